@@ -1,0 +1,58 @@
+/** A small mutable 2-D vector; world coordinates are CSS pixels, y grows downwards. */
+export class Vector2 {
+  constructor(
+    public x = 0,
+    public y = 0,
+  ) {}
+
+  static all(v: number): Vector2 {
+    return new Vector2(v, v);
+  }
+
+  clone(): Vector2 {
+    return new Vector2(this.x, this.y);
+  }
+
+  set(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
+
+  setFrom(o: Vector2): this {
+    this.x = o.x;
+    this.y = o.y;
+    return this;
+  }
+
+  add(o: Vector2): Vector2 {
+    return new Vector2(this.x + o.x, this.y + o.y);
+  }
+
+  sub(o: Vector2): Vector2 {
+    return new Vector2(this.x - o.x, this.y - o.y);
+  }
+
+  times(k: number): Vector2 {
+    return new Vector2(this.x * k, this.y * k);
+  }
+
+  length(): number {
+    return Math.hypot(this.x, this.y);
+  }
+
+  distanceTo(o: Vector2): number {
+    return Math.hypot(this.x - o.x, this.y - o.y);
+  }
+
+  equals(o: Vector2, eps = 1e-9): boolean {
+    return Math.abs(this.x - o.x) <= eps && Math.abs(this.y - o.y) <= eps;
+  }
+}
+
+export const Anchor = {
+  topLeft: () => new Vector2(0, 0),
+  topCenter: () => new Vector2(0.5, 0),
+  center: () => new Vector2(0.5, 0.5),
+  centerLeft: () => new Vector2(0, 0.5),
+};
