@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launch, phonePage, shot, SMALL_PHONE, url } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openGame(page: Page): Promise<void> {
+  await page.getByTestId("play").click();
+  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+}
+
+/** Waits until every picture of the world is on screen (textures load asynchronously). */
+async function waitForPictures(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const m = window.__tarnquill;
+    if (!m) return false;
+    let pending = 0;
+    m.world.root.forEachInDrawOrder((c) => {
+      if (c.picture && !(m.renderer as unknown as { textures: Map<string, unknown> }).textures.has(c.picture)) pending++;
+    });
+    return pending === 0;
+  });
+  await page.waitForTimeout(100);
+}
+
+async function worldSummary(page: Page) {
+  return page.evaluate(() => {
+    const m = window.__tarnquill!;
+    const pictures: string[] = [];
+    m.world.root.forEachInDrawOrder((c) => c.picture && pictures.push(c.picture));
+    return { seed: m.world.random.seed, pictures, step: m.world.stepCount, drawn: m.renderer.drawnCount };
+  });
+}
+
+describe("game page", () => {
+  it("opens a fresh world each time, refuses the back gesture and leaves through the exit confirmation", async () => {
+    const page = await phonePage(browser);
+    await page.goto(url("/homepagenew?testhooks"));
+    await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Tarnquill");
+
+    await openGame(page);
+    await waitForPictures(page);
+    const first = await worldSummary(page);
+    expect(first.pictures).toEqual(expect.arrayContaining(["background.png", "boardlevel1.png"]));
+    expect(first.drawn).toBeGreaterThan(10);
+    await shot(page, "game-390x844");
+
+    // The back gesture does nothing: still on the game page, same world.
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(new URL(page.url()).pathname).toBe("/gameAndOverlayStackPage");
+    expect((await worldSummary(page)).seed).toBe(first.seed);
+
+    // The in-game back button sits at (40, 20) + half its 45-pixel face.
+    await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
+    await page.getByTestId("are-you-sure-exit").waitFor();
+    await shot(page, "exit-confirmation-390x844");
+    await page.goBack();
+    await page.waitForTimeout(150);
+    await expect(page.getByTestId("are-you-sure-exit").isVisible()).resolves.toBe(true);
+    await page.getByTestId("exit-cancel").click();
+    await expect(page.getByTestId("are-you-sure-exit").count()).resolves.toBe(0);
+    await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
+    await page.getByTestId("exit-confirm").click();
+    await page.getByTestId("play").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/homepagenew");
+
+    // A second visit is a new match, nothing carried over.
+    await openGame(page);
+    await waitForPictures(page);
+    const second = await worldSummary(page);
+    expect(second.seed).not.toBe(first.seed);
+    expect(second.step).toBeLessThan(first.step + 600);
+    await page.context().close();
+  });
+
+  it("fits the whole board on a small phone", async () => {
+    const page = await phonePage(browser, SMALL_PHONE);
+    await page.goto(url("/homepagenew?testhooks"));
+    await openGame(page);
+    await waitForPictures(page);
+    const board = await page.evaluate(() => {
+      const m = window.__tarnquill!;
+      const g = m.game.dynamicGlobals;
+      return { x: g.boardStartingPoint.x, y: g.boardStartingPoint.y, w: g.boardWidth, gameW: m.world.size.x, gameH: m.world.size.y };
+    });
+    expect(board.x).toBeGreaterThanOrEqual(0);
+    expect(board.x + board.w).toBeLessThanOrEqual(board.gameW + 0.5);
+    expect(board.y + board.w).toBeLessThanOrEqual(board.gameH);
+    await shot(page, "game-360x640");
+    await page.context().close();
+  });
+});

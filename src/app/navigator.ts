@@ -1,0 +1,113 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { registry as appRegistry, type ControllerRegistry } from "../controllers/registry";
+
+export interface RouteEntry {
+  /** Unique per opening: a route opened twice gets two keys, so its screen is built anew. */
+  key: string;
+  name: string;
+}
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
+  back(): void;
+}
+
+interface NavState {
+  tarnquill: true;
+  depth: number;
+}
+
+/**
+ * A stack of named routes kept in step with the browser history, so the phone's back gesture pops
+ * it. The stack, not the URL, decides controller lifetimes: a controller made while a route is on
+ * top lives until that route leaves the stack.
+ */
+export class StackNavigator {
+  stack: RouteEntry[] = [];
+  private seq = 0;
+  private expectedPops = 0;
+  private readonly refusers = new Set<string>();
+
+  constructor(
+    private readonly history: HistoryLike,
+    private readonly registry: ControllerRegistry = appRegistry,
+    private readonly home = "/homepagenew",
+  ) {
+    makeAutoObservable<StackNavigator, "history" | "registry" | "refusers" | "seq" | "expectedPops">(this, {
+      history: false,
+      registry: false,
+      refusers: false,
+      seq: false,
+      expectedPops: false,
+    });
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Builds the first stack from the address the app was opened at: home at the bottom, always. */
+  start(initialPath: string, known: (name: string) => boolean): void {
+    this.stack = [this.entry(this.home)];
+    this.history.replaceState(this.state(1), "", this.home);
+    this.registry.setCurrentRoute(this.stack[0].key);
+    if (initialPath !== this.home && known(initialPath)) this.push(initialPath);
+  }
+
+  push(name: string): void {
+    const e = this.entry(name);
+    this.stack.push(e);
+    this.history.pushState(this.state(this.stack.length), "", name);
+    this.registry.setCurrentRoute(e.key);
+  }
+
+  /** Leaves the top route on purpose (an Exit button), even one that refuses the back gesture. */
+  pop(): void {
+    if (this.stack.length <= 1) return;
+    this.expectedPops++;
+    this.removeTop();
+    this.history.back();
+  }
+
+  /** A route may refuse the back gesture while it is on top (the game page does). */
+  refuseBack(key: string): () => void {
+    this.refusers.add(key);
+    return () => this.refusers.delete(key);
+  }
+
+  /** Call from the window's popstate event. */
+  onPopState(): void {
+    if (this.expectedPops > 0) {
+      this.expectedPops--;
+      return;
+    }
+    const top = this.top;
+    if (top && this.refusers.has(top.key)) {
+      // Put the entry back: the gesture is declined and nothing changes on screen.
+      this.history.pushState(this.state(this.stack.length), "", top.name);
+      return;
+    }
+    if (this.stack.length <= 1) {
+      this.history.pushState(this.state(1), "", this.home);
+      return;
+    }
+    this.removeTop();
+  }
+
+  private removeTop(): void {
+    const gone = this.stack[this.stack.length - 1];
+    runInAction(() => this.stack.pop());
+    this.registry.routeRemoved(gone.key);
+    this.registry.setCurrentRoute(this.top?.key ?? null);
+  }
+
+  private entry(name: string): RouteEntry {
+    return { key: `${name}#${++this.seq}`, name };
+  }
+
+  private state(depth: number): NavState {
+    return { tarnquill: true, depth };
+  }
+}

@@ -1,0 +1,43 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { PlaceholderPage } from "../screens/placeholder-page";
+import { HomePlaceholder } from "../screens/home-placeholder";
+
+export interface RouteDef {
+  name: string;
+  /** The screen class name, shown by placeholders until the real screen exists. */
+  screen: string;
+  /** Controller this route binds: looked up when the route opens, so it lives with the route. */
+  controller: string | null;
+  component: ComponentType | LazyExoticComponent<ComponentType>;
+}
+
+// The game page pulls in PixiJS and the match: its own chunk, loaded when a match opens.
+const GameAndOverlayStackPage = lazy(() => import("../screens/game-and-overlay-stack-page"));
+
+const placeholder = (title: string): ComponentType => {
+  const P = () => <PlaceholderPage title={title} />;
+  P.displayName = title;
+  return P;
+};
+
+export const routes: RouteDef[] = [
+  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: placeholder("GamePlayerSlectMidPage") },
+  { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: placeholder("HomePage") },
+  { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
+  { name: "/settings", screen: "Settings", controller: "HomePageController", component: placeholder("Settings") },
+  { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: placeholder("LeaderBoardPage") },
+  { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: placeholder("PlayGloablPage") },
+  { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: placeholder("SelectBoardpage") },
+  { name: "/homepagenew", screen: "HomePageNew", controller: "HomePageController", component: HomePlaceholder },
+];
+
+export const INITIAL_ROUTE = "/homepagenew";
+
+export function findRoute(name: string): RouteDef | undefined {
+  return routes.find((r) => r.name === name);
+}
+
+/** Loads the game page's chunk ahead of time, so Play opens it without a wait. */
+export function prefetchGamePage(): void {
+  void import("../screens/game-and-overlay-stack-page");
+}

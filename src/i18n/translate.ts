@@ -1,0 +1,43 @@
+import { languagesCollection } from "./languages-collection";
+
+export type AppLocale = { languageCode: string; countryCode?: string };
+
+const EN_US: AppLocale = { languageCode: "en", countryCode: "US" };
+
+function lookup(tableName: string, key: string, tables: Readonly<Record<string, Readonly<Record<string, string>>>>): string | undefined {
+  const table = Object.prototype.hasOwnProperty.call(tables, tableName) ? tables[tableName] : undefined;
+  if (!table || !Object.prototype.hasOwnProperty.call(table, key)) return undefined;
+  return table[key];
+}
+
+/**
+ * The text of `key`: the exact locale's table, then any table of the same language,
+ * then the fallback locale's table, then a table named by the fallback language alone, else the key.
+ * With no locale at all the key itself is shown.
+ */
+export function translate(key: string, locale: AppLocale | null | undefined, fallback: AppLocale = EN_US): string {
+  if (!locale) return key;
+  const tables = languagesCollection.keys;
+  const { languageCode, countryCode } = locale;
+
+  if (countryCode) {
+    const exact = lookup(`${languageCode}_${countryCode}`, key, tables);
+    if (exact !== undefined) return exact;
+  }
+
+  const similar = Object.keys(tables).find((name) => name.startsWith(`${languageCode}_`));
+  if (similar) {
+    const text = lookup(similar, key, tables);
+    if (text !== undefined) return text;
+  }
+
+  if (fallback.countryCode) {
+    const text = lookup(`${fallback.languageCode}_${fallback.countryCode}`, key, tables);
+    if (text !== undefined) return text;
+  }
+
+  const byLanguage = lookup(fallback.languageCode, key, tables);
+  if (byLanguage !== undefined) return byLanguage;
+
+  return key;
+}

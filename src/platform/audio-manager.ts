@@ -1,0 +1,93 @@
+import { observable, runInAction, type IObservableValue } from "mobx";
+
+export interface AudioBackend {
+  preload(files: string[]): Promise<void>;
+  play(file: string, volume: number): void;
+}
+
+export type PlayedSound = { file: string; volume: number };
+
+/** Plays nothing; used wherever there is no browser audio (tests, simulator, server). */
+export const silentBackend: AudioBackend = {
+  preload: async () => {},
+  play: () => {},
+};
+
+const GAME_SOUNDS = [
+  "collide.mp3",
+  "dicecollide.mp3",
+  "gotimove.mp3",
+  "eleminate.mp3",
+  "snakeeaten.mp3",
+  "ladderclimb.mp3",
+  "confetiblast.mp3",
+  "shortsuccess.mp3",
+];
+const HOME_SOUNDS = ["coinplus.mp3"];
+
+const PLAYED_LIMIT = 1000;
+
+export class AudioManager {
+  /** Sound on/off for the whole run; starts on at every launch and is never stored. */
+  static readonly sfx: IObservableValue<boolean> = observable.box(true, { name: "AudioManager.sfx" });
+
+  /** The most recent sounds actually played (at most 1000), oldest first. */
+  static readonly played: PlayedSound[] = [];
+
+  private static backend: AudioBackend = silentBackend;
+
+  static get sfxOn(): boolean {
+    return AudioManager.sfx.get();
+  }
+
+  static setSfx(v: boolean): void {
+    runInAction(() => AudioManager.sfx.set(v === true));
+  }
+
+  /** Flips the flag and gives its new value. */
+  static toggleSfx(): boolean {
+    const next = !AudioManager.sfx.get();
+    AudioManager.setSfx(next);
+    return next;
+  }
+
+  static useBackend(b: AudioBackend): void {
+    AudioManager.backend = b;
+  }
+
+  static clearPlayed(): void {
+    AudioManager.played.length = 0;
+  }
+
+  /** Fire and forget. The flag is read now, at the moment the sound is due. */
+  static playSfx(file: string, volume = 1.0): void {
+    if (!AudioManager.sfx.get()) return;
+    const v = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+    AudioManager.played.push({ file, volume: v });
+    if (AudioManager.played.length > PLAYED_LIMIT) AudioManager.played.splice(0, AudioManager.played.length - PLAYED_LIMIT);
+    try {
+      AudioManager.backend.play(file, v);
+    } catch (err) {
+      console.warn("sound failed:", file, err);
+    }
+  }
+
+  /** Loads the match sounds; awaited by the game world before a match starts. */
+  static async init(): Promise<void> {
+    await AudioManager.preload(GAME_SOUNDS);
+  }
+
+  /** Loads the coin sound used by the home screens. */
+  static async initBeforeGameSounds(): Promise<void> {
+    await AudioManager.preload(HOME_SOUNDS);
+  }
+
+  // A sound that will not load must never hold up a screen or a match.
+  private static async preload(files: string[]): Promise<void> {
+    try {
+      await AudioManager.backend.preload([...files]);
+    } catch (err) {
+      console.warn("sound preload failed:", err);
+    }
+  }
+}

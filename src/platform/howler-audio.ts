@@ -1,0 +1,42 @@
+import { Howl } from "howler";
+import type { AudioBackend } from "./audio-manager";
+
+/** Browser sound through Howler.js (Web Audio). */
+export class HowlerBackend implements AudioBackend {
+  private readonly howls = new Map<string, Howl>();
+
+  constructor(private readonly basePath = "assets/audio/") {}
+
+  preload(files: string[]): Promise<void> {
+    return Promise.all(files.map((f) => this.load(f))).then(() => undefined);
+  }
+
+  play(file: string, volume: number): void {
+    const howl = this.howl(file);
+    const id = howl.play();
+    howl.volume(volume, id);
+  }
+
+  private howl(file: string): Howl {
+    let howl = this.howls.get(file);
+    if (!howl) {
+      howl = new Howl({ src: [this.basePath + file], preload: true, html5: false });
+      this.howls.set(file, howl);
+    }
+    return howl;
+  }
+
+  // Settles either way: a missing sound is logged, not fatal.
+  private load(file: string): Promise<void> {
+    const howl = this.howl(file);
+    if (howl.state() === "loaded") return Promise.resolve();
+    return new Promise((resolve) => {
+      howl.once("load", () => resolve());
+      howl.once("loaderror", (_id, err) => {
+        console.warn("could not load sound", file, err);
+        this.howls.delete(file);
+        resolve();
+      });
+    });
+  }
+}

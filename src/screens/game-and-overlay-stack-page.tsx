@@ -1,0 +1,120 @@
+import { observer } from "mobx-react-lite";
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { RouteKeyContext, useApp } from "../app/app-context";
+import { useScreenSize } from "../app/screen-size";
+import { homePageController } from "../controllers/app-bindings";
+import { Tarnquill } from "../game/tarnquill";
+import { analytics } from "../platform/analytics";
+import { services } from "../platform/services";
+import { WorldRenderer } from "../render/world-renderer";
+import { snackbars } from "../widgets/snackbar";
+import { Vector2, World } from "../world";
+import { AreYouSureExit } from "./are-you-sure-exit";
+import { gamePictures } from "./game-pictures";
+import { WinnerOverlay } from "./winner-overlay";
+
+interface Match {
+  world: World;
+  game: Tarnquill;
+  renderer: WorldRenderer;
+}
+
+declare global {
+  interface Window {
+    __tarnquill?: Match;
+  }
+}
+
+function freshSeed(): number {
+  const a = new Uint32Array(1);
+  crypto.getRandomValues(a);
+  return a[0];
+}
+
+const BannerFooter = observer(function BannerFooter() {
+  const home = homePageController();
+  if (home.isBoardBannerLoaded) {
+    return (
+      <div className="game-footer" data-testid="game-footer" style={{ height: 50 }}>
+        <div style={{ width: 320, height: 50 }} data-testid="board-banner" />
+      </div>
+    );
+  }
+  return <div className="game-footer" data-testid="game-footer" style={{ height: 10, width: "100%" }} />;
+});
+
+function useOverlays(world: World | null): readonly string[] {
+  return useSyncExternalStore(
+    (fn) => (world ? world.overlays.subscribe(fn) : () => {}),
+    () => (world ? world.overlays.activeOverlays : NO_OVERLAYS),
+  );
+}
+const NO_OVERLAYS: readonly string[] = [];
+
+/** The page a match is played on: the world over the whole body, its overlays, the banner footer. */
+export default function GameAndOverlayStackPage() {
+  const { navigator, testHooks } = useApp();
+  const routeKey = useContext(RouteKeyContext);
+  const { H, W } = useScreenSize();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [match, setMatch] = useState<Match | null>(null);
+  const overlays = useOverlays(match?.world ?? null);
+
+  // A match is left only through the exit confirmation or the results.
+  useEffect(() => navigator.refuseBack(routeKey), [navigator, routeKey]);
+
+  useEffect(() => {
+    const host = hostRef.current!;
+    const rect = host.getBoundingClientRect();
+    const world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed: freshSeed() });
+    const game = new Tarnquill();
+    game.onSnackbar = (title: string, message: string) => snackbars.show(title, message);
+    let renderer: WorldRenderer | null = null;
+    let gone = false;
+    void (async () => {
+      const board = homePageController().selectedBoard;
+      const [r] = await Promise.all([WorldRenderer.create(host, world, { preload: gamePictures(board) }), world.start(game)]);
+      renderer = r;
+      if (gone) {
+        r.destroy();
+        return;
+      }
+      const m = { world, game, renderer: r };
+      setMatch(m);
+      if (testHooks) window.__tarnquill = m;
+    })();
+    return () => {
+      gone = true;
+      world.pauseEngine();
+      renderer?.destroy();
+      if (window.__tarnquill?.world === world) delete window.__tarnquill;
+    };
+  }, [testHooks]);
+
+  const cancelExit = () => {
+    match?.world.overlays.remove("areYourSureExit");
+    analytics.logEvent("are_sure_exit_cancel", { content_type: "are_sure_exit_cancel" });
+  };
+
+  const leave = () => {
+    match?.game.removeAll();
+    navigator.pop();
+  };
+
+  const confirmExit = () => {
+    analytics.logEvent("are_sure_exit_confirm", { content_type: "are_sure_exit_confirm" });
+    match?.world.overlays.remove("areYourSureExit");
+    leave();
+    services.clock.setTimeout(() => homePageController().showInterstitialAd(), 300);
+  };
+
+  return (
+    <div className="page game-page" data-testid="game-page">
+      <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
+        {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
+        {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
+      </div>
+      <BannerFooter />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./app";
+
+let app: FastifyInstance;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-client-"));
+  fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Tarnquill</title>");
+  app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent" });
+});
+
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe("server", () => {
+  it("answers the health check and serves the app shell on every route", async () => {
+    expect((await app.inject("/api/health")).json()).toEqual({ ok: true });
+    for (const url of ["/homepagenew", "/gameAndOverlayStackPage"]) {
+      const res = await app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain("<title>Tarnquill</title>");
+      expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+    }
+    expect((await app.inject("/")).headers.location).toBe("/homepagenew");
+  });
+
+  it("takes analytics batches and refuses malformed ones with a 400", async () => {
+    const ok = await app.inject({ method: "POST", url: "/api/analytics", payload: { events: [{ name: "play_midpage", params: { content_type: "play_midpage" } }] } });
+    expect(ok.statusCode).toBe(204);
+    for (const payload of [{}, { events: "x" }, { events: [{ params: {} }] }]) {
+      const bad = await app.inject({ method: "POST", url: "/api/analytics", payload });
+      expect(bad.statusCode).toBe(400);
+    }
+    expect((await app.inject("/api/nothing")).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,91 @@
+import fs from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import helmet from "@fastify/helmet";
+import fastifyStatic from "@fastify/static";
+import type { ServerSettings } from "./settings";
+
+/** Paths the client's stack navigator owns; each serves the app shell. */
+export const APP_ROUTES = [
+  "/homepagenew",
+  "/homePage",
+  "/gamePlayerSlectMidPage",
+  "/gameAndOverlayStackPage",
+  "/settings",
+  "/leaderBoardPage",
+  "/playGlobalpage",
+  "/selectBoardpage",
+];
+
+const analyticsBody = {
+  type: "object",
+  required: ["events"],
+  additionalProperties: false,
+  properties: {
+    events: {
+      type: "array",
+      maxItems: 500,
+      items: {
+        type: "object",
+        required: ["name"],
+        properties: {
+          name: { type: "string", maxLength: 64 },
+          params: { type: "object", additionalProperties: { type: "string", maxLength: 2048 } },
+          screen: { type: ["string", "null"], maxLength: 64 },
+          at: { type: "number" },
+        },
+      },
+    },
+  },
+} as const;
+
+export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] } });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:"],
+        mediaSrc: ["'self'", "data:", "blob:"],
+        fontSrc: ["'self'", "data:"],
+        workerSrc: ["'self'", "blob:"],
+        connectSrc: ["'self'", "data:", "blob:"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+
+  app.get("/api/health", async () => ({ ok: true }));
+
+  // Analytics batches from the client; kept in memory until the store for them exists.
+  const received: unknown[] = [];
+  app.post("/api/analytics", { schema: { body: analyticsBody }, bodyLimit: 256 * 1024 }, async (req, reply) => {
+    const { events } = req.body as { events: unknown[] };
+    received.push(...events);
+    if (received.length > 10_000) received.splice(0, received.length - 10_000);
+    return reply.code(204).send();
+  });
+
+  const indexFile = path.join(settings.clientDir, "index.html");
+  if (fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: settings.clientDir, index: ["index.html"], maxAge: "1h" });
+    const shell = (_req: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile("index.html");
+    app.get("/", (_req, reply) => reply.redirect("/homepagenew"));
+    for (const r of APP_ROUTES) app.get(r, shell as never);
+  } else {
+    app.get("/", async (_req, reply) => reply.code(503).send("The client is not built yet: run `npm run build`."));
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });
+    return reply.code(404).type("text/plain").send("Not found");
+  });
+
+  return app;
+}
