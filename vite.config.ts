@@ -5,6 +5,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 1200,
   },
   server: { port: 5173 },

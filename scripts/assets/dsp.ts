@@ -114,9 +114,11 @@ export function addNoise(out: Float32Array, random: () => number, b: NoiseBurst)
 
 /**
  * Finishes an effect: removes DC, fades the very ends so nothing clicks, and
- * scales the peak to `peak` (below full scale, so the encoder never clips).
+ * sets the level. The loudest 50 ms is brought to `loudness` RMS so a held
+ * slide does not drown a click, but the peak never passes `peak` (below full
+ * scale, so the encoder never clips).
  */
-export function master(buf: Float32Array, peak = 0.89): Float32Array {
+export function master(buf: Float32Array, loudness = 0.3, peak = 0.89): Float32Array {
   const hp = new Biquad("highpass", 25);
   for (let i = 0; i < buf.length; i++) buf[i] = hp.run(buf[i]);
   const fadeIn = Math.round(0.001 * RATE);
@@ -125,7 +127,17 @@ export function master(buf: Float32Array, peak = 0.89): Float32Array {
   for (let i = 0; i < fadeOut; i++) buf[buf.length - 1 - i] *= i / fadeOut;
   let max = 0;
   for (const x of buf) max = Math.max(max, Math.abs(x));
-  if (max > 0) for (let i = 0; i < buf.length; i++) buf[i] *= peak / max;
+  const win = Math.round(0.05 * RATE);
+  let loudest = 0;
+  for (let at = 0; at < buf.length; at += Math.floor(win / 2)) {
+    let sum = 0;
+    for (let i = at; i < Math.min(buf.length, at + win); i++) sum += buf[i] * buf[i];
+    loudest = Math.max(loudest, Math.sqrt(sum / win));
+  }
+  if (max > 0) {
+    const gain = Math.min(peak / max, loudness / loudest);
+    for (let i = 0; i < buf.length; i++) buf[i] *= gain;
+  }
   return buf;
 }
 

@@ -1,16 +1,20 @@
-import { renderAsync } from "@resvg/resvg-js";
+import { renderAsync, type RenderedImage } from "@resvg/resvg-js";
 import { FONT_FAMILY, fontFiles } from "./font";
 
 let fonts: string[] | undefined;
 
-export async function svgToPng(svg: string, width?: number): Promise<Buffer> {
+export async function rasterise(svg: string, width?: number): Promise<RenderedImage> {
   fonts ??= fontFiles();
-  const image = await renderAsync(svg, {
+  return renderAsync(svg, {
+    // No system fonts: the output must not depend on the machine.
     font: { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: FONT_FAMILY },
     shapeRendering: 2,
     textRendering: 2,
     fitTo: width ? { mode: "width", value: width } : { mode: "original" },
     logLevel: "error",
   });
-  return image.asPng();
+}
+
+export async function svgToPng(svg: string, width?: number): Promise<Buffer> {
+  return (await rasterise(svg, width)).asPng();
 }

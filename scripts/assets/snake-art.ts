@@ -23,7 +23,7 @@ export type SnakeArt = { defs: string; shadow: string; body: string; head: strin
 export function snakeArt(route: Pt[], skin: SnakeSkin, id: string, widthScale = 1): SnakeArt {
   const line = resample(smoothThrough(route, 28), 3 * widthScale);
   const total = polylineLength(line);
-  const maxWidth = Math.min(38, Math.max(28, 24 + total / 70)) * widthScale;
+  const maxWidth = Math.min(42, Math.max(32, 27 + total / 70)) * widthScale;
   const widthAt = (s: number) => {
     const taper = maxWidth * (1 - 0.72 * Math.pow(s, 1.15));
     const tip = s > 0.9 ? 1 - ((s - 0.9) / 0.1) * 0.75 : 1;

@@ -80,6 +80,7 @@ function snakeEaten(): Float32Array {
     freq: (t) => glide(900, 170, 0.9)(t) * (1 + 0.025 * Math.sin(2 * Math.PI * 7 * t)),
     gain: 0.7,
     attack: 0.03,
+    decay: 0.9,
     release: 0.22,
     partials: [[1, 1], [2, 0.12], [3, 0.08]],
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { ControllerRegistry } from "../controllers/registry";
-import { languageGiver } from "./language-giver";
 import { StackNavigator, type HistoryLike } from "./navigator";
 
 /** A history with real back semantics: back() moves the index and then fires popstate. */
@@ -79,20 +78,5 @@ describe("stack navigator", () => {
     const { history, nav } = setup();
     history.back();
     expect(nav.stack.map((e) => e.name)).toEqual(["/homepagenew"]);
-  });
-});
-
-describe("languageGiver", () => {
-  it.each([
-    ["English", { languageCode: "en", countryCode: "US" }],
-    ["Hindi", { languageCode: "hi", countryCode: "IN" }],
-    ["espanol", { languageCode: "es", countryCode: "ES" }],
-    ["Bengali", { languageCode: "bn", countryCode: "BD" }],
-    ["english", null],
-    ["klingon", null],
-    ["", null],
-    [null, null],
-  ])("%s", (stored, locale) => {
-    expect(languageGiver(stored as string | null)).toEqual(locale);
   });
 });

@@ -1,8 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
+import { registry } from "../controllers/registry";
 import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
 import { HowlerBackend } from "../platform/howler-audio";
+import { NotificationServices } from "../platform/notification-services";
+import { services as platformServices } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { applyStoredLanguage, MyApp } from "./my-app";
 import { StackNavigator } from "./navigator";
@@ -14,6 +17,11 @@ async function initializePlatformServices(): Promise<void> {
   analytics.attachPageHide();
 }
 
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  navigator.serviceWorker.register("/sw.js").catch((e) => console.warn("Service worker not registered:", e));
+}
+
 function lockPortrait(): void {
   const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   o?.lock?.("portrait").catch(() => {
@@ -23,9 +31,12 @@ function lockPortrait(): void {
 
 /** Start-up, in order: services, the stored language, then the app object on screen. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
+  const notificationServices = new NotificationServices();
   await initializePlatformServices();
+  registerServiceWorker();
   lockPortrait();
   const storedLanguage = await SharedPreferencesHelper.getString("app_language");
+  platformServices.clock.setTimeout(() => void notificationServices.initializeNotification().catch(() => undefined), 2000);
 
   AppBindings.dependencies();
   applyStoredLanguage(storedLanguage);
@@ -33,5 +44,6 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   window.addEventListener("popstate", () => navigator.onPopState());
   navigator.start(location.pathname === "/" ? INITIAL_ROUTE : location.pathname, (n) => !!findRoute(n));
   const testHooks = new URLSearchParams(location.search).has("testhooks");
+  if (testHooks) (window as unknown as { __tarnquillApp: unknown }).__tarnquillApp = { registry, navigator };
   createRoot(rootElement).render(<MyApp storedLanguage={storedLanguage} services={{ navigator, testHooks }} />);
 }

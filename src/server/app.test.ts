@@ -34,6 +34,15 @@ describe("server", () => {
   it("takes analytics batches and refuses malformed ones with a 400", async () => {
     const ok = await app.inject({ method: "POST", url: "/api/analytics", payload: { events: [{ name: "play_midpage", params: { content_type: "play_midpage" } }] } });
     expect(ok.statusCode).toBe(204);
+    const beacon = await app.inject({
+      method: "POST",
+      url: "/api/analytics",
+      headers: { "content-type": "text/plain;charset=UTF-8" },
+      payload: JSON.stringify({ events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: null, at: 1 }] }),
+    });
+    expect(beacon.statusCode).toBe(204);
+    const garbage = await app.inject({ method: "POST", url: "/api/analytics", headers: { "content-type": "text/plain" }, payload: "{nope" });
+    expect(garbage.statusCode).toBe(400);
     for (const payload of [{}, { events: "x" }, { events: [{ params: {} }] }]) {
       const bad = await app.inject({ method: "POST", url: "/api/analytics", payload });
       expect(bad.statusCode).toBe(400);

@@ -61,6 +61,15 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     crossOriginEmbedderPolicy: false,
   });
 
+  // sendBeacon posts text/plain; its body is still JSON.
+  app.addContentTypeParser("text/plain", { parseAs: "string" }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error("The body is not valid JSON"), { statusCode: 400 }), undefined);
+    }
+  });
+
   app.get("/api/health", async () => ({ ok: true }));
 
   // Analytics batches from the client; kept in memory until the store for them exists.
@@ -74,7 +83,15 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const indexFile = path.join(settings.clientDir, "index.html");
   if (fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, index: ["index.html"], maxAge: "1h" });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      index: ["index.html"],
+      maxAge: "1h",
+      setHeaders: (res, file) => {
+        // The worker script must be re-checked on every load, or an update never arrives.
+        if (file.endsWith("sw.js") || file.endsWith("index.html")) res.setHeader("Cache-Control", "no-cache");
+      },
+    });
     const shell = (_req: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile("index.html");
     app.get("/", (_req, reply) => reply.redirect("/homepagenew"));
     for (const r of APP_ROUTES) app.get(r, shell as never);

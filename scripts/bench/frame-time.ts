@@ -1,0 +1,57 @@
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { buildServer } from "../../src/server/app";
+import { findChromium } from "../../e2e/chromium-path";
+
+export interface FrameTimes {
+  frames: number;
+  p50: number;
+  p99: number;
+  max: number;
+  throttle: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/**
+ * Script + render time of each frame of a four-seat CPU match in Chromium, with the CPU slowed
+ * through the DevTools protocol to stand in for a cheap phone.
+ */
+export async function measureFrameTimes(opts: { seconds?: number; throttle?: number } = {}): Promise<FrameTimes> {
+  const seconds = opts.seconds ?? 12;
+  const throttle = opts.throttle ?? 4;
+  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${base}/homepagenew?testhooks`);
+    await page.getByTestId("play").waitFor();
+    await page.evaluate(() => {
+      const { registry } = (window as any).__tarnquillApp;
+      const setup = registry.find("GamePlayerSlectMidPageController");
+      for (const seat of ["redPlayer", "yellowPlayer", "greenPlayer", "bluePlayer"]) setup.playerTypeSelectedMap.set(seat, "CPU");
+      setup.gameSettings.set("No of coins", 4);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await page.getByTestId("play").click();
+    await page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
+    await page.waitForTimeout(seconds * 1000);
+    const times = await page.evaluate(() => [...window.__tarnquill!.renderer.frameTimes]);
+    const sorted = [...times].sort((a, b) => a - b);
+    return { frames: times.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], throttle };
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
