@@ -4,7 +4,11 @@ import { seatColours } from "./palette";
 import { snakeArt, snakeSkins } from "./snake-art";
 import { blur, radial, roundedSquarePath, svgDoc } from "./svg";
 
-/** The app's emblem on a full-bleed square: a ladder, a snake and a red die. */
+/**
+ * The app's emblem on a full-bleed square: a ladder, a snake and a red die.
+ * The manifest marks the icon maskable, so the emblem is shrunk into the
+ * middle circle that every mask keeps.
+ */
 export function appIconSvg(): string {
   const S = 512;
   const ladder = ladderArt([150, 420], [300, 96], { light: "#FFD08A", base: "#E0913A", dark: "#7A4212" }, 1.9);
@@ -38,11 +42,13 @@ export function appIconSvg(): string {
   const body =
     `<rect width="${S}" height="${S}" fill="url(#bg)"/>` +
     tiles +
+    `<g transform="translate(256 262) scale(0.78) translate(-256 -256)">` +
     `<g filter="url(#cast)" opacity="0.35" transform="translate(8 12)">${ladder.shadow}</g>` +
     ladder.body +
     `<g filter="url(#cast)" opacity="0.35" transform="translate(8 12)">${snake.shadow}</g>` +
     snake.body +
     snake.head +
-    `<g transform="translate(268 262) rotate(-12 96 96) scale(1.2)">${die.body}</g>`;
+    `<g transform="translate(268 262) rotate(-12 96 96) scale(1.2)">${die.body}</g>` +
+    `</g>`;
   return svgDoc(S, S, body, defs);
 }

@@ -1,5 +1,6 @@
 import { renderAsync, type RenderedImage } from "@resvg/resvg-js";
 import { FONT_FAMILY, fontFiles } from "./font";
+import { encodePng } from "./png-encode";
 
 let fonts: string[] | undefined;
 
@@ -16,5 +17,6 @@ export async function rasterise(svg: string, width?: number): Promise<RenderedIm
 }
 
 export async function svgToPng(svg: string, width?: number): Promise<Buffer> {
-  return (await rasterise(svg, width)).asPng();
+  const image = await rasterise(svg, width);
+  return encodePng(image.width, image.height, image.pixels);
 }

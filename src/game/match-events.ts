@@ -1,0 +1,30 @@
+import type { Goti } from "./goti";
+
+export type RollKind = "tap" | "flick" | "cpu";
+
+/**
+ * What happened in a match, for the simulator's statistics and for tests. Every hook is optional
+ * and called inside the world step in which the thing happens.
+ */
+export interface MatchEvents {
+  rollStarted?(kind: RollKind, seatId: string): void;
+  /** The die came to rest and the turn engine received the face. */
+  rolled?(seatId: string, face: number, byCpu: boolean): void;
+  moveStarted?(goti: Goti): void;
+  captured?(by: Goti, victim: Goti): void;
+  climbedLadder?(goti: Goti, count: number): void;
+  bittenBySnake?(goti: Goti, tailIndexNumber: number): void;
+  coinCollected?(goti: Goti, credited: boolean): void;
+  reachedHome?(goti: Goti): void;
+  seatPlaced?(seatId: string, place: string): void;
+  matchEnded?(): void;
+}
+
+/** How the page should show the three-sixes message. */
+export interface SnackbarStyle {
+  durationSeconds: number;
+  margin: { left: number; top: number; right: number; bottom: number };
+  borderWidth: number;
+}
+
+export type SnackbarHandler = (title: string, message: string, style: SnackbarStyle) => void;
