@@ -62,6 +62,7 @@ describe("game page", () => {
     // The in-game back button sits at (40, 20) + half its 45-pixel face.
     await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
     await page.getByTestId("are-you-sure-exit").waitFor();
+    await page.waitForTimeout(300); // let the pop-in animation finish before the picture
     await shot(page, "exit-confirmation-390x844");
     await page.goBack();
     await page.waitForTimeout(150);

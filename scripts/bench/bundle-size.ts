@@ -13,6 +13,7 @@ interface ManifestChunk {
 
 export interface BundleSizes {
   homeJsCss: { raw: number; gzip: number; brotli: number; files: string[] };
+  /** The game page chunk plus every chunk it may load (PixiJS renderers). */
   gameChunk: { raw: number; gzip: number; brotli: number; files: string[] };
 }
 
@@ -48,8 +49,15 @@ export function bundleSizes(dist = path.resolve("dist")): BundleSizes {
   }
   const gameKey = Object.keys(manifest).find((k) => k.includes("game-and-overlay-stack-page"));
   if (!gameKey) throw new Error("The game page is not a chunk of its own");
+  // The game page also fetches the renderer PixiJS picks at run time: count everything it can load.
+  const fullClosure = (key: string, acc = new Set<string>()): Set<string> => {
+    if (acc.has(key)) return acc;
+    acc.add(key);
+    for (const i of [...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? [])]) fullClosure(i, acc);
+    return acc;
+  };
   const gameFiles = new Set<string>();
-  for (const k of staticClosure(gameKey)) {
+  for (const k of fullClosure(gameKey)) {
     if (home.has(k)) continue;
     gameFiles.add(manifest[k].file);
     for (const c of manifest[k].css ?? []) gameFiles.add(c);

@@ -1,4 +1,5 @@
 import { bundleSizes } from "./bundle-size";
+import { measureFrameTimes } from "./frame-time";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -11,7 +12,15 @@ async function main() {
     const b = bundleSizes();
     report.bundle = b;
     console.log(`home screen JS+CSS: ${kb(b.homeJsCss.gzip)} gzip, ${kb(b.homeJsCss.brotli)} brotli (${kb(b.homeJsCss.raw)} raw; budget 300 KB)`);
-    console.log(`game page chunk:    ${kb(b.gameChunk.gzip)} gzip, ${kb(b.gameChunk.brotli)} brotli (${kb(b.gameChunk.raw)} raw)`);
+    console.log(`game page chunks:   ${kb(b.gameChunk.gzip)} gzip, ${kb(b.gameChunk.brotli)} brotli (${kb(b.gameChunk.raw)} raw)`);
+  }
+
+  if (want("frames")) {
+    const f = await measureFrameTimes();
+    report.frames = f;
+    console.log(
+      `frame time, four CPU seats, CPU throttled ${f.throttle}x: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms over ${f.frames} frames (budget p99 8.3 ms)`,
+    );
   }
 
   console.log(JSON.stringify(report));

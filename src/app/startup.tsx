@@ -40,10 +40,10 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
 
   AppBindings.dependencies();
   applyStoredLanguage(storedLanguage);
+  const testHooks = new URLSearchParams(location.search).has("testhooks");
   const navigator = new StackNavigator(window.history);
   window.addEventListener("popstate", () => navigator.onPopState());
   navigator.start(location.pathname === "/" ? INITIAL_ROUTE : location.pathname, (n) => !!findRoute(n));
-  const testHooks = new URLSearchParams(location.search).has("testhooks");
   if (testHooks) (window as unknown as { __tarnquillApp: unknown }).__tarnquillApp = { registry, navigator };
   createRoot(rootElement).render(<MyApp storedLanguage={storedLanguage} services={{ navigator, testHooks }} />);
 }

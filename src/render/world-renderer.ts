@@ -1,3 +1,5 @@
+// Our CSP forbids eval; this build of the shader code paths works without it.
+import "pixi.js/unsafe-eval";
 import { Application, Assets, Container, Rectangle, Sprite, Text, Texture, type TextStyleOptions } from "pixi.js";
 import { Vector2, type Component, type World } from "../world";
 

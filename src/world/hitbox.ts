@@ -37,20 +37,69 @@ export abstract class Hitbox {
     const h = this.size.y * s.y;
     return { x: Math.min(tl.x, tl.x + w), y: Math.min(tl.y, tl.y + h), w: Math.abs(w), h: Math.abs(h) };
   }
+
+  /**
+   * The same numbers as `absoluteRect`, bit for bit (the same operations in the same order),
+   * written into `out` without allocating: the collision pass runs this for every area every step.
+   */
+  absoluteRectInto(out: Rect): Rect {
+    // Walk from the root down, carrying the scale and top-left the way absoluteTopLeft and
+    // toAbsolute compute them.
+    const chain = CHAIN;
+    let n = 0;
+    for (let c: Component | null = this.owner; c; c = c.parent) chain[n++] = c;
+    let sx = 1;
+    let sy = 1;
+    let tlx = 0;
+    let tly = 0;
+    for (let i = n - 1; i >= 0; i--) {
+      const c = chain[i] as Component;
+      const ax = i === n - 1 ? c.position.x : tlx + c.position.x * sx;
+      const ay = i === n - 1 ? c.position.y : tly + c.position.y * sy;
+      sx = sx * c.scale.x;
+      sy = sy * c.scale.y;
+      tlx = ax - c.anchor.x * c.size.x * sx;
+      tly = ay - c.anchor.y * c.size.y * sy;
+    }
+    chain.fill(null, 0, n);
+    const x0 = tlx + this.offset.x * sx;
+    const y0 = tly + this.offset.y * sy;
+    const size = this.size;
+    const w = size.x * sx;
+    const h = size.y * sy;
+    out.x = Math.min(x0, x0 + w);
+    out.y = Math.min(y0, y0 + h);
+    out.w = Math.abs(w);
+    out.h = Math.abs(h);
+    return out;
+  }
 }
+
+const CHAIN: (Component | null)[] = [];
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 
 export class RectangleHitbox extends Hitbox {}
 
 export class CircleHitbox extends Hitbox {
   absoluteCircle(): { cx: number; cy: number; r: number } {
-    const r = this.absoluteRect();
-    return { cx: r.x + r.w / 2, cy: r.y + r.h / 2, r: Math.min(r.w, r.h) / 2 };
+    return circleOfRect(this.absoluteRect());
   }
+}
+
+function circleOfRect(r: Rect): { cx: number; cy: number; r: number } {
+  return { cx: r.x + r.w / 2, cy: r.y + r.h / 2, r: Math.min(r.w, r.h) / 2 };
 }
 
 type Seg = [number, number, number, number];
 
-function rectSegments(r: { x: number; y: number; w: number; h: number }): Seg[] {
+function rectSegments(r: Rect): Seg[] {
   const { x, y, w, h } = r;
   return [
     [x, y, x + w, y],
@@ -114,22 +163,43 @@ function circleCircle(a: { cx: number; cy: number; r: number }, b: { cx: number;
 
 /** Where the two outlines cross; empty when they do not (also when one lies wholly inside the other). */
 export function intersections(a: Hitbox, b: Hitbox): Vector2[] {
+  return intersectionsOfRects(a, a.absoluteRect(), b, b.absoluteRect());
+}
+
+/**
+ * Whether two areas' bounding boxes are apart by more than a hair. Every crossing point lies on
+ * both outlines and so inside both boxes, so areas whose boxes are apart cannot meet.
+ */
+export function boxesApart(ra: Rect, rb: Rect): boolean {
+  const m = 1e-6;
+  return ra.x > rb.x + rb.w + m || rb.x > ra.x + ra.w + m || ra.y > rb.y + rb.h + m || rb.y > ra.y + ra.h + m;
+}
+
+/** Whether `inner` lies inside `outer` with a hair to spare on every side. */
+function boxInside(inner: Rect, outer: Rect): boolean {
+  const m = 1e-6;
+  return inner.x > outer.x + m && inner.y > outer.y + m && inner.x + inner.w < outer.x + outer.w - m && inner.y + inner.h < outer.y + outer.h - m;
+}
+
+/** `intersections` for areas whose world rectangles (`absoluteRect`) are already known. */
+export function intersectionsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect): Vector2[] {
   const out: Vector2[] = [];
   const ac = a instanceof CircleHitbox;
   const bc = b instanceof CircleHitbox;
-  if (ac && bc) circleCircle(a.absoluteCircle(), b.absoluteCircle(), out);
+  if (ac && bc) circleCircle(circleOfRect(rectA), circleOfRect(rectB), out);
   else if (ac || bc) {
-    const circle = (ac ? a : b) as CircleHitbox;
-    const rect = ac ? b : a;
-    const c = circle.absoluteCircle();
-    const r = rect.absoluteRect();
+    const c = circleOfRect(ac ? rectA : rectB);
+    const r = ac ? rectB : rectA;
+    // A circle wholly inside a rectangle (a token inside the screen frame) cannot cross its outline.
+    if (boxInside(ac ? rectA : rectB, r)) return out;
     // Quick reject before the segment tests.
     if (c.cx + c.r < r.x || c.cx - c.r > r.x + r.w || c.cy + c.r < r.y || c.cy - c.r > r.y + r.h) return out;
     for (const s of rectSegments(r)) circleSegment(c, s, out);
   } else {
-    const ra = a.absoluteRect();
-    const rb = b.absoluteRect();
+    const ra = rectA;
+    const rb = rectB;
     if (ra.x > rb.x + rb.w || rb.x > ra.x + ra.w || ra.y > rb.y + rb.h || rb.y > ra.y + ra.h) return out;
+    if (boxInside(ra, rb) || boxInside(rb, ra)) return out;
     const sb = rectSegments(rb);
     for (const s of rectSegments(ra)) for (const t of sb) segmentSegment(s, t, out);
   }

@@ -1,5 +1,5 @@
 import { Component } from "./component";
-import { intersections, type Hitbox } from "./hitbox";
+import { boxesApart, intersectionsOfRects, type Hitbox, type Rect } from "./hitbox";
 import { PointerInput } from "./input";
 import { Overlays } from "./overlays";
 import { RandomStreams } from "./random";
@@ -35,6 +35,10 @@ export class World {
   private readonly timers = new StepTimers();
   private readonly touching = new Map<string, [Hitbox, Hitbox]>();
   private readonly listeners = new Set<() => void>();
+  // Scratch space of the collision pass, reused every step.
+  private readonly collisionBoxes: Hitbox[] = [];
+  private readonly collisionRects: Rect[] = [];
+  private readonly seenPairs = new Set<string>();
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();
@@ -139,21 +143,28 @@ export class World {
   }
 
   private detectCollisions(): void {
-    const boxes: Hitbox[] = [];
-    this.root.forEachInDrawOrder((c) => {
-      for (const h of c.hitboxes) if (h.collisionType !== "inactive") boxes.push(h);
-    });
-    boxes.sort((a, b) => a.id - b.id);
-    const seen = new Set<string>();
+    const boxes = this.collisionBoxes;
+    boxes.length = 0;
+    collectHitboxes(this.root, boxes);
+    boxes.sort(byHitboxId);
+    // Each area's world rectangle once per step, not once per pair.
+    const rects = this.collisionRects;
+    while (rects.length < boxes.length) rects.push({ x: 0, y: 0, w: 0, h: 0 });
+    for (let i = 0; i < boxes.length; i++) boxes[i].absoluteRectInto(rects[i]);
+    const seen = this.seenPairs;
+    seen.clear();
     for (let i = 0; i < boxes.length; i++) {
       const a = boxes[i];
+      const ra = rects[i];
       for (let j = i + 1; j < boxes.length; j++) {
         const b = boxes[j];
         if (a.owner === b.owner) continue;
         if (a.collisionType === "passive" && b.collisionType === "passive") continue;
-        const key = `${a.id}:${b.id}`;
-        const points = intersections(a, b);
+        const rb = rects[j];
+        if (boxesApart(ra, rb)) continue;
+        const points = intersectionsOfRects(a, ra, b, rb);
         if (points.length) {
+          const key = `${a.id}:${b.id}`;
           seen.add(key);
           if (!this.touching.has(key)) {
             this.touching.set(key, [a, b]);
@@ -163,11 +174,27 @@ export class World {
         }
       }
     }
+    if (this.touching.size === 0) return;
     for (const [key, [a, b]] of this.touching) {
       if (seen.has(key)) continue;
       this.touching.delete(key);
       a.owner.onCollisionEnd?.(b.owner);
       b.owner.onCollisionEnd?.(a.owner);
     }
+  }
+}
+
+function byHitboxId(a: Hitbox, b: Hitbox): number {
+  return a.id - b.id;
+}
+
+/** Every live hit area under `c`, in drawing order (as forEachInDrawOrder visits them). */
+function collectHitboxes(c: Component, out: Hitbox[]): void {
+  const kids = c.sortedChildren();
+  for (let i = 0; i < kids.length; i++) {
+    const k = kids[i];
+    const hs = k.hitboxes;
+    for (let j = 0; j < hs.length; j++) if (hs[j].collisionType !== "inactive") out.push(hs[j]);
+    if (k.children.length) collectHitboxes(k, out);
   }
 }

@@ -1,0 +1,242 @@
+import { AudioManager } from "../platform/audio-manager";
+import { Anchor, Component, RectangleHitbox, Vector2, type PointerInfo } from "../world";
+import { CustomScreenHitBox } from "./custom-screen-hit-box";
+import { Goti } from "./goti";
+import type { Tarnquill } from "./tarnquill";
+
+/** Faces 1 to 6 of a CPU's die; they add up to 0.958…, and a draw beyond that is a 1. */
+export const CPU_FACE_WEIGHTS: readonly number[] = [0.15, 1 / 6, 1 / 6, 1 / 6, 1 / 6, 0.85 / 6];
+
+const TAP_FRAMES = 22;
+const TAP_SPEED = 3;
+const SPEED_DROP = 7;
+const MIN_FLICK = 900;
+const MAX_FLICK = 1600;
+const FLICK_MS = 100;
+const EIGHTH = Math.PI / 8;
+
+/** A face from a CPU's weighted die, given r uniform in [0, 1). */
+export function cpuFaceFor(r: number): number {
+  let sum = 0;
+  for (let i = 0; i < CPU_FACE_WEIGHTS.length; i++) {
+    sum += CPU_FACE_WEIGHTS[i];
+    if (sum >= r) return i + 1;
+  }
+  return 1;
+}
+
+export type DirectionName = "Right" | "Top-right" | "Up" | "Top-left" | "Left" | "Bottom-left" | "Down" | "Bottom-right";
+
+/** The eight sectors of a flick's angle (0 right, π/2 up) and the velocity each gives at speed s. */
+export function directionFor(angle: number, s: number): { name: DirectionName; x: number; y: number } {
+  const t = angle;
+  if (t >= -EIGHTH && t <= EIGHTH) return { name: "Right", x: s, y: 1 };
+  if (t > EIGHTH && t <= 3 * EIGHTH) return { name: "Top-right", x: s, y: -s };
+  if (t > 3 * EIGHTH && t <= 5 * EIGHTH) return { name: "Up", x: 1, y: -s };
+  if (t > 5 * EIGHTH && t <= 7 * EIGHTH) return { name: "Top-left", x: -s, y: -s };
+  if (t > -7 * EIGHTH && t <= -5 * EIGHTH) return { name: "Bottom-left", x: -s, y: s };
+  if (t > -5 * EIGHTH && t <= -3 * EIGHTH) return { name: "Down", x: 1, y: s };
+  if (t > -3 * EIGHTH && t < -EIGHTH) return { name: "Bottom-right", x: s, y: s };
+  return { name: "Left", x: -s, y: 1 };
+}
+
+/** The speed of a flick from the distance the die travelled ahead of its trailing point. */
+export function flickSpeed(distance: number, elapsedMs: number): number {
+  const e = Math.abs((distance / elapsedMs) * 500);
+  return Math.min(MAX_FLICK, Math.max(MIN_FLICK, e));
+}
+
+/** The die: flicked or tapped by a person, rolled by itself for a CPU seat. */
+export class Ball extends Component {
+  _startPosition: Vector2 | null = null;
+  velocity = new Vector2(0, 1);
+  faceNumber = 1;
+  rollSpeed = 0;
+  rollFramesLeft = 0;
+  maxPosition = new Vector2(0, 0);
+  readonly hitbox = new RectangleHitbox({ size: new Vector2(50, 50) });
+  flickTime: number | null = null;
+  /** A drag counts only if it began while the die could be rolled. */
+  private dragAccepted = false;
+
+  constructor(private readonly game: Tarnquill) {
+    super();
+    this.size.set(50, 50);
+    this.anchor = Anchor.center();
+  }
+
+  override onLoad(): void {
+    this.priority = 5;
+    this._resetBall(0, null);
+    this.showFace();
+    const s = this.game.gameSize;
+    this.maxPosition = new Vector2(s.x, s.y - 100);
+    this.addHitbox(this.hitbox);
+  }
+
+  /** Shows `faceNumber` in the colour of the seat that holds the die. */
+  showFace(): void {
+    this.picture = facePicture(this.game.gameState.currentPlayerId, this.faceNumber);
+  }
+
+  _resetBall(angle: number, position: Vector2 | null): void {
+    if (position) this.position.setFrom(position);
+    else this.position.set(this.game.gameSize.x / 2, this.game.gameSize.y / 2);
+    const s = Math.abs(this.rollSpeed);
+    const dir = directionFor(angle, s);
+    this.velocity.set(dir.x, dir.y);
+    this.game.debugLog?.(`${dir.name} vx ${dir.x} vy ${dir.y}`);
+  }
+
+  override onDragStart(e: PointerInfo): void {
+    this.dragAccepted = this.acceptsPlayer();
+    if (this.dragAccepted) this._startPosition = e.position.clone();
+  }
+
+  override onDragUpdate(e: PointerInfo): void {
+    if (!this.dragAccepted || !this.acceptsPlayer() || !this._startPosition) return;
+    this.position.setFrom(e.position);
+    const start = this._startPosition;
+    start.x += (e.position.x - start.x) * 0.4;
+    start.y += (e.position.y - start.y) * 0.4;
+  }
+
+  override onDragEnd(): void {
+    const accepted = this.dragAccepted;
+    this.dragAccepted = false;
+    if (!accepted || !this.acceptsPlayer() || !this._startPosition) return;
+    const world = this.game.world!;
+    this.flickTime = world.now() - FLICK_MS;
+    AudioManager.playSfx("dicecollide.mp3");
+    const dx = this.position.x - this._startPosition.x;
+    const dy = this._startPosition.y - this.position.y;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    const elapsed = Math.trunc(Math.round((world.now() - this.flickTime) * 1000) / 1000);
+    const e = flickSpeed(d, elapsed);
+    this.rollFramesLeft = Math.round(e / SPEED_DROP);
+    this.rollSpeed = Math.round(e);
+    this._resetBall(Math.atan2(dy, dx), this.position.clone());
+    this.game.events?.rollStarted?.("flick", this.game.gameState.currentPlayerId);
+  }
+
+  override onTapUp(e: PointerInfo): void {
+    const gs = this.game.gameState;
+    if (gs.isFromBot) return;
+    if (this.rollFramesLeft < 1 && gs.diceAcceptsPlayer) {
+      AudioManager.playSfx("dicecollide.mp3");
+      this.rollSpeed = TAP_SPEED;
+      this.rollFramesLeft = TAP_FRAMES;
+      this.game.events?.rollStarted?.("tap", gs.currentPlayerId);
+      return;
+    }
+    // Not a roll: the finger may be choosing a token that lies under the die.
+    const holder = gs.toMap[gs.currentPlayerId];
+    if (!holder || holder.isPlayerBot) return;
+    for (const c of this.game.world!.componentsAtPoint(e.position)) {
+      if (c instanceof Goti && gs.movableGotiKeys.includes(c.key)) {
+        AudioManager.playSfx("gotimove.mp3");
+        c.move();
+        return;
+      }
+    }
+  }
+
+  /** A CPU seat's roll, 800 ms after it is asked for. */
+  botRollDice(): Promise<boolean> {
+    const world = this.game.world;
+    if (!world) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      world.after(0.8, () => {
+        const gs = this.game.gameState;
+        if (!this.isMounted || gs.isMatchOver) {
+          resolve(false);
+          return;
+        }
+        AudioManager.playSfx("dicecollide.mp3");
+        this.rollSpeed = TAP_SPEED;
+        this.rollFramesLeft = TAP_FRAMES;
+        this.game.events?.rollStarted?.("cpu", gs.currentPlayerId);
+        resolve(true);
+      });
+    });
+  }
+
+  getRandomRoll(): number {
+    const gs = this.game.gameState;
+    if (!gs.isFromBot) return gs.randomBetween(6);
+    return cpuFaceFor(this.game.world!.random.fresh().nextDouble());
+  }
+
+  override update(dt: number): void {
+    const c = this.rollFramesLeft;
+    if (c > 0) {
+      const vx = this.velocity.x >= 0 ? this.velocity.x - c : this.velocity.x + c;
+      const vy = this.velocity.y >= 0 ? this.velocity.y - c : this.velocity.y + c;
+      const k = (this.rollSpeed / 1000) * dt;
+      this.position.x += vx * k;
+      this.position.y += vy * k;
+      this.faceNumber = this.getRandomRoll();
+      this.showFace();
+      this.rollFramesLeft -= 1;
+      this.rollSpeed -= SPEED_DROP;
+      if (this.rollFramesLeft === 0) this.game.gameState.afterRoll(this.faceNumber);
+    }
+    this.keepInside();
+  }
+
+  override onCollisionStart(points: Vector2[], other: Component): void {
+    if (!(other instanceof CustomScreenHitBox) || points.length === 0) return;
+    const q = points[0];
+    const g = this.game.dynamicGlobals.gridSize;
+    if (q.x <= 8) this.bounceX();
+    if (q.x >= this.maxPosition.x - 16) this.bounceX();
+    if (q.y <= 70) this.bounceY();
+    if (q.y >= this.maxPosition.y - g / 2) this.bounceY();
+  }
+
+  /** Human input is taken only in `willRoll`, with the die idle and no CPU play or hand-over under way. */
+  private acceptsPlayer(): boolean {
+    return this.rollFramesLeft <= 0 && this.game.gameState.diceAcceptsPlayer;
+  }
+
+  private keepInside(): void {
+    const p = this.position;
+    const g = this.game.dynamicGlobals.gridSize;
+    const w = this.game.gameSize.x;
+    if (p.x < 8) {
+      p.x = g;
+      this.velocity.x = -this.velocity.x;
+    } else if (p.x > w - g) {
+      this.velocity.x = -this.velocity.x;
+      p.x = this.maxPosition.x - g;
+    } else if (p.y < 70) {
+      this.velocity.y = -this.velocity.y;
+      p.y = g + 70;
+    } else if (p.y > this.maxPosition.y) {
+      this.velocity.y = -this.velocity.y;
+      p.y = this.maxPosition.y;
+    }
+  }
+
+  private bounceX(): void {
+    AudioManager.playSfx("collide.mp3");
+    this.velocity.x = -this.velocity.x;
+  }
+
+  private bounceY(): void {
+    AudioManager.playSfx("collide.mp3");
+    this.velocity.y = -this.velocity.y;
+  }
+}
+
+const FACE_PICTURES = new Map<string, readonly string[]>();
+
+/** "redPlayer" + 4 + ".png"; the names are made once per seat. */
+function facePicture(seatId: string, face: number): string {
+  let faces = FACE_PICTURES.get(seatId);
+  if (!faces) {
+    faces = [1, 2, 3, 4, 5, 6].map((n) => `${seatId}${n}.png`);
+    FACE_PICTURES.set(seatId, faces);
+  }
+  return faces[face - 1] ?? `${seatId}${face}.png`;
+}

@@ -1,0 +1,68 @@
+import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { Component, Vector2 } from "../world";
+import { BackButton } from "./back-button";
+import { coinPlusComponent } from "./coin-plus-component";
+import { GotiInitialPosComponent } from "./goti-initial-pos-component";
+import { isCompactGrid } from "./goti-positions";
+import { SoundIcon } from "./sound-icon";
+import type { Tarnquill } from "./tarnquill";
+import { WinnerRankOverlay } from "./winner-rank-overlay";
+
+/** The engine's default text style. */
+export const DEFAULT_TEXT_STYLE = { fontSize: 24, fill: "#ffffff" };
+
+/** Seat, column offset under the board, start-box picture. */
+const SEAT_COLUMNS: ReadonlyArray<readonly [string, number, string]> = [
+  ["redPlayer", 0, "redInitialPos.png"],
+  ["yellowPlayer", 2, "yellowInitailPos.png"],
+  ["greenPlayer", 5, "greenInitialPos.png"],
+  ["bluePlayer", 7, "blueInitialPos.png"],
+];
+
+/** Drawn above the die and the tokens, and first to receive taps. */
+export const HUD_PRIORITY = 100;
+
+/** The screen-fixed layer: seat labels, start boxes, back button, sound icon, crowns, coin counter. */
+export class Hud extends Component {
+  readonly setupController: GamePlayerSlectMidPageController;
+  readonly soundIcon: SoundIcon;
+  readonly backButton: BackButton;
+  readonly crowns: Readonly<Record<string, WinnerRankOverlay>>;
+  readonly labels: Component[] = [];
+  coinCounter: coinPlusComponent | null = null;
+
+  constructor(private readonly game: Tarnquill) {
+    super();
+    this.priority = HUD_PRIORITY;
+    this.setupController = game.setupController();
+    this.soundIcon = new SoundIcon(game);
+    this.backButton = new BackButton(game);
+    const crowns: Record<string, WinnerRankOverlay> = {};
+    for (const seat of ["redPlayer", "bluePlayer", "yellowPlayer", "greenPlayer"]) crowns[seat] = new WinnerRankOverlay(game, seat);
+    this.crowns = crowns;
+  }
+
+  override onLoad(): void {
+    const dg = this.game.dynamicGlobals;
+    const g = dg.gridSize;
+    const bottom = dg.boardStartingPoint.y + dg.boardWidth;
+    const compact = isCompactGrid(g);
+    const ctrl = this.setupController;
+    for (const [seat, c, picture] of SEAT_COLUMNS) {
+      const label = new Component();
+      label.text = (ctrl.isPlayGlobal ? ctrl.playerNames.get(seat) : ctrl.playerTypeSelectedMap.get(seat)) ?? "";
+      label.textStyle = { ...DEFAULT_TEXT_STYLE };
+      label.scale.set(g / 95, g / 95);
+      label.position.set(c * g + g / 2 + (compact ? 2 : 20), bottom + (compact ? 0.2 : 0.3) * g);
+      this.labels.push(label);
+      void this.add(label);
+      const box = new GotiInitialPosComponent(picture, new Vector2(c * g + g / 2, bottom + (compact ? 0.6 : 0.2) * g), 2 * g);
+      void this.game.add(box);
+    }
+    void this.add(this.soundIcon);
+    void this.add(this.backButton);
+    for (const seat of ["redPlayer", "bluePlayer", "greenPlayer", "yellowPlayer"]) void this.add(this.crowns[seat]);
+    this.coinCounter = new coinPlusComponent(this.game);
+    void this.add(this.coinCounter);
+  }
+}

@@ -1,0 +1,104 @@
+import type { GameSettingValue } from "../../controllers/game-options";
+import { AudioManager } from "../../platform/audio-manager";
+import { Vector2, World } from "../../world";
+import { gotipath } from "../board-path";
+import { Coin } from "../coin";
+import type { Goti } from "../goti";
+import { configureMatch, lineUp, matchSettings, type BoardLevel, type SeatLineUp } from "../sim/configure-match";
+import { sharedSimEnvironment, type SimEnvironment } from "../sim/sim-environment";
+import { Tarnquill } from "../tarnquill";
+
+export interface FixtureOptions {
+  seats?: Partial<SeatLineUp>;
+  options?: Record<string, GameSettingValue>;
+  board?: BoardLevel;
+  size?: [number, number];
+  seed?: number;
+  /** Keep the five coins the match places at load (tests of moves usually clear them). */
+  keepCoins?: boolean;
+}
+
+/** A loaded match on the same controllers the simulator uses, for scenario tests. */
+export class MatchFixture {
+  constructor(
+    readonly env: SimEnvironment,
+    readonly world: World,
+    readonly game: Tarnquill,
+  ) {}
+
+  get gs() {
+    return this.game.gameState;
+  }
+
+  goti(seat: string, n: number): Goti {
+    return this.gs.toMap[seat].gotiAt(n);
+  }
+
+  /** Puts a token on the board at rest on path index i, as if it had walked there. */
+  place(goti: Goti, i: number): Goti {
+    goti.pathIndex = i;
+    goti.currentPositon = [gotipath[i][0], gotipath[i][1]];
+    const p = this.game.dynamicGlobals.boardStartingPoint;
+    const g = this.game.dynamicGlobals.gridSize;
+    goti.position.set(p.x + (gotipath[i][1] - 1) * g + g / 2, p.y + (gotipath[i][0] - 1) * g + g / 2);
+    return goti;
+  }
+
+  /** Marks a token as finished and parks it in its home row. */
+  finish(goti: Goti): Goti {
+    goti.pathIndex = 100;
+    goti.currentPositon = [100, 100];
+    goti.position.setFrom(goti.homePosition);
+    return goti;
+  }
+
+  coins(): Coin[] {
+    return this.game.children.filter((c): c is Coin => c instanceof Coin);
+  }
+
+  clearCoins(): void {
+    for (const c of this.coins()) c.removeFromParent();
+  }
+
+  steps(n: number): void {
+    for (let i = 0; i < n; i++) this.world.step();
+  }
+
+  seconds(s: number): void {
+    this.steps(Math.round(s * 60));
+  }
+
+  /** Steps until `done` holds; fails after `maxSeconds` of game time. */
+  until(done: () => boolean, maxSeconds = 60): number {
+    let n = 0;
+    while (!done()) {
+      if (n++ > maxSeconds * 60) throw new Error("condition not reached in time");
+      this.world.step();
+    }
+    return n;
+  }
+
+  /** Steps until no token moves and the die has been handed over. */
+  settle(maxSeconds = 30): void {
+    this.until(() => !this.gs.handOverPending && this.gs.gamestate !== "moving" && this.game.ball.rollFramesLeft === 0, maxSeconds);
+  }
+
+  played(): string[] {
+    return AudioManager.played.map((p) => p.file);
+  }
+}
+
+/** Loads a match: red "Human" and blue "CPU" unless told otherwise; board coins cleared. */
+export async function loadMatch(opts: FixtureOptions = {}): Promise<MatchFixture> {
+  const env = await sharedSimEnvironment();
+  await configureMatch(env, lineUp(opts.seats), matchSettings(opts.options), opts.board ?? "boardlevel1");
+  const [w, h] = opts.size ?? [400, 800];
+  const world = new World({ size: new Vector2(w, h), seed: opts.seed ?? 1 });
+  const game = new Tarnquill({ registry: env.registry });
+  await world.start(game);
+  const f = new MatchFixture(env, world, game);
+  if (!opts.keepCoins) f.clearCoins();
+  AudioManager.setSfx(true);
+  AudioManager.clearPlayed();
+  return f;
+}
