@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { autorun } from "mobx";
 import { AudioManager, silentBackend, type AudioBackend } from "./audio-manager";
 import { ManualClock } from "./clock";
+import { useTestServices } from "./test-services";
 
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -78,5 +79,25 @@ describe("AudioManager", () => {
 
     AudioManager.useBackend({ preload: () => Promise.reject(new Error("404")), play: () => {} });
     await expect(AudioManager.init()).resolves.toBeUndefined();
+  });
+
+  it("stops waiting for a sound load that never finishes", async () => {
+    const env = useTestServices();
+    try {
+      AudioManager.useBackend({ preload: () => new Promise<void>(() => {}), play: () => {} });
+      let done = false;
+      void AudioManager.init().then(() => (done = true));
+      await env.clock.advanceAsync(7999);
+      expect(done).toBe(false);
+      await env.clock.advanceAsync(1);
+      expect(done).toBe(true);
+
+      // a load that finishes leaves no timer behind
+      AudioManager.useBackend(silentBackend);
+      await AudioManager.initBeforeGameSounds();
+      expect(env.clock.pendingCount).toBe(0);
+    } finally {
+      env.restore();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { observable, runInAction, type IObservableValue } from "mobx";
+import { services } from "./services";
 
 export interface AudioBackend {
   preload(files: string[]): Promise<void>;
@@ -26,6 +27,7 @@ const GAME_SOUNDS = [
 const HOME_SOUNDS = ["coinplus.mp3"];
 
 const PLAYED_LIMIT = 1000;
+const PRELOAD_LIMIT_MS = 8000;
 
 export class AudioManager {
   /** Sound on/off for the whole run; starts on at every launch and is never stored. */
@@ -82,12 +84,23 @@ export class AudioManager {
     await AudioManager.preload(HOME_SOUNDS);
   }
 
-  // A sound that will not load must never hold up a screen or a match.
+  // A sound that will not load must never hold up a screen or a match: a stalled load is given
+  // up on after a while (the sound may still arrive later and play then).
   private static async preload(files: string[]): Promise<void> {
+    const clock = services.clock;
+    let timer: unknown = null;
+    const giveUp = new Promise<void>((resolve) => {
+      timer = clock.setTimeout(() => {
+        console.warn("sound preload is taking too long; going on without waiting:", files);
+        resolve();
+      }, PRELOAD_LIMIT_MS);
+    });
     try {
-      await AudioManager.backend.preload([...files]);
+      await Promise.race([AudioManager.backend.preload([...files]), giveUp]);
     } catch (err) {
       console.warn("sound preload failed:", err);
+    } finally {
+      clock.clearTimeout(timer);
     }
   }
 }

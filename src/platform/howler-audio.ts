@@ -30,6 +30,13 @@ export class HowlerBackend implements AudioBackend {
   private load(file: string): Promise<void> {
     const howl = this.howl(file);
     if (howl.state() === "loaded") return Promise.resolve();
+    // Without audio support or an mp3 codec Howler reports the error from inside its constructor,
+    // before anyone can listen, and the Howl stays "unloaded" for good.
+    if (howl.state() === "unloaded") {
+      console.warn("could not load sound", file, "no audio support");
+      this.howls.delete(file);
+      return Promise.resolve();
+    }
     return new Promise((resolve) => {
       howl.once("load", () => resolve());
       howl.once("loaderror", (_id, err) => {

@@ -1,5 +1,6 @@
 import type { GameSettingValue } from "../../controllers/game-options";
 import { AudioManager } from "../../platform/audio-manager";
+import { expect } from "vitest";
 import { Vector2, World } from "../../world";
 import { gotipath } from "../board-path";
 import { Coin } from "../coin";
@@ -16,6 +17,8 @@ export interface FixtureOptions {
   seed?: number;
   /** Keep the five coins the match places at load (tests of moves usually clear them). */
   keepCoins?: boolean;
+  /** Last changes to the controllers before the match is built. */
+  beforeLoad?: (env: SimEnvironment) => void;
 }
 
 /** A loaded match on the same controllers the simulator uses, for scenario tests. */
@@ -92,6 +95,7 @@ export class MatchFixture {
 export async function loadMatch(opts: FixtureOptions = {}): Promise<MatchFixture> {
   const env = await sharedSimEnvironment();
   await configureMatch(env, lineUp(opts.seats), matchSettings(opts.options), opts.board ?? "boardlevel1");
+  opts.beforeLoad?.(env);
   const [w, h] = opts.size ?? [400, 800];
   const world = new World({ size: new Vector2(w, h), seed: opts.seed ?? 1 });
   const game = new Tarnquill({ registry: env.registry });
@@ -101,4 +105,10 @@ export async function loadMatch(opts: FixtureOptions = {}): Promise<MatchFixture
   AudioManager.setSfx(true);
   AudioManager.clearPlayed();
   return f;
+}
+
+/** Effects move by fractions, so a token "at" a place is there to within a millionth of a pixel. */
+export function expectNear(actual: Vector2, expected: Vector2): void {
+  expect(actual.x).toBeCloseTo(expected.x, 6);
+  expect(actual.y).toBeCloseTo(expected.y, 6);
 }

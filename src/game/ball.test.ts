@@ -1,0 +1,248 @@
+import { describe, expect, it } from "vitest";
+import { AudioManager } from "../platform/audio-manager";
+import { Random, Vector2 } from "../world";
+import { cpuFaceFor, directionFor, flickSpeed } from "./ball";
+import { gamestates } from "./gamestates";
+import { loadMatch, type MatchFixture } from "./testing/match-fixture";
+
+const TWO_PEOPLE = { redPlayer: "Human", bluePlayer: "Human" } as const;
+const P = Math.PI;
+
+/** A finger flick on the die: down on it, a few moves along (dx, dy), up. */
+function flick(f: MatchFixture, dx: number, dy: number): void {
+  const start = f.game.ball.position.clone();
+  f.world.input.down(1, start);
+  let last = start;
+  for (const k of [0.25, 0.5, 0.75, 1]) {
+    last = new Vector2(start.x + dx * k, start.y + dy * k);
+    f.world.input.move(1, last);
+  }
+  f.world.input.up(1, last);
+}
+
+function countRolls(f: MatchFixture): { started: number; ended: number[] } {
+  const log = { started: 0, ended: [] as number[] };
+  f.game.events = { rollStarted: () => log.started++, rolled: (_s, face) => log.ended.push(face) };
+  return log;
+}
+
+describe("flick", () => {
+  it.each([
+    [0, 900, 129],
+    [10, 900, 129], // a slow or tiny flick still rolls at 900
+    [250, 1250, 179],
+    [319, 1595, 228],
+    [1000, 1600, 229], // capped
+  ])("a flick %d px ahead of its trailing point has speed %d and rolls %d frames", (d, speed, frames) => {
+    expect(flickSpeed(d, 100)).toBeCloseTo(speed, 9);
+    expect(Math.round(flickSpeed(d, 100) / 7)).toBe(frames);
+  });
+
+  it.each([
+    [0, "Right", [1, 0]],
+    [P / 8, "Right", [1, 0]],
+    [P / 8 + 1e-9, "Top-right", [1, -1]],
+    [3 * P / 8, "Top-right", [1, -1]],
+    [P / 2, "Up", [0, -1]],
+    [5 * P / 8, "Up", [0, -1]],
+    [7 * P / 8, "Top-left", [-1, -1]],
+    [P, "Left", [-1, 0]],
+    [-P, "Left", [-1, 0]],
+    [-7 * P / 8, "Left", [-1, 0]],
+    [-5 * P / 8, "Bottom-left", [-1, 1]],
+    [-3 * P / 8, "Down", [0, 1]],
+    [-P / 8 - 1e-9, "Bottom-right", [1, 1]],
+    [-P / 8, "Right", [1, 0]],
+  ] as const)("angle %d points %s", (angle, name, [sx, sy]) => {
+    const d = directionFor(angle, 900);
+    expect(d.name).toBe(name);
+    // The minor axis gets 1, not 0.
+    expect([d.x, d.y]).toEqual([sx === 0 ? 1 : sx * 900, sy === 0 ? 1 : sy * 900]);
+  });
+
+  it("rolls from a finger flick, drifting up while it slides left, and hands the face over once", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const log = countRolls(f);
+    const ball = f.game.ball;
+    flick(f, -60, 0);
+    expect(AudioManager.played.map((p) => p.file)).toEqual(["dicecollide.mp3"]);
+    expect(ball.velocity.y).toBe(1);
+    expect(ball.velocity.x).toBe(-ball.rollSpeed);
+    expect(ball.rollFramesLeft).toBe(Math.round(ball.rollSpeed / 7));
+    const before = ball.position.clone();
+    f.steps(5);
+    expect(ball.position.x).toBeLessThan(before.x);
+    expect(ball.position.y).toBeLessThan(before.y);
+    f.until(() => ball.rollFramesLeft === 0);
+    expect(log.started).toBe(1);
+    expect(log.ended).toEqual([ball.faceNumber]);
+    expect(ball.picture).toBe(`redPlayer${ball.faceNumber}.png`);
+  });
+
+  it("a hard flick into a corner stays on screen and bounces off the frame", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const ball = f.game.ball;
+    flick(f, -150, -150);
+    f.until(() => ball.rollFramesLeft === 0);
+    const g = f.game.dynamicGlobals.gridSize;
+    expect(ball.position.x).toBeGreaterThanOrEqual(8);
+    expect(ball.position.x).toBeLessThanOrEqual(400 - g);
+    expect(ball.position.y).toBeGreaterThanOrEqual(70);
+    expect(ball.position.y).toBeLessThanOrEqual(700);
+    expect(AudioManager.played.some((p) => p.file === "collide.mp3")).toBe(true);
+  });
+});
+
+describe("tap", () => {
+  it("rolls the idle die in place for 22 frames, with one afterRoll", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const log = countRolls(f);
+    const ball = f.game.ball;
+    const at = ball.position.clone();
+    f.world.input.tap(at);
+    expect([ball.rollSpeed, ball.rollFramesLeft]).toEqual([3, 22]);
+    f.world.input.tap(at); // a second tap while it rolls starts nothing
+    f.steps(21);
+    expect(log.ended).toEqual([]);
+    f.steps(1);
+    expect(log).toEqual({ started: 1, ended: [ball.faceNumber] });
+    expect(ball.position.distanceTo(at)).toBeLessThan(2);
+  });
+
+  it("outside willRoll passes the tap to a movable token under the die", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const a = f.place(f.goti("redPlayer", 1), 44);
+    f.place(f.goti("redPlayer", 2), 60);
+    f.gs.afterRoll(3);
+    f.game.ball.position.setFrom(a.position);
+    f.world.input.tap(a.position.clone());
+    expect(f.gs.gamestate).toBe(gamestates.moving);
+    f.settle();
+    expect(a.pathIndex).toBe(47);
+  });
+
+  it.each([
+    ["a CPU seat's roll or move is under way", (f: MatchFixture) => (f.gs.isFromBot = true)],
+    ["a token is moving", (f: MatchFixture) => (f.gs.gamestate = gamestates.moving)],
+    ["a token must be chosen", (f: MatchFixture) => (f.gs.gamestate = gamestates.rolled)],
+  ])("is no roll while %s; nor is a drag", async (_what, set) => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const log = countRolls(f);
+    const ball = f.game.ball;
+    const at = ball.position.clone();
+    set(f);
+    f.world.input.tap(at);
+    flick(f, 120, -40);
+    expect(ball.rollFramesLeft).toBe(0);
+    expect(ball.position).toEqual(at);
+    f.steps(30);
+    expect(log.started).toBe(0);
+  });
+});
+
+describe("CPU roll", () => {
+  it("starts 800 ms after it is asked for and rolls 22 frames", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const log = countRolls(f);
+    f.gs.isFromBot = true;
+    void f.game.ball.botRollDice();
+    f.steps(47);
+    expect(f.game.ball.rollFramesLeft).toBe(0);
+    f.steps(1);
+    expect(f.game.ball.rollFramesLeft).toBe(21);
+    f.steps(21);
+    expect(log.started).toBe(1);
+    expect(log.ended).toHaveLength(1);
+    expect(AudioManager.played[0].file).toBe("dicecollide.mp3");
+  });
+
+  it("draws its faces from new generators, never from the match's shared one", async () => {
+    const a = await loadMatch({ seats: TWO_PEOPLE, seed: 7 });
+    const b = await loadMatch({ seats: TWO_PEOPLE, seed: 7 });
+    a.gs.isFromBot = true;
+    for (let i = 0; i < 50; i++) a.game.ball.getRandomRoll();
+    expect(a.world.random.shared.nextDouble()).toBe(b.world.random.shared.nextDouble());
+    expect(a.gs.randomBetween(6)).toBe(b.game.ball.getRandomRoll());
+  });
+
+  it.each([
+    [0, 1],
+    [0.15, 1],
+    [0.150001, 2],
+    [0.8, 5],
+    [0.95, 6],
+    [0.959, 1], // beyond the weights' sum of 0.958…
+    [0.999, 1],
+  ])("a draw of %d gives face %d", (r, face) => {
+    expect(cpuFaceFor(r)).toBe(face);
+  });
+
+  it("rolls 1 about 19 % of the time and 6 about 14 %", () => {
+    const random = new Random(2024);
+    const counts = [0, 0, 0, 0, 0, 0];
+    const n = 120_000;
+    for (let i = 0; i < n; i++) counts[cpuFaceFor(random.nextDouble()) - 1]++;
+    const share = counts.map((c) => c / n);
+    expect(share[0]).toBeCloseTo(0.15 + 1 / 24, 2);
+    for (const k of [1, 2, 3, 4]) expect(share[k]).toBeCloseTo(1 / 6, 2);
+    expect(share[5]).toBeCloseTo(0.85 / 6, 2);
+  });
+});
+
+describe("keeping the die on screen", () => {
+  // 400 × 800, g 40: the centre stays in 8 … 360 across and 70 … 700 down.
+  it.each([
+    [[5, 300], [40, 300]], // put back at x = gridSize, not at 8
+    [[5, 30], [40, 30]], // only the first case that applies is handled
+    [[370, 300], [360, 300]],
+    [[200, 60], [200, 110]],
+    [[200, 710], [200, 700]],
+    [[200, 300], [200, 300]],
+  ])("a die at %j is put back at %j", async ([x, y], [ex, ey]) => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const ball = f.game.ball;
+    ball.position.set(x, y);
+    f.steps(1);
+    expect([ball.position.x, ball.position.y]).toEqual([ex, ey]);
+  });
+
+  it("turns the die back from the top and bottom edges", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const ball = f.game.ball;
+    for (const [y, vy, sign] of [[60, -5, 1], [710, 5, -1]]) {
+      ball.position.set(200, y);
+      ball.velocity.set(5, vy);
+      f.steps(1);
+      expect(Math.sign(ball.velocity.y)).toBe(sign);
+    }
+  });
+
+  it.each([
+    [[8, 300], [-1, 1], 1],
+    [[8, 70], [-1, -1], 2], // a corner: two walls, two sounds
+    [[384, 300], [-1, 1], 1],
+    [[200, 70], [1, -1], 1],
+    [[200, 680], [1, -1], 1],
+    [[200, 300], [1, 1], 0],
+  ])("a frame collision first met at %j turns the velocity %j with %d sounds", async ([x, y], [sx, sy], sounds) => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const ball = f.game.ball;
+    ball.velocity.set(5, 5);
+    ball.onCollisionStart([new Vector2(x, y)], f.game.screenHitBox);
+    expect([Math.sign(ball.velocity.x), Math.sign(ball.velocity.y)]).toEqual([sx, sy]);
+    expect(AudioManager.played.filter((p) => p.file === "collide.mp3")).toHaveLength(sounds);
+    ball.onCollisionStart([new Vector2(8, 70)], f.goti("redPlayer", 1)); // only the frame counts
+    expect([Math.sign(ball.velocity.x), Math.sign(ball.velocity.y)]).toEqual([sx, sy]);
+  });
+
+  it("starts in the middle of the screen with velocity (0, 1) and frames the screen at (8, 70)", async () => {
+    const f = await loadMatch({ size: [400, 800] });
+    expect([f.game.ball.position.x, f.game.ball.position.y, f.game.ball.priority]).toEqual([200, 400, 5]);
+    expect([f.game.ball.velocity.x, f.game.ball.velocity.y]).toEqual([0, 1]);
+    expect([f.game.ball.maxPosition.x, f.game.ball.maxPosition.y]).toEqual([400, 700]);
+    const frame = f.game.screenHitBox;
+    expect([frame.position.x, frame.position.y, frame.size.x, frame.size.y]).toEqual([8, 70, 384, 670]);
+    f.world.resize(new Vector2(500, 900));
+    expect([frame.size.x, frame.size.y]).toEqual([484, 770]);
+  });
+});
