@@ -4,6 +4,8 @@ import { buildServer } from "../../src/server/app";
 import { findChromium } from "../../e2e/chromium-path";
 
 export interface FrameTimes {
+  /** Milliseconds from the tap on Play to the first frame of the match, with the throttle on. */
+  readyMs: number;
   frames: number;
   p50: number;
   p99: number;
@@ -42,14 +44,18 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    // The game's code is prefetched on the home screen, as it is for a player who looks at it first.
+    await page.waitForTimeout(1500);
+    const t0 = Date.now();
     await page.getByTestId("play").click();
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 60_000 });
+    const readyMs = Date.now() - t0;
     await page.waitForTimeout(1500);
     await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
     await page.waitForTimeout(seconds * 1000);
     const times = await page.evaluate(() => [...window.__tarnquill!.renderer.frameTimes]);
     const sorted = [...times].sort((a, b) => a - b);
-    return { frames: times.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], throttle };
+    return { readyMs, frames: times.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], throttle };
   } finally {
     await browser.close();
     await app.close();

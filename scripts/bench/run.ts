@@ -18,6 +18,7 @@ async function main() {
   if (want("frames")) {
     const f = await measureFrameTimes();
     report.frames = f;
+    console.log(`game page ready after Play: ${f.readyMs} ms with the CPU throttled ${f.throttle}x (budget 500 ms)`);
     console.log(
       `frame time, four CPU seats, CPU throttled ${f.throttle}x: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms over ${f.frames} frames (budget p99 8.3 ms)`,
     );

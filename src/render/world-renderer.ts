@@ -8,8 +8,10 @@ const IMAGES = "/assets/images/";
 interface Drawn {
   node: Sprite | Text;
   picture: string | null;
-  frameKey: string;
-  textKey: string;
+  frame: Component["pictureFrame"];
+  text: string | null;
+  style: Component["textStyle"];
+  seenAt: number;
 }
 
 /** Device pixel ratio, capped: beyond 2 the fill cost grows and nobody sees the difference. */
@@ -29,6 +31,8 @@ export class WorldRenderer {
   private readonly textures = new Map<string, Texture>();
   private readonly loading = new Set<string>();
   private destroyed = false;
+  private frameNo = 0;
+  private order: (Sprite | Text)[] = [];
   private detachInput: (() => void) | null = null;
   /** Frame timings (script + render) of the last frames, for the benchmark. */
   readonly frameTimes: number[] = [];
@@ -84,20 +88,12 @@ export class WorldRenderer {
 
   /** Mirrors the world tree into the stage, in drawing order. */
   sync(): void {
-    const seen = new Set<number>();
-    let index = 0;
-    const order: (Sprite | Text)[] = [];
-    this.world.root.forEachInDrawOrder((c) => {
-      if (!c.picture && c.text == null) return;
-      seen.add(c.id);
-      const d = this.syncOne(c);
-      if (d) {
-        order.push(d.node);
-        d.node.zIndex = index++;
-      }
-    });
+    const frame = ++this.frameNo;
+    const order = this.order;
+    order.length = 0;
+    this.world.root.forEachInDrawOrder(this.visit);
     for (const [id, d] of this.drawn) {
-      if (seen.has(id)) continue;
+      if (d.seenAt === frame) continue;
       d.node.destroy();
       this.drawn.delete(id);
     }
@@ -110,17 +106,24 @@ export class WorldRenderer {
     }
   }
 
-  private syncOne(c: Component): Drawn | null {
+  private readonly visit = (c: Component): void => {
+    if (!c.picture && c.text == null) return;
+    const d = this.syncOne(c);
+    d.seenAt = this.frameNo;
+    this.order.push(d.node);
+  };
+
+  private syncOne(c: Component): Drawn {
     let d = this.drawn.get(c.id);
     const isText = c.text != null;
-    if (d && (d.node instanceof Text) !== isText) {
+    if (d && d.node instanceof Text !== isText) {
       d.node.destroy();
       this.drawn.delete(c.id);
       d = undefined;
     }
     if (!d) {
       const node = isText ? new Text({ text: c.text ?? "", style: textStyle(c) }) : new Sprite(Texture.EMPTY);
-      d = { node, picture: null, frameKey: "", textKey: "" };
+      d = { node, picture: null, frame: null, text: c.text, style: c.textStyle, seenAt: 0 };
       this.drawn.set(c.id, d);
     }
     const s = c.absoluteScale();
@@ -128,23 +131,22 @@ export class WorldRenderer {
     d.node.alpha = c.opacity;
     d.node.visible = c.visible && c.opacity > 0;
     if (d.node instanceof Text) {
-      const key = `${c.text}|${JSON.stringify(c.textStyle)}`;
-      if (key !== d.textKey) {
+      if (c.text !== d.text || c.textStyle !== d.style) {
         d.node.text = c.text ?? "";
-        d.node.style = textStyle(c);
-        d.textKey = key;
+        if (c.textStyle !== d.style) d.node.style = textStyle(c);
+        d.text = c.text;
+        d.style = c.textStyle;
       }
       d.node.position.set(tl.x, tl.y);
       d.node.scale.set(s.x, s.y);
       return d;
     }
-    const frameKey = c.pictureFrame ? `${c.pictureFrame.x},${c.pictureFrame.y},${c.pictureFrame.width},${c.pictureFrame.height}` : "";
-    if (c.picture !== d.picture || frameKey !== d.frameKey) {
+    if (c.picture !== d.picture || !sameFrame(c.pictureFrame, d.frame)) {
       const tex = this.texture(c.picture!, c.pictureFrame);
       if (tex) {
         d.node.texture = tex;
         d.picture = c.picture;
-        d.frameKey = frameKey;
+        d.frame = c.pictureFrame ? { ...c.pictureFrame } : null;
       }
     }
     d.node.position.set(tl.x, tl.y);
@@ -211,6 +213,12 @@ export class WorldRenderer {
   get drawnCount(): number {
     return this.drawn.size;
   }
+}
+
+function sameFrame(a: Component["pictureFrame"], b: Component["pictureFrame"]): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 function textStyle(c: Component): TextStyleOptions {

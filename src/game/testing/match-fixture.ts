@@ -95,6 +95,7 @@ export class MatchFixture {
 export async function loadMatch(opts: FixtureOptions = {}): Promise<MatchFixture> {
   const env = await sharedSimEnvironment();
   await configureMatch(env, lineUp(opts.seats), matchSettings(opts.options), opts.board ?? "boardlevel1");
+  AudioManager.setSfx(true);
   opts.beforeLoad?.(env);
   const [w, h] = opts.size ?? [400, 800];
   const world = new World({ size: new Vector2(w, h), seed: opts.seed ?? 1 });
@@ -102,7 +103,6 @@ export async function loadMatch(opts: FixtureOptions = {}): Promise<MatchFixture
   await world.start(game);
   const f = new MatchFixture(env, world, game);
   if (!opts.keepCoins) f.clearCoins();
-  AudioManager.setSfx(true);
   AudioManager.clearPlayed();
   return f;
 }

@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { analytics } from "../platform/analytics";
+import { AudioManager } from "../platform/audio-manager";
+import { Vector2 } from "../world";
+import { GotiInitialPosComponent } from "./goti-initial-pos-component";
+import { HUD_PRIORITY } from "./hud";
+import { loadMatch } from "./testing/match-fixture";
+
+describe("HUD", () => {
+  it("labels every seat with its type and lays out all four start boxes (400 × 800, compact)", async () => {
+    const f = await loadMatch();
+    const hud = f.game.hud;
+    expect(hud.labels.map((l) => l.text)).toEqual(["Human", "None", "None", "CPU"]);
+    const red = hud.labels[0];
+    expect([red.position.x, red.position.y, red.scale.x]).toEqual([22, 568, 40 / 95]);
+    expect(red.textStyle).toEqual({ fontSize: 24, fill: "#ffffff" });
+    const boxes = f.game.children.filter((c) => c instanceof GotiInitialPosComponent);
+    expect(boxes.map((b) => b.picture)).toEqual(["redInitialPos.png", "yellowInitailPos.png", "greenInitialPos.png", "blueInitialPos.png"]);
+    expect([boxes[0].position.x, boxes[0].position.y, boxes[0].position.x + boxes[0].size.x, boxes[0].position.y + boxes[0].size.y]).toEqual([20, 584, 100, 664]);
+    expect(hud.priority).toBe(HUD_PRIORITY);
+  });
+
+  it("on a large grid places labels and boxes closer under the board (800 × 1000)", async () => {
+    const f = await loadMatch({ size: [800, 1000] });
+    const [red, yellow] = f.game.hud.labels;
+    expect([red.position.x, red.position.y]).toEqual([60, 874]);
+    expect(yellow.position.x).toBe(2 * 80 + 40 + 20);
+    const box = f.game.children.find((c) => c instanceof GotiInitialPosComponent)!;
+    expect([box.position.y, box.size.x]).toEqual([866, 160]);
+  });
+
+  it("an online-style match labels the seats with the players' names", async () => {
+    const f = await loadMatch({
+      beforeLoad: (env) => {
+        env.setup.isPlayGlobal = true;
+        env.setup.playerNames = new Map([
+          ["redPlayer", "Asha"],
+          ["bluePlayer", "Ravi"],
+        ]);
+      },
+    });
+    expect(f.game.hud.labels.map((l) => l.text)).toEqual(["Asha", "", "", "Ravi"]);
+  });
+
+  it("the sound icon shows the switch and flips it", async () => {
+    const f = await loadMatch({ beforeLoad: () => AudioManager.setSfx(false) });
+    const icon = f.game.hud.soundIcon;
+    expect([icon.picture, icon.size.x, icon.position.x, icon.position.y, icon.anchor.x, icon.anchor.y]).toEqual(["soundoff.png", 42, 360, 20, 0.5, 0]);
+    f.world.input.tap(new Vector2(360, 40));
+    expect([AudioManager.sfxOn, icon.picture]).toEqual([true, "soundon.png"]);
+    expect(analytics.events.at(-1)).toMatchObject({ name: "game_sound_button_component", params: { content_type: "game_sound_button_component" } });
+  });
+
+  it("the back button opens the exit confirmation and logs the press", async () => {
+    const f = await loadMatch();
+    const back = f.game.hud.backButton;
+    expect([back.picture, back.pictureFrame, back.size.x, back.size.y, back.position.x, back.position.y]).toEqual([
+      "backbutton.png",
+      { x: 0, y: 0, width: 128, height: 128 },
+      45,
+      45,
+      40,
+      20,
+    ]);
+    f.world.input.tap(new Vector2(40, 42));
+    expect(f.world.overlays.isActive("areYourSureExit")).toBe(true);
+    expect(analytics.events.at(-1)).toMatchObject({ name: "game_back_component", params: { content_type: "game_back_component" } });
+    // The match goes on behind it.
+    expect(f.world.paused).toBe(false);
+  });
+
+  it("hides the four crowns under the start boxes until a seat is placed", async () => {
+    const f = await loadMatch();
+    const crowns = f.game.hud.crowns;
+    const y = 560 + 1.7 * 40;
+    expect(Object.values(crowns).map((c) => [c.playerId, c.position.x, c.position.y, c.opacity])).toEqual([
+      ["redPlayer", 60, y, 0],
+      ["bluePlayer", 340, y, 0],
+      ["yellowPlayer", 140, y, 0],
+      ["greenPlayer", 260, y, 0],
+    ]);
+    expect([crowns.redPlayer.size.x, crowns.redPlayer.scale.x]).toEqual([240, 0.1]);
+  });
+
+  it("the coin counter sits two cells in, 40 down, sized by the grid", async () => {
+    const compact = await loadMatch();
+    const c = compact.game.hud.coinCounter!;
+    expect([c.position.x, c.position.y, c.size.x, c.size.y, c.textComponent.scale.x]).toEqual([80, 40, 120, 40 / 1.5, 0.7]);
+    const large = await loadMatch({ size: [800, 1000] });
+    const l = large.game.hud.coinCounter!;
+    expect([l.size.x, l.size.y, l.textComponent.scale.x, l.textComponent.position.x]).toEqual([240, 40, 1.2, 80]);
+  });
+});
