@@ -5,20 +5,35 @@ import { setLocale } from "../i18n/locale";
 import { SnackbarHost } from "../widgets/snackbar-host";
 import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
 import { languageGiver } from "./language-giver";
-import { findRoute, type RouteDef } from "./routes";
+import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
+import type { AppLocale } from "../i18n/translate";
 import { readScreenSize, ScreenSizeContext, type ScreenSize } from "./screen-size";
 
-export interface MyAppProps {
-  storedLanguage: string;
-  services: AppServices;
+/** The app object: fixed once built. */
+export class MyApp {
+  readonly title = "Tarnquill";
+  readonly themeMode = "dark";
+  readonly fontFamily = "FreDokaGoogleFont";
+  readonly fallbackLocale: AppLocale = { languageCode: "en", countryCode: "US" };
+  readonly initialRoute = INITIAL_ROUTE;
+
+  constructor(readonly storedLanguage: string) {}
+
+  /** The locale of the stored language; none means the device's own. */
+  languageGiver(): AppLocale | null {
+    return languageGiver(this.storedLanguage);
+  }
+
+  /** Puts the app in its start locale: the stored language's, else the device's. */
+  applyLocale(): void {
+    const locale = this.languageGiver();
+    if (locale) setLocale(locale.languageCode, locale.countryCode);
+  }
 }
 
-export const APP_TITLE = "Tarnquill";
-
-/** Applies the stored language once; with none stored the device's locale stays. */
-export function applyStoredLanguage(storedLanguage: string): void {
-  const locale = languageGiver(storedLanguage);
-  if (locale) setLocale(locale.languageCode, locale.countryCode);
+export interface AppRootProps {
+  app: MyApp;
+  services: AppServices;
 }
 
 function RouteHost({ def }: { def: RouteDef }) {
@@ -38,15 +53,15 @@ function Loading() {
   );
 }
 
-/** The app object: title, the always-dark theme, locale, routes and the route stack on screen. */
-export const MyApp = observer(function MyApp({ services }: MyAppProps) {
+/** The app on screen: the always-dark theme, the route stack's top screen, snackbars. */
+export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps) {
   const [size, setSize] = useState<ScreenSize>(readScreenSize);
   useEffect(() => {
-    document.title = APP_TITLE;
+    document.title = app.title;
     const onResize = () => setSize(readScreenSize());
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
-  }, []);
+  }, [app]);
   const style = useMemo(() => ({ "--H": `${size.H}px`, "--W": `${size.W}px` }) as CSSProperties, [size]);
   const top = services.navigator.top;
   const def = top ? findRoute(top.name) : undefined;

@@ -26,6 +26,11 @@ class FakeHistory implements HistoryLike {
     this.index--;
     this.onPop();
   }
+  forward() {
+    if (this.index >= this.entries.length - 1) return;
+    this.index++;
+    this.onPop();
+  }
 }
 
 function setup(path = "/homepagenew") {
@@ -72,6 +77,30 @@ describe("stack navigator", () => {
     nav.push("/gamePlayerSlectMidPage");
     expect(nav.top!.key).not.toBe(first);
     expect(reg.find<{ n: number }>("Thing").n).toBe(2);
+  });
+
+  it("the forward button never walks back into a route that was left", () => {
+    const { history, reg, nav } = setup();
+    let closed = 0;
+    reg.lazyPut("Setup", () => ({ onClose: () => closed++ }));
+    nav.push("/gamePlayerSlectMidPage");
+    reg.find("Setup");
+    nav.push("/settings");
+    nav.pop();
+    history.forward();
+    expect(nav.stack.map((e) => e.name)).toEqual(["/homepagenew", "/gamePlayerSlectMidPage"]);
+    expect(history.url).toBe("/gamePlayerSlectMidPage");
+    expect(closed).toBe(0);
+  });
+
+  it("a deep link to a route that may not be reopened opens home only", () => {
+    const history = new FakeHistory();
+    const reg = new ControllerRegistry();
+    const nav = new StackNavigator(history, reg);
+    const built: string[] = [];
+    nav.start("/gameAndOverlayStackPage", (n) => n !== "/gameAndOverlayStackPage", () => built.push(reg.route ?? ""));
+    expect(nav.stack.map((e) => e.name)).toEqual(["/homepagenew"]);
+    expect(built).toEqual([nav.top!.key]);
   });
 
   it("back on home alone stays on home", () => {

@@ -48,12 +48,17 @@ export class StackNavigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Builds the first stack from the address the app was opened at: home at the bottom, always. */
-  start(initialPath: string, known: (name: string) => boolean): void {
+  /**
+   * Builds the first stack from the address the app was opened at: home at the bottom, always, and
+   * the address's route on top when it may be reopened. `onHome` runs while home is the current
+   * route, so what it builds belongs to home and lives for the run.
+   */
+  start(initialPath: string, reopenable: (name: string) => boolean, onHome: () => void = () => {}): void {
     this.stack = [this.entry(this.home)];
     this.history.replaceState(this.state(1), "", this.home);
     this.registry.setCurrentRoute(this.stack[0].key);
-    if (initialPath !== this.home && known(initialPath)) this.push(initialPath);
+    onHome();
+    if (initialPath !== this.home && reopenable(initialPath)) this.push(initialPath);
   }
 
   push(name: string): void {
@@ -81,6 +86,13 @@ export class StackNavigator {
   onPopState(): void {
     if (this.expectedPops > 0) {
       this.expectedPops--;
+      return;
+    }
+    const depth = (this.history.state as Partial<NavState> | null)?.depth;
+    if (typeof depth === "number" && depth > this.stack.length) {
+      // The forward button: the stack only goes forward through push, so step back again.
+      this.expectedPops++;
+      this.history.back();
       return;
     }
     const top = this.top;

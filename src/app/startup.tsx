@@ -7,9 +7,9 @@ import { HowlerBackend } from "../platform/howler-audio";
 import { NotificationServices } from "../platform/notification-services";
 import { services as platformServices } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
-import { applyStoredLanguage, MyApp } from "./my-app";
+import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "./navigator";
-import { findRoute, INITIAL_ROUTE } from "./routes";
+import { findRoute } from "./routes";
 
 /** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
 async function initializePlatformServices(): Promise<void> {
@@ -39,11 +39,14 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   platformServices.clock.setTimeout(() => void notificationServices.initializeNotification().catch(() => undefined), 2000);
 
   AppBindings.dependencies();
-  applyStoredLanguage(storedLanguage);
+  const app = new MyApp(storedLanguage);
+  app.applyLocale();
   const testHooks = new URLSearchParams(location.search).has("testhooks");
   const navigator = new StackNavigator(window.history);
   window.addEventListener("popstate", () => navigator.onPopState());
-  navigator.start(location.pathname === "/" ? INITIAL_ROUTE : location.pathname, (n) => !!findRoute(n));
+  // A match is only ever opened from inside the app (its set-up charges the fee), never by address.
+  const reopenable = (n: string) => !!findRoute(n) && n !== "/gameAndOverlayStackPage";
+  navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => registry.find("HomePageController"));
   if (testHooks) (window as unknown as { __tarnquillApp: unknown }).__tarnquillApp = { registry, navigator };
-  createRoot(rootElement).render(<MyApp storedLanguage={storedLanguage} services={{ navigator, testHooks }} />);
+  createRoot(rootElement).render(<AppRoot app={app} services={{ navigator, testHooks }} />);
 }

@@ -71,7 +71,7 @@ export default function GameAndOverlayStackPage() {
     game.onSnackbar = (title: string, message: string) => snackbars.show(title, message);
     let renderer: WorldRenderer | null = null;
     let gone = false;
-    void (async () => {
+    const open = async () => {
       const board = homePageController().selectedBoard;
       const [r] = await Promise.all([WorldRenderer.create(host, world, { preload: gamePictures(board) }), world.start(game)]);
       renderer = r;
@@ -82,14 +82,22 @@ export default function GameAndOverlayStackPage() {
       const m = { world, game, renderer: r };
       setMatch(m);
       if (testHooks) window.__tarnquill = m;
-    })();
+    };
+    open().catch((e) => {
+      // No graphics (WebGL lost or missing) must not trap the player on a page that refuses back.
+      console.error("The match could not start:", e);
+      world.pauseEngine();
+      if (gone) return;
+      snackbars.show("Tarnquill", "The game could not start on this device.");
+      navigator.pop();
+    });
     return () => {
       gone = true;
       world.pauseEngine();
       renderer?.destroy();
       if (window.__tarnquill?.world === world) delete window.__tarnquill;
     };
-  }, [testHooks]);
+  }, [navigator, testHooks]);
 
   const cancelExit = () => {
     match?.world.overlays.remove("areYourSureExit");

@@ -49,4 +49,14 @@ describe("server", () => {
     }
     expect((await app.inject("/api/nothing")).statusCode).toBe(404);
   });
+
+  it("limits how fast one client may write", async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 125; i++) {
+      const res = await app.inject({ method: "POST", url: "/api/analytics", remoteAddress: "10.9.9.9", payload: { events: [] } });
+      codes.push(res.statusCode);
+    }
+    expect(codes.filter((c) => c === 429).length).toBeGreaterThan(0);
+    expect((await app.inject("/api/health")).statusCode).toBe(200);
+  });
 });

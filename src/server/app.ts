@@ -3,6 +3,7 @@ import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
+import rateLimit from "@fastify/rate-limit";
 import type { ServerSettings } from "./settings";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
@@ -29,9 +30,9 @@ const analyticsBody = {
         type: "object",
         required: ["name"],
         properties: {
-          name: { type: "string", maxLength: 64 },
-          params: { type: "object", additionalProperties: { type: "string", maxLength: 2048 } },
-          screen: { type: ["string", "null"], maxLength: 64 },
+          name: { type: "string", minLength: 1, maxLength: 200 },
+          params: { type: "object", additionalProperties: { type: "string", maxLength: 16384 } },
+          screen: { type: ["string", "null"], maxLength: 200 },
           at: { type: "number" },
         },
       },
@@ -70,16 +71,23 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     }
   });
 
+  // Only routes that opt in are limited; the app shell and pictures are not.
+  await app.register(rateLimit, { global: false });
+
   app.get("/api/health", async () => ({ ok: true }));
 
   // Analytics batches from the client; kept in memory until the store for them exists.
   const received: unknown[] = [];
-  app.post("/api/analytics", { schema: { body: analyticsBody }, bodyLimit: 256 * 1024 }, async (req, reply) => {
-    const { events } = req.body as { events: unknown[] };
-    received.push(...events);
-    if (received.length > 10_000) received.splice(0, received.length - 10_000);
-    return reply.code(204).send();
-  });
+  app.post(
+    "/api/analytics",
+    { schema: { body: analyticsBody }, bodyLimit: 1024 * 1024, config: { rateLimit: { max: 120, timeWindow: "1 minute" } } },
+    async (req, reply) => {
+      const { events } = req.body as { events: unknown[] };
+      received.push(...events);
+      if (received.length > 10_000) received.splice(0, received.length - 10_000);
+      return reply.code(204).send();
+    },
+  );
 
   const indexFile = path.join(settings.clientDir, "index.html");
   if (fs.existsSync(indexFile)) {
