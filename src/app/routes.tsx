@@ -1,6 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { PlaceholderPage } from "../screens/placeholder-page";
 import { HomePlaceholder } from "../screens/home-placeholder";
+import { gamePictures } from "../screens/game-pictures";
+import { AudioManager } from "../platform/audio-manager";
 
 export interface RouteDef {
   name: string;
@@ -37,7 +39,20 @@ export function findRoute(name: string): RouteDef | undefined {
   return routes.find((r) => r.name === name);
 }
 
-/** Loads the game page's chunk ahead of time, so Play opens it without a wait. */
-export function prefetchGamePage(): void {
-  void import("../screens/game-and-overlay-stack-page");
+let prefetched = false;
+
+/**
+ * Fetches the game page's code, pictures and sounds while the player is still on the home screen,
+ * so Play opens a match without a wait.
+ */
+export function prefetchGamePage(board = "boardlevel1"): void {
+  if (prefetched) return;
+  prefetched = true;
+  void import("../screens/game-and-overlay-stack-page").catch(() => (prefetched = false));
+  void AudioManager.init();
+  for (const name of gamePictures(board)) {
+    const img = new Image();
+    img.decoding = "async";
+    img.src = `/assets/images/${name}`;
+  }
 }

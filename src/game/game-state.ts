@@ -87,6 +87,11 @@ export class GameState extends Component {
     return this.handOvers > 0;
   }
 
+  /** How many hand-overs are waiting out their 200 ms (never more than one in a sound match). */
+  get pendingHandOvers(): number {
+    return this.handOvers;
+  }
+
   /** Whether a person may roll the idle die now (the die also checks that it is idle). */
   get diceAcceptsPlayer(): boolean {
     return !this.isFromBot && this.gamestate === gamestates.willRoll && this.handOvers === 0 && !this.isMatchOver;

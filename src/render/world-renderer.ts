@@ -31,6 +31,7 @@ export class WorldRenderer {
   private readonly textures = new Map<string, Texture>();
   private readonly loading = new Set<string>();
   private destroyed = false;
+  private rafId = 0;
   private frameNo = 0;
   private order: (Sprite | Text)[] = [];
   private detachInput: (() => void) | null = null;
@@ -61,20 +62,32 @@ export class WorldRenderer {
     r.app.stage.addChild(r.stage);
     r.detachInput = r.attachInput(r.app.canvas);
     if (opts.preload?.length) await Promise.all(opts.preload.map((p) => r.ensureTexture(p)));
-    r.app.ticker.add((t) => r.frame(t.deltaMS));
-    r.app.start();
+    r.startLoop();
     return r;
   }
 
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    cancelAnimationFrame(this.rafId);
     this.detachInput?.();
     try {
       this.app.destroy({ removeView: true }, { children: true });
     } catch {
       // init may not have finished; nothing else holds the canvas
     }
+  }
+
+  /** Our own frame loop: one world advance, one sync and one render per display frame. */
+  private startLoop(): void {
+    let last = performance.now();
+    const tick = (now: number) => {
+      if (this.destroyed) return;
+      this.frame(Math.max(0, now - last));
+      last = now;
+      this.rafId = requestAnimationFrame(tick);
+    };
+    this.rafId = requestAnimationFrame(tick);
   }
 
   private frame(deltaMs: number): void {

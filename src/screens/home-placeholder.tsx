@@ -13,9 +13,9 @@ export const HomePlaceholder = observer(function HomePlaceholder() {
   const home = homePageController();
   useEffect(() => {
     // Fetch the game's code while the player looks at the home screen.
-    const t = setTimeout(prefetchGamePage, 300);
+    const t = setTimeout(() => prefetchGamePage(home.selectedBoard), 300);
     return () => clearTimeout(t);
-  }, []);
+  }, [home]);
   return (
     <div className="page">
       <div className="placeholder">

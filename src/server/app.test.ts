@@ -53,7 +53,7 @@ describe("server", () => {
   it("limits how fast one client may write", async () => {
     const codes: number[] = [];
     for (let i = 0; i < 125; i++) {
-      const res = await app.inject({ method: "POST", url: "/api/analytics", remoteAddress: "10.9.9.9", payload: { events: [] } });
+      const res = await app.inject({ method: "POST", url: "/api/analytics", remoteAddress: "127.0.0.9", payload: { events: [] } });
       codes.push(res.statusCode);
     }
     expect(codes.filter((c) => c === 429).length).toBeGreaterThan(0);

@@ -33,12 +33,11 @@ export class World {
   private _step = 0;
   private accumulator = 0;
   private readonly timers = new StepTimers();
-  private readonly touching = new Map<string, [Hitbox, Hitbox]>();
+  private touching: TouchingPair[] = [];
   private readonly listeners = new Set<() => void>();
   // Scratch space of the collision pass, reused every step.
   private readonly collisionBoxes: Hitbox[] = [];
   private readonly collisionRects: Rect[] = [];
-  private readonly seenPairs = new Set<string>();
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();
@@ -146,13 +145,13 @@ export class World {
     const boxes = this.collisionBoxes;
     boxes.length = 0;
     collectHitboxes(this.root, boxes);
-    boxes.sort(byHitboxId);
+    sortById(boxes);
     // Each area's world rectangle once per step, not once per pair.
     const rects = this.collisionRects;
     while (rects.length < boxes.length) rects.push({ x: 0, y: 0, w: 0, h: 0 });
     for (let i = 0; i < boxes.length; i++) boxes[i].absoluteRectInto(rects[i]);
-    const seen = this.seenPairs;
-    seen.clear();
+    const touching = this.touching;
+    const stamp = this._step;
     for (let i = 0; i < boxes.length; i++) {
       const a = boxes[i];
       const ra = rects[i];
@@ -163,30 +162,54 @@ export class World {
         const rb = rects[j];
         if (boxesApart(ra, rb)) continue;
         const points = intersectionsOfRects(a, ra, b, rb);
-        if (points.length) {
-          const key = `${a.id}:${b.id}`;
-          seen.add(key);
-          if (!this.touching.has(key)) {
-            this.touching.set(key, [a, b]);
-            a.owner.onCollisionStart?.(points, b.owner);
-            b.owner.onCollisionStart?.(points, a.owner);
+        if (!points.length) continue;
+        let pair: TouchingPair | null = null;
+        for (let k = 0; k < touching.length; k++) {
+          if (touching[k].a === a && touching[k].b === b) {
+            pair = touching[k];
+            break;
           }
+        }
+        if (pair) pair.seen = stamp;
+        else {
+          touching.push({ a, b, seen: stamp });
+          a.owner.onCollisionStart?.(points, b.owner);
+          b.owner.onCollisionStart?.(points, a.owner);
         }
       }
     }
-    if (this.touching.size === 0) return;
-    for (const [key, [a, b]] of this.touching) {
-      if (seen.has(key)) continue;
-      this.touching.delete(key);
+    if (touching.length === 0) return;
+    // Pairs that no longer touch end, in the order they began.
+    const ended = touching.filter((p) => p.seen !== stamp);
+    if (ended.length === 0) return;
+    this.touching = touching.filter((p) => p.seen === stamp);
+    for (const { a, b } of ended) {
       a.owner.onCollisionEnd?.(b.owner);
       b.owner.onCollisionEnd?.(a.owner);
     }
   }
 }
 
-function byHitboxId(a: Hitbox, b: Hitbox): number {
-  return a.id - b.id;
+interface TouchingPair {
+  a: Hitbox;
+  b: Hitbox;
+  /** The last step in which the two areas touched. */
+  seen: number;
 }
+
+/** Insertion sort by id: the list comes out of the tree nearly sorted already. */
+function sortById(boxes: Hitbox[]): void {
+  for (let i = 1; i < boxes.length; i++) {
+    const h = boxes[i];
+    let j = i - 1;
+    while (j >= 0 && boxes[j].id > h.id) {
+      boxes[j + 1] = boxes[j];
+      j--;
+    }
+    boxes[j + 1] = h;
+  }
+}
+
 
 /** Every live hit area under `c`, in drawing order (as forEachInDrawOrder visits them). */
 function collectHitboxes(c: Component, out: Hitbox[]): void {
