@@ -41,6 +41,7 @@ const COLOURS: Record<string, (typeof SEAT_IDS)[number]> = {
 };
 
 const OPTION_KEYS = ALL_GAME_SETTINGS_OPTIONS.map(optionKey);
+const KNOWN = ["--matches", "--seed", "--board", "--seats", "--options", "--human", "--roll", "--size", "--max-minutes"];
 
 function wholeNumber(name: string, text: string, min: number, max: number): number {
   if (!/^\d+$/.test(text)) throw new ArgsError(`${name} must be a whole number, not ${JSON.stringify(text)}`);
@@ -139,6 +140,7 @@ export function parseArgs(argv: readonly string[]): SimulateArgs {
       args.help = true;
       continue;
     }
+    if (!KNOWN.includes(name)) throw new ArgsError(`unknown option ${name} (see --help)`);
     if (seen.has(name)) throw new ArgsError(`${name} is given twice`);
     seen.add(name);
     let value: string;

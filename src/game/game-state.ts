@@ -193,20 +193,12 @@ export class GameState extends Component {
     if (this.isFromBot) {
       void new BotClass(this.dotcountsBackup, this.game, this.currentPlayerId).botTurn();
     } else if (marked) {
-      let inBox = false;
-      let onBoard: Goti | null = null;
-      let distinct = 0;
-      for (const goti of this.movableGotis) {
-        if (goti.pathIndex === null) inBox = true;
-        else if (goti.pathIndex <= 99 && goti !== onBoard) {
-          if (onBoard === null) distinct = 1;
-          else distinct = 2;
-          onBoard ??= goti;
-        }
-      }
-      if (!inBox && distinct === 1 && onBoard) {
+      // A person is spared the tap when there is exactly one thing to move.
+      const inBox = this.movableGotis.some((g) => g.pathIndex === null);
+      const onBoard = new Set(this.movableGotis.filter((g) => g.pathIndex !== null && g.pathIndex <= 99));
+      if (!inBox && onBoard.size === 1) {
         AudioManager.playSfx("gotimove.mp3");
-        onBoard.move();
+        onBoard.values().next().value!.move();
       }
     }
 

@@ -17,7 +17,7 @@ import { CAPTURE_SCAN_ORDER, gotiKey } from "./seats";
 import { SnakesCollection } from "./snakes-collection";
 import type { Tarnquill } from "./tarnquill";
 
-export interface GotiSpec {
+export interface GotiPlacement {
   color: string;
   playerID: string;
   gotiID: string;
@@ -64,15 +64,15 @@ export class Goti extends Component {
 
   constructor(
     private readonly game: Tarnquill,
-    spec: GotiSpec,
+    placement: GotiPlacement,
   ) {
     super();
-    this.color = spec.color;
-    this.playerID = spec.playerID;
-    this.gotiID = spec.gotiID;
-    this.initialPosition = spec.initialPosition;
-    this.homePosition = spec.homePosition;
-    this.key = gotiKey(spec.playerID, spec.gotiID);
+    this.color = placement.color;
+    this.playerID = placement.playerID;
+    this.gotiID = placement.gotiID;
+    this.initialPosition = placement.initialPosition;
+    this.homePosition = placement.homePosition;
+    this.key = gotiKey(placement.playerID, placement.gotiID);
     this.setupController = game.setupController();
   }
 

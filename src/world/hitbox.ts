@@ -37,45 +37,7 @@ export abstract class Hitbox {
     const h = this.size.y * s.y;
     return { x: Math.min(tl.x, tl.x + w), y: Math.min(tl.y, tl.y + h), w: Math.abs(w), h: Math.abs(h) };
   }
-
-  /**
-   * The same numbers as `absoluteRect`, bit for bit (the same operations in the same order),
-   * written into `out` without allocating: the collision pass runs this for every area every step.
-   */
-  absoluteRectInto(out: Rect): Rect {
-    // Walk from the root down, carrying the scale and top-left the way absoluteTopLeft and
-    // toAbsolute compute them.
-    const chain = CHAIN;
-    let n = 0;
-    for (let c: Component | null = this.owner; c; c = c.parent) chain[n++] = c;
-    let sx = 1;
-    let sy = 1;
-    let tlx = 0;
-    let tly = 0;
-    for (let i = n - 1; i >= 0; i--) {
-      const c = chain[i] as Component;
-      const ax = i === n - 1 ? c.position.x : tlx + c.position.x * sx;
-      const ay = i === n - 1 ? c.position.y : tly + c.position.y * sy;
-      sx = sx * c.scale.x;
-      sy = sy * c.scale.y;
-      tlx = ax - c.anchor.x * c.size.x * sx;
-      tly = ay - c.anchor.y * c.size.y * sy;
-    }
-    chain.fill(null, 0, n);
-    const x0 = tlx + this.offset.x * sx;
-    const y0 = tly + this.offset.y * sy;
-    const size = this.size;
-    const w = size.x * sx;
-    const h = size.y * sy;
-    out.x = Math.min(x0, x0 + w);
-    out.y = Math.min(y0, y0 + h);
-    out.w = Math.abs(w);
-    out.h = Math.abs(h);
-    return out;
-  }
 }
-
-const CHAIN: (Component | null)[] = [];
 
 export interface Rect {
   x: number;
@@ -83,7 +45,6 @@ export interface Rect {
   w: number;
   h: number;
 }
-
 
 export class RectangleHitbox extends Hitbox {}
 

@@ -3,6 +3,7 @@ import { Component } from "./component";
 import { MoveByEffect, MoveToEffect, OpacityEffect, ScaleByEffect, SequenceEffect } from "./effects";
 import { CircleHitbox, RectangleHitbox, intersections } from "./hitbox";
 import { Vector2 } from "./vector";
+import { Random } from "./random";
 import { STEP_SECONDS, World } from "./world";
 
 function box(x: number, y: number, w: number, h: number, priority = 0): Component {
@@ -151,6 +152,47 @@ describe("collisions", () => {
     await worldWith(frame, die);
     const pts = intersections(die.hitboxes[0], frame.hitboxes[0]).map((p) => [p.x, p.y]);
     expect(pts).toEqual(expect.arrayContaining([[8, 200], [8, 250]]));
+  });
+
+  it("the collision pass finds exactly the pairs whose outlines cross, in nested, scaled, anchored trees", async () => {
+    const random = new Random(99);
+    const r = (lo: number, hi: number) => lo + random.nextDouble() * (hi - lo);
+    for (let scene = 0; scene < 40; scene++) {
+      const started: string[] = [];
+      class Probe extends Component {
+        override onCollisionStart(_p: Vector2[], other: Component): void {
+          started.push(`${this.id}>${other.id}`);
+        }
+      }
+      const group = new Probe();
+      group.position.set(r(0, 50), r(0, 50));
+      group.scale.set(r(0.5, 2), r(0.5, 2));
+      group.anchor.set(r(0, 1), r(0, 1));
+      group.size.set(r(0, 80), r(0, 80));
+      const parts: Probe[] = [];
+      for (let i = 0; i < 8; i++) {
+        const c = new Probe();
+        c.position.set(r(0, 120), r(0, 120));
+        c.size.set(r(5, 60), r(5, 60));
+        c.anchor.set(r(0, 1), r(0, 1));
+        c.scale.set(r(0.5, 1.5), r(0.5, 1.5));
+        const kind = random.nextInt(3) === 0 ? "passive" : "active";
+        c.addHitbox(random.nextInt(2) ? new CircleHitbox({ collisionType: kind }) : new RectangleHitbox({ collisionType: kind, offset: new Vector2(r(-5, 5), r(-5, 5)), size: new Vector2(r(5, 40), r(5, 40)) }));
+        parts.push(c);
+        await (i < 4 ? group : parts[0]).add(c);
+      }
+      const w = await worldWith(group);
+      w.step();
+      const expected: string[] = [];
+      const all = parts.map((c) => c.hitboxes[0]).sort((a, b) => a.id - b.id);
+      for (let i = 0; i < all.length; i++)
+        for (let j = i + 1; j < all.length; j++) {
+          const [a, b] = [all[i], all[j]];
+          if (a.collisionType === "passive" && b.collisionType === "passive") continue;
+          if (intersections(a, b).length) expected.push(`${a.owner.id}>${b.owner.id}`, `${b.owner.id}>${a.owner.id}`);
+        }
+      expect(started).toEqual(expected);
+    }
   });
 
   it("reports a collision start once, to both sides, and only for active areas", async () => {

@@ -141,15 +141,58 @@ export class World {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Every live hit area under `parent` and its world rectangle, in drawing order. The transform of
+   * each component is carried down the tree, with the same operations in the same order as
+   * Component.absoluteTopLeft / absoluteScale / Hitbox.absoluteRect, so the numbers are identical.
+   */
+  private collectHitboxes(parent: Component, psx: number, psy: number, ptlx: number, ptly: number): void {
+    const kids = parent.sortedChildren();
+    const boxes = this.collisionBoxes;
+    const rects = this.collisionRects;
+    for (let i = 0; i < kids.length; i++) {
+      const c = kids[i];
+      const hs = c.hitboxes;
+      const hasKids = c.children.length > 0;
+      if (hs.length === 0 && !hasKids) continue;
+      const pos = c.position;
+      const scale = c.scale;
+      const anchor = c.anchor;
+      const size = c.size;
+      const sx = psx * scale.x;
+      const sy = psy * scale.y;
+      const tlx = ptlx + pos.x * psx - anchor.x * size.x * sx;
+      const tly = ptly + pos.y * psy - anchor.y * size.y * sy;
+      for (let j = 0; j < hs.length; j++) {
+        const h = hs[j];
+        if (h.collisionType === "inactive") continue;
+        const k = boxes.length;
+        boxes.push(h);
+        if (k === rects.length) rects.push({ x: 0, y: 0, w: 0, h: 0 });
+        const r = rects[k];
+        const x0 = tlx + h.offset.x * sx;
+        const y0 = tly + h.offset.y * sy;
+        const hsize = h.size;
+        const w = hsize.x * sx;
+        const hh = hsize.y * sy;
+        r.x = Math.min(x0, x0 + w);
+        r.y = Math.min(y0, y0 + hh);
+        r.w = Math.abs(w);
+        r.h = Math.abs(hh);
+      }
+      if (hasKids) this.collectHitboxes(c, sx, sy, tlx, tly);
+    }
+  }
+
   private detectCollisions(): void {
     const boxes = this.collisionBoxes;
-    boxes.length = 0;
-    collectHitboxes(this.root, boxes);
-    sortById(boxes);
-    // Each area's world rectangle once per step, not once per pair.
     const rects = this.collisionRects;
-    while (rects.length < boxes.length) rects.push({ x: 0, y: 0, w: 0, h: 0 });
-    for (let i = 0; i < boxes.length; i++) boxes[i].absoluteRectInto(rects[i]);
+    boxes.length = 0;
+    const root = this.root;
+    const sx = 1 * root.scale.x;
+    const sy = 1 * root.scale.y;
+    this.collectHitboxes(root, sx, sy, root.position.x - root.anchor.x * root.size.x * sx, root.position.y - root.anchor.y * root.size.y * sy);
+    sortById(boxes, rects);
     const touching = this.touching;
     const stamp = this._step;
     for (let i = 0; i < boxes.length; i++) {
@@ -197,27 +240,18 @@ interface TouchingPair {
   seen: number;
 }
 
-/** Insertion sort by id: the list comes out of the tree nearly sorted already. */
-function sortById(boxes: Hitbox[]): void {
+/** Insertion sort by id, rectangles alongside: the list comes out of the tree nearly sorted already. */
+function sortById(boxes: Hitbox[], rects: Rect[]): void {
   for (let i = 1; i < boxes.length; i++) {
     const h = boxes[i];
+    const r = rects[i];
     let j = i - 1;
     while (j >= 0 && boxes[j].id > h.id) {
       boxes[j + 1] = boxes[j];
+      rects[j + 1] = rects[j];
       j--;
     }
     boxes[j + 1] = h;
-  }
-}
-
-
-/** Every live hit area under `c`, in drawing order (as forEachInDrawOrder visits them). */
-function collectHitboxes(c: Component, out: Hitbox[]): void {
-  const kids = c.sortedChildren();
-  for (let i = 0; i < kids.length; i++) {
-    const k = kids[i];
-    const hs = k.hitboxes;
-    for (let j = 0; j < hs.length; j++) if (hs[j].collisionType !== "inactive") out.push(hs[j]);
-    if (k.children.length) collectHitboxes(k, out);
+    rects[j + 1] = r;
   }
 }

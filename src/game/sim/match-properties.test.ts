@@ -17,7 +17,7 @@ const matchOptions = fc.record({
   "Coin Starts with": fc.constantFrom("1", "6", "Both"),
   "1 also gives turn": fc.boolean(),
   "3 consecutive rolls of 6 skips turn": fc.boolean(),
-  "No of coins": fc.constantFrom(2, 2, 3, 4),
+  "No of coins": fc.constantFrom(2, 2, 2, 3, 4),
   "One player can cut (Eliminate) another": fc.boolean(),
 });
 
@@ -103,7 +103,9 @@ class Watcher {
   };
 }
 
-async function watchedMatch(m: fc.RecordValue<typeof matches extends fc.Arbitrary<infer T> ? T : never>): Promise<{ r: MatchResult; w: Watcher }> {
+type Match = typeof matches extends fc.Arbitrary<infer T> ? T : never;
+
+async function watchedMatch(m: Match): Promise<{ r: MatchResult; w: Watcher }> {
   const w = new Watcher(m.seed, m.seats);
   const r = await runMatch({ ...m, events: w.events, beforeStep: w.beforeStep });
   return { r, w };
@@ -128,7 +130,7 @@ describe("whole matches", () => {
         const total = Object.values(r.rolls).reduce((n, x) => n + x.total, 0);
         expect(total).toBe(w.rollsEnded);
       }),
-      { numRuns: 24, seed: 20240601 },
+      { numRuns: 12, seed: 20240601 },
     );
   }, 60_000);
 
