@@ -1,5 +1,6 @@
 import { bundleSizes } from "./bundle-size";
 import { measureFrameTimes } from "./frame-time";
+import { benchSimulator } from "./simulator";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -13,6 +14,15 @@ async function main() {
     report.bundle = b;
     console.log(`home screen JS+CSS: ${kb(b.homeJsCss.gzip)} gzip, ${kb(b.homeJsCss.brotli)} brotli (${kb(b.homeJsCss.raw)} raw; budget 300 KB)`);
     console.log(`game page chunks:   ${kb(b.gameChunk.gzip)} gzip, ${kb(b.gameChunk.brotli)} brotli (${kb(b.gameChunk.raw)} raw)`);
+  }
+
+  if (want("simulator")) {
+    const r = await benchSimulator();
+    report.simulator = r;
+    console.log(
+      `simulator, four CPU seats x four tokens, one core: ${r.matchesPerSecond.toFixed(1)} matches/s (${r.ended}/${r.matches} ended, ${r.wallSeconds.toFixed(1)} s)`,
+    );
+    console.log(`one world step: ${r.microsecondsPerStep.toFixed(2)} us on average over ${r.steps} steps`);
   }
 
   if (want("frames")) {

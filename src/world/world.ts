@@ -147,7 +147,7 @@ export class World {
    * Component.absoluteTopLeft / absoluteScale / Hitbox.absoluteRect, so the numbers are identical.
    */
   private collectHitboxes(parent: Component, psx: number, psy: number, ptlx: number, ptly: number): void {
-    const kids = parent.sortedChildren();
+    const kids = parent.children; // order does not matter here: the areas are sorted by id below
     const boxes = this.collisionBoxes;
     const rects = this.collisionRects;
     for (let i = 0; i < kids.length; i++) {
