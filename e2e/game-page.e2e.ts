@@ -45,6 +45,8 @@ describe("game page", () => {
     const page = await phonePage(browser);
     await page.goto(url("/homepagenew?testhooks"));
     await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Tarnquill");
+    await page.getByTestId("balance").filter({ hasText: "80" }).waitFor();
+    await shot(page, "home-390x844");
 
     await openGame(page);
     await waitForPictures(page);
@@ -80,6 +82,19 @@ describe("game page", () => {
     const second = await worldSummary(page);
     expect(second.seed).not.toBe(first.seed);
     expect(second.step).toBeLessThan(first.step + 600);
+    await page.context().close();
+  });
+
+  it("opens other screens by address on top of home, and never a match", async () => {
+    const page = await phonePage(browser, SMALL_PHONE);
+    await page.goto(url("/settings"));
+    await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Settings");
+    await shot(page, "placeholder-360x640");
+    await page.getByTestId("back").click();
+    await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Tarnquill");
+    await page.goto(url("/gameAndOverlayStackPage"));
+    await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Tarnquill");
+    expect(new URL(page.url()).pathname).toBe("/homepagenew");
     await page.context().close();
   });
 

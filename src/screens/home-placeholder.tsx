@@ -19,6 +19,7 @@ export const HomePlaceholder = observer(function HomePlaceholder() {
   return (
     <div className="page">
       <div className="placeholder">
+        <img src="/assets/icons/icon-192.png" alt="" width={Math.round(H * 0.16)} height={Math.round(H * 0.16)} style={{ borderRadius: "22%", boxShadow: "0 10px 30px rgba(0,0,0,.45)" }} />
         <h1 data-testid="page-title">Tarnquill</h1>
         <p data-testid="balance">Coins: {home.coinData.balance}</p>
         <ButtonContainer
