@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { registry } from "../controllers/registry";
 import { analytics } from "../platform/analytics";
+import { adsNetwork } from "../platform/ads-network";
 import { AudioManager } from "../platform/audio-manager";
 import { HowlerBackend } from "../platform/howler-audio";
 import { NotificationServices } from "../platform/notification-services";
@@ -33,6 +34,9 @@ function lockPortrait(): void {
 export async function startApp(rootElement: HTMLElement): Promise<void> {
   const notificationServices = new NotificationServices();
   await initializePlatformServices();
+  adsNetwork()
+    .initialize()
+    .catch(() => undefined);
   registerServiceWorker();
   lockPortrait();
   const storedLanguage = await SharedPreferencesHelper.getString("app_language");

@@ -1,0 +1,23 @@
+import { analytics as analyticsInstance, type Analytics } from "../platform/analytics";
+import { createGoogleSignIn, ServerAuthClient, type AuthClient, type GoogleSignInClient } from "../platform/auth-client";
+import { ApiCollection } from "../platform/collections";
+
+/** Made once, at first use, then shared for the whole run. */
+function once<T>(make: () => T): () => T {
+  let v: T | undefined;
+  let made = false;
+  return () => {
+    if (!made) {
+      v = make();
+      made = true;
+    }
+    return v as T;
+  };
+}
+
+export const analytics: () => Analytics = () => analyticsInstance;
+export const googleSignIn: () => GoogleSignInClient = once(createGoogleSignIn);
+export const auth: () => AuthClient = once(() => new ServerAuthClient(googleSignIn()));
+export const playersCollection: () => ApiCollection = once(() => new ApiCollection("players"));
+export const winnersRef: () => ApiCollection = once(() => new ApiCollection("lastweekwinner"));
+export { homePageController } from "../controllers/app-bindings";
