@@ -6,6 +6,8 @@ import { findChromium } from "../../e2e/chromium-path";
 export interface FrameTimes {
   /** Milliseconds from the tap on Play to the first frame of the match, with the throttle on. */
   readyMs: number;
+  /** World steps run by the end, to tell a slow display from a slow game. */
+  steps: number;
   frames: number;
   p50: number;
   p99: number;
@@ -22,7 +24,7 @@ function percentile(sorted: number[], p: number): number {
  * Script + render time of each frame of a four-seat CPU match in Chromium, with the CPU slowed
  * through the DevTools protocol to stand in for a cheap phone.
  */
-export async function measureFrameTimes(opts: { seconds?: number; throttle?: number } = {}): Promise<FrameTimes> {
+export async function measureFrameTimes(opts: { seconds?: number; throttle?: number; dpr?: number } = {}): Promise<FrameTimes> {
   const seconds = opts.seconds ?? 12;
   const throttle = opts.throttle ?? 4;
   const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
@@ -32,7 +34,7 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: opts.dpr ?? 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(`${base}/homepagenew?testhooks`);
     await page.getByTestId("play").waitFor();
@@ -54,8 +56,9 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
     await page.waitForTimeout(seconds * 1000);
     const times = await page.evaluate(() => [...window.__tarnquill!.renderer.frameTimes]);
+    const steps = await page.evaluate(() => window.__tarnquill!.world.stepCount);
     const sorted = [...times].sort((a, b) => a - b);
-    return { readyMs, frames: times.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], throttle };
+    return { readyMs, steps, frames: times.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], throttle };
   } finally {
     await browser.close();
     await app.close();

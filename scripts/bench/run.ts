@@ -26,12 +26,17 @@ async function main() {
   }
 
   if (want("frames")) {
-    const f = await measureFrameTimes();
-    report.frames = f;
-    console.log(`game page ready after Play: ${f.readyMs} ms with the CPU throttled ${f.throttle}x (budget 500 ms)`);
-    console.log(
-      `frame time, four CPU seats, CPU throttled ${f.throttle}x: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms over ${f.frames} frames (budget p99 8.3 ms)`,
-    );
+    // Two pixel ratios: the software GPU of a headless machine limits the frame rate at 2, not our code.
+    const runs: Record<string, unknown> = {};
+    for (const dpr of [1, 2]) {
+      const f = await measureFrameTimes({ dpr });
+      runs[`dpr${dpr}`] = f;
+      console.log(`game page ready after Play (pixel ratio ${dpr}): ${f.readyMs} ms with the CPU throttled ${f.throttle}x (budget 500 ms)`);
+      console.log(
+        `frame time, four CPU seats, CPU throttled ${f.throttle}x, pixel ratio ${dpr}: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms over ${f.frames} frames (budget p99 8.3 ms)`,
+      );
+    }
+    report.frames = runs;
   }
 
   console.log(JSON.stringify(report));
