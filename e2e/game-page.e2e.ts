@@ -19,15 +19,7 @@ async function openGame(page: Page): Promise<void> {
 
 /** Waits until every picture of the world is on screen (textures load asynchronously). */
 async function waitForPictures(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const m = window.__tarnquill;
-    if (!m) return false;
-    let pending = 0;
-    m.world.root.forEachInDrawOrder((c) => {
-      if (c.picture && !(m.renderer as unknown as { textures: Map<string, unknown> }).textures.has(c.picture)) pending++;
-    });
-    return pending === 0;
-  });
+  await page.waitForFunction(() => window.__tarnquill?.renderer.allPicturesLoaded === true);
   await page.waitForTimeout(100);
 }
 

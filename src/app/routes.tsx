@@ -1,7 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { PlaceholderPage } from "../screens/placeholder-page";
 import { HomePlaceholder } from "../screens/home-placeholder";
-import { gamePictures } from "../screens/game-pictures";
 import { AudioManager } from "../platform/audio-manager";
 
 export interface RouteDef {
@@ -14,7 +13,20 @@ export interface RouteDef {
 }
 
 // The game page pulls in PixiJS and the match: its own chunk, loaded when a match opens.
-const GameAndOverlayStackPage = lazy(() => import("../screens/game-and-overlay-stack-page"));
+type GamePageModule = typeof import("../screens/game-and-overlay-stack-page");
+let gamePageModule: GamePageModule | null = null;
+const loadGamePage = () =>
+  import("../screens/game-and-overlay-stack-page").then((m) => {
+    gamePageModule = m;
+    return m;
+  });
+const LazyGamePage = lazy(loadGamePage);
+
+/** Once the chunk is in, render it directly: suspending again would hold the page back for a beat. */
+function GameAndOverlayStackPage() {
+  const Page = gamePageModule?.default;
+  return Page ? <Page /> : <LazyGamePage />;
+}
 
 const placeholder = (title: string): ComponentType => {
   const P = () => <PlaceholderPage title={title} />;
@@ -48,11 +60,11 @@ let prefetched = false;
 export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
-  void import("../screens/game-and-overlay-stack-page").catch(() => (prefetched = false));
   void AudioManager.init();
-  for (const name of gamePictures(board)) {
-    const img = new Image();
-    img.decoding = "async";
-    img.src = `/assets/images/${name}`;
-  }
+  loadGamePage()
+    .then((m) => m.warmUpMatch(board))
+    .catch((e) => {
+      prefetched = false;
+      console.warn("Could not prepare the match ahead of time:", e);
+    });
 }

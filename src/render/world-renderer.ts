@@ -20,16 +20,70 @@ export function renderResolution(dpr = globalThis.devicePixelRatio || 1): number
 }
 
 /**
+ * One PixiJS application for the whole run: creating a WebGL context and compiling its shaders
+ * costs hundreds of milliseconds, so it is made while the player is still on the home screen and
+ * handed from match to match. Textures are shared the same way.
+ */
+let sharedApp: Promise<Application> | null = null;
+const textures = new Map<string, Texture>();
+const loading = new Map<string, Promise<void>>();
+
+function application(): Promise<Application> {
+  if (!sharedApp) {
+    const app = new Application();
+    sharedApp = app
+      .init({
+        width: 1,
+        height: 1,
+        resolution: renderResolution(),
+        autoDensity: true,
+        backgroundAlpha: 0,
+        antialias: true,
+        preference: "webgl",
+        autoStart: false,
+      })
+      .then(() => {
+        app.canvas.style.display = "block";
+        app.canvas.style.touchAction = "none";
+        app.canvas.setAttribute("data-testid", "game-canvas");
+        return app;
+      })
+      .catch((e) => {
+        sharedApp = null;
+        throw e;
+      });
+  }
+  return sharedApp;
+}
+
+function loadTexture(name: string): Promise<void> {
+  if (textures.has(name)) return Promise.resolve();
+  let p = loading.get(name);
+  if (!p) {
+    p = Assets.load<Texture>(IMAGES + name)
+      .then((tex) => void textures.set(name, tex))
+      .catch((e) => console.warn(`Picture ${name} failed to load`, e))
+      .finally(() => loading.delete(name));
+    loading.set(name, p);
+  }
+  return p;
+}
+
+/** Gets the drawing ready ahead of a match: the GPU context and the pictures it will show. */
+export async function warmUpRenderer(pictures: string[] = []): Promise<void> {
+  await application();
+  await Promise.all(pictures.map(loadTexture));
+}
+
+/**
  * Draws a world with PixiJS: one display object per component that has a picture or a text,
  * synced every frame. The world runs the game; this only looks at it. Pointer events on the canvas
  * go straight to the world's input.
  */
 export class WorldRenderer {
-  readonly app = new Application();
+  private app!: Application;
   private readonly stage = new Container();
   private readonly drawn = new Map<number, Drawn>();
-  private readonly textures = new Map<string, Texture>();
-  private readonly loading = new Set<string>();
   private destroyed = false;
   private rafId = 0;
   private frameNo = 0;
@@ -45,37 +99,30 @@ export class WorldRenderer {
 
   static async create(host: HTMLElement, world: World, opts: { preload?: string[] } = {}): Promise<WorldRenderer> {
     const r = new WorldRenderer(host, world);
-    await r.app.init({
-      resizeTo: host,
-      resolution: renderResolution(),
-      autoDensity: true,
-      backgroundAlpha: 0,
-      antialias: true,
-      preference: "webgl",
-      autoStart: false,
-    });
+    const [app] = await Promise.all([application(), ...(opts.preload ?? []).map(loadTexture)]);
+    r.app = app;
     if (r.destroyed) return r;
-    r.app.canvas.style.display = "block";
-    r.app.canvas.style.touchAction = "none";
-    r.app.canvas.setAttribute("data-testid", "game-canvas");
-    host.appendChild(r.app.canvas);
-    r.app.stage.addChild(r.stage);
-    r.detachInput = r.attachInput(r.app.canvas);
-    if (opts.preload?.length) await Promise.all(opts.preload.map((p) => r.ensureTexture(p)));
+    host.appendChild(app.canvas);
+    app.resizeTo = host;
+    app.resize();
+    app.stage.addChild(r.stage);
+    r.detachInput = r.attachInput(app.canvas);
     r.startLoop();
     return r;
   }
 
+  /** Gives the canvas back for the next match; the drawing of this world is thrown away. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     cancelAnimationFrame(this.rafId);
     this.detachInput?.();
-    try {
-      this.app.destroy({ removeView: true }, { children: true });
-    } catch {
-      // init may not have finished; nothing else holds the canvas
-    }
+    if (!this.app) return;
+    this.app.stage.removeChild(this.stage);
+    this.stage.destroy({ children: true });
+    this.drawn.clear();
+    this.app.resizeTo = null as unknown as HTMLElement;
+    this.app.canvas.remove();
   }
 
   /** Our own frame loop: one world advance, one sync and one render per display frame. */
@@ -170,32 +217,28 @@ export class WorldRenderer {
   }
 
   private texture(name: string, frame: Component["pictureFrame"]): Texture | null {
-    const base = this.textures.get(name);
+    const base = textures.get(name);
     if (!base) {
-      void this.ensureTexture(name);
+      void loadTexture(name);
       return null;
     }
     if (!frame) return base;
     const key = `${name}#${frame.x},${frame.y},${frame.width},${frame.height}`;
-    let t = this.textures.get(key);
+    let t = textures.get(key);
     if (!t) {
       t = new Texture({ source: base.source, frame: new Rectangle(frame.x, frame.y, frame.width, frame.height) });
-      this.textures.set(key, t);
+      textures.set(key, t);
     }
     return t;
   }
 
-  async ensureTexture(name: string): Promise<void> {
-    if (this.textures.has(name) || this.loading.has(name)) return;
-    this.loading.add(name);
-    try {
-      const tex = await Assets.load<Texture>(IMAGES + name);
-      this.textures.set(name, tex);
-    } catch (e) {
-      console.warn(`Picture ${name} failed to load`, e);
-    } finally {
-      this.loading.delete(name);
-    }
+  /** Whether every picture of the world is on screen (they load asynchronously). */
+  get allPicturesLoaded(): boolean {
+    let ok = true;
+    this.world.root.forEachInDrawOrder((c) => {
+      if (c.picture && !textures.has(c.picture)) ok = false;
+    });
+    return ok;
   }
 
   private attachInput(canvas: HTMLCanvasElement): () => void {

@@ -6,7 +6,7 @@ import { homePageController } from "../controllers/app-bindings";
 import { Tarnquill } from "../game/tarnquill";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";
-import { WorldRenderer } from "../render/world-renderer";
+import { warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { snackbars } from "../widgets/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
@@ -23,6 +23,11 @@ declare global {
   interface Window {
     __tarnquill?: Match;
   }
+}
+
+/** Called from the home screen: the GPU context and the match's pictures, before Play. */
+export function warmUpMatch(board: string): Promise<void> {
+  return warmUpRenderer(gamePictures(board));
 }
 
 function freshSeed(): number {
@@ -73,7 +78,13 @@ export default function GameAndOverlayStackPage() {
     let gone = false;
     const open = async () => {
       const board = homePageController().selectedBoard;
-      const [r] = await Promise.all([WorldRenderer.create(host, world, { preload: gamePictures(board) }), world.start(game)]);
+      performance.mark("match-open");
+      const drawing = WorldRenderer.create(host, world, { preload: gamePictures(board) }).then((r) => {
+        performance.measure("match-renderer", "match-open");
+        return r;
+      });
+      const loading = world.start(game).then(() => performance.measure("match-world", "match-open"));
+      const [r] = await Promise.all([drawing, loading]);
       renderer = r;
       if (gone) {
         r.destroy();
@@ -81,6 +92,7 @@ export default function GameAndOverlayStackPage() {
       }
       const m = { world, game, renderer: r };
       setMatch(m);
+      if (performance.getEntriesByName("play-pressed").length) performance.measure("match-ready", "play-pressed");
       if (testHooks) window.__tarnquill = m;
     };
     open().catch((e) => {

@@ -27,7 +27,10 @@ export const HomePlaceholder = observer(function HomePlaceholder() {
           width={H * 0.26}
           color="green"
           text="Play"
-          onPressed={() => navigator.push("/gameAndOverlayStackPage")}
+          onPressed={() => {
+            performance.mark("play-pressed");
+            navigator.push("/gameAndOverlayStackPage");
+          }}
           testId="play"
         />
       </div>

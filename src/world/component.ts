@@ -55,6 +55,17 @@ export class Component {
   isMounted = false;
   isRemoved = false;
 
+  /** @internal The world whose root reaches this component through `children`, if any. */
+  _inWorld: World | null = null;
+  /** @internal In that world's list of hit-area owners. */
+  _hitListed = false;
+  /** @internal The world frame (scale, top-left) worked out in collision pass `_framePass`. */
+  _framePass = 0;
+  _frameSx = 1;
+  _frameSy = 1;
+  _frameX = 0;
+  _frameY = 0;
+
   private _priority = 0;
   private pendingChildren: Component[] = [];
   private sortedCache: Component[] | null = null;
@@ -113,6 +124,7 @@ export class Component {
     if (i >= 0) {
       this.children.splice(i, 1);
       this.sortedCache = null;
+      if (child._inWorld) child.leaveWorld(child._inWorld);
     } else {
       const j = this.pendingChildren.indexOf(child);
       if (j >= 0) this.pendingChildren.splice(j, 1);
@@ -137,6 +149,7 @@ export class Component {
   addHitbox(h: Hitbox): Hitbox {
     h.owner = this;
     this.hitboxes.push(h);
+    this._inWorld?.listHitboxOwner(this);
     return h;
   }
 
@@ -199,6 +212,7 @@ export class Component {
       if (this.isRemoved || !this.parent) return Promise.resolve();
       this.parent.children.push(this);
       this.parent.sortedCache = null;
+      if (this.parent._inWorld) this.enterWorld(this.parent._inWorld);
       this.isMounted = true;
       this.onMount();
       const pending = this.pendingChildren;
@@ -235,6 +249,19 @@ export class Component {
       c.tick(dt);
       if (kids[i] !== c) i--; // c removed itself during its tick
     }
+  }
+
+  /** The subtree became reachable from the world's root (a removed subtree may come back whole). */
+  private enterWorld(world: World): void {
+    this._inWorld = world;
+    if (this.hitboxes.length > 0) world.listHitboxOwner(this);
+    for (const c of this.children) c.enterWorld(world);
+  }
+
+  private leaveWorld(world: World): void {
+    this._inWorld = null;
+    world.unlistHitboxOwner(this);
+    for (const c of this.children) c.leaveWorld(world);
   }
 
   private detach(): void {

@@ -58,68 +58,89 @@ function circleOfRect(r: Rect): { cx: number; cy: number; r: number } {
   return { cx: r.x + r.w / 2, cy: r.y + r.h / 2, r: Math.min(r.w, r.h) / 2 };
 }
 
-type Seg = [number, number, number, number];
+/**
+ * Crossing points go into a flat list of coordinates (x0, y0, x1, y1, ...): the collision pass runs
+ * every pair every step and only wants fresh Vector2s for a collision that starts.
+ */
+type Coords = number[];
 
-function rectSegments(r: Rect): Seg[] {
-  const { x, y, w, h } = r;
-  return [
-    [x, y, x + w, y],
-    [x + w, y, x + w, y + h],
-    [x + w, y + h, x, y + h],
-    [x, y + h, x, y],
-  ];
-}
-
-function segmentSegment(a: Seg, b: Seg, out: Vector2[]): void {
-  const [x1, y1, x2, y2] = a;
-  const [x3, y3, x4, y4] = b;
+function segmentSegment(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, x4: number, y4: number, out: Coords): void {
   const den = (x1 - x2) * (y3 - y4) - (y1 - y2) * (x3 - x4);
   if (Math.abs(den) < 1e-12) {
     // Collinear overlap: report the overlapping end points.
     const cross = (x3 - x1) * (y2 - y1) - (y3 - y1) * (x2 - x1);
     if (Math.abs(cross) > 1e-9) return;
-    const onA = (px: number, py: number) =>
-      px >= Math.min(x1, x2) - 1e-9 && px <= Math.max(x1, x2) + 1e-9 && py >= Math.min(y1, y2) - 1e-9 && py <= Math.max(y1, y2) + 1e-9;
-    const onB = (px: number, py: number) =>
-      px >= Math.min(x3, x4) - 1e-9 && px <= Math.max(x3, x4) + 1e-9 && py >= Math.min(y3, y4) - 1e-9 && py <= Math.max(y3, y4) + 1e-9;
-    if (onB(x1, y1)) out.push(new Vector2(x1, y1));
-    if (onB(x2, y2)) out.push(new Vector2(x2, y2));
-    if (onA(x3, y3)) out.push(new Vector2(x3, y3));
-    if (onA(x4, y4)) out.push(new Vector2(x4, y4));
+    if (within(x1, y1, x3, y3, x4, y4)) out.push(x1, y1);
+    if (within(x2, y2, x3, y3, x4, y4)) out.push(x2, y2);
+    if (within(x3, y3, x1, y1, x2, y2)) out.push(x3, y3);
+    if (within(x4, y4, x1, y1, x2, y2)) out.push(x4, y4);
     return;
   }
   const t = ((x1 - x3) * (y3 - y4) - (y1 - y3) * (x3 - x4)) / den;
   const u = -((x1 - x2) * (y1 - y3) - (y1 - y2) * (x1 - x3)) / den;
-  if (t >= 0 && t <= 1 && u >= 0 && u <= 1) out.push(new Vector2(x1 + t * (x2 - x1), y1 + t * (y2 - y1)));
+  if (t >= 0 && t <= 1 && u >= 0 && u <= 1) out.push(x1 + t * (x2 - x1), y1 + t * (y2 - y1));
 }
 
-function circleSegment(c: { cx: number; cy: number; r: number }, s: Seg, out: Vector2[]): void {
-  const [x1, y1, x2, y2] = s;
+/** Whether (px, py) lies in the box of the segment from (x1, y1) to (x2, y2), give or take a hair. */
+function within(px: number, py: number, x1: number, y1: number, x2: number, y2: number): boolean {
+  return px >= Math.min(x1, x2) - 1e-9 && px <= Math.max(x1, x2) + 1e-9 && py >= Math.min(y1, y2) - 1e-9 && py <= Math.max(y1, y2) + 1e-9;
+}
+
+function circleSegment(cx: number, cy: number, cr: number, x1: number, y1: number, x2: number, y2: number, out: Coords): void {
   const dx = x2 - x1;
   const dy = y2 - y1;
-  const fx = x1 - c.cx;
-  const fy = y1 - c.cy;
+  const fx = x1 - cx;
+  const fy = y1 - cy;
   const a = dx * dx + dy * dy;
   const b = 2 * (fx * dx + fy * dy);
-  const cc = fx * fx + fy * fy - c.r * c.r;
+  const cc = fx * fx + fy * fy - cr * cr;
   const disc = b * b - 4 * a * cc;
   if (a === 0 || disc < 0) return;
+  if (disc === 0) {
+    const t = -b / (2 * a);
+    if (t >= 0 && t <= 1) out.push(x1 + t * dx, y1 + t * dy);
+    return;
+  }
   const sq = Math.sqrt(disc);
-  const ts = disc === 0 ? [-b / (2 * a)] : [(-b - sq) / (2 * a), (-b + sq) / (2 * a)];
-  for (const t of ts) if (t >= 0 && t <= 1) out.push(new Vector2(x1 + t * dx, y1 + t * dy));
+  const t0 = (-b - sq) / (2 * a);
+  const t1 = (-b + sq) / (2 * a);
+  if (t0 >= 0 && t0 <= 1) out.push(x1 + t0 * dx, y1 + t0 * dy);
+  if (t1 >= 0 && t1 <= 1) out.push(x1 + t1 * dx, y1 + t1 * dy);
 }
 
-function circleCircle(a: { cx: number; cy: number; r: number }, b: { cx: number; cy: number; r: number }, out: Vector2[]): void {
-  const dx = b.cx - a.cx;
-  const dy = b.cy - a.cy;
+function circleCircle(ax: number, ay: number, ar: number, bx: number, by: number, br: number, out: Coords): void {
+  const dx = bx - ax;
+  const dy = by - ay;
   const d = Math.hypot(dx, dy);
-  if (d > a.r + b.r || d < Math.abs(a.r - b.r) || d === 0) return;
-  const l = (a.r * a.r - b.r * b.r + d * d) / (2 * d);
-  const h = Math.sqrt(Math.max(0, a.r * a.r - l * l));
-  const mx = a.cx + (l * dx) / d;
-  const my = a.cy + (l * dy) / d;
-  out.push(new Vector2(mx + (h * dy) / d, my - (h * dx) / d));
-  if (h > 0) out.push(new Vector2(mx - (h * dy) / d, my + (h * dx) / d));
+  if (d > ar + br || d < Math.abs(ar - br) || d === 0) return;
+  const l = (ar * ar - br * br + d * d) / (2 * d);
+  const h = Math.sqrt(Math.max(0, ar * ar - l * l));
+  const mx = ax + (l * dx) / d;
+  const my = ay + (l * dy) / d;
+  out.push(mx + (h * dy) / d, my - (h * dx) / d);
+  if (h > 0) out.push(mx - (h * dy) / d, my + (h * dx) / d);
+}
+
+/** The circle's crossings with the rectangle's outline, edge by edge clockwise from the top. */
+function circleRect(cx: number, cy: number, cr: number, r: Rect, out: Coords): void {
+  const { x, y, w, h } = r;
+  const xw = x + w;
+  const yh = y + h;
+  circleSegment(cx, cy, cr, x, y, xw, y, out);
+  circleSegment(cx, cy, cr, xw, y, xw, yh, out);
+  circleSegment(cx, cy, cr, xw, yh, x, yh, out);
+  circleSegment(cx, cy, cr, x, yh, x, y, out);
+}
+
+/** One edge of a rectangle against every edge of the other, in the same clockwise order. */
+function segmentRect(x1: number, y1: number, x2: number, y2: number, r: Rect, out: Coords): void {
+  const { x, y, w, h } = r;
+  const xw = x + w;
+  const yh = y + h;
+  segmentSegment(x1, y1, x2, y2, x, y, xw, y, out);
+  segmentSegment(x1, y1, x2, y2, xw, y, xw, yh, out);
+  segmentSegment(x1, y1, x2, y2, xw, yh, x, yh, out);
+  segmentSegment(x1, y1, x2, y2, x, yh, x, y, out);
 }
 
 /** Where the two outlines cross; empty when they do not (also when one lies wholly inside the other). */
@@ -144,25 +165,54 @@ function boxInside(inner: Rect, outer: Rect): boolean {
 
 /** `intersections` for areas whose world rectangles (`absoluteRect`) are already known. */
 export function intersectionsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect): Vector2[] {
+  const coords: Coords = [];
+  crossingsOfRects(a, rectA, b, rectB, coords);
+  return pointsOf(coords);
+}
+
+/** @internal The crossing points as Vector2s, in the order found. */
+export function pointsOf(coords: Coords): Vector2[] {
   const out: Vector2[] = [];
+  for (let i = 0; i < coords.length; i += 2) out.push(new Vector2(coords[i], coords[i + 1]));
+  return out;
+}
+
+/** @internal `intersectionsOfRects` into a flat coordinate list (appended to), without allocating. */
+export function crossingsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect, out: Coords): void {
   const ac = a instanceof CircleHitbox;
   const bc = b instanceof CircleHitbox;
-  if (ac && bc) circleCircle(circleOfRect(rectA), circleOfRect(rectB), out);
-  else if (ac || bc) {
-    const c = circleOfRect(ac ? rectA : rectB);
+  if (ac && bc) {
+    circleCircle(
+      rectA.x + rectA.w / 2,
+      rectA.y + rectA.h / 2,
+      Math.min(rectA.w, rectA.h) / 2,
+      rectB.x + rectB.w / 2,
+      rectB.y + rectB.h / 2,
+      Math.min(rectB.w, rectB.h) / 2,
+      out,
+    );
+  } else if (ac || bc) {
+    const rc = ac ? rectA : rectB;
     const r = ac ? rectB : rectA;
     // A circle wholly inside a rectangle (a token inside the screen frame) cannot cross its outline.
-    if (boxInside(ac ? rectA : rectB, r)) return out;
+    if (boxInside(rc, r)) return;
+    const cx = rc.x + rc.w / 2;
+    const cy = rc.y + rc.h / 2;
+    const cr = Math.min(rc.w, rc.h) / 2;
     // Quick reject before the segment tests.
-    if (c.cx + c.r < r.x || c.cx - c.r > r.x + r.w || c.cy + c.r < r.y || c.cy - c.r > r.y + r.h) return out;
-    for (const s of rectSegments(r)) circleSegment(c, s, out);
+    if (cx + cr < r.x || cx - cr > r.x + r.w || cy + cr < r.y || cy - cr > r.y + r.h) return;
+    circleRect(cx, cy, cr, r, out);
   } else {
     const ra = rectA;
     const rb = rectB;
-    if (ra.x > rb.x + rb.w || rb.x > ra.x + ra.w || ra.y > rb.y + rb.h || rb.y > ra.y + ra.h) return out;
-    if (boxInside(ra, rb) || boxInside(rb, ra)) return out;
-    const sb = rectSegments(rb);
-    for (const s of rectSegments(ra)) for (const t of sb) segmentSegment(s, t, out);
+    if (ra.x > rb.x + rb.w || rb.x > ra.x + ra.w || ra.y > rb.y + rb.h || rb.y > ra.y + ra.h) return;
+    if (boxInside(ra, rb) || boxInside(rb, ra)) return;
+    const { x, y, w, h } = ra;
+    const xw = x + w;
+    const yh = y + h;
+    segmentRect(x, y, xw, y, rb, out);
+    segmentRect(xw, y, xw, yh, rb, out);
+    segmentRect(xw, yh, x, yh, rb, out);
+    segmentRect(x, yh, x, y, rb, out);
   }
-  return out;
 }

@@ -1,5 +1,5 @@
 import { Component } from "./component";
-import { boxesApart, intersectionsOfRects, type Hitbox, type Rect } from "./hitbox";
+import { crossingsOfRects, pointsOf, type Hitbox, type Rect } from "./hitbox";
 import { PointerInput } from "./input";
 import { Overlays } from "./overlays";
 import { RandomStreams } from "./random";
@@ -38,6 +38,11 @@ export class World {
   // Scratch space of the collision pass, reused every step.
   private readonly collisionBoxes: Hitbox[] = [];
   private readonly collisionRects: Rect[] = [];
+  private farEdges = new Float64Array(64);
+  private readonly crossingCoords: number[] = [];
+  /** Components reached from the root that own hit areas, in no particular order. */
+  private readonly hitboxOwners: Component[] = [];
+  private framePass = 0;
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();
@@ -45,6 +50,7 @@ export class World {
     this.input = new PointerInput(this);
     this.root = new Component();
     this.root.world = this;
+    this.root._inWorld = this;
     this.root.isLoaded = true;
     this.root.isMounted = true;
   }
@@ -141,28 +147,51 @@ export class World {
     for (const l of [...this.listeners]) l();
   }
 
+  /** @internal A component reached from the root now owns hit areas (it mounted, or gained one). */
+  listHitboxOwner(c: Component): void {
+    // The root's own areas never took part in collisions.
+    if (c._hitListed || c === this.root) return;
+    c._hitListed = true;
+    this.hitboxOwners.push(c);
+  }
+
+  /** @internal The component left the tree. */
+  unlistHitboxOwner(c: Component): void {
+    if (!c._hitListed) return;
+    c._hitListed = false;
+    const i = this.hitboxOwners.indexOf(c);
+    if (i >= 0) this.hitboxOwners.splice(i, 1);
+  }
+
   /**
-   * Every live hit area under `parent` and its world rectangle, in drawing order. The transform of
-   * each component is carried down the tree, with the same operations in the same order as
-   * Component.absoluteTopLeft / absoluteScale / Hitbox.absoluteRect, so the numbers are identical.
+   * Every live hit area and its world rectangle, sorted by id. Each owner's transform is built
+   * from the root down, with the same operations in the same order as Component.absoluteTopLeft /
+   * absoluteScale / Hitbox.absoluteRect, so the numbers are identical; ancestors shared by several
+   * owners are worked out once per pass.
    */
-  private collectHitboxes(parent: Component, psx: number, psy: number, ptlx: number, ptly: number): void {
-    const kids = parent.children; // order does not matter here: the areas are sorted by id below
+  private collectHitboxes(): void {
     const boxes = this.collisionBoxes;
     const rects = this.collisionRects;
-    for (let i = 0; i < kids.length; i++) {
-      const c = kids[i];
+    boxes.length = 0;
+    const pass = ++this.framePass;
+    const root = this.root;
+    const rsx = 1 * root.scale.x;
+    const rsy = 1 * root.scale.y;
+    root._frameSx = rsx;
+    root._frameSy = rsy;
+    root._frameX = root.position.x - root.anchor.x * root.size.x * rsx;
+    root._frameY = root.position.y - root.anchor.y * root.size.y * rsy;
+    root._framePass = pass;
+    const owners = this.hitboxOwners;
+    for (let i = 0; i < owners.length; i++) {
+      const c = owners[i];
       const hs = c.hitboxes;
-      const hasKids = c.children.length > 0;
-      if (hs.length === 0 && !hasKids) continue;
-      const pos = c.position;
-      const scale = c.scale;
-      const anchor = c.anchor;
-      const size = c.size;
-      const sx = psx * scale.x;
-      const sy = psy * scale.y;
-      const tlx = ptlx + pos.x * psx - anchor.x * size.x * sx;
-      const tly = ptly + pos.y * psy - anchor.y * size.y * sy;
+      if (hs.length === 0) continue;
+      if (c._framePass !== pass) frameOf(c, pass);
+      const sx = c._frameSx;
+      const sy = c._frameSy;
+      const tlx = c._frameX;
+      const tly = c._frameY;
       for (let j = 0; j < hs.length; j++) {
         const h = hs[j];
         if (h.collisionType === "inactive") continue;
@@ -180,32 +209,45 @@ export class World {
         r.w = Math.abs(w);
         r.h = Math.abs(hh);
       }
-      if (hasKids) this.collectHitboxes(c, sx, sy, tlx, tly);
     }
+    sortById(boxes, rects);
   }
 
   private detectCollisions(): void {
+    this.collectHitboxes();
     const boxes = this.collisionBoxes;
     const rects = this.collisionRects;
-    boxes.length = 0;
-    const root = this.root;
-    const sx = 1 * root.scale.x;
-    const sy = 1 * root.scale.y;
-    this.collectHitboxes(root, sx, sy, root.position.x - root.anchor.x * root.size.x * sx, root.position.y - root.anchor.y * root.size.y * sy);
-    sortById(boxes, rects);
+    const n = boxes.length;
+    if (this.farEdges.length < 2 * n) this.farEdges = new Float64Array(4 * n);
+    // Right and bottom edges plus the hair of boxesApart, worked out once per area instead of per pair.
+    const far = this.farEdges;
+    const m = 1e-6;
+    for (let i = 0; i < n; i++) {
+      const r = rects[i];
+      far[2 * i] = r.x + r.w + m;
+      far[2 * i + 1] = r.y + r.h + m;
+    }
+    const coords = this.crossingCoords;
     const touching = this.touching;
     const stamp = this._step;
-    for (let i = 0; i < boxes.length; i++) {
+    for (let i = 0; i < n; i++) {
       const a = boxes[i];
       const ra = rects[i];
-      for (let j = i + 1; j < boxes.length; j++) {
+      const ax = ra.x;
+      const ay = ra.y;
+      const axFar = far[2 * i];
+      const ayFar = far[2 * i + 1];
+      for (let j = i + 1; j < n; j++) {
+        const rb = rects[j];
+        // boxesApart(ra, rb), first: it rules out most pairs and reads no hit area.
+        if (ax > far[2 * j] || rb.x > axFar || ay > far[2 * j + 1] || rb.y > ayFar) continue;
         const b = boxes[j];
         if (a.owner === b.owner) continue;
+        // Read now, not at collection: a collision start earlier in this pass may have changed it.
         if (a.collisionType === "passive" && b.collisionType === "passive") continue;
-        const rb = rects[j];
-        if (boxesApart(ra, rb)) continue;
-        const points = intersectionsOfRects(a, ra, b, rb);
-        if (!points.length) continue;
+        coords.length = 0;
+        crossingsOfRects(a, ra, b, rb, coords);
+        if (coords.length === 0) continue;
         let pair: TouchingPair | null = null;
         for (let k = 0; k < touching.length; k++) {
           if (touching[k].a === a && touching[k].b === b) {
@@ -215,6 +257,7 @@ export class World {
         }
         if (pair) pair.seen = stamp;
         else {
+          const points = pointsOf(coords);
           touching.push({ a, b, seen: stamp });
           a.owner.onCollisionStart?.(points, b.owner);
           b.owner.onCollisionStart?.(points, a.owner);
@@ -222,15 +265,41 @@ export class World {
       }
     }
     if (touching.length === 0) return;
+    let anyEnded = false;
+    for (let k = 0; k < touching.length; k++) {
+      if (touching[k].seen !== stamp) {
+        anyEnded = true;
+        break;
+      }
+    }
+    if (!anyEnded) return;
     // Pairs that no longer touch end, in the order they began.
     const ended = touching.filter((p) => p.seen !== stamp);
-    if (ended.length === 0) return;
     this.touching = touching.filter((p) => p.seen === stamp);
     for (const { a, b } of ended) {
       a.owner.onCollisionEnd?.(b.owner);
       b.owner.onCollisionEnd?.(a.owner);
     }
   }
+}
+
+/** Works out c's world frame for this pass from its parent's, the parent's first if need be. */
+function frameOf(c: Component, pass: number): void {
+  const p = c.parent!;
+  if (p._framePass !== pass) frameOf(p, pass);
+  const psx = p._frameSx;
+  const psy = p._frameSy;
+  const pos = c.position;
+  const scale = c.scale;
+  const anchor = c.anchor;
+  const size = c.size;
+  const sx = psx * scale.x;
+  const sy = psy * scale.y;
+  c._frameSx = sx;
+  c._frameSy = sy;
+  c._frameX = p._frameX + pos.x * psx - anchor.x * size.x * sx;
+  c._frameY = p._frameY + pos.y * psy - anchor.y * size.y * sy;
+  c._framePass = pass;
 }
 
 interface TouchingPair {
