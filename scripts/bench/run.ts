@@ -1,6 +1,7 @@
 import { bundleSizes } from "./bundle-size";
 import { measureFrameTimes } from "./frame-time";
 import { benchSimulator } from "./simulator";
+import { measureHeapGrowth } from "./heap";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -37,6 +38,14 @@ async function main() {
       );
     }
     report.frames = runs;
+  }
+
+  if (want("heap")) {
+    const h = await measureHeapGrowth();
+    report.heap = h;
+    console.log(
+      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB)`,
+    );
   }
 
   console.log(JSON.stringify(report));

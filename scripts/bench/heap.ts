@@ -1,0 +1,58 @@
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { buildServer } from "../../src/server/app";
+import { findChromium } from "../../e2e/chromium-path";
+
+export interface HeapGrowth {
+  matches: number;
+  firstMb: number;
+  lastMb: number;
+  growthMb: number;
+  /** Heap after each match, MB. */
+  series: number[];
+}
+
+/**
+ * Opens, plays a few seconds of and leaves the given number of CPU matches in one tab, and compares
+ * the heap after the first with the heap after the last (each after a full collection).
+ */
+export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
+  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--js-flags=--expose-gc", "--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${base}/homepagenew?testhooks`);
+    await page.getByTestId("play").waitFor();
+    await page.evaluate(() => {
+      const setup = (window as any).__tarnquillApp.registry.find("GamePlayerSlectMidPageController");
+      for (const seat of ["redPlayer", "yellowPlayer", "greenPlayer", "bluePlayer"]) setup.playerTypeSelectedMap.set(seat, "CPU");
+    });
+    const heapMb = () =>
+      page.evaluate(() => {
+        (globalThis as any).gc();
+        return (performance as any).memory.usedJSHeapSize / 1048576;
+      });
+    const series: number[] = [];
+    for (let i = 0; i < matches; i++) {
+      await page.getByTestId("play").click();
+      await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+      await page.evaluate(() => (window.__tarnquill!.world.timeScale = 10));
+      await page.waitForTimeout(1500);
+      await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
+      await page.getByTestId("exit-confirm").click();
+      await page.getByTestId("play").waitFor();
+      await page.waitForTimeout(100);
+      series.push(Math.round((await heapMb()) * 100) / 100);
+    }
+    const first = series[0];
+    const last = series[series.length - 1];
+    return { matches, firstMb: first, lastMb: last, growthMb: last - first, series };
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
