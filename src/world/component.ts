@@ -31,45 +31,65 @@ let nextId = 1;
  * frame (for children and hit areas) starts at its top-left corner and is scaled by `scale`.
  */
 export class Component {
-  readonly id = nextId++;
-  world: World | null = null;
-  parent: Component | null = null;
-  readonly children: Component[] = [];
-  readonly effects: Effect[] = [];
-  readonly hitboxes: Hitbox[] = [];
+  // Assigned in the constructor, not declared with initialisers: every game class runs this one
+  // initialiser, and defining class fields over that many object shapes is slow.
+  declare readonly id: number;
+  declare world: World | null;
+  declare parent: Component | null;
+  declare readonly children: Component[];
+  declare readonly effects: Effect[];
+  declare readonly hitboxes: Hitbox[];
 
-  position = new Vector2();
-  size = new Vector2();
-  anchor = new Vector2();
-  scale = new Vector2(1, 1);
-  opacity = 1;
-  visible = true;
+  declare position: Vector2;
+  declare size: Vector2;
+  declare anchor: Vector2;
+  declare scale: Vector2;
+  declare opacity: number;
+  declare visible: boolean;
   /** File name under assets/images/, drawn at the component's size. */
-  picture: string | null = null;
+  declare picture: string | null;
   /** Source rectangle of the picture, in its own pixels; the whole picture when absent. */
-  pictureFrame: PictureFrame | null = null;
-  text: string | null = null;
-  textStyle: TextStyle | null = null;
+  declare pictureFrame: PictureFrame | null;
+  declare text: string | null;
+  declare textStyle: TextStyle | null;
 
-  isLoaded = false;
-  isMounted = false;
-  isRemoved = false;
+  declare isLoaded: boolean;
+  declare isMounted: boolean;
+  declare isRemoved: boolean;
 
-  /** @internal The world whose root reaches this component through `children`, if any. */
-  _inWorld: World | null = null;
-  /** @internal In that world's list of hit-area owners. */
-  _hitListed = false;
-  /** @internal The world frame (scale, top-left) worked out in collision pass `_framePass`. */
-  _framePass = 0;
-  _frameSx = 1;
-  _frameSy = 1;
-  _frameX = 0;
-  _frameY = 0;
+  /** @internal */
+  declare readonly _node: TreeNode;
+  private declare _priority: number;
+  private declare pendingChildren: Component[];
+  private declare sortedCache: Component[] | null;
+  private declare loading: Promise<void> | null;
 
-  private _priority = 0;
-  private pendingChildren: Component[] = [];
-  private sortedCache: Component[] | null = null;
-  private loading: Promise<void> | null = null;
+  constructor() {
+    this.id = nextId++;
+    this.world = null;
+    this.parent = null;
+    this.children = [];
+    this.effects = [];
+    this.hitboxes = [];
+    this.position = new Vector2();
+    this.size = new Vector2();
+    this.anchor = new Vector2();
+    this.scale = new Vector2(1, 1);
+    this.opacity = 1;
+    this.visible = true;
+    this.picture = null;
+    this.pictureFrame = null;
+    this.text = null;
+    this.textStyle = null;
+    this.isLoaded = false;
+    this.isMounted = false;
+    this.isRemoved = false;
+    this._node = new TreeNode(this);
+    this._priority = 0;
+    this.pendingChildren = [];
+    this.sortedCache = null;
+    this.loading = null;
+  }
 
   // Optional input and collision hooks; the world calls them when they exist.
   onTapDown?(e: PointerInfo): void;
@@ -124,7 +144,7 @@ export class Component {
     if (i >= 0) {
       this.children.splice(i, 1);
       this.sortedCache = null;
-      if (child._inWorld) child.leaveWorld(child._inWorld);
+      this._node.unlink(i);
     } else {
       const j = this.pendingChildren.indexOf(child);
       if (j >= 0) this.pendingChildren.splice(j, 1);
@@ -149,7 +169,7 @@ export class Component {
   addHitbox(h: Hitbox): Hitbox {
     h.owner = this;
     this.hitboxes.push(h);
-    this._inWorld?.listHitboxOwner(this);
+    this._node.world?.listHitboxOwner(this._node);
     return h;
   }
 
@@ -165,34 +185,34 @@ export class Component {
   }
 
   absoluteScale(): Vector2 {
-    const p = this.parent ? this.parent.absoluteScale() : new Vector2(1, 1);
-    return new Vector2(p.x * this.scale.x, p.y * this.scale.y);
+    const f = worldFrame(this);
+    return new Vector2(f.sx, f.sy);
   }
 
   /** A point of this component's own frame in world coordinates. */
   toAbsolute(local: Vector2): Vector2 {
-    const tl = this.absoluteTopLeft();
-    const s = this.absoluteScale();
-    return new Vector2(tl.x + local.x * s.x, tl.y + local.y * s.y);
+    const f = worldFrame(this);
+    return new Vector2(f.x + local.x * f.sx, f.y + local.y * f.sy);
   }
 
   absoluteTopLeft(): Vector2 {
-    const s = this.absoluteScale();
-    const anchorPoint = this.parent ? this.parent.toAbsolute(this.position) : this.position.clone();
-    return new Vector2(anchorPoint.x - this.anchor.x * this.size.x * s.x, anchorPoint.y - this.anchor.y * this.size.y * s.y);
+    const f = worldFrame(this);
+    return new Vector2(f.x, f.y);
   }
 
   absoluteCenter(): Vector2 {
-    return this.toAbsolute(new Vector2(this.size.x / 2, this.size.y / 2));
+    const f = worldFrame(this);
+    return new Vector2(f.x + (this.size.x / 2) * f.sx, f.y + (this.size.y / 2) * f.sy);
   }
 
   containsPoint(p: Vector2): boolean {
     if (this.size.x <= 0 || this.size.y <= 0) return false;
-    const tl = this.absoluteTopLeft();
-    const s = this.absoluteScale();
-    const w = this.size.x * s.x;
-    const h = this.size.y * s.y;
-    return p.x >= Math.min(tl.x, tl.x + w) && p.x <= Math.max(tl.x, tl.x + w) && p.y >= Math.min(tl.y, tl.y + h) && p.y <= Math.max(tl.y, tl.y + h);
+    const f = worldFrame(this);
+    const w = this.size.x * f.sx;
+    const h = this.size.y * f.sy;
+    const x = f.x;
+    const y = f.y;
+    return p.x >= Math.min(x, x + w) && p.x <= Math.max(x, x + w) && p.y >= Math.min(y, y + h) && p.y <= Math.max(y, y + h);
   }
 
   /** Walks this subtree in drawing order (parents before their children). */
@@ -212,7 +232,7 @@ export class Component {
       if (this.isRemoved || !this.parent) return Promise.resolve();
       this.parent.children.push(this);
       this.parent.sortedCache = null;
-      if (this.parent._inWorld) this.enterWorld(this.parent._inWorld);
+      this.parent._node.link(this._node);
       this.isMounted = true;
       this.onMount();
       const pending = this.pendingChildren;
@@ -236,32 +256,9 @@ export class Component {
     return finish();
   }
 
-  /** @internal */
+  /** @internal One step of this subtree: own update and effects, then the children in order. */
   tick(dt: number): void {
-    this.update(dt);
-    if (this.effects.length) {
-      for (let i = 0; i < this.effects.length; i++) this.effects[i].advance(dt);
-      for (let i = this.effects.length - 1; i >= 0; i--) if (this.effects[i].isFinished) this.effects.splice(i, 1);
-    }
-    const kids = this.children;
-    for (let i = 0; i < kids.length; i++) {
-      const c = kids[i];
-      c.tick(dt);
-      if (kids[i] !== c) i--; // c removed itself during its tick
-    }
-  }
-
-  /** The subtree became reachable from the world's root (a removed subtree may come back whole). */
-  private enterWorld(world: World): void {
-    this._inWorld = world;
-    if (this.hitboxes.length > 0) world.listHitboxOwner(this);
-    for (const c of this.children) c.enterWorld(world);
-  }
-
-  private leaveWorld(world: World): void {
-    this._inWorld = null;
-    world.unlistHitboxOwner(this);
-    for (const c of this.children) c.leaveWorld(world);
+    this._node.tick(dt);
   }
 
   private detach(): void {
@@ -276,5 +273,134 @@ export class Component {
     this.isMounted = false;
     for (const c of this.children) c.unmountSubtree();
     this.onRemove();
+  }
+}
+
+interface Frame {
+  sx: number;
+  sy: number;
+  /** World top-left. */
+  x: number;
+  y: number;
+}
+
+const frame: Frame = { sx: 1, sy: 1, x: 0, y: 0 };
+
+/**
+ * The component's world scale and top-left, from the root down: the parent's top-left plus the
+ * position in the parent's scale, less the anchor's share of the size in the component's scale.
+ * The collision pass repeats these operations in this order, so both get the same numbers. The
+ * answer sits in one shared record, valid until the next call.
+ */
+function worldFrame(c: Component): Frame {
+  const pos = c.position;
+  const scale = c.scale;
+  const anchor = c.anchor;
+  const size = c.size;
+  const p = c.parent;
+  if (!p) {
+    const sx = 1 * scale.x;
+    const sy = 1 * scale.y;
+    frame.sx = sx;
+    frame.sy = sy;
+    frame.x = pos.x - anchor.x * size.x * sx;
+    frame.y = pos.y - anchor.y * size.y * sy;
+    return frame;
+  }
+  worldFrame(p);
+  const psx = frame.sx;
+  const psy = frame.sy;
+  const sx = psx * scale.x;
+  const sy = psy * scale.y;
+  frame.x = frame.x + pos.x * psx - anchor.x * size.x * sx;
+  frame.y = frame.y + pos.y * psy - anchor.y * size.y * sy;
+  frame.sx = sx;
+  frame.sy = sy;
+  return frame;
+}
+
+const baseUpdate = Component.prototype.update;
+
+/**
+ * @internal The world's own record of a component. It has one shape whatever the component's
+ * class, so the per-step walks (updates, effects, hit areas) read it without the slow lookups that
+ * dozens of component classes cause. `kids` follows `children` entry for entry.
+ */
+export class TreeNode {
+  declare readonly comp: Component;
+  declare readonly effects: Effect[];
+  declare readonly hitboxes: Hitbox[];
+  declare readonly kids: TreeNode[];
+  declare parent: TreeNode | null;
+  /** The world whose root reaches this node through `kids`, if any. */
+  declare world: World | null;
+  /** In that world's list of hit-area owners. */
+  declare hitListed: boolean;
+  /** The world frame (scale, top-left) as worked out in collision pass `framePass`. */
+  declare framePass: number;
+  declare frameSx: number;
+  declare frameSy: number;
+  declare frameX: number;
+  declare frameY: number;
+
+  constructor(comp: Component) {
+    this.comp = comp;
+    this.effects = comp.effects;
+    this.hitboxes = comp.hitboxes;
+    this.kids = [];
+    this.parent = null;
+    this.world = null;
+    this.hitListed = false;
+    this.framePass = 0;
+    this.frameSx = 1;
+    this.frameSy = 1;
+    this.frameX = 0;
+    this.frameY = 0;
+  }
+
+  tick(dt: number): void {
+    const c = this.comp;
+    // The base update does nothing; most components keep it, and even an empty call is a slow lookup.
+    const update = c.update;
+    if (update !== baseUpdate) update.call(c, dt);
+    const effects = this.effects;
+    if (effects.length) {
+      for (let i = 0; i < effects.length; i++) effects[i].advance(dt);
+      for (let i = effects.length - 1; i >= 0; i--) if (effects[i].isFinished) effects.splice(i, 1);
+    }
+    const kids = this.kids;
+    for (let i = 0; i < kids.length; i++) {
+      const k = kids[i];
+      k.tick(dt);
+      if (kids[i] !== k) i--; // k removed itself during its tick
+    }
+  }
+
+  /** The child was just appended to `children`. */
+  link(child: TreeNode): void {
+    this.kids.push(child);
+    child.parent = this;
+    if (this.world) child.enterWorld(this.world);
+  }
+
+  /** Entry i of `children` was just taken out. */
+  unlink(i: number): void {
+    const child = this.kids[i];
+    this.kids.splice(i, 1);
+    child.parent = null;
+    if (child.world) child.leaveWorld(child.world);
+  }
+
+  /** The subtree became reachable from the world's root (a removed subtree may come back whole). */
+  private enterWorld(world: World): void {
+    this.world = world;
+    if (this.hitboxes.length > 0) world.listHitboxOwner(this);
+    for (const k of this.kids) k.enterWorld(world);
+  }
+
+  private leaveWorld(world: World): void {
+    this.world = null;
+    world.unlistHitboxOwner(this);
+    for (const k of this.kids) k.leaveWorld(world);
   }
 }

@@ -28,23 +28,31 @@ const EPS = 1e-9;
  * step in which it ends.
  */
 export abstract class Effect {
-  target!: Component;
-  onComplete: (() => void) | null = null;
-  isFinished = false;
-  protected readonly duration: number;
-  protected readonly alternate: boolean;
-  protected readonly infinite: boolean;
-  protected readonly curve: Curve;
-  private time = 0;
-  private lastProgress = 0;
-  private started = false;
+  // Assigned in the constructors, not declared with initialisers: defining class fields in an
+  // initialiser shared by several effect classes is slow, and matches make effects all the time.
+  declare target: Component;
+  declare onComplete: (() => void) | null;
+  declare isFinished: boolean;
+  protected declare readonly duration: number;
+  protected declare readonly alternate: boolean;
+  protected declare readonly infinite: boolean;
+  protected declare readonly curve: Curve;
+  private declare time: number;
+  private declare lastProgress: number;
+  private declare started: boolean;
 
   constructor(ctrl: EffectControllerOptions, onComplete?: () => void) {
+    // Set by addEffect; there from the start so that every effect keeps one shape.
+    this.target = undefined as unknown as Component;
+    this.onComplete = onComplete ?? null;
+    this.isFinished = false;
     this.duration = Math.max(0, ctrl.duration);
     this.alternate = !!ctrl.alternate;
     this.infinite = !!ctrl.infinite;
     this.curve = ctrl.curve ?? Curves.linear;
-    this.onComplete = onComplete ?? null;
+    this.time = 0;
+    this.lastProgress = 0;
+    this.started = false;
   }
 
   /** Total seconds until completion (Infinity for endless effects). */
@@ -103,12 +111,10 @@ export abstract class Effect {
 }
 
 export class MoveByEffect extends Effect {
-  constructor(
-    private readonly offset: Vector2,
-    ctrl: EffectControllerOptions,
-    onComplete?: () => void,
-  ) {
+  private declare readonly offset: Vector2;
+  constructor(offset: Vector2, ctrl: EffectControllerOptions, onComplete?: () => void) {
     super(ctrl, onComplete);
+    this.offset = offset;
   }
   protected apply(dp: number): void {
     this.target.position.x += this.offset.x * dp;
@@ -118,13 +124,12 @@ export class MoveByEffect extends Effect {
 
 /** Moves to a fixed point: the offset is taken from where the target stands when the effect starts. */
 export class MoveToEffect extends Effect {
-  private offset = new Vector2();
-  constructor(
-    private readonly destination: Vector2,
-    ctrl: EffectControllerOptions,
-    onComplete?: () => void,
-  ) {
+  private declare readonly destination: Vector2;
+  private declare offset: Vector2;
+  constructor(destination: Vector2, ctrl: EffectControllerOptions, onComplete?: () => void) {
     super(ctrl, onComplete);
+    this.destination = destination;
+    this.offset = new Vector2();
   }
   protected override onStart(): void {
     this.offset = this.destination.sub(this.target.position);
@@ -136,13 +141,12 @@ export class MoveToEffect extends Effect {
 }
 
 export class ScaleByEffect extends Effect {
-  private delta = new Vector2();
-  constructor(
-    private readonly factor: Vector2,
-    ctrl: EffectControllerOptions,
-    onComplete?: () => void,
-  ) {
+  private declare readonly factor: Vector2;
+  private declare delta: Vector2;
+  constructor(factor: Vector2, ctrl: EffectControllerOptions, onComplete?: () => void) {
     super(ctrl, onComplete);
+    this.factor = factor;
+    this.delta = new Vector2();
   }
   protected override onStart(): void {
     this.delta = new Vector2(this.target.scale.x * (this.factor.x - 1), this.target.scale.y * (this.factor.y - 1));
@@ -154,13 +158,12 @@ export class ScaleByEffect extends Effect {
 }
 
 export class OpacityEffect extends Effect {
-  private delta = 0;
-  constructor(
-    private readonly to: number,
-    ctrl: EffectControllerOptions,
-    onComplete?: () => void,
-  ) {
+  private declare readonly to: number;
+  private declare delta: number;
+  constructor(to: number, ctrl: EffectControllerOptions, onComplete?: () => void) {
     super(ctrl, onComplete);
+    this.to = to;
+    this.delta = 0;
   }
   static fadeOut(ctrl: EffectControllerOptions, onComplete?: () => void): OpacityEffect {
     return new OpacityEffect(0, ctrl, onComplete);
@@ -175,14 +178,16 @@ export class OpacityEffect extends Effect {
   }
 }
 
+const SEQUENCE_CONTROLLER: EffectControllerOptions = { duration: 0 };
+
 /** Runs effects one after another on the same target; completes with the last one, in the same step. */
 export class SequenceEffect extends Effect {
-  private index = 0;
-  constructor(
-    private readonly items: Effect[],
-    onComplete?: () => void,
-  ) {
-    super({ duration: 0 }, onComplete);
+  private declare readonly items: Effect[];
+  private declare index: number;
+  constructor(items: Effect[], onComplete?: () => void) {
+    super(SEQUENCE_CONTROLLER, onComplete);
+    this.items = items;
+    this.index = 0;
   }
 
   override advance(dt: number): number {

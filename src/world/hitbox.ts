@@ -59,12 +59,34 @@ function circleOfRect(r: Rect): { cx: number; cy: number; r: number } {
 }
 
 /**
- * Crossing points go into a flat list of coordinates (x0, y0, x1, y1, ...): the collision pass runs
+ * @internal Crossing points as they are found, in a flat reusable buffer: the collision pass tests
  * every pair every step and only wants fresh Vector2s for a collision that starts.
  */
-type Coords = number[];
+export class Crossings {
+  count = 0;
+  private xy = new Float64Array(64);
 
-function segmentSegment(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, x4: number, y4: number, out: Coords): void {
+  push(x: number, y: number): void {
+    const i = 2 * this.count;
+    if (i === this.xy.length) {
+      const bigger = new Float64Array(2 * this.xy.length);
+      bigger.set(this.xy);
+      this.xy = bigger;
+    }
+    this.xy[i] = x;
+    this.xy[i + 1] = y;
+    this.count++;
+  }
+
+  /** The points found, as new Vector2s, in the order found. */
+  points(): Vector2[] {
+    const out: Vector2[] = [];
+    for (let i = 0; i < this.count; i++) out.push(new Vector2(this.xy[2 * i], this.xy[2 * i + 1]));
+    return out;
+  }
+}
+
+function segmentSegment(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, x4: number, y4: number, out: Crossings): void {
   const den = (x1 - x2) * (y3 - y4) - (y1 - y2) * (x3 - x4);
   if (Math.abs(den) < 1e-12) {
     // Collinear overlap: report the overlapping end points.
@@ -86,7 +108,7 @@ function within(px: number, py: number, x1: number, y1: number, x2: number, y2: 
   return px >= Math.min(x1, x2) - 1e-9 && px <= Math.max(x1, x2) + 1e-9 && py >= Math.min(y1, y2) - 1e-9 && py <= Math.max(y1, y2) + 1e-9;
 }
 
-function circleSegment(cx: number, cy: number, cr: number, x1: number, y1: number, x2: number, y2: number, out: Coords): void {
+function circleSegment(cx: number, cy: number, cr: number, x1: number, y1: number, x2: number, y2: number, out: Crossings): void {
   const dx = x2 - x1;
   const dy = y2 - y1;
   const fx = x1 - cx;
@@ -108,7 +130,7 @@ function circleSegment(cx: number, cy: number, cr: number, x1: number, y1: numbe
   if (t1 >= 0 && t1 <= 1) out.push(x1 + t1 * dx, y1 + t1 * dy);
 }
 
-function circleCircle(ax: number, ay: number, ar: number, bx: number, by: number, br: number, out: Coords): void {
+function circleCircle(ax: number, ay: number, ar: number, bx: number, by: number, br: number, out: Crossings): void {
   const dx = bx - ax;
   const dy = by - ay;
   const d = Math.hypot(dx, dy);
@@ -122,7 +144,7 @@ function circleCircle(ax: number, ay: number, ar: number, bx: number, by: number
 }
 
 /** The circle's crossings with the rectangle's outline, edge by edge clockwise from the top. */
-function circleRect(cx: number, cy: number, cr: number, r: Rect, out: Coords): void {
+function circleRect(cx: number, cy: number, cr: number, r: Rect, out: Crossings): void {
   const { x, y, w, h } = r;
   const xw = x + w;
   const yh = y + h;
@@ -133,7 +155,7 @@ function circleRect(cx: number, cy: number, cr: number, r: Rect, out: Coords): v
 }
 
 /** One edge of a rectangle against every edge of the other, in the same clockwise order. */
-function segmentRect(x1: number, y1: number, x2: number, y2: number, r: Rect, out: Coords): void {
+function segmentRect(x1: number, y1: number, x2: number, y2: number, r: Rect, out: Crossings): void {
   const { x, y, w, h } = r;
   const xw = x + w;
   const yh = y + h;
@@ -165,22 +187,18 @@ function boxInside(inner: Rect, outer: Rect): boolean {
 
 /** `intersections` for areas whose world rectangles (`absoluteRect`) are already known. */
 export function intersectionsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect): Vector2[] {
-  const coords: Coords = [];
-  crossingsOfRects(a, rectA, b, rectB, coords);
-  return pointsOf(coords);
+  const found = new Crossings();
+  crossingsOfRects(a, rectA, b, rectB, found);
+  return found.points();
 }
 
-/** @internal The crossing points as Vector2s, in the order found. */
-export function pointsOf(coords: Coords): Vector2[] {
-  const out: Vector2[] = [];
-  for (let i = 0; i < coords.length; i += 2) out.push(new Vector2(coords[i], coords[i + 1]));
-  return out;
+/** @internal `intersectionsOfRects` into a reusable buffer (appended to), without allocating. */
+export function crossingsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect, out: Crossings): void {
+  crossingsOfShapes(a instanceof CircleHitbox, rectA, b instanceof CircleHitbox, rectB, out);
 }
 
-/** @internal `intersectionsOfRects` into a flat coordinate list (appended to), without allocating. */
-export function crossingsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect, out: Coords): void {
-  const ac = a instanceof CircleHitbox;
-  const bc = b instanceof CircleHitbox;
+/** @internal `crossingsOfRects` with each area's shape already known (circle or rectangle). */
+export function crossingsOfShapes(ac: boolean, rectA: Rect, bc: boolean, rectB: Rect, out: Crossings): void {
   if (ac && bc) {
     circleCircle(
       rectA.x + rectA.w / 2,

@@ -1,5 +1,5 @@
-import { Component } from "./component";
-import { crossingsOfRects, pointsOf, type Hitbox, type Rect } from "./hitbox";
+import { Component, type TreeNode } from "./component";
+import { CircleHitbox, Crossings, crossingsOfShapes, type Hitbox, type Rect } from "./hitbox";
 import { PointerInput } from "./input";
 import { Overlays } from "./overlays";
 import { RandomStreams } from "./random";
@@ -39,9 +39,10 @@ export class World {
   private readonly collisionBoxes: Hitbox[] = [];
   private readonly collisionRects: Rect[] = [];
   private farEdges = new Float64Array(64);
-  private readonly crossingCoords: number[] = [];
+  private circles = new Uint8Array(32);
+  private readonly crossings = new Crossings();
   /** Components reached from the root that own hit areas, in no particular order. */
-  private readonly hitboxOwners: Component[] = [];
+  private readonly hitboxOwners: TreeNode[] = [];
   private framePass = 0;
 
   constructor(opts: WorldOptions) {
@@ -50,7 +51,7 @@ export class World {
     this.input = new PointerInput(this);
     this.root = new Component();
     this.root.world = this;
-    this.root._inWorld = this;
+    this.root._node.world = this;
     this.root.isLoaded = true;
     this.root.isMounted = true;
   }
@@ -148,18 +149,18 @@ export class World {
   }
 
   /** @internal A component reached from the root now owns hit areas (it mounted, or gained one). */
-  listHitboxOwner(c: Component): void {
+  listHitboxOwner(n: TreeNode): void {
     // The root's own areas never took part in collisions.
-    if (c._hitListed || c === this.root) return;
-    c._hitListed = true;
-    this.hitboxOwners.push(c);
+    if (n.hitListed || n === this.root._node) return;
+    n.hitListed = true;
+    this.hitboxOwners.push(n);
   }
 
   /** @internal The component left the tree. */
-  unlistHitboxOwner(c: Component): void {
-    if (!c._hitListed) return;
-    c._hitListed = false;
-    const i = this.hitboxOwners.indexOf(c);
+  unlistHitboxOwner(n: TreeNode): void {
+    if (!n.hitListed) return;
+    n.hitListed = false;
+    const i = this.hitboxOwners.indexOf(n);
     if (i >= 0) this.hitboxOwners.splice(i, 1);
   }
 
@@ -169,34 +170,36 @@ export class World {
    * absoluteScale / Hitbox.absoluteRect, so the numbers are identical; ancestors shared by several
    * owners are worked out once per pass.
    */
-  private collectHitboxes(): void {
+  private collectHitboxes(): number {
     const boxes = this.collisionBoxes;
     const rects = this.collisionRects;
-    boxes.length = 0;
+    let n = 0;
     const pass = ++this.framePass;
     const root = this.root;
+    const rn = root._node;
     const rsx = 1 * root.scale.x;
     const rsy = 1 * root.scale.y;
-    root._frameSx = rsx;
-    root._frameSy = rsy;
-    root._frameX = root.position.x - root.anchor.x * root.size.x * rsx;
-    root._frameY = root.position.y - root.anchor.y * root.size.y * rsy;
-    root._framePass = pass;
+    rn.frameSx = rsx;
+    rn.frameSy = rsy;
+    rn.frameX = root.position.x - root.anchor.x * root.size.x * rsx;
+    rn.frameY = root.position.y - root.anchor.y * root.size.y * rsy;
+    rn.framePass = pass;
     const owners = this.hitboxOwners;
     for (let i = 0; i < owners.length; i++) {
-      const c = owners[i];
-      const hs = c.hitboxes;
+      const o = owners[i];
+      const hs = o.hitboxes;
       if (hs.length === 0) continue;
-      if (c._framePass !== pass) frameOf(c, pass);
-      const sx = c._frameSx;
-      const sy = c._frameSy;
-      const tlx = c._frameX;
-      const tly = c._frameY;
+      if (o.framePass !== pass) frameOf(o, pass);
+      const sx = o.frameSx;
+      const sy = o.frameSy;
+      const tlx = o.frameX;
+      const tly = o.frameY;
       for (let j = 0; j < hs.length; j++) {
         const h = hs[j];
         if (h.collisionType === "inactive") continue;
-        const k = boxes.length;
-        boxes.push(h);
+        const k = n++;
+        if (k === boxes.length) boxes.push(h);
+        else boxes[k] = h;
         if (k === rects.length) rects.push({ x: 0, y: 0, w: 0, h: 0 });
         const r = rects[k];
         const x0 = tlx + h.offset.x * sx;
@@ -210,24 +213,31 @@ export class World {
         r.h = Math.abs(hh);
       }
     }
-    sortById(boxes, rects);
+    // Let go of areas of components that have left (the list only shrinks when they do).
+    if (boxes.length > n) boxes.length = n;
+    sortById(boxes, rects, n);
+    return n;
   }
 
   private detectCollisions(): void {
-    this.collectHitboxes();
+    const n = this.collectHitboxes();
     const boxes = this.collisionBoxes;
     const rects = this.collisionRects;
-    const n = boxes.length;
-    if (this.farEdges.length < 2 * n) this.farEdges = new Float64Array(4 * n);
-    // Right and bottom edges plus the hair of boxesApart, worked out once per area instead of per pair.
+    if (this.circles.length < n) {
+      this.farEdges = new Float64Array(4 * n);
+      this.circles = new Uint8Array(2 * n);
+    }
+    // Per area rather than per pair: the right and bottom edges plus the hair of boxesApart, and the shape.
     const far = this.farEdges;
+    const circles = this.circles;
     const m = 1e-6;
     for (let i = 0; i < n; i++) {
       const r = rects[i];
       far[2 * i] = r.x + r.w + m;
       far[2 * i + 1] = r.y + r.h + m;
+      circles[i] = boxes[i] instanceof CircleHitbox ? 1 : 0;
     }
-    const coords = this.crossingCoords;
+    const found = this.crossings;
     const touching = this.touching;
     const stamp = this._step;
     for (let i = 0; i < n; i++) {
@@ -237,6 +247,7 @@ export class World {
       const ay = ra.y;
       const axFar = far[2 * i];
       const ayFar = far[2 * i + 1];
+      const aCircle = circles[i] === 1;
       for (let j = i + 1; j < n; j++) {
         const rb = rects[j];
         // boxesApart(ra, rb), first: it rules out most pairs and reads no hit area.
@@ -245,9 +256,9 @@ export class World {
         if (a.owner === b.owner) continue;
         // Read now, not at collection: a collision start earlier in this pass may have changed it.
         if (a.collisionType === "passive" && b.collisionType === "passive") continue;
-        coords.length = 0;
-        crossingsOfRects(a, ra, b, rb, coords);
-        if (coords.length === 0) continue;
+        found.count = 0;
+        crossingsOfShapes(aCircle, ra, circles[j] === 1, rb, found);
+        if (found.count === 0) continue;
         let pair: TouchingPair | null = null;
         for (let k = 0; k < touching.length; k++) {
           if (touching[k].a === a && touching[k].b === b) {
@@ -257,7 +268,7 @@ export class World {
         }
         if (pair) pair.seen = stamp;
         else {
-          const points = pointsOf(coords);
+          const points = found.points();
           touching.push({ a, b, seen: stamp });
           a.owner.onCollisionStart?.(points, b.owner);
           b.owner.onCollisionStart?.(points, a.owner);
@@ -283,23 +294,24 @@ export class World {
   }
 }
 
-/** Works out c's world frame for this pass from its parent's, the parent's first if need be. */
-function frameOf(c: Component, pass: number): void {
-  const p = c.parent!;
-  if (p._framePass !== pass) frameOf(p, pass);
-  const psx = p._frameSx;
-  const psy = p._frameSy;
+/** Works out n's world frame for this pass from its parent's, the parent's first if need be. */
+function frameOf(n: TreeNode, pass: number): void {
+  const p = n.parent!;
+  if (p.framePass !== pass) frameOf(p, pass);
+  const psx = p.frameSx;
+  const psy = p.frameSy;
+  const c = n.comp;
   const pos = c.position;
   const scale = c.scale;
   const anchor = c.anchor;
   const size = c.size;
   const sx = psx * scale.x;
   const sy = psy * scale.y;
-  c._frameSx = sx;
-  c._frameSy = sy;
-  c._frameX = p._frameX + pos.x * psx - anchor.x * size.x * sx;
-  c._frameY = p._frameY + pos.y * psy - anchor.y * size.y * sy;
-  c._framePass = pass;
+  n.frameSx = sx;
+  n.frameSy = sy;
+  n.frameX = p.frameX + pos.x * psx - anchor.x * size.x * sx;
+  n.frameY = p.frameY + pos.y * psy - anchor.y * size.y * sy;
+  n.framePass = pass;
 }
 
 interface TouchingPair {
@@ -310,8 +322,8 @@ interface TouchingPair {
 }
 
 /** Insertion sort by id, rectangles alongside: the list comes out of the tree nearly sorted already. */
-function sortById(boxes: Hitbox[], rects: Rect[]): void {
-  for (let i = 1; i < boxes.length; i++) {
+function sortById(boxes: Hitbox[], rects: Rect[], n: number): void {
+  for (let i = 1; i < n; i++) {
     const h = boxes[i];
     const r = rects[i];
     let j = i - 1;
