@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Component } from "./component";
 import { MoveByEffect, MoveToEffect, OpacityEffect, ScaleByEffect, SequenceEffect } from "./effects";
-import { CircleHitbox, RectangleHitbox, intersections } from "./hitbox";
+import { CircleHitbox, RectangleHitbox, intersections, type Hitbox } from "./hitbox";
 import { Vector2 } from "./vector";
 import { Random } from "./random";
 import { STEP_SECONDS, World } from "./world";
@@ -192,6 +192,78 @@ describe("collisions", () => {
           if (intersections(a, b).length) expected.push(`${a.owner.id}>${b.owner.id}`, `${b.owner.id}>${a.owner.id}`);
         }
       expect(started).toEqual(expected);
+    }
+  });
+
+  it("follows the tree as it changes: removed subtrees stop colliding, returning ones and late areas take part", async () => {
+    // Every step, the starts and ends must be what a walk over the live tree finds.
+    const random = new Random(7);
+    const r = (lo: number, hi: number) => lo + random.nextDouble() * (hi - lo);
+    const pick = <T>(xs: T[]): T => xs[random.nextInt(xs.length)];
+    const log: string[] = [];
+    class Probe extends Component {
+      override onCollisionStart(_p: Vector2[], other: Component): void {
+        log.push(`start ${this.id}>${other.id}`);
+      }
+      override onCollisionEnd(other: Component): void {
+        log.push(`end ${this.id}>${other.id}`);
+      }
+    }
+    const make = () => {
+      const c = new Probe();
+      c.position.set(r(0, 150), r(0, 150));
+      c.size.set(r(5, 50), r(5, 50));
+      c.anchor.set(r(0, 1), r(0, 1));
+      c.scale.set(r(0.5, 1.5), r(0.5, 1.5));
+      if (random.nextInt(3) > 0) c.addHitbox(random.nextInt(2) ? new CircleHitbox() : new RectangleHitbox());
+      return c;
+    };
+    const w = await worldWith();
+    w.root.addHitbox(new RectangleHitbox()); // the root's own areas never collide
+    const detached: Component[] = [];
+    const live = () => {
+      const out: Component[] = [];
+      const walk = (c: Component) => c.children.forEach((k) => (out.push(k), walk(k)));
+      walk(w.root);
+      return out;
+    };
+    let touching: Array<[Hitbox, Hitbox]> = [];
+    for (let step = 0; step < 400; step++) {
+      const comps = live();
+      const op = random.nextInt(7);
+      if (op === 0 || comps.length < 4) await pick([w.root, ...comps]).add(make());
+      else if (op === 1) {
+        const c = pick(comps);
+        c.removeFromParent();
+        detached.push(c);
+      } else if (op === 2 && detached.length) await pick([w.root, ...comps]).add(detached.splice(random.nextInt(detached.length), 1)[0]);
+      else if (op === 3 && detached.length) await pick(detached).add(make()); // waits for its parent's return
+      else if (op === 4) pick([...comps, ...detached]).addHitbox(new CircleHitbox({ collisionType: random.nextInt(2) ? "active" : "passive" }));
+      else if (op === 5) {
+        const h = pick(comps.flatMap((c) => c.hitboxes));
+        if (h) h.collisionType = pick(["active", "passive", "inactive"] as const);
+      } else pick(comps).position.set(r(0, 150), r(0, 150));
+      log.length = 0;
+      w.step();
+      const boxes = live()
+        .flatMap((c) => c.hitboxes)
+        .filter((h) => h.collisionType !== "inactive")
+        .sort((a, b) => a.id - b.id);
+      const now: Array<[Hitbox, Hitbox]> = [];
+      const expected: string[] = [];
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) {
+          const [a, b] = [boxes[i], boxes[j]];
+          if (a.owner === b.owner || (a.collisionType === "passive" && b.collisionType === "passive")) continue;
+          if (!intersections(a, b).length) continue;
+          const pair = touching.find(([x, y]) => x === a && y === b) ?? ([a, b] as [Hitbox, Hitbox]);
+          if (!touching.includes(pair)) expected.push(`start ${a.owner.id}>${b.owner.id}`, `start ${b.owner.id}>${a.owner.id}`);
+          now.push(pair);
+        }
+      for (const p of touching) if (!now.includes(p)) expected.push(`end ${p[0].owner.id}>${p[1].owner.id}`, `end ${p[1].owner.id}>${p[0].owner.id}`);
+      // Pairs keep the order in which they began.
+      touching = [...touching.filter((p) => now.includes(p)), ...now.filter((p) => !touching.includes(p))];
+      expect(log, `step ${step}`).toEqual(expected);
     }
   });
 

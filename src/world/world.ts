@@ -38,7 +38,7 @@ export class World {
   // Scratch space of the collision pass, reused every step.
   private readonly collisionBoxes: Hitbox[] = [];
   private readonly collisionRects: Rect[] = [];
-  private farEdges = new Float64Array(64);
+  private edges = new Float64Array(128);
   private circles = new Uint8Array(32);
   private readonly crossings = new Crossings();
   /** Components reached from the root that own hit areas, in no particular order. */
@@ -224,17 +224,19 @@ export class World {
     const boxes = this.collisionBoxes;
     const rects = this.collisionRects;
     if (this.circles.length < n) {
-      this.farEdges = new Float64Array(4 * n);
+      this.edges = new Float64Array(8 * n);
       this.circles = new Uint8Array(2 * n);
     }
-    // Per area rather than per pair: the right and bottom edges plus the hair of boxesApart, and the shape.
-    const far = this.farEdges;
+    // Per area rather than per pair: the edges, the far ones with the hair of boxesApart, and the shape.
+    const edges = this.edges;
     const circles = this.circles;
     const m = 1e-6;
     for (let i = 0; i < n; i++) {
       const r = rects[i];
-      far[2 * i] = r.x + r.w + m;
-      far[2 * i + 1] = r.y + r.h + m;
+      edges[4 * i] = r.x;
+      edges[4 * i + 1] = r.y;
+      edges[4 * i + 2] = r.x + r.w + m;
+      edges[4 * i + 3] = r.y + r.h + m;
       circles[i] = boxes[i] instanceof CircleHitbox ? 1 : 0;
     }
     const found = this.crossings;
@@ -243,16 +245,17 @@ export class World {
     for (let i = 0; i < n; i++) {
       const a = boxes[i];
       const ra = rects[i];
-      const ax = ra.x;
-      const ay = ra.y;
-      const axFar = far[2 * i];
-      const ayFar = far[2 * i + 1];
+      const ax = edges[4 * i];
+      const ay = edges[4 * i + 1];
+      const axFar = edges[4 * i + 2];
+      const ayFar = edges[4 * i + 3];
       const aCircle = circles[i] === 1;
       for (let j = i + 1; j < n; j++) {
-        const rb = rects[j];
         // boxesApart(ra, rb), first: it rules out most pairs and reads no hit area.
-        if (ax > far[2 * j] || rb.x > axFar || ay > far[2 * j + 1] || rb.y > ayFar) continue;
+        const e = 4 * j;
+        if (ax > edges[e + 2] || edges[e] > axFar || ay > edges[e + 3] || edges[e + 1] > ayFar) continue;
         const b = boxes[j];
+        const rb = rects[j];
         if (a.owner === b.owner) continue;
         // Read now, not at collection: a collision start earlier in this pass may have changed it.
         if (a.collisionType === "passive" && b.collisionType === "passive") continue;
@@ -321,7 +324,7 @@ interface TouchingPair {
   seen: number;
 }
 
-/** Insertion sort by id, rectangles alongside: the list comes out of the tree nearly sorted already. */
+/** Insertion sort by id, rectangles alongside: owners keep their order from step to step, so the list comes nearly sorted. */
 function sortById(boxes: Hitbox[], rects: Rect[], n: number): void {
   for (let i = 1; i < n; i++) {
     const h = boxes[i];
