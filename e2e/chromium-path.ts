@@ -20,3 +20,17 @@ export function findChromium(): string {
     "No Chromium found for the browser tests. Install it (Debian: `apt-get install chromium`) or set CHROMIUM_PATH to its executable.",
   );
 }
+
+/**
+ * Flags for headless Chromium here: software WebGL (there is no GPU), and none of the background
+ * traffic a closed network refuses.
+ */
+export const CHROMIUM_ARGS = [
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--no-first-run",
+];

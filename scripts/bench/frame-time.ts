@@ -1,7 +1,4 @@
-import path from "node:path";
-import { chromium } from "playwright-core";
-import { buildServer } from "../../src/server/app";
-import { findChromium } from "../../e2e/chromium-path";
+import { seatAllCpu, withAppInChromium } from "./browser-session";
 
 export interface FrameTimes {
   /** Milliseconds from the tap on Play to the first frame of the match, with the throttle on. */
@@ -27,21 +24,14 @@ function percentile(sorted: number[], p: number): number {
 export async function measureFrameTimes(opts: { seconds?: number; throttle?: number; dpr?: number } = {}): Promise<FrameTimes> {
   const seconds = opts.seconds ?? 12;
   const throttle = opts.throttle ?? 4;
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
-  const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
-  try {
+  return withAppInChromium([], async (browser, base) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: opts.dpr ?? 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(`${base}/homepagenew?testhooks`);
     await page.getByTestId("play").waitFor();
+    await seatAllCpu(page);
     await page.evaluate(() => {
-      const { registry } = (window as any).__tarnquillApp;
-      const setup = registry.find("GamePlayerSlectMidPageController");
-      for (const seat of ["redPlayer", "yellowPlayer", "greenPlayer", "bluePlayer"]) setup.playerTypeSelectedMap.set(seat, "CPU");
+      const setup = (window as any).__tarnquillApp.registry.find("GamePlayerSlectMidPageController");
       setup.gameSettings.set("No of coins", 4);
     });
     const cdp = await context.newCDPSession(page);
@@ -59,8 +49,5 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     const steps = await page.evaluate(() => window.__tarnquill!.world.stepCount);
     const sorted = [...times].sort((a, b) => a - b);
     return { readyMs, steps, frames: times.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], throttle };
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  });
 }

@@ -1,7 +1,4 @@
-import path from "node:path";
-import { chromium } from "playwright-core";
-import { buildServer } from "../../src/server/app";
-import { findChromium } from "../../e2e/chromium-path";
+import { seatAllCpu, withAppInChromium } from "./browser-session";
 
 export interface HeapGrowth {
   matches: number;
@@ -17,20 +14,11 @@ export interface HeapGrowth {
  * the heap after the first with the heap after the last (each after a full collection).
  */
 export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
-  const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--js-flags=--expose-gc", "--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
-  });
-  try {
+  return withAppInChromium(["--js-flags=--expose-gc"], async (browser, base) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${base}/homepagenew?testhooks`);
     await page.getByTestId("play").waitFor();
-    await page.evaluate(() => {
-      const setup = (window as any).__tarnquillApp.registry.find("GamePlayerSlectMidPageController");
-      for (const seat of ["redPlayer", "yellowPlayer", "greenPlayer", "bluePlayer"]) setup.playerTypeSelectedMap.set(seat, "CPU");
-    });
+    await seatAllCpu(page);
     const heapMb = () =>
       page.evaluate(() => {
         (globalThis as any).gc();
@@ -51,8 +39,5 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
     const first = series[0];
     const last = series[series.length - 1];
     return { matches, firstMb: first, lastMb: last, growthMb: last - first, series };
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  });
 }

@@ -78,13 +78,7 @@ export default function GameAndOverlayStackPage() {
     let gone = false;
     const open = async () => {
       const board = homePageController().selectedBoard;
-      performance.mark("match-open");
-      const drawing = WorldRenderer.create(host, world, { preload: gamePictures(board) }).then((r) => {
-        performance.measure("match-renderer", "match-open");
-        return r;
-      });
-      const loading = world.start(game).then(() => performance.measure("match-world", "match-open"));
-      const [r] = await Promise.all([drawing, loading]);
+      const [r] = await Promise.all([WorldRenderer.create(host, world, { preload: gamePictures(board) }), world.start(game)]);
       renderer = r;
       if (gone) {
         r.destroy();
@@ -92,7 +86,6 @@ export default function GameAndOverlayStackPage() {
       }
       const m = { world, game, renderer: r };
       setMatch(m);
-      if (performance.getEntriesByName("play-pressed").length) performance.measure("match-ready", "play-pressed");
       if (testHooks) window.__tarnquill = m;
     };
     open().catch((e) => {

@@ -1,8 +1,8 @@
-const SEATS = ["redPlayer", "yellowPlayer", "greenPlayer", "bluePlayer"];
+import { SEAT_IDS } from "../controllers/game-options";
 
 /** Every picture a match shows, fetched before the first frame so nothing pops in mid-roll. */
 export function gamePictures(board: string): string[] {
-  const faces = SEATS.flatMap((s) => [1, 2, 3, 4, 5, 6].map((n) => `${s}${n}.png`));
+  const faces = SEAT_IDS.flatMap((s) => [1, 2, 3, 4, 5, 6].map((n) => `${s}${n}.png`));
   return [
     `${board}.png`,
     "background.png",

@@ -27,10 +27,7 @@ export const HomePlaceholder = observer(function HomePlaceholder() {
           width={H * 0.26}
           color="green"
           text="Play"
-          onPressed={() => {
-            performance.mark("play-pressed");
-            navigator.push("/gameAndOverlayStackPage");
-          }}
+          onPressed={() => navigator.push("/gameAndOverlayStackPage")}
           testId="play"
         />
       </div>
