@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { audioFile, pictures } from "./catalogue";
+import { audioFile, pictures as gamePictures } from "./catalogue";
+import { screenAnimations, screenPictures } from "./screen-catalogue";
 import { fontSources } from "./font";
 import { encodeMp3 } from "./mp3";
 import { svgToPng } from "./raster";
@@ -15,7 +16,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const publicDir = join(root, "public");
 const stampFile = join(publicDir, "assets/.stamp");
 
-const outputs = [...pictures.map((p) => p.file), ...Object.keys(soundEffects).map(audioFile)];
+const pictures = [...gamePictures, ...screenPictures];
+const outputs = [...pictures.map((p) => p.file), ...screenAnimations.map((a) => a.file), ...Object.keys(soundEffects).map(audioFile)];
 const started = performance.now();
 const hash = inputsHash(root, fontSources);
 const force = process.argv.includes("--force");
@@ -37,6 +39,7 @@ if (upToDate) {
   };
   await Promise.all([
     ...pictures.map(async (picture) => write(picture.file, await svgToPng(picture.svg(), picture.width))),
+    ...screenAnimations.map(async (a) => write(a.file, await a.make())),
     ...Object.keys(soundEffects).map(async (name) => write(audioFile(name), encodeMp3(renderSound(name)))),
   ]);
   writeFileSync(stampFile, hash + "\n");
