@@ -5,9 +5,11 @@ import { analytics } from "../platform/analytics";
 import { adsNetwork } from "../platform/ads-network";
 import { AudioManager } from "../platform/audio-manager";
 import { HowlerBackend } from "../platform/howler-audio";
+import { enterImmersiveOnFirstTap } from "../platform/immersive-mode";
 import { NotificationServices } from "../platform/notification-services";
 import { services as platformServices } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "./navigator";
 import { findRoute } from "./routes";
@@ -20,7 +22,12 @@ async function initializePlatformServices(): Promise<void> {
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker.register("/sw.js").catch((e) => console.warn("Service worker not registered:", e));
+  // The worker's precache download waits for the page's own loading and an idle moment.
+  const register = () =>
+    void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e) => console.warn("Service worker not registered:", e));
+  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000));
+  if (document.readyState === "complete") whenIdle();
+  else window.addEventListener("load", whenIdle, { once: true });
 }
 
 function lockPortrait(): void {
@@ -39,6 +46,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     .catch(() => undefined);
   registerServiceWorker();
   lockPortrait();
+  enterImmersiveOnFirstTap();
   const storedLanguage = await SharedPreferencesHelper.getString("app_language");
   platformServices.clock.setTimeout(() => void notificationServices.initializeNotification().catch(() => undefined), 2000);
 
@@ -47,10 +55,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   app.applyLocale();
   const testHooks = new URLSearchParams(location.search).has("testhooks");
   const navigator = new StackNavigator(window.history);
+  navigator.refuseBackOn("/gameAndOverlayStackPage");
   window.addEventListener("popstate", () => navigator.onPopState());
   // A match is only ever opened from inside the app (its set-up charges the fee), never by address.
   const reopenable = (n: string) => !!findRoute(n) && n !== "/gameAndOverlayStackPage";
   navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => registry.find("HomePageController"));
-  if (testHooks) (window as unknown as { __tarnquillApp: unknown }).__tarnquillApp = { registry, navigator };
+  if (testHooks) (window as unknown as { __tarnquillApp: unknown }).__tarnquillApp = { registry, navigator, isUpdateAvailable, applyUpdate };
   createRoot(rootElement).render(<AppRoot app={app} services={{ navigator, testHooks }} />);
 }
