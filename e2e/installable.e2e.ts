@@ -16,17 +16,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface AppHooks {
-  isUpdateAvailable(): Promise<boolean>;
-  applyUpdate(): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __tarnquillApp?: AppHooks;
-  }
-}
-
 /** Waits until the service worker has precached everything and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);

@@ -12,17 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Nav {
-  stack: Array<{ key: string; name: string }>;
-  push(name: string): void;
-}
-
-declare global {
-  interface Window {
-    __tarnquillApp?: { navigator: Nav };
-  }
-}
-
 /** A phone page without a service worker, so the test's own hold on a file is what the page sees. */
 async function page(): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: "block" });

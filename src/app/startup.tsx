@@ -14,6 +14,18 @@ import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "./navigator";
 import { findRoute } from "./routes";
 
+declare global {
+  interface Window {
+    /** What browser tests reach with "?testhooks" in the address. */
+    __tarnquillApp?: {
+      registry: typeof registry;
+      navigator: StackNavigator;
+      isUpdateAvailable: typeof isUpdateAvailable;
+      applyUpdate: typeof applyUpdate;
+    };
+  }
+}
+
 /** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
 async function initializePlatformServices(): Promise<void> {
   AudioManager.useBackend(new HowlerBackend());
@@ -60,6 +72,6 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   // A match is only ever opened from inside the app (its set-up charges the fee), never by address.
   const reopenable = (n: string) => !!findRoute(n) && n !== "/gameAndOverlayStackPage";
   navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => registry.find("HomePageController"));
-  if (testHooks) (window as unknown as { __tarnquillApp: unknown }).__tarnquillApp = { registry, navigator, isUpdateAvailable, applyUpdate };
+  if (testHooks) window.__tarnquillApp = { registry, navigator, isUpdateAvailable, applyUpdate };
   createRoot(rootElement).render(<AppRoot app={app} services={{ navigator, testHooks }} />);
 }
