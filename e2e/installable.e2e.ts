@@ -107,6 +107,13 @@ describe("installable and offline", () => {
       await offlineReady(page);
       expect(await page.evaluate(() => window.__tarnquillApp!.isUpdateAvailable())).toBe(false);
 
+      // A build whose files are not all there (a deploy cut short) never becomes the update.
+      const sw = path.join(dir, "sw.js");
+      const good = fs.readFileSync(sw, "utf8");
+      fs.writeFileSync(sw, good.replace('{"revision":null,"url":"assets/', '{"revision":null,"url":"assets/missing-0000aaaa.js"},$&'));
+      expect(await page.evaluate(() => window.__tarnquillApp!.isUpdateAvailable())).toBe(false);
+      fs.writeFileSync(sw, good);
+
       nextBuild(dir);
       expect(await page.evaluate(() => window.__tarnquillApp!.isUpdateAvailable())).toBe(true);
       // The open page goes on with the version it started with until the player agrees.

@@ -32,14 +32,17 @@ async function initializePlatformServices(): Promise<void> {
   analytics.attachPageHide();
 }
 
+/** The first visit's own files (home, then a match opened at once) go before the worker's copy of the whole build. */
+const SERVICE_WORKER_DELAY_MS = 5000;
+
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  // The worker's precache download waits for the page's own loading and an idle moment.
   const register = () =>
     void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e) => console.warn("Service worker not registered:", e));
-  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000));
-  if (document.readyState === "complete") whenIdle();
-  else window.addEventListener("load", whenIdle, { once: true });
+  const later = () =>
+    platformServices.clock.setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), SERVICE_WORKER_DELAY_MS);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }
 
 function lockPortrait(): void {
