@@ -57,21 +57,22 @@ function coinStack(p: string, cx: number, baseY: number, r: number, count: numbe
   return s;
 }
 
-/** The coin a rewarded video pays: two stacks and a front coin with a purple play badge. 200×200. */
+/** Coins to win: two stacks, a front coin and a green "+" badge (shown on the claim and the video cards alike). 200×200. */
 export function coinUpAdsSvg(): string {
   const defs =
     coinDefs("a") +
     blur("s", 4) +
-    linear("badge", 0, 0, 0, 1, [[0, "#C98BFF"], [0.5, "#8E44D9"], [1, "#4A1590"]]);
+    linear("badge", 0, 0, 0, 1, [[0, "#8BE38E"], [0.5, "#43A047"], [1, "#1E6B23"]]);
   const body =
     `<ellipse cx="100" cy="176" rx="80" ry="16" fill="#000000" opacity="0.35" filter="url(#s)"/>` +
     coinStack("a", 58, 172, 34, 4) +
     coinStack("a", 134, 174, 34, 6) +
     coinShape("a", 92, 118, 50) +
-    `<circle cx="152" cy="56" r="34" fill="#2E0B5E" transform="translate(0 4)"/>` +
-    `<circle cx="152" cy="56" r="34" fill="url(#badge)" stroke="#FFFFFF" stroke-width="5"/>` +
-    `<ellipse cx="146" cy="40" rx="18" ry="8" fill="#FFFFFF" opacity="0.4"/>` +
-    `<path d="M143 40 L169 56 L143 72 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="5" stroke-linejoin="round"/>` +
+    `<circle cx="154" cy="54" r="32" fill="#14501A" transform="translate(0 4)"/>` +
+    `<circle cx="154" cy="54" r="32" fill="url(#badge)" stroke="#FFFFFF" stroke-width="5"/>` +
+    `<ellipse cx="148" cy="39" rx="17" ry="8" fill="#FFFFFF" opacity="0.4"/>` +
+    `<path d="M154 38 V70 M138 54 H170" stroke="#14501A" stroke-width="11" stroke-linecap="round" opacity="0.5" transform="translate(0 2)"/>` +
+    `<path d="M154 38 V70 M138 54 H170" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round"/>` +
     twinkle(36, 60, 12) +
     twinkle(62, 30, 7, "#FFF3B0");
   return svgDoc(200, 200, body, defs);

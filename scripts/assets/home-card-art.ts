@@ -91,7 +91,7 @@ function wideButton(W: number, H: number, c: Shades, icon: Emblem, iconAt: [numb
   return svgDoc(W, H, body, defs);
 }
 
-export const leaderboardLongSvg = () => wideButton(420, 150, tones.purple, trophy("t", metals.gold, 44), [68, 100], "LEADERBOARD", 35);
+export const leaderboardLongSvg = () => wideButton(420, 150, tones.purple, trophy("t", metals.gold, 44), [68, 100], "LEADERBOARD", 36);
 
 function shopAwning(p: string, s: number): Emblem {
   const stripes = 5;
