@@ -60,6 +60,12 @@ describe("installable and offline", () => {
     const sizes = m.icons.filter((i: { purpose: string }) => i.purpose === "any").map((i: { sizes: string }) => i.sizes);
     expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
     expect(m.icons.filter((i: { purpose: string }) => i.purpose === "maskable")).toHaveLength(2);
+    // Every icon is there, a PNG of the size it claims.
+    for (const icon of [...m.icons, { src: "/assets/icons/apple-touch-icon.png", sizes: "180x180" }]) {
+      const png = Buffer.from(await (await fetch(url(icon.src))).arrayBuffer());
+      expect(png.subarray(1, 4).toString(), icon.src).toBe("PNG");
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    }
     // The worker carries Workbox inside: no second script to fetch before it can run.
     const sw = await (await fetch(url("/sw.js"))).text();
     expect(sw).toContain("workbox");
