@@ -22,6 +22,11 @@ describe("house-ad settings", () => {
   ])("$text", ({ text, want }) => {
     expect(parseHouseAdSettings(text)).toEqual(want);
   });
+
+  it("a test's own settings win over the harness defaults, one by one", () => {
+    const s = parseHouseAdSettings('{"fillRate":0}', '{"fillRate":1,"consent":"notRequired"}');
+    expect(s).toMatchObject({ fillRate: 0, consent: "notRequired" });
+  });
 });
 
 describe("house-ad network", () => {
