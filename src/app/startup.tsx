@@ -2,7 +2,8 @@ import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { registry } from "../controllers/registry";
 import { analytics } from "../platform/analytics";
-import { adsNetwork } from "../platform/ads-network";
+import { adsNetwork, useAdsNetwork } from "../platform/ads-network";
+import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { AudioManager } from "../platform/audio-manager";
 import { HowlerBackend } from "../platform/howler-audio";
 import { enterImmersiveOnFirstTap } from "../platform/immersive-mode";
@@ -29,6 +30,7 @@ declare global {
 /** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
 async function initializePlatformServices(): Promise<void> {
   AudioManager.useBackend(new HowlerBackend());
+  useAdsNetwork(new HouseAdsNetwork());
   analytics.attachPageHide();
 }
 
