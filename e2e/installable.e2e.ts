@@ -101,7 +101,7 @@ describe("installable and offline", () => {
     await page.context().close();
   });
 
-  it("a new build is an update waiting beside the open page; applying it reloads into the new one", async () => {
+  it("a new build waits beside the open page until the update dialog's UPDATE reloads into it", async () => {
     // A server of our own over a copy of the build, so the test can put a new one in its place.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-update-"));
     fs.cpSync(path.resolve("dist"), dir, { recursive: true });
@@ -125,7 +125,10 @@ describe("installable and offline", () => {
       // The open page goes on with the version it started with until the player agrees.
       expect(await page.evaluate(() => document.querySelector('meta[name="tarnquill-build"]'))).toBeNull();
 
-      await Promise.all([page.waitForEvent("load"), page.evaluate(() => window.__tarnquillApp!.applyUpdate())]);
+      // The home controller's check brings up the dialog; UPDATE reloads into the new build.
+      await page.evaluate(() => window.__tarnquillApp!.registry.find<{ checkUpadate(): Promise<void> }>("HomePageController").checkUpadate());
+      await page.getByTestId("update-dialog").getByText("New version available").waitFor();
+      await Promise.all([page.waitForEvent("load"), page.getByTestId("update-now").click()]);
       await page.getByTestId("play").waitFor();
       expect(await page.locator('meta[name="tarnquill-build"]').getAttribute("content")).toBe("next");
       expect(await page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
