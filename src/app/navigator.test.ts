@@ -58,6 +58,8 @@ describe("stack navigator", () => {
   it("a refusing route declines the back gesture from the moment it is pushed, but leaves through pop", () => {
     const { history, nav } = setup();
     nav.push("/gameAndOverlayStackPage");
+    // The screen's own refusal ending (it unmounts) does not end the route's.
+    nav.refuseBack(nav.top!.key)();
     history.back();
     history.back();
     expect(nav.top!.name).toBe("/gameAndOverlayStackPage");

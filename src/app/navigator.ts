@@ -77,7 +77,6 @@ export class StackNavigator {
 
   push(name: string): void {
     const e = this.entry(name);
-    if (this.refusingNames.has(name)) this.refusers.add(e.key);
     this.stack.push(e);
     this.history.pushState(this.state(this.stack.length), "", name);
     this.registry.setCurrentRoute(e.key);
@@ -90,7 +89,7 @@ export class StackNavigator {
     this.history.back();
   }
 
-  /** A route may refuse the back gesture while it is on the stack (the game page does). */
+  /** One opening of a route may refuse the back gesture for as long as it likes, besides the routes named in refuseBackOn. */
   refuseBack(key: string): () => void {
     this.refusers.add(key);
     return () => this.refusers.delete(key);
@@ -104,7 +103,7 @@ export class StackNavigator {
     if (depth === n) return;
     // Forward moves: the stack only goes forward through push. Backward moves past a route that
     // refuses them: declined, nothing changes on screen.
-    if (depth > n || this.stack.slice(depth).some((e) => this.refusers.has(e.key))) {
+    if (depth > n || this.stack.slice(depth).some((e) => this.refusingNames.has(e.name) || this.refusers.has(e.key))) {
       this.history.go(n - depth);
       return;
     }
