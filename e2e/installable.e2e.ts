@@ -19,7 +19,8 @@ afterAll(async () => {
 /** Waits until the service worker has precached everything and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  // Activated: its clean-up of older caches is over as well.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
 }
 
 /** Taps the die or a pulsing token of the person's seat until both seats have rolled. */
@@ -75,8 +76,13 @@ describe("installable and offline", () => {
   it("after one visit opens home and plays a local match with the network off", async () => {
     const page = await phonePage(browser);
     await page.goto(url("/homepagenew?testhooks"));
+    // What an earlier worker left behind.
+    await page.evaluate(() => caches.open("tarnquill-v1").then((c) => c.put("/homepagenew", new Response("old shell"))));
     await page.getByTestId("play").waitFor();
     await offlineReady(page);
+    const kept = await page.evaluate(() => caches.keys());
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(/^workbox-precache-v2-/);
 
     await page.context().setOffline(true);
     await page.reload();

@@ -15,6 +15,11 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
+// The worker before Workbox kept its files in "tarnquill-v1": nothing reads them any more.
+self.addEventListener("activate", (event) => {
+  event.waitUntil(caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("tarnquill-")).map((k) => caches.delete(k)))));
+});
+
 // Any page address of the app opens the precached shell; the shell's router picks the screen.
 // The server's own pages (the API, the sign-in provider) and files are never answered from here.
 registerRoute(
