@@ -2,6 +2,7 @@ import { performance } from "node:perf_hooks";
 import { sql } from "kysely";
 import { openDatabase, type Db } from "../../src/server/db/connect";
 import { addWin, getPlayer, weeklyTop } from "../../src/server/db/players";
+import { rollover } from "../../src/server/db/rollover";
 import { testDatabases } from "../../src/server/db/test-databases";
 
 const PLAYERS = 1_000_000;
@@ -39,6 +40,7 @@ export interface AccountsBench {
   winsPerSecondOnePlayer: number;
   winsPerSecondSpread: number;
   concurrentWinsExact: boolean;
+  rolloverSeconds: number;
 }
 
 async function benchOne(db: Db): Promise<AccountsBench> {
@@ -58,12 +60,17 @@ async function benchOne(db: Db): Promise<AccountsBench> {
 
   const one = await rate(10_000, 32, () => addWin(db, "bench#2"));
   const spread = await rate(10_000, 32, (i) => addWin(db, `bench#${1 + ((i * 7919) % PLAYERS)}`));
+  // Wins wait while the roll-over holds its lock, so its length is how long they may wait once a week.
+  const t = performance.now();
+  await rollover(db);
+  const rolloverSeconds = (performance.now() - t) / 1000;
   return {
     players: PLAYERS,
     top100: { p50: quantile(times, 0.5), p99: quantile(times, 0.99), runs: times.length },
     winsPerSecondOnePlayer: one,
     winsPerSecondSpread: spread,
     concurrentWinsExact: exact,
+    rolloverSeconds,
   };
 }
 
@@ -82,6 +89,7 @@ export async function benchAccounts(): Promise<Record<string, AccountsBench>> {
       console.log(
         `wins, ${kind.name}, 32 at a time: ${Math.round(r.winsPerSecondOnePlayer)}/s on one player, ${Math.round(r.winsPerSecondSpread)}/s spread over many (no budget); 1,000 concurrent wins on one player counted ${r.concurrentWinsExact ? "exactly" : "WRONG"} (budget: exactly)`,
       );
+      console.log(`weekly roll-over of ${r.players.toLocaleString("en-US")} players, ${kind.name}: ${r.rolloverSeconds.toFixed(2)} s, wins wait meanwhile (no budget)`);
     } finally {
       await db.close();
       await td.drop();
