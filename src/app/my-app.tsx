@@ -3,6 +3,7 @@ import { Suspense, useEffect, useMemo, useState, type CSSProperties } from "reac
 import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
 import { SnackbarHost } from "../widgets/snackbar-host";
+import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
 import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
 import { languageGiver } from "./language-giver";
 import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
@@ -76,6 +77,7 @@ export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps
               </RouteKeyContext.Provider>
             )}
           </Suspense>
+          <NotEnoughCoinDialogHost routeKey={top?.key} />
           <SnackbarHost />
         </div>
       </ScreenSizeContext.Provider>
