@@ -34,3 +34,12 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Opens a match from the home screen the way the set-up screen's start does: a push of the game
+ * route (the page must have been opened with ?testhooks).
+ */
+export async function pushMatch(page: Page): Promise<void> {
+  await page.getByTestId("home-page-new").waitFor();
+  await page.evaluate(() => (window as unknown as { __tarnquillApp: { navigator: { push(n: string): void } } }).__tarnquillApp.navigator.push("/gameAndOverlayStackPage"));
+}

@@ -10,6 +10,7 @@ import { analytics } from "../platform/analytics";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { ButtonContainer } from "../widgets/button-container";
 import { CloseCircleButton } from "../widgets/close-circle-button";
+import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import "./home-screens.css";
 import "./select-boardpage.css";
 
@@ -93,7 +94,7 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
   const [confirming, setConfirming] = useState(false);
   const paying = useRef(false);
 
-  const cardW = Math.min(H * 0.23, W * 0.46);
+  const cardW = Math.min(H * 0.23, W * 0.44);
   const h = H * 0.05;
   const actionW = cardW - 28;
   const selected = (testId: string) => <ButtonContainer height={h} width={actionW} color="green" text={tr("seleted")} testId={testId} />;
@@ -130,10 +131,13 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
       <div style={{ position: "absolute", left: W * 0.04, top: H * 0.03, zIndex: 2 }}>
         <CloseCircleButton size={H * 0.06} onPressed={() => navigator.pop()} testId="shop-back" />
       </div>
-      <h1 className="shop-title" style={{ top: H * 0.035, fontSize: H * 0.032 }}>
+      <div style={{ position: "absolute", right: W * 0.04, top: H * 0.04, zIndex: 2 }}>
+        <PlusCoinDiamondContainer height={H * 0.04} width={H * 0.19} amount={home.coinData.balance} testId="balance" />
+      </div>
+      <h1 className="shop-title" style={{ top: H * 0.13, fontSize: H * 0.036 }}>
         {tr("choose_board")}
       </h1>
-      <div className="shop-row" style={{ minHeight: H * 0.25, maxHeight: H * 0.32 + 80, gap: W * 0.04 }} data-testid="shop-row">
+      <div className="shop-row" style={{ minHeight: H * 0.25, gap: W * 0.04, padding: `12px ${W * 0.03}px 18px` }} data-testid="shop-row">
         <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
           {home.selectedBoard === "boardlevel1"
             ? selected("silver-selected")

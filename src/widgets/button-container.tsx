@@ -1,5 +1,6 @@
 import "./widgets.css";
 import type { CSSProperties, ReactNode } from "react";
+import { iconText } from "./icon-text";
 import { GlossOval, RPSCustomPainter } from "./rps-custom-painter";
 
 /** Named faces; any other value is used as a CSS colour. Dark enough for white bold text. */
@@ -59,7 +60,7 @@ export function ButtonContainer({ height: h, width: w, color, text, onPressed, t
         <GlossOval width={w * 0.05} height={w * 0.04} />
         <span style={{ width: w * 0.05, flex: "none" }} />
       </span>
-      <span className="glossy-label">{text}</span>
+      <span className="glossy-label">{iconText(text)}</span>
     </>
   );
   return onPressed ? (
