@@ -2,8 +2,10 @@ import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useMemo, useState, type CSSProperties } from "react";
 import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
+import { HouseAdsHost } from "../platform/house-ads/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
 import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
+import { UpdateDialog } from "../widgets/update-dialog";
 import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
 import { languageGiver } from "./language-giver";
 import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
@@ -79,6 +81,8 @@ export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps
           </Suspense>
           <NotEnoughCoinDialogHost routeKey={top?.key} />
           <SnackbarHost />
+          <UpdateDialog />
+          <HouseAdsHost />
         </div>
       </ScreenSizeContext.Provider>
     </AppContext.Provider>
