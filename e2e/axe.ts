@@ -6,6 +6,8 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve("axe-co
 
 /** Serious and critical accessibility violations on the page as it is now, as "rule: target" lines. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // axe queues its checks on timers: a paused fake clock has to flow again.
+  await page.clock.resume();
   // Evaluated, not injected as a tag: the app's content security policy forbids inline scripts.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {

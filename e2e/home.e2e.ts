@@ -45,6 +45,7 @@ describe("home screen", () => {
     // Twenty minutes later the claim is back, and the coin at rest again.
     await page.clock.runFor(19 * 60_000);
     await page.getByTestId("claim").waitFor();
+    await page.clock.runFor(200);
     await expect(page.getByTestId("claim-coin").getAttribute("data-flying")).resolves.toBe("0");
     await page.context().close();
   });

@@ -7,8 +7,10 @@ export const T0 = new Date("2026-03-02T10:00:00Z").getTime();
  * A fresh profile with the app at `path` on a paused fake clock: nothing that waits on a timer
  * happens until the test runs the clock. `store` is put into the device store before start.
  */
-export async function openPaused(browser: Browser, path: string, size = PHONE, store: Record<string, string> = {}): Promise<Page> {
+export async function openPaused(browser: Browser, path: string, size = PHONE, store: Record<string, string> = {}, ads: object = {}): Promise<Page> {
   const page = await phonePage(browser, size);
+  // The house network answers at once and never asks for consent, unless a test says otherwise.
+  store = { tarnquill_house_ads: JSON.stringify({ consent: "notRequired", latencyMs: 0, ...ads }), ...store };
   await page.context().addInitScript((items) => {
     // Only on the first load: a reload must see what the app stored.
     for (const [k, v] of Object.entries(items)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);

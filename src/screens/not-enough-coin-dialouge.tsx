@@ -113,5 +113,14 @@ export const NotEnoughCoinDialogHost = observer(function NotEnoughCoinDialogHost
   if (!registry.hasInstance("HomePageController")) return null;
   const home = homePageController();
   if (!home.notEnoughCoinDialogOpen) return null;
-  return <NotEnoughCoinDialouge homeController={home} screenHeight={H} screenWidth={W} onClose={() => home.setNotEnoughCoinDialogOpen(false)} />;
+  // The caller's measures when it gave them, else the screen's own.
+  const asked = home.notEnoughCoinDialogSize;
+  return (
+    <NotEnoughCoinDialouge
+      homeController={home}
+      screenHeight={asked.screenHeight || H}
+      screenWidth={asked.screenWidth || W}
+      onClose={() => home.setNotEnoughCoinDialogOpen(false)}
+    />
+  );
 });
