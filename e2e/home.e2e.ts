@@ -50,6 +50,39 @@ describe("home screen", () => {
     await page.context().close();
   });
 
+  it("pays 130 for a free-coin advertisement watched to the end or closed early, three times a run", async () => {
+    const page = await open("/homepagenew");
+    await page.clock.runFor(1200);
+    await expectBalance(page, 80);
+    const ad = page.getByTestId("house-rewarded");
+
+    await page.getByTestId("watch-ad").click();
+    await ad.waitFor();
+    await page.clock.runFor(15_000);
+    await page.getByTestId("house-ad-close").click();
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId("ad-coin").getAttribute("data-flying")).resolves.toBe("1");
+    await page.clock.runFor(1000);
+    await expectBalance(page, 210);
+    await expect(page.getByTestId("ad-coin").getAttribute("data-flying")).resolves.toBe("0");
+
+    // Closed at once, before the countdown has reported anything: still paid.
+    for (const total of [340, 470]) {
+      await page.getByTestId("watch-ad").click();
+      await ad.waitFor();
+      await page.getByTestId("house-ad-close").click();
+      await page.clock.runFor(2000);
+      await expectBalance(page, total);
+    }
+
+    await page.getByTestId("watch-ad").click();
+    await page.getByTestId("snackbar").filter({ hasText: "Rewarded Ads are not available right now" }).waitFor();
+    expect(await ad.count()).toBe(0);
+    await page.clock.runFor(2000);
+    await expectBalance(page, 470);
+    await page.context().close();
+  });
+
   it("looks finished and passes an accessibility scan in both layouts and sizes", async () => {
     for (const size of [PHONE, SMALL_PHONE]) {
       for (const [path, testId, name] of [

@@ -62,6 +62,27 @@ describe("board shop", () => {
     await page.context().close();
   });
 
+  it("lends the golden board for a watched advertisement until the app starts again", async () => {
+    const page = await openPaused(browser, "/homepagenew");
+    await page.clock.runFor(1200);
+    // The shop button starts loading the advertisement the shop offers.
+    await page.getByTestId("shop").click();
+    await page.clock.runFor(10);
+    await page.getByTestId("golden-ad").click();
+    await page.getByTestId("house-rewarded").waitFor();
+    await page.getByTestId("house-ad-close").click();
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId("golden-selected").textContent()).resolves.toBe("Seleted");
+    await expect(page.getByTestId("silver-select").isVisible()).resolves.toBe(true);
+
+    await page.reload();
+    await page.getByTestId("select-board-page").waitFor();
+    await page.clock.runFor(1200);
+    await page.getByTestId("golden-ad").waitFor();
+    await page.getByTestId("silver-selected").waitFor();
+    await page.context().close();
+  });
+
   it("looks finished and passes an accessibility scan: shop, purchase question, not-enough-coins dialog", async () => {
     for (const size of [PHONE, SMALL_PHONE]) {
       const tag = `${size.width}x${size.height}`;
