@@ -38,6 +38,8 @@ describe("home screen", () => {
     }
     const countdown = page.getByTestId("claim-countdown");
     await countdown.waitFor();
+    await settle(page);
+    await shot(page, "home-new-countdown-390x844");
     expect(await countdown.textContent()).toMatch(/^00 : (20 : 00|19 : 59)$/);
     await page.clock.runFor(60_000);
     expect(await countdown.textContent()).toMatch(/^00 : (19 : 00|18 : 59)$/);
@@ -115,6 +117,22 @@ describe("home screen", () => {
     await page.getByTestId("shop-back").click();
     await page.getByTestId("settings").click();
     expect(new URL(page.url()).pathname).toBe("/settings");
+    await page.context().close();
+  });
+
+  it("says once that there is no connection when the online card is tapped twice offline", async () => {
+    const page = await open("/homepagenew");
+    await page.getByTestId("home-page-new").waitFor();
+    await page.context().setOffline(true);
+    await page.getByTestId("play-online").click();
+    await page.getByTestId("play-online").click();
+    await page.getByTestId("snackbar").filter({ hasText: "No Internet Connection" }).waitFor();
+    await page.clock.runFor(3100);
+    expect(await page.getByTestId("snackbar").count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe("/homepagenew");
+    await page.context().setOffline(false);
+    await page.getByTestId("play-online").click();
+    await page.waitForURL("**/playGlobalpage");
     await page.context().close();
   });
 });

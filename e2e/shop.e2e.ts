@@ -51,14 +51,18 @@ describe("board shop", () => {
     await page.context().close();
   });
 
-  it("sells the golden board for exactly 900 and then offers Select", async () => {
+  it("sells the golden board for exactly 900, offers Select, and keeps the selection", async () => {
     const page = await openShop(900);
     await buy(page);
     await page.clock.runFor(1000);
-    await page.getByTestId("golden-select").waitFor();
-    await page.goBack();
     await page.getByTestId("balance").filter({ hasText: /^0$/ }).waitFor();
-    await page.goForward().catch(() => undefined);
+    // Bought, not selected.
+    await page.getByTestId("golden-select").click();
+    await page.getByTestId("golden-selected").waitFor();
+    await page.reload();
+    await page.clock.runFor(1200);
+    await page.getByTestId("golden-selected").waitFor();
+    await page.getByTestId("balance").filter({ hasText: /^0$/ }).waitFor();
     await page.context().close();
   });
 

@@ -93,7 +93,7 @@ export const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ h
             <TvIcon size={H * 0.026} />
             <span>
               {iconText(tr("watch_ads"))}
-              <span className="reward-amount">+130 coins</span>
+              <span className="reward-amount reward-line">+130 coins</span>
             </span>
             <img src={pictureUrl("assets/images/coingif.gif")} alt="" width={20} height={20} draggable={false} />
           </button>

@@ -134,27 +134,29 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
       <div style={{ position: "absolute", right: W * 0.04, top: H * 0.04, zIndex: 2 }}>
         <PlusCoinDiamondContainer height={H * 0.04} width={H * 0.19} amount={home.coinData.balance} testId="balance" />
       </div>
-      <h1 className="shop-title" style={{ top: H * 0.13, fontSize: H * 0.036 }}>
-        {tr("choose_board")}
-      </h1>
-      <div className="shop-row" style={{ minHeight: H * 0.25, gap: W * 0.04, padding: `12px ${W * 0.03}px 18px` }} data-testid="shop-row">
-        <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
-          {home.selectedBoard === "boardlevel1"
-            ? selected("silver-selected")
-            : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel1")} testId="silver-select" />}
-        </BoardCard>
-        <BoardCard name="Golden Classic" picture="assets/images/boardlevel2.png" frame="red" width={cardW} testId="card-golden">
-          {home.selectedBoard === "boardlevel2" ? (
-            selected("golden-selected")
-          ) : !home.hasLevelTwoBoard ? (
-            <div style={{ display: "flex", flexDirection: "column", gap: 5 }}>
-              <ButtonContainer height={h * 1.15} width={actionW} color="deepPurple" text={"🎬 View this ad \nto get this Board"} fontSize={Math.min(h * 0.3, actionW / 13)} onPressed={watchAd} testId="golden-ad" />
-              <ButtonContainer height={h} width={actionW} color="red" text={tr("Buy 900 Coins")} onPressed={() => setConfirming(true)} testId="golden-buy" />
-            </div>
-          ) : (
-            <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel2")} testId="golden-select" />
-          )}
-        </BoardCard>
+      <div className="shop-column">
+        <h1 className="shop-title" style={{ fontSize: H * 0.036, marginBottom: H * 0.02 }}>
+          {tr("choose_board")}
+        </h1>
+        <div className="shop-row" style={{ minHeight: H * 0.25, gap: W * 0.04, padding: `12px ${W * 0.03}px 18px` }} data-testid="shop-row">
+          <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
+            {home.selectedBoard === "boardlevel1"
+              ? selected("silver-selected")
+              : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel1")} testId="silver-select" />}
+          </BoardCard>
+          <BoardCard name="Golden Classic" picture="assets/images/boardlevel2.png" frame="red" width={cardW} testId="card-golden">
+            {home.selectedBoard === "boardlevel2" ? (
+              selected("golden-selected")
+            ) : !home.hasLevelTwoBoard ? (
+              <div style={{ display: "flex", flexDirection: "column", gap: 5 }}>
+                <ButtonContainer height={h} width={actionW} color="deepPurple" text={"🎬 View this ad \nto get this Board"} fontSize={Math.min(h * 0.3, actionW / 13)} onPressed={watchAd} testId="golden-ad" />
+                <ButtonContainer height={h} width={actionW} color="red" text={tr("Buy 900 Coins")} onPressed={() => setConfirming(true)} testId="golden-buy" />
+              </div>
+            ) : (
+              <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel2")} testId="golden-select" />
+            )}
+          </BoardCard>
+        </div>
       </div>
       {confirming && <PurchaseDialog onYes={() => void buy()} onNo={() => setConfirming(false)} />}
     </div>
