@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, phonePage, PHONE, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { launch, phonePage, PHONE, pushMatch, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -21,7 +21,7 @@ async function openHome(houseAds: object, size = PHONE): Promise<Page> {
   await page.goto(url("/homepagenew?testhooks"));
   await page.getByTestId("balance").waitFor();
   await page.clock.runFor(1500);
-  await page.getByTestId("balance").filter({ hasText: "Coins: 80" }).waitFor();
+  await page.getByTestId("balance").filter({ hasText: /^80$/ }).waitFor();
   return page;
 }
 
@@ -42,7 +42,7 @@ function controllerField(page: Page, name: string): Promise<unknown> {
 }
 
 async function expectBalance(page: Page, coins: number): Promise<void> {
-  await page.getByTestId("balance").filter({ hasText: `Coins: ${coins}` }).waitFor({ timeout: 5000 });
+  await page.getByTestId("balance").filter({ hasText: new RegExp(`^${coins.toLocaleString("en-US")}$`) }).waitFor({ timeout: 5000 });
 }
 
 async function expectAccessible(page: Page): Promise<void> {
@@ -154,7 +154,7 @@ describe("house advertisements", () => {
     // the match runs on real time: Pixi's frame loop and Playwright's fake clock do not mix
     const page = await phonePage(browser, PHONE, FILLING);
     await page.goto(url("/homepagenew?testhooks"));
-    await page.getByTestId("play").click();
+    await pushMatch(page);
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     await page.getByTestId("house-banner").waitFor();
     const box = await page.getByTestId("board-banner").boundingBox();
