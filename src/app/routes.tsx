@@ -53,16 +53,30 @@ export function findRoute(name: string): RouteDef | undefined {
 
 let prefetched = false;
 
+/** Resolves once the page has loaded and the main thread has a quiet moment: home is interactive. */
+function homeIsIdle(): Promise<void> {
+  const loaded = document.readyState === "complete" ? Promise.resolve() : new Promise<void>((ok) => addEventListener("load", () => ok(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((ok) => {
+        if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout: 2000 });
+        else setTimeout(ok, 200);
+      }),
+  );
+}
+
 /**
- * Fetches the game page's code, pictures and sounds while the player is still on the home screen,
- * so Play opens a match without a wait.
+ * Fetches what a match needs while the player is still on the home screen, in the order a cold
+ * Play needs it: the game page's code, then the board and the atlases, then the sounds. It starts
+ * only once home is interactive, so home never waits for the match.
  */
 export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
-  void AudioManager.init();
-  loadGamePage()
+  homeIsIdle()
+    .then(loadGamePage)
     .then((m) => m.warmUpMatch(board))
+    .then(() => AudioManager.init())
     .catch((e) => {
       prefetched = false;
       console.warn("Could not prepare the match ahead of time:", e);

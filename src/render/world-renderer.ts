@@ -1,9 +1,22 @@
 // Our CSP forbids eval; this build of the shader code paths works without it.
 import "pixi.js/unsafe-eval";
-import { Application, Assets, Container, Rectangle, Sprite, Text, Texture, type TextStyleOptions } from "pixi.js";
+import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, Texture, type TextStyleOptions } from "pixi.js";
+import { pictureUrl } from "../app/pictures";
+import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "../screens/game-pictures";
 import { Vector2, type Component, type World } from "../world";
 
-const IMAGES = "/assets/images/";
+const IMAGES = "assets/images/";
+
+/**
+ * Where a picture's texture comes from: a frame of an atlas, or a file of its own; PixiJS picks
+ * AVIF where the browser decodes it and WebP where it does not.
+ */
+export function textureSource(picture: string): { atlas: string; url: string } | { atlas: null; url: string } {
+  const atlas = atlasOf(picture);
+  if (atlas) return { atlas, url: `/${IMAGES}${atlas}.{avif,webp}.json` };
+  if (AVIF_PICTURES.includes(picture)) return { atlas: null, url: `/${IMAGES}${picture.replace(/\.png$/, "")}.{avif,webp}` };
+  return { atlas: null, url: pictureUrl(IMAGES + picture) };
+}
 
 interface Drawn {
   node: Sprite | Text;
@@ -58,15 +71,31 @@ function application(): Promise<Application> {
 
 function loadTexture(name: string): Promise<void> {
   if (textures.has(name)) return Promise.resolve();
-  let p = loading.get(name);
+  const source = textureSource(name);
+  const key = source.atlas ?? name;
+  let p = loading.get(key);
   if (!p) {
-    p = Assets.load<Texture>(IMAGES + name)
-      .then((tex) => void textures.set(name, tex))
+    p = (
+      source.atlas
+        ? Assets.load<Spritesheet>(source.url).then((sheet) => {
+            for (const picture of GAME_ATLASES[source.atlas!]) textures.set(picture, sheet.textures[picture]);
+          })
+        : Assets.load<Texture>(source.url).then((tex) => void textures.set(name, tex))
+    )
       .catch((e) => console.warn(`Picture ${name} failed to load`, e))
-      .finally(() => loading.delete(name));
-    loading.set(name, p);
+      .finally(() => loading.delete(key));
+    loading.set(key, p);
   }
   return p;
+}
+
+/** The pictures the world shows right now: what its first frame waits for. */
+export function picturesOnScreen(world: World): string[] {
+  const names = new Set<string>();
+  world.root.forEachInDrawOrder((c) => {
+    if (c.picture) names.add(c.picture);
+  });
+  return [...names];
 }
 
 /** Gets the drawing ready ahead of a match: the GPU context and the pictures it will show. */
@@ -226,7 +255,9 @@ export class WorldRenderer {
     const key = `${name}#${frame.x},${frame.y},${frame.width},${frame.height}`;
     let t = textures.get(key);
     if (!t) {
-      t = new Texture({ source: base.source, frame: new Rectangle(frame.x, frame.y, frame.width, frame.height) });
+      // The base may itself be a frame of an atlas: the cut-out is relative to it.
+      const at = base.frame;
+      t = new Texture({ source: base.source, frame: new Rectangle(at.x + frame.x, at.y + frame.y, frame.width, frame.height) });
       textures.set(key, t);
     }
     return t;

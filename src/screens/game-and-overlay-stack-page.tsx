@@ -6,11 +6,11 @@ import { homePageController } from "../controllers/app-bindings";
 import { Tarnquill } from "../game/tarnquill";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";
-import { warmUpRenderer, WorldRenderer } from "../render/world-renderer";
+import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { snackbars } from "../widgets/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
-import { gamePictures } from "./game-pictures";
+import { gamePictures, matchBackdrop } from "./game-pictures";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {
@@ -78,8 +78,15 @@ export default function GameAndOverlayStackPage() {
     let gone = false;
     const open = async () => {
       const board = homePageController().selectedBoard;
-      const [r] = await Promise.all([WorldRenderer.create(host, world, { preload: gamePictures(board) }), world.start(game)]);
+      // The GPU context and the pictures every match shows get going while the match builds; the
+      // first frame then waits only for what it shows (the die of the seat that starts).
+      const early = warmUpRenderer(matchBackdrop(board));
+      await world.start(game);
+      await early;
+      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
       renderer = r;
+      // The rest (other seats' dice, crowns) follows in the background.
+      void warmUpRenderer(gamePictures(board));
       if (gone) {
         r.destroy();
         return;
