@@ -36,6 +36,13 @@ const HOME_SETTLED = () =>
  */
 export async function measureColdLoad(): Promise<ColdLoad> {
   const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  // BENCH_LOAD_LOG=1 lists every response, to see where the bytes go.
+  if (process.env.BENCH_LOAD_LOG) {
+    const t0 = Date.now();
+    app.addHook("onResponse", async (req, reply) => {
+      console.log(`${Date.now() - t0} ms ${req.url} ${reply.getHeader("content-length") ?? "?"} ${reply.getHeader("content-encoding") ?? ""}`);
+    });
+  }
   const link = await slowLink(new URL(await app.listen({ host: "127.0.0.1", port: 0 })), SLOW_4G);
   const base = link.url;
   const bytes = { total: link.bytesDown };

@@ -1,5 +1,8 @@
 // Our CSP forbids eval; this build of the shader code paths works without it.
 import "pixi.js/unsafe-eval";
+// Only what the game draws: sprites (built in) and canvas text. PixiJS would otherwise fetch its
+// whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
+import "pixi.js/text";
 import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, Texture, type TextStyleOptions } from "pixi.js";
 import { pictureUrl } from "../app/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "../screens/game-pictures";
@@ -54,6 +57,7 @@ function application(): Promise<Application> {
         antialias: true,
         preference: "webgl",
         autoStart: false,
+        manageImports: false,
       })
       .then(() => {
         app.canvas.style.display = "block";
@@ -100,8 +104,26 @@ export function picturesOnScreen(world: World): string[] {
 
 /** Gets the drawing ready ahead of a match: the GPU context and the pictures it will show. */
 export async function warmUpRenderer(pictures: string[] = []): Promise<void> {
-  await application();
-  await Promise.all(pictures.map(loadTexture));
+  // Pictures need no GPU to download and decode: both go at once.
+  const [app] = await Promise.all([application(), ...pictures.map(loadTexture)]);
+  // Uploaded now, not on the match's first frame.
+  for (const name of pictures) {
+    const tex = textures.get(name);
+    if (tex) app.renderer.texture.initSource(tex.source);
+  }
+  primeShaders(app);
+}
+
+let primed = false;
+
+/** One throwaway frame with a sprite and a text, so their shaders compile before a match, not in its first frame. */
+function primeShaders(app: Application): void {
+  if (primed) return;
+  primed = true;
+  const scene = new Container();
+  scene.addChild(new Sprite(Texture.WHITE), new Text({ text: "0", style: textStyle(null) }));
+  app.renderer.render(scene);
+  scene.destroy({ children: true });
 }
 
 /**
@@ -308,8 +330,8 @@ function sameFrame(a: Component["pictureFrame"], b: Component["pictureFrame"]): 
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
-function textStyle(c: Component): TextStyleOptions {
-  const s = c.textStyle ?? { fontSize: 24, fill: "#ffffff" };
+function textStyle(c: Component | null): TextStyleOptions {
+  const s = c?.textStyle ?? { fontSize: 24, fill: "#ffffff" };
   return {
     fontFamily: s.fontFamily ?? "FreDokaGoogleFont, Fredoka, sans-serif",
     fontSize: s.fontSize,

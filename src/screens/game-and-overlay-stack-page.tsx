@@ -25,9 +25,13 @@ declare global {
   }
 }
 
-/** Called from the home screen: the GPU context and the match's pictures, before Play. */
-export function warmUpMatch(board: string): Promise<void> {
-  return warmUpRenderer(gamePictures(board));
+/**
+ * Called from the home screen: the GPU context and the match's pictures, before Play; what every
+ * first frame shows comes first, so a Play tapped meanwhile is not kept waiting by the rest.
+ */
+export async function warmUpMatch(board: string): Promise<void> {
+  await warmUpRenderer(matchBackdrop(board));
+  await warmUpRenderer(gamePictures(board));
 }
 
 function freshSeed(): number {
