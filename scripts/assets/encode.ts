@@ -32,6 +32,6 @@ export function encodeWebp(img: Raster, look: Look = {}): Promise<Buffer> {
  * look. AVIF's quality scale sits lower than WebP's for the same fidelity.
  */
 export function encodeAvif(img: Raster, look: Look = {}): Promise<Buffer> {
-  const quality = look.quality === undefined ? 80 : Math.round(look.quality * 0.8);
+  const quality = look.quality === undefined ? 80 : Math.round(look.quality * 0.62);
   return asSharp(img).avif({ quality, effort: 4, chromaSubsampling: "4:4:4" }).toBuffer();
 }

@@ -79,8 +79,8 @@ if (upToDate) {
     const items = names.map((name) => ({ name, image: rasters.get(IMAGES + name)! }));
     const { image } = packAtlas(items, "");
     for (const [format, encode] of [["avif", encodeAvif], ["webp", encodeWebp]] as const) {
-      // Atlas art is small and edged: the quality of the pictures on the screens around the match.
-      const bytes = await encode(image, { quality: 88 });
+      // Atlas art is small and edged: a notch above the big pictures.
+      const bytes = await encode(image, { quality: 94 });
       // The sheet names its image with a fingerprint, so a cached sheet never meets another image.
       const version = createHash("sha256").update(bytes).digest("hex").slice(0, 10);
       write(`${IMAGES}${atlas}.${format}`, bytes);

@@ -2,6 +2,9 @@ import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { PlaceholderPage } from "../screens/placeholder-page";
 import { HomePlaceholder } from "../screens/home-placeholder";
 import { AudioManager } from "../platform/audio-manager";
+import { homePageController } from "../controllers/app-bindings";
+import { downloadMatchPictures } from "../render/match-downloads";
+import { matchBackdrop } from "../screens/game-pictures";
 
 export interface RouteDef {
   name: string;
@@ -25,7 +28,17 @@ const LazyGamePage = lazy(loadGamePage);
 /** Once the chunk is in, render it directly: suspending again would hold the page back for a beat. */
 function GameAndOverlayStackPage() {
   const Page = gamePageModule?.default;
+  if (!Page) startMatchDownloads("high");
   return Page ? <Page /> : <LazyGamePage />;
+}
+
+/**
+ * The first frame's pictures and the sounds, fetched while the game's code is still on its way:
+ * a Play tapped before home finished prefetching waits for the slower of the two, not for both.
+ */
+function startMatchDownloads(priority: RequestPriority): Promise<void> {
+  void AudioManager.init();
+  return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
 }
 
 const placeholder = (title: string): ComponentType => {
@@ -74,8 +87,8 @@ export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
   homeIsIdle()
-    .then(loadGamePage)
-    .then((m) => m.warmUpMatch(board))
+    .then(() => Promise.all([loadGamePage(), downloadMatchPictures(matchBackdrop(board), "low")]))
+    .then(([m]) => m.warmUpMatch(board))
     .then(() => AudioManager.init())
     .catch((e) => {
       prefetched = false;

@@ -31,7 +31,16 @@ declare global {
  */
 export async function warmUpMatch(board: string): Promise<void> {
   await warmUpRenderer(matchBackdrop(board));
+  await whenIdle();
   await warmUpRenderer(gamePictures(board));
+}
+
+/** The main thread's next quiet moment (a match that just opened is busy with its first frames). */
+function whenIdle(): Promise<void> {
+  return new Promise((ok) => {
+    if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout: 1000 });
+    else setTimeout(ok, 300);
+  });
 }
 
 function freshSeed(): number {
@@ -89,8 +98,8 @@ export default function GameAndOverlayStackPage() {
       await early;
       const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
       renderer = r;
-      // The rest (other seats' dice, crowns) follows in the background.
-      void warmUpRenderer(gamePictures(board));
+      // The rest (other seats' dice) follows once the first frames are out, not competing with them.
+      void whenIdle().then(() => warmUpRenderer(gamePictures(board)));
       if (gone) {
         r.destroy();
         return;
