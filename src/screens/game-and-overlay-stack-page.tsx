@@ -94,6 +94,7 @@ export default function GameAndOverlayStackPage() {
       // The GPU context and the pictures every match shows get going while the match builds; the
       // first frame then waits only for what it shows (the die of the seat that starts).
       const early = warmUpRenderer(matchBackdrop(board));
+      early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
       await world.start(game);
       await early;
       const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
