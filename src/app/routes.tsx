@@ -1,10 +1,10 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
-import { PlaceholderPage } from "../screens/placeholder-page";
-import { HomePlaceholder } from "../screens/home-placeholder";
-import { AudioManager } from "../platform/audio-manager";
 import { homePageController } from "../controllers/app-bindings";
 import { downloadMatchPictures } from "../render/match-downloads";
 import { matchBackdrop } from "../screens/game-pictures";
+import { PlaceholderPage } from "../screens/placeholder-page";
+import { HomePlaceholder } from "../screens/home-placeholder";
+import { AudioManager } from "../platform/audio-manager";
 
 export interface RouteDef {
   name: string;
