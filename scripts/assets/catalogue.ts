@@ -14,8 +14,7 @@ import { tokenSvg } from "./token-art";
 
 /**
  * One picture: its name under public/ (the file behind it may be WebP, see pictureFile), how to
- * draw it, for a scaled copy the width to render at, and for lossy WebP its quality (absent:
- * near-lossless, for pictures whose edges and text must stay sharp).
+ * draw it, for a scaled copy the width to render at, and its WebP quality (90 when absent).
  */
 export type Picture = { file: string; svg: () => string; width?: number; quality?: number };
 
