@@ -49,8 +49,10 @@ function application(): Promise<Application> {
     const app = new Application();
     sharedApp = app
       .init({
-        width: 1,
-        height: 1,
+        // About the game page's size (the screen less its thin footer): growing the drawing
+        // buffer from nothing on the match's first frame is one of its costliest steps.
+        width: Math.max(1, globalThis.innerWidth ?? 1),
+        height: Math.max(1, (globalThis.innerHeight ?? 11) - 10),
         resolution: renderResolution(),
         autoDensity: true,
         backgroundAlpha: 0,
