@@ -32,8 +32,13 @@ declare global {
 export async function warmUpMatch(board: string): Promise<void> {
   await warmUpRenderer(matchBackdrop(board));
   await whenIdle();
+  // A match opening meanwhile fetches the rest itself, after its first frame.
+  if (matchOpening) return;
   await warmUpRenderer(gamePictures(board));
 }
+
+/** Set while a match is getting its first frame ready. */
+let matchOpening: Promise<unknown> | null = null;
 
 /** The main thread's next quiet moment (a match that just opened is busy with its first frames). */
 function whenIdle(): Promise<void> {
@@ -109,7 +114,9 @@ export default function GameAndOverlayStackPage() {
       setMatch(m);
       if (testHooks) window.__tarnquill = m;
     };
-    open().catch((e) => {
+    const opening = open();
+    matchOpening = opening.catch(() => undefined).finally(() => (matchOpening = null));
+    opening.catch((e) => {
       // No graphics (WebGL lost or missing) must not trap the player on a page that refuses back.
       console.error("The match could not start:", e);
       world.pauseEngine();
