@@ -12,8 +12,11 @@ import { seatColours, seatOrder } from "./palette";
 import { startBoxSvg } from "./start-box-art";
 import { tokenSvg } from "./token-art";
 
-/** One picture: its path under public/, how to draw it and, for a scaled copy, the width to render at. */
-export type Picture = { file: string; svg: () => string; width?: number };
+/**
+ * One picture: its name under public/ (the file behind it may be WebP, see pictureFile), how to
+ * draw it, for a scaled copy the width to render at, and its WebP quality (90 when absent).
+ */
+export type Picture = { file: string; svg: () => string; width?: number; quality?: number };
 
 const startBoxFile = {
   red: "redInitialPos.png",
@@ -25,23 +28,32 @@ const startBoxFile = {
 
 const images = (name: string) => `assets/images/${name}`;
 
+/**
+ * Widths in pixels of the match's small pictures: what they cover at pixel ratio 2 on a phone 430
+ * CSS pixels wide (a 43-pixel cell), so the GPU draws them about one to one instead of shrinking
+ * them with aliasing. The back button keeps its size: the game cuts its face out by pixel frame.
+ */
+const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, soundIcon: 84 };
+
 export const pictures: Picture[] = [
-  { file: images("boardlevel1.png"), svg: () => boardSvg(silverTheme, silverSnakes, silverLadders) },
-  { file: images("boardlevel2.png"), svg: () => boardSvg(goldenTheme, goldenSnakes, goldenLadders) },
-  { file: images("background.png"), svg: backgroundSvg },
+  // The board spans the screen's width: 430 CSS pixels on the largest phones, at pixel ratio 2.
+  { file: images("boardlevel1.png"), svg: () => boardSvg(silverTheme, silverSnakes, silverLadders), width: 880, quality: 82 },
+  { file: images("boardlevel2.png"), svg: () => boardSvg(goldenTheme, goldenSnakes, goldenLadders), width: 880, quality: 82 },
+  // Soft shapes on a dark field, stretched over the whole screen: lossy costs nothing visible.
+  { file: images("background.png"), svg: backgroundSvg, width: 860, quality: 70 },
   ...seatOrder.flatMap((seat): Picture[] => [
-    { file: images(`${seat}.png`), svg: () => tokenSvg(seatColours[seat]) },
-    { file: images(startBoxFile[seat]), svg: () => startBoxSvg(seatColours[seat]) },
-    ...[1, 2, 3, 4, 5, 6].map((face) => ({ file: images(`${seat}Player${face}.png`), svg: () => dieSvg(seatColours[seat], face) })),
+    { file: images(`${seat}.png`), svg: () => tokenSvg(seatColours[seat]), width: sizes.token },
+    { file: images(startBoxFile[seat]), svg: () => startBoxSvg(seatColours[seat]), width: sizes.startBox },
+    ...[1, 2, 3, 4, 5, 6].map((face) => ({ file: images(`${seat}Player${face}.png`), svg: () => dieSvg(seatColours[seat], face), width: sizes.die })),
   ]),
   { file: images("firstcrown.png"), svg: () => crownSvg(metals.gold, 1) },
   { file: images("secondCrown.png"), svg: () => crownSvg(metals.silver, 2) },
   { file: images("thirdcrown.png"), svg: () => crownSvg(metals.bronze, 3) },
-  { file: images("coin.png"), svg: coinSvg },
-  { file: images("coinpluscomponent.png"), svg: coinPlateSvg },
+  { file: images("coin.png"), svg: coinSvg, width: sizes.coin },
+  { file: images("coinpluscomponent.png"), svg: coinPlateSvg, width: sizes.coinPlate },
   { file: images("backbutton.png"), svg: backButtonSvg },
-  { file: images("soundon.png"), svg: soundOnSvg },
-  { file: images("soundoff.png"), svg: soundOffSvg },
+  { file: images("soundon.png"), svg: soundOnSvg, width: sizes.soundIcon },
+  { file: images("soundoff.png"), svg: soundOffSvg, width: sizes.soundIcon },
   { file: "assets/icons/icon-512.png", svg: appIconSvg },
   { file: "assets/icons/icon-192.png", svg: appIconSvg, width: 192 },
 ];

@@ -1,11 +1,17 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { audioFile, pictures as gamePictures } from "./catalogue";
+import { pictureFile } from "../../src/app/pictures";
+import { AVIF_PICTURES, GAME_ATLASES } from "../../src/screens/game-pictures";
+import { packAtlas } from "./atlas";
+import { audioFile, pictures as gamePictures, type Picture } from "./catalogue";
+import { encodeAvif, encodeWebp, type Raster } from "./encode";
 import { screenAnimations, screenPictures } from "./screen-catalogue";
 import { fontSources } from "./font";
 import { encodeMp3 } from "./mp3";
-import { svgToPng } from "./raster";
+import { encodePng } from "./png-encode";
+import { rasterise } from "./raster";
 import { renderSound, soundEffects } from "./sounds";
 import { inputsHash } from "./stamp";
 
@@ -16,8 +22,20 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const publicDir = join(root, "public");
 const stampFile = join(publicDir, "assets/.stamp");
 
+const IMAGES = "assets/images/";
 const pictures = [...gamePictures, ...screenPictures];
-const outputs = [...pictures.map((p) => p.file), ...screenAnimations.map((a) => a.file), ...Object.keys(soundEffects).map(audioFile)];
+const avifFile = (file: string) => file.replace(/\.[a-z]+$/, ".avif");
+const withAvif = new Set(AVIF_PICTURES.map((name) => IMAGES + name));
+const atlasFiles = Object.keys(GAME_ATLASES).flatMap((atlas) =>
+  ["avif", "webp"].flatMap((format) => [`${IMAGES}${atlas}.${format}`, `${IMAGES}${atlas}.${format}.json`]),
+);
+const outputs = [
+  ...pictures.map((p) => pictureFile(p.file)),
+  ...[...withAvif].map(avifFile),
+  ...atlasFiles,
+  ...screenAnimations.map((a) => a.file),
+  ...Object.keys(soundEffects).map(audioFile),
+];
 const started = performance.now();
 const hash = inputsHash(root, fontSources);
 const force = process.argv.includes("--force");
@@ -26,6 +44,14 @@ const upToDate =
   existsSync(stampFile) &&
   readFileSync(stampFile, "utf8").trim() === hash &&
   outputs.every((file) => existsSync(join(publicDir, file)));
+
+/** Runs jobs a few at a time: encoders are heavy and the machine may be shared. */
+async function inPool<T>(items: T[], width: number, job: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(Array.from({ length: width }, async () => {
+    while (next < items.length) await job(items[next++]);
+  }));
+}
 
 if (upToDate) {
   console.log(`assets: up to date (${outputs.length} files)`);
@@ -37,11 +63,46 @@ if (upToDate) {
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, bytes);
   };
+  const rasters = new Map<string, Raster>();
+  const drawPicture = async (picture: Picture) => {
+    const image = await rasterise(picture.svg(), picture.width);
+    const raster = { width: image.width, height: image.height, pixels: image.pixels };
+    rasters.set(picture.file, raster);
+    const file = pictureFile(picture.file);
+    write(file, file.endsWith(".png") ? await encodePng(image.width, image.height, image.pixels) : await encodeWebp(raster, picture));
+    if (withAvif.has(picture.file)) write(avifFile(picture.file), await encodeAvif(raster, picture));
+  };
+  const drawAtlas = async (atlas: string) => {
+    const names = GAME_ATLASES[atlas];
+    const missing = names.filter((name) => !rasters.has(IMAGES + name));
+    if (missing.length) throw new Error(`Not in the catalogue, so not in ${atlas}: ${missing.join(", ")}`);
+    const items = names.map((name) => ({ name, image: rasters.get(IMAGES + name)! }));
+    const { image } = packAtlas(items, "");
+    for (const [format, encode] of [["avif", encodeAvif], ["webp", encodeWebp]] as const) {
+      // Atlas art is small and edged: a notch above the big pictures.
+      const bytes = await encode(image, { quality: 94 });
+      // The sheet names its image with a fingerprint, so a cached sheet never meets another image.
+      const version = createHash("sha256").update(bytes).digest("hex").slice(0, 10);
+      write(`${IMAGES}${atlas}.${format}`, bytes);
+      write(`${IMAGES}${atlas}.${format}.json`, Buffer.from(JSON.stringify(packAtlas(items, `${atlas}.${format}?v=${version}`).sheet)));
+    }
+  };
   await Promise.all([
-    ...pictures.map(async (picture) => write(picture.file, await svgToPng(picture.svg(), picture.width))),
+    inPool(pictures, 4, drawPicture).then(() => inPool(Object.keys(GAME_ATLASES), 2, drawAtlas)),
     ...screenAnimations.map(async (a) => write(a.file, await a.make())),
     ...Object.keys(soundEffects).map(async (name) => write(audioFile(name), encodeMp3(renderSound(name)))),
   ]);
+  // Files of an older run (PNGs that are WebP now) must not ship with the app.
+  const keep = new Set(outputs.map((f) => join(publicDir, f)));
+  for (const dir of ["assets/images", "assets/icons", "assets/audio"].map((d) => join(publicDir, d))) {
+    for (const entry of existsSync(dir) ? readdirSync(dir) : []) {
+      const file = join(dir, entry);
+      if (!keep.has(file)) {
+        rmSync(file, { force: true });
+        console.log(`assets: removed ${relative(publicDir, file)}`);
+      }
+    }
+  }
   writeFileSync(stampFile, hash + "\n");
   console.log(`assets: wrote ${outputs.length} files in ${Math.round(performance.now() - started)} ms`);
 }

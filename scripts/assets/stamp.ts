@@ -10,7 +10,7 @@ function filesUnder(dir: string): string[] {
 
 /**
  * A fingerprint of everything the outputs depend on: the generator's own code,
- * the board tables it draws, the font, and the versions of the two libraries
+ * the board tables it draws, the font, and the versions of the libraries
  * that rasterise and encode.
  */
 export function inputsHash(root: string, fontSources: string[]): string {
@@ -20,6 +20,9 @@ export function inputsHash(root: string, fontSources: string[]): string {
     join(root, "src/game/board-path.ts"),
     join(root, "src/game/snakes-collection.ts"),
     join(root, "src/game/ladders-collection.ts"),
+    join(root, "src/app/pictures.ts"),
+    join(root, "src/screens/game-pictures.ts"),
+    join(root, "src/controllers/game-options.ts"),
   ].sort();
   for (const file of inputs) {
     hash.update(relative(root, file).replaceAll("\\", "/"));
@@ -27,7 +30,7 @@ export function inputsHash(root: string, fontSources: string[]): string {
     hash.update(readFileSync(file));
   }
   for (const font of fontSources) hash.update(readFileSync(font));
-  for (const pkg of ["@resvg/resvg-js", "@breezystack/lamejs"]) {
+  for (const pkg of ["@resvg/resvg-js", "@breezystack/lamejs", "sharp"]) {
     hash.update(JSON.parse(readFileSync(join(root, "node_modules", pkg, "package.json"), "utf8")).version);
   }
   return hash.digest("hex");

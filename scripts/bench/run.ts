@@ -3,6 +3,7 @@ import { measureFrameTimes } from "./frame-time";
 import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
 import { benchAccounts } from "./accounts";
+import { measureColdLoad, type ColdLoad } from "./cold-load";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -16,6 +17,30 @@ async function main() {
     report.bundle = b;
     console.log(`home screen JS+CSS: ${kb(b.homeJsCss.gzip)} gzip, ${kb(b.homeJsCss.brotli)} brotli (${kb(b.homeJsCss.raw)} raw; budget 300 KB)`);
     console.log(`game page chunks:   ${kb(b.gameChunk.gzip)} gzip, ${kb(b.gameChunk.brotli)} brotli (${kb(b.gameChunk.raw)} raw)`);
+  }
+
+  if (want("load")) {
+    // Each run is a fresh profile; timings on a shared machine wander, so show every run.
+    const runs: ColdLoad[] = [];
+    const count = Number(process.env.BENCH_LOAD_RUNS ?? 2);
+    for (let i = 0; i < count; i++) runs.push(await measureColdLoad());
+    report.load = runs;
+    const figure = (label: string, pick: (r: ColdLoad) => number, unit: "ms" | "KB", budget?: number) => {
+      const values = runs.map(pick);
+      const shown = values.map((v) => (unit === "KB" ? (v / 1024).toFixed(0) : v.toFixed(0))).join(", ");
+      const worst = Math.max(...values);
+      const limit = budget === undefined ? "" : ` (budget ${unit === "KB" ? budget / 1024 : budget} ${unit})${worst > budget ? " OVER" : ""}`;
+      console.log(`${label}: ${shown} ${unit}${limit}`);
+    };
+    console.log(`cold load, fresh profile, CPU throttled 4x, slow 4G (1.6 Mbit/s down, 150 ms) for every byte, service worker included, ${count} runs:`);
+    figure("  home's Play on screen", (r) => r.playShownMs, "ms");
+    figure("  bytes to home's Play", (r) => r.playShownBytes, "KB");
+    figure("  home interactive (loaded, pictures and font in)", (r) => r.homeInteractiveMs, "ms");
+    figure("  bytes to home interactive", (r) => r.homeInteractiveBytes, "KB");
+    figure("  match ready, Play tapped as soon as it shows", (r) => r.matchReadyMs, "ms", 3000);
+    figure("  bytes to that match", (r) => r.matchReadyBytes, "KB", 400 * 1024);
+    figure("  bytes home fetched before Play, prefetch included", (r) => r.warmHomeBytes, "KB");
+    figure("  game page ready after Play once home has prefetched", (r) => r.warmReadyAfterPlayMs, "ms", 500);
   }
 
   if (want("simulator")) {

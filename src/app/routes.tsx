@@ -1,4 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { homePageController } from "../controllers/app-bindings";
+import { downloadMatchPictures } from "../render/match-downloads";
+import { matchBackdrop } from "../screens/game-pictures";
 import { PlaceholderPage } from "../screens/placeholder-page";
 import HomePageNewRoute from "../screens/home-page-new";
 import { HomePage } from "../screens/home-page";
@@ -27,7 +30,17 @@ const LazyGamePage = lazy(loadGamePage);
 /** Once the chunk is in, render it directly: suspending again would hold the page back for a beat. */
 function GameAndOverlayStackPage() {
   const Page = gamePageModule?.default;
+  if (!Page) startMatchDownloads("high");
   return Page ? <Page /> : <LazyGamePage />;
+}
+
+/**
+ * The first frame's pictures and the sounds, fetched while the game's code is still on its way:
+ * a Play tapped before home finished prefetching waits for the slower of the two, not for both.
+ */
+function startMatchDownloads(priority: RequestPriority): Promise<void> {
+  void AudioManager.init();
+  return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
 }
 
 const placeholder = (title: string): ComponentType => {
@@ -55,16 +68,30 @@ export function findRoute(name: string): RouteDef | undefined {
 
 let prefetched = false;
 
+/** Resolves once the page has loaded and the main thread has a quiet moment: home is interactive. */
+function homeIsIdle(): Promise<void> {
+  const loaded = document.readyState === "complete" ? Promise.resolve() : new Promise<void>((ok) => addEventListener("load", () => ok(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((ok) => {
+        if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout: 2000 });
+        else setTimeout(ok, 200);
+      }),
+  );
+}
+
 /**
- * Fetches the game page's code, pictures and sounds while the player is still on the home screen,
- * so Play opens a match without a wait.
+ * Fetches what a match needs while the player is still on the home screen, in the order a cold
+ * Play needs it: the game page's code, then the board and the atlases, then the sounds. It starts
+ * only once home is interactive, so home never waits for the match.
  */
 export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
-  void AudioManager.init();
-  loadGamePage()
-    .then((m) => m.warmUpMatch(board))
+  homeIsIdle()
+    .then(() => Promise.all([loadGamePage(), downloadMatchPictures(matchBackdrop(board), "low")]))
+    .then(([m]) => m.warmUpMatch(board))
+    .then(() => AudioManager.init())
     .catch((e) => {
       prefetched = false;
       console.warn("Could not prepare the match ahead of time:", e);

@@ -1,9 +1,25 @@
 // Our CSP forbids eval; this build of the shader code paths works without it.
 import "pixi.js/unsafe-eval";
-import { Application, Assets, Container, Rectangle, Sprite, Text, Texture, type TextStyleOptions } from "pixi.js";
+// Only what the game draws: sprites (built in) and canvas text. PixiJS would otherwise fetch its
+// whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
+import "pixi.js/text";
+import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, Texture, type TextStyleOptions } from "pixi.js";
+import { pictureUrl } from "../app/pictures";
+import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "../screens/game-pictures";
 import { Vector2, type Component, type World } from "../world";
 
-const IMAGES = "/assets/images/";
+const IMAGES = "assets/images/";
+
+/**
+ * Where a picture's texture comes from: a frame of an atlas, or a file of its own; PixiJS picks
+ * AVIF where the browser decodes it and WebP where it does not.
+ */
+export function textureSource(picture: string): { atlas: string; url: string } | { atlas: null; url: string } {
+  const atlas = atlasOf(picture);
+  if (atlas) return { atlas, url: `/${IMAGES}${atlas}.{avif,webp}.json` };
+  if (AVIF_PICTURES.includes(picture)) return { atlas: null, url: `/${IMAGES}${picture.replace(/\.png$/, "")}.{avif,webp}` };
+  return { atlas: null, url: pictureUrl(IMAGES + picture) };
+}
 
 interface Drawn {
   node: Sprite | Text;
@@ -33,14 +49,17 @@ function application(): Promise<Application> {
     const app = new Application();
     sharedApp = app
       .init({
-        width: 1,
-        height: 1,
+        // About the game page's size (the screen less its thin footer): growing the drawing
+        // buffer from nothing on the match's first frame is one of its costliest steps.
+        width: Math.max(1, globalThis.innerWidth ?? 1),
+        height: Math.max(1, (globalThis.innerHeight ?? 11) - 10),
         resolution: renderResolution(),
         autoDensity: true,
         backgroundAlpha: 0,
         antialias: true,
         preference: "webgl",
         autoStart: false,
+        manageImports: false,
       })
       .then(() => {
         app.canvas.style.display = "block";
@@ -58,21 +77,55 @@ function application(): Promise<Application> {
 
 function loadTexture(name: string): Promise<void> {
   if (textures.has(name)) return Promise.resolve();
-  let p = loading.get(name);
+  const source = textureSource(name);
+  const key = source.atlas ?? name;
+  let p = loading.get(key);
   if (!p) {
-    p = Assets.load<Texture>(IMAGES + name)
-      .then((tex) => void textures.set(name, tex))
+    p = (
+      source.atlas
+        ? Assets.load<Spritesheet>(source.url).then((sheet) => {
+            for (const picture of GAME_ATLASES[source.atlas!]) textures.set(picture, sheet.textures[picture]);
+          })
+        : Assets.load<Texture>(source.url).then((tex) => void textures.set(name, tex))
+    )
       .catch((e) => console.warn(`Picture ${name} failed to load`, e))
-      .finally(() => loading.delete(name));
-    loading.set(name, p);
+      .finally(() => loading.delete(key));
+    loading.set(key, p);
   }
   return p;
 }
 
+/** The pictures the world shows right now: what its first frame waits for. */
+export function picturesOnScreen(world: World): string[] {
+  const names = new Set<string>();
+  world.root.forEachInDrawOrder((c) => {
+    if (c.picture) names.add(c.picture);
+  });
+  return [...names];
+}
+
 /** Gets the drawing ready ahead of a match: the GPU context and the pictures it will show. */
 export async function warmUpRenderer(pictures: string[] = []): Promise<void> {
-  await application();
-  await Promise.all(pictures.map(loadTexture));
+  // Pictures need no GPU to download and decode: both go at once.
+  const [app] = await Promise.all([application(), ...pictures.map(loadTexture)]);
+  // Uploaded now, not on the match's first frame.
+  for (const name of pictures) {
+    const tex = textures.get(name);
+    if (tex) app.renderer.texture.initSource(tex.source);
+  }
+  primeShaders(app);
+}
+
+let primed = false;
+
+/** One throwaway frame with a sprite and a text, so their shaders compile before a match, not in its first frame. */
+function primeShaders(app: Application): void {
+  if (primed) return;
+  primed = true;
+  const scene = new Container();
+  scene.addChild(new Sprite(Texture.WHITE), new Text({ text: "0", style: textStyle(null) }));
+  app.renderer.render(scene);
+  scene.destroy({ children: true });
 }
 
 /**
@@ -226,7 +279,9 @@ export class WorldRenderer {
     const key = `${name}#${frame.x},${frame.y},${frame.width},${frame.height}`;
     let t = textures.get(key);
     if (!t) {
-      t = new Texture({ source: base.source, frame: new Rectangle(frame.x, frame.y, frame.width, frame.height) });
+      // The base may itself be a frame of an atlas: the cut-out is relative to it.
+      const at = base.frame;
+      t = new Texture({ source: base.source, frame: new Rectangle(at.x + frame.x, at.y + frame.y, frame.width, frame.height) });
       textures.set(key, t);
     }
     return t;
@@ -277,8 +332,8 @@ function sameFrame(a: Component["pictureFrame"], b: Component["pictureFrame"]): 
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
-function textStyle(c: Component): TextStyleOptions {
-  const s = c.textStyle ?? { fontSize: 24, fill: "#ffffff" };
+function textStyle(c: Component | null): TextStyleOptions {
+  const s = c?.textStyle ?? { fontSize: 24, fill: "#ffffff" };
   return {
     fontFamily: s.fontFamily ?? "FreDokaGoogleFont, Fredoka, sans-serif",
     fontSize: s.fontSize,

@@ -7,11 +7,11 @@ import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";
-import { warmUpRenderer, WorldRenderer } from "../render/world-renderer";
+import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { snackbars } from "../widgets/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
-import { gamePictures } from "./game-pictures";
+import { gamePictures, matchBackdrop } from "./game-pictures";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {
@@ -26,9 +26,27 @@ declare global {
   }
 }
 
-/** Called from the home screen: the GPU context and the match's pictures, before Play. */
-export function warmUpMatch(board: string): Promise<void> {
-  return warmUpRenderer(gamePictures(board));
+/**
+ * Called from the home screen: the GPU context and the match's pictures, before Play; what every
+ * first frame shows comes first, so a Play tapped meanwhile is not kept waiting by the rest.
+ */
+export async function warmUpMatch(board: string): Promise<void> {
+  await warmUpRenderer(matchBackdrop(board));
+  await whenIdle();
+  // A match opening meanwhile fetches the rest itself, after its first frame.
+  if (matchOpening) return;
+  await warmUpRenderer(gamePictures(board));
+}
+
+/** Set while a match is getting its first frame ready. */
+let matchOpening: Promise<unknown> | null = null;
+
+/** The main thread's next quiet moment (a match that just opened is busy with its first frames). */
+function whenIdle(): Promise<void> {
+  return new Promise((ok) => {
+    if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout: 1000 });
+    else setTimeout(ok, 300);
+  });
 }
 
 function freshSeed(): number {
@@ -85,8 +103,16 @@ export default function GameAndOverlayStackPage() {
     let gone = false;
     const open = async () => {
       const board = homePageController().selectedBoard;
-      const [r] = await Promise.all([WorldRenderer.create(host, world, { preload: gamePictures(board) }), world.start(game)]);
+      // The GPU context and the pictures every match shows get going while the match builds; the
+      // first frame then waits only for what it shows (the die of the seat that starts).
+      const early = warmUpRenderer(matchBackdrop(board));
+      early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
+      await world.start(game);
+      await early;
+      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
       renderer = r;
+      // The rest (other seats' dice) follows once the first frames are out, not competing with them.
+      void whenIdle().then(() => warmUpRenderer(gamePictures(board)));
       if (gone) {
         r.destroy();
         return;
@@ -95,7 +121,9 @@ export default function GameAndOverlayStackPage() {
       setMatch(m);
       if (testHooks) window.__tarnquill = m;
     };
-    open().catch((e) => {
+    const opening = open();
+    matchOpening = opening.catch(() => undefined).finally(() => (matchOpening = null));
+    opening.catch((e) => {
       // No graphics (WebGL lost or missing) must not trap the player on a page that refuses back.
       console.error("The match could not start:", e);
       world.pauseEngine();

@@ -1,11 +1,13 @@
 import { SEAT_IDS } from "../controllers/game-options";
 
-/** Every picture a match shows, fetched before the first frame so nothing pops in mid-roll. */
-export function gamePictures(board: string): string[] {
-  const faces = SEAT_IDS.flatMap((s) => [1, 2, 3, 4, 5, 6].map((n) => `${s}${n}.png`));
-  return [
-    `${board}.png`,
-    "background.png",
+const faces = (seat: string) => [1, 2, 3, 4, 5, 6].map((n) => `${seat}${n}.png`);
+
+/**
+ * The small pictures of a match, packed into texture atlases: one request instead of dozens. Each
+ * seat's die faces have an atlas of their own, so a first frame waits only for the die it shows.
+ */
+export const GAME_ATLASES: Readonly<Record<string, readonly string[]>> = {
+  "game-atlas": [
     "red.png",
     "yellow.png",
     "green.png",
@@ -22,6 +24,26 @@ export function gamePictures(board: string): string[] {
     "backbutton.png",
     "soundon.png",
     "soundoff.png",
-    ...faces,
-  ];
+  ],
+  ...Object.fromEntries(SEAT_IDS.map((seat) => [`dice-${seat}`, faces(seat)])),
+};
+
+/** The big pictures of a match, also written as AVIF: the renderer takes it where the browser decodes it. */
+export const AVIF_PICTURES: readonly string[] = ["boardlevel1.png", "boardlevel2.png"];
+
+const atlasByPicture = new Map(Object.entries(GAME_ATLASES).flatMap(([atlas, names]) => names.map((n) => [n, atlas] as const)));
+
+/** The atlas a picture of the match is packed in, if any. */
+export function atlasOf(picture: string): string | undefined {
+  return atlasByPicture.get(picture);
+}
+
+/** What any match's first frame shows, known before the match is built: fetched alongside its building. */
+export function matchBackdrop(board: string): string[] {
+  return [`${board}.png`, "background.png", ...GAME_ATLASES["game-atlas"]];
+}
+
+/** Every picture a match may show. */
+export function gamePictures(board: string): string[] {
+  return [`${board}.png`, "background.png", ...Object.values(GAME_ATLASES).flat()];
 }

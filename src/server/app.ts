@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import helmet from "@fastify/helmet";
+import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import type { ServerSettings } from "./settings";
@@ -40,6 +41,19 @@ const analyticsBody = {
   },
 } as const;
 
+/** Vite's content-hashed output: its name changes with its bytes, so it may be kept for good. */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** Files whose address never changes but whose content does: always re-checked. */
+const NO_CACHE = new Set(["index.html", "sw.js", "manifest.webmanifest"]);
+
+/** How long a browser may keep a file of the built app, by its path under the client folder. */
+export function cacheControlFor(relPath: string): string {
+  const file = relPath.replaceAll("\\", "/").replace(/\.(br|gz)$/, "");
+  if (HASHED.test(file)) return "public, max-age=31536000, immutable";
+  if (NO_CACHE.has(file) || !file.includes("/")) return "no-cache";
+  return "public, max-age=3600";
+}
+
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] } });
 
@@ -71,6 +85,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     }
   });
 
+  // API answers are compressed on the fly; the built app's text files have brotli and gzip twins.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
+
   // Only routes that opt in are limited; the app shell and pictures are not.
   await app.register(rateLimit, { global: false });
 
@@ -95,10 +112,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       index: ["index.html"],
-      maxAge: "1h",
+      preCompressed: true,
+      // Our own Cache-Control below; the plugin's would overwrite it.
+      cacheControl: false,
+      dotfiles: "ignore",
+      allowedPath: (pathname) => !pathname.split("/").some((part) => part.startsWith(".")),
       setHeaders: (res, file) => {
-        // The worker script must be re-checked on every load, or an update never arrives.
-        if (file.endsWith("sw.js") || file.endsWith("index.html")) res.setHeader("Cache-Control", "no-cache");
+        res.setHeader("Cache-Control", cacheControlFor(path.relative(settings.clientDir, file)));
+        res.setHeader("Vary", "Accept-Encoding");
       },
     });
     const shell = (_req: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile("index.html");

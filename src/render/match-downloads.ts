@@ -1,0 +1,56 @@
+import { pictureUrl } from "../app/pictures";
+import { atlasOf, AVIF_PICTURES } from "../screens/game-pictures";
+
+// One black pixel: whether this browser decodes AVIF, asked the way PixiJS asks it.
+const AVIF_PIXEL =
+  "data:image/avif;base64,AAAAHGZ0eXBhdmlmAAAAAG1pZjFhdmlmbWlhZgAAANZtZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAAAAAAACJpbG9jAAAAAERAAAEAAQAAAAAA+gABAAAAAAAAAB0AAAAjaWluZgAAAAAAAQAAABVpbmZlAgAAAAABAABhdjAxAAAAAA5waXRtAAAAAAABAAAAVmlwcnAAAAA4aXBjbwAAAAxhdjFDgSACAAAAABRpc3BlAAAAAAAAAAEAAAABAAAAEHBpeGkAAAAAAwgICAAAABZpcG1hAAAAAAAAAAEAAQOBAgMAAAAlbWRhdBIACgc4AAaQENBpMhAZQmMEwAA0AACQQM6Xt10S";
+
+let avif: Promise<boolean> | null = null;
+function avifDecodes(): Promise<boolean> {
+  avif ??= fetch(AVIF_PIXEL)
+    .then((r) => r.blob())
+    .then((b) => createImageBitmap(b))
+    .then(
+      () => true,
+      () => false,
+    );
+  return avif;
+}
+
+/** The address PixiJS will ask for: a file of its own, or an atlas sheet (whose image it names). */
+function address(picture: string, withAvif: boolean): string {
+  const format = withAvif ? "avif" : "webp";
+  const atlas = atlasOf(picture);
+  if (atlas) return `/assets/images/${atlas}.${format}.json`;
+  if (AVIF_PICTURES.includes(picture)) return `/assets/images/${picture.replace(/\.png$/, "")}.${format}`;
+  return pictureUrl(`assets/images/${picture}`);
+}
+
+const started = new Set<string>();
+
+function download(url: string, priority: RequestPriority): Promise<Response | null> {
+  if (started.has(url)) return Promise.resolve(null);
+  started.add(url);
+  return fetch(url, { priority }).catch(() => {
+    started.delete(url);
+    return null;
+  });
+}
+
+/**
+ * Puts a match's pictures into the browser's cache before the game's code has arrived, so the
+ * renderer finds them there when it asks. Atlases bring their images along.
+ */
+export async function downloadMatchPictures(pictures: string[], priority: RequestPriority): Promise<void> {
+  const withAvif = await avifDecodes();
+  const urls = [...new Set(pictures.map((p) => address(p, withAvif)))];
+  await Promise.all(
+    urls.map(async (url) => {
+      const res = await download(url, priority);
+      if (!res?.ok) return;
+      if (!url.endsWith(".json")) return void (await res.blob());
+      const sheet = (await res.json()) as { meta?: { image?: string } };
+      if (sheet.meta?.image) await (await download(new URL(sheet.meta.image, new URL(url, location.href)).href, priority))?.blob();
+    }),
+  );
+}
