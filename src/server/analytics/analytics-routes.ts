@@ -41,9 +41,10 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
   // sendBeacon posts text/plain; parse it with the same guarded JSON parser as application/json.
   app.addContentTypeParser("text/plain", { parseAs: "string", bodyLimit: ANALYTICS_LIMITS.bodyBytes }, app.getDefaultJsonParser("error", "error"));
 
+  const limit: { rateLimit?: { max: number; timeWindow: string } } = opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: "1 minute" } } : {};
   app.post(
     "/api/analytics",
-    { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: { rateLimit: opts.rateLimit > 0 ? { max: opts.rateLimit, timeWindow: "1 minute" } : false } },
+    { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: limit },
     async (req, reply) => {
       if (!isAnalyticsBatch(req.body)) return reply.code(400).send({ error: describeErrors() });
       await storeBatch(opts.db, req.body.installId, req.body.events);

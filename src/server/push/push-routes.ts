@@ -45,7 +45,7 @@ export function endpointAllowed(endpoint: string, allowed: readonly string[]): b
 }
 
 export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions): Promise<void> {
-  const writeLimit = opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: "1 minute" } } : {};
+  const writeLimit: { rateLimit?: { max: number; timeWindow: string } } = opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: "1 minute" } } : {};
 
   app.get("/api/push/key", async () => ({ publicKey: opts.publicKey }));
 

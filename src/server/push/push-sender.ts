@@ -32,12 +32,14 @@ export interface SendResult {
 
 async function sendOne(opts: PushSenderOptions, r: DueReminder, now: number): Promise<keyof SendResult> {
   try {
-    await webpush.sendNotification({ endpoint: r.endpoint, keys: { p256dh: r.p256dh, auth: r.auth } }, JSON.stringify(reminderMessage(r.reminder_id)), {
+    // web-push encrypts and signs; the post itself goes through fetch, which also reaches a loopback receiver.
+    const request = webpush.generateRequestDetails({ endpoint: r.endpoint, keys: { p256dh: r.p256dh, auth: r.auth } }, JSON.stringify(reminderMessage(r.reminder_id)), {
       vapidDetails: { subject: opts.subject, publicKey: opts.vapid.publicKey, privateKey: opts.vapid.privateKey },
       TTL: 24 * 3600,
       contentEncoding: "aes128gcm",
-      timeout: 10_000,
     });
+    const res = await fetch(request.endpoint, { method: request.method, headers: request.headers as Record<string, string>, body: request.body, signal: AbortSignal.timeout(10_000), redirect: "error" });
+    if (!res.ok) throw Object.assign(new Error(`push service answered ${res.status}`), { statusCode: res.status });
     await markSent(opts.db, r);
     return "sent";
   } catch (e) {
