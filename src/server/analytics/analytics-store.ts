@@ -49,10 +49,10 @@ const DAY_MS = 86_400_000;
 export async function countsByDay(db: Kysely<AnalyticsTables>, from: number, to: number): Promise<DayCount[]> {
   const rows = await db
     .selectFrom("analytics_events")
-    .select(["name", sql<number>`floor(at / ${DAY_MS})`.as("day_index"), sql<number>`count(*)`.as("count")])
+    .select(["name", sql<number>`floor(at / ${sql.lit(DAY_MS)})`.as("day_index"), sql<number>`count(*)`.as("count")])
     .where("at", ">=", from)
     .where("at", "<", to)
-    .groupBy(["name", sql`floor(at / ${DAY_MS})`])
+    .groupBy(["name", sql`floor(at / ${sql.lit(DAY_MS)})`])
     .execute();
   return rows
     .map((r) => ({ day: new Date(Number(r.day_index) * DAY_MS).toISOString().slice(0, 10), name: r.name, count: Number(r.count) }))

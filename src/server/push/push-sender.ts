@@ -38,7 +38,7 @@ async function sendOne(opts: PushSenderOptions, r: DueReminder, now: number): Pr
       TTL: 24 * 3600,
       contentEncoding: "aes128gcm",
     });
-    const res = await fetch(request.endpoint, { method: request.method, headers: request.headers as Record<string, string>, body: request.body, signal: AbortSignal.timeout(10_000), redirect: "error" });
+    const res = await fetch(request.endpoint, { method: request.method, headers: request.headers as Record<string, string>, body: new Uint8Array(request.body as Buffer), signal: AbortSignal.timeout(10_000), redirect: "error" });
     if (!res.ok) throw Object.assign(new Error(`push service answered ${res.status}`), { statusCode: res.status });
     await markSent(opts.db, r);
     return "sent";
