@@ -57,6 +57,11 @@ export async function startPushReceiver(): Promise<PushReceiver> {
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
       const path = req.url ?? "/";
+      // Tests in another process read what arrived here.
+      if (req.method === "GET" && path === "/__received") {
+        res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(received.map(({ path, message }) => ({ path, message }))));
+        return;
+      }
       const status = answers.get(path);
       if (status) {
         res.writeHead(status).end();
