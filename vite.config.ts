@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
@@ -8,5 +9,25 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1200,
   },
+  plugins: [
+    // Our own worker source (src/sw.ts), bundled with the Workbox modules it uses into one
+    // /sw.js; the list of files to precache is written into it at build time.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ["**/*.{html,js,css,woff2,png,webp,avif,gif,svg,json,mp3,webmanifest}"],
+        globIgnores: [".vite/**", "sw.js"],
+        // Built files carry their hash in the name; the others get one from their contents.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        rollupFormat: "iife",
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   server: { port: 5173 },
 });

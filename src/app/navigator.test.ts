@@ -22,13 +22,16 @@ class FakeHistory implements HistoryLike {
     this.entries[this.index] = { state, url };
   }
   back() {
-    if (this.index === 0) return;
-    this.index--;
-    this.onPop();
+    this.go(-1);
   }
   forward() {
-    if (this.index >= this.entries.length - 1) return;
-    this.index++;
+    this.go(1);
+  }
+  /** Moves any number of entries at once, as a browser's history menu does. */
+  go(delta: number) {
+    const to = this.index + delta;
+    if (delta === 0 || to < 0 || to >= this.entries.length) return;
+    this.index = to;
     this.onPop();
   }
 }
@@ -37,6 +40,7 @@ function setup(path = "/homepagenew") {
   const history = new FakeHistory();
   const reg = new ControllerRegistry();
   const nav = new StackNavigator(history, reg);
+  nav.refuseBackOn("/gameAndOverlayStackPage");
   history.onPop = () => nav.onPopState();
   nav.start(path, () => true);
   return { history, reg, nav };
@@ -51,10 +55,11 @@ describe("stack navigator", () => {
     expect(history.url).toBe("/homepagenew");
   });
 
-  it("a refusing route declines the back gesture but leaves through pop", () => {
+  it("a refusing route declines the back gesture from the moment it is pushed, but leaves through pop", () => {
     const { history, nav } = setup();
     nav.push("/gameAndOverlayStackPage");
-    nav.refuseBack(nav.top!.key);
+    // The screen's own refusal ending (it unmounts) does not end the route's.
+    nav.refuseBack(nav.top!.key)();
     history.back();
     history.back();
     expect(nav.top!.name).toBe("/gameAndOverlayStackPage");
@@ -107,5 +112,40 @@ describe("stack navigator", () => {
     const { history, nav } = setup();
     history.back();
     expect(nav.stack.map((e) => e.name)).toEqual(["/homepagenew"]);
+  });
+
+  it("follows a jump of several entries back, closing every route it passes", () => {
+    const { history, reg, nav } = setup();
+    let closed = 0;
+    reg.lazyPut("Setup", () => ({ onClose: () => closed++ }));
+    nav.push("/gamePlayerSlectMidPage");
+    reg.find("Setup");
+    nav.push("/settings");
+    nav.push("/selectBoardpage");
+    history.go(-3);
+    expect(nav.stack.map((e) => e.name)).toEqual(["/homepagenew"]);
+    expect(closed).toBe(1);
+    expect(reg.route).toBe(nav.top!.key);
+    // A jump forward over left routes is sent back.
+    history.go(2);
+    expect(history.url).toBe("/homepagenew");
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it("a jump back over a refusing route is declined as a whole; the exit afterwards stays in step", () => {
+    const { history, nav } = setup();
+    nav.push("/gamePlayerSlectMidPage");
+    nav.push("/gameAndOverlayStackPage");
+    nav.push("/settings");
+    history.go(-3);
+    expect(nav.stack.map((e) => e.name)).toEqual(["/homepagenew", "/gamePlayerSlectMidPage", "/gameAndOverlayStackPage", "/settings"]);
+    expect(history.url).toBe("/settings");
+    // Jumping only as far as the refusing route is allowed.
+    history.go(-1);
+    expect(nav.top!.name).toBe("/gameAndOverlayStackPage");
+    nav.pop();
+    expect([nav.top!.name, history.url]).toEqual(["/gamePlayerSlectMidPage", "/gamePlayerSlectMidPage"]);
+    history.back();
+    expect([nav.top!.name, history.url]).toEqual(["/homepagenew", "/homepagenew"]);
   });
 });

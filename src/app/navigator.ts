@@ -12,6 +12,7 @@ export interface HistoryLike {
   pushState(state: unknown, unused: string, url?: string): void;
   replaceState(state: unknown, unused: string, url?: string): void;
   back(): void;
+  go(delta: number): void;
 }
 
 interface NavState {
@@ -23,24 +24,29 @@ interface NavState {
  * A stack of named routes kept in step with the browser history, so the phone's back gesture pops
  * it. The stack, not the URL, decides controller lifetimes: a controller made while a route is on
  * top lives until that route leaves the stack.
+ *
+ * Each history entry records its depth in the stack. A popstate compares the depth it lands on
+ * with the stack's: the stack follows a jump of any length (a desktop browser's history menu), and
+ * where it must not follow, the history is sent back to the stack's top. Our own moves land on the
+ * stack's depth already, so they need no bookkeeping, however late their popstate comes.
  */
 export class StackNavigator {
   stack: RouteEntry[] = [];
   private seq = 0;
-  private expectedPops = 0;
   private readonly refusers = new Set<string>();
+  private readonly refusingNames = new Set<string>();
 
   constructor(
     private readonly history: HistoryLike,
     private readonly registry: ControllerRegistry = appRegistry,
     private readonly home = "/homepagenew",
   ) {
-    makeAutoObservable<StackNavigator, "history" | "registry" | "refusers" | "seq" | "expectedPops">(this, {
+    makeAutoObservable<StackNavigator, "history" | "registry" | "refusers" | "refusingNames" | "seq">(this, {
       history: false,
       registry: false,
       refusers: false,
+      refusingNames: false,
       seq: false,
-      expectedPops: false,
     });
   }
 
@@ -61,6 +67,14 @@ export class StackNavigator {
     if (initialPath !== this.home && reopenable(initialPath)) this.push(initialPath);
   }
 
+  /**
+   * Every opening of the named route refuses the back gesture from the moment it is pushed, before
+   * its screen (or its code) is there to say so.
+   */
+  refuseBackOn(name: string): void {
+    this.refusingNames.add(name);
+  }
+
   push(name: string): void {
     const e = this.entry(name);
     this.stack.push(e);
@@ -71,12 +85,11 @@ export class StackNavigator {
   /** Leaves the top route on purpose (an Exit button), even one that refuses the back gesture. */
   pop(): void {
     if (this.stack.length <= 1) return;
-    this.expectedPops++;
     this.removeTop();
     this.history.back();
   }
 
-  /** A route may refuse the back gesture while it is on top (the game page does). */
+  /** One opening of a route may refuse the back gesture for as long as it likes, besides the routes named in refuseBackOn. */
   refuseBack(key: string): () => void {
     this.refusers.add(key);
     return () => this.refusers.delete(key);
@@ -84,33 +97,23 @@ export class StackNavigator {
 
   /** Call from the window's popstate event. */
   onPopState(): void {
-    if (this.expectedPops > 0) {
-      this.expectedPops--;
-      return;
-    }
     const depth = (this.history.state as Partial<NavState> | null)?.depth;
-    if (typeof depth === "number" && depth > this.stack.length) {
-      // The forward button: the stack only goes forward through push, so step back again.
-      this.expectedPops++;
-      this.history.back();
+    if (typeof depth !== "number") return;
+    const n = this.stack.length;
+    if (depth === n) return;
+    // Forward moves: the stack only goes forward through push. Backward moves past a route that
+    // refuses them: declined, nothing changes on screen.
+    if (depth > n || this.stack.slice(depth).some((e) => this.refusingNames.has(e.name) || this.refusers.has(e.key))) {
+      this.history.go(n - depth);
       return;
     }
-    const top = this.top;
-    if (top && this.refusers.has(top.key)) {
-      // Put the entry back: the gesture is declined and nothing changes on screen.
-      this.history.pushState(this.state(this.stack.length), "", top.name);
-      return;
-    }
-    if (this.stack.length <= 1) {
-      this.history.pushState(this.state(1), "", this.home);
-      return;
-    }
-    this.removeTop();
+    while (this.stack.length > depth) this.removeTop();
   }
 
   private removeTop(): void {
     const gone = this.stack[this.stack.length - 1];
     runInAction(() => this.stack.pop());
+    this.refusers.delete(gone.key);
     this.registry.routeRemoved(gone.key);
     this.registry.setCurrentRoute(this.top?.key ?? null);
   }

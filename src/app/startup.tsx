@@ -2,25 +2,49 @@ import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { registry } from "../controllers/registry";
 import { analytics } from "../platform/analytics";
-import { adsNetwork } from "../platform/ads-network";
+import { adsNetwork, useAdsNetwork } from "../platform/ads-network";
+import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { AudioManager } from "../platform/audio-manager";
 import { HowlerBackend } from "../platform/howler-audio";
+import { enterImmersiveOnFirstTap } from "../platform/immersive-mode";
 import { NotificationServices } from "../platform/notification-services";
 import { services as platformServices } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "./navigator";
 import { findRoute } from "./routes";
 
+declare global {
+  interface Window {
+    /** What browser tests reach with "?testhooks" in the address. */
+    __tarnquillApp?: {
+      registry: typeof registry;
+      navigator: StackNavigator;
+      isUpdateAvailable: typeof isUpdateAvailable;
+      applyUpdate: typeof applyUpdate;
+    };
+  }
+}
+
 /** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
 async function initializePlatformServices(): Promise<void> {
   AudioManager.useBackend(new HowlerBackend());
+  useAdsNetwork(new HouseAdsNetwork());
   analytics.attachPageHide();
 }
 
+/** The first visit's own files (home, then a match opened at once) go before the worker's copy of the whole build. */
+const SERVICE_WORKER_DELAY_MS = 5000;
+
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker.register("/sw.js").catch((e) => console.warn("Service worker not registered:", e));
+  const register = () =>
+    void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e) => console.warn("Service worker not registered:", e));
+  const later = () =>
+    platformServices.clock.setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), SERVICE_WORKER_DELAY_MS);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }
 
 function lockPortrait(): void {
@@ -39,6 +63,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
     .catch(() => undefined);
   registerServiceWorker();
   lockPortrait();
+  enterImmersiveOnFirstTap();
   const storedLanguage = await SharedPreferencesHelper.getString("app_language");
   platformServices.clock.setTimeout(() => void notificationServices.initializeNotification().catch(() => undefined), 2000);
 
@@ -47,10 +72,11 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   app.applyLocale();
   const testHooks = new URLSearchParams(location.search).has("testhooks");
   const navigator = new StackNavigator(window.history);
+  navigator.refuseBackOn("/gameAndOverlayStackPage");
   window.addEventListener("popstate", () => navigator.onPopState());
   // A match is only ever opened from inside the app (its set-up charges the fee), never by address.
   const reopenable = (n: string) => !!findRoute(n) && n !== "/gameAndOverlayStackPage";
   navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => registry.find("HomePageController"));
-  if (testHooks) (window as unknown as { __tarnquillApp: unknown }).__tarnquillApp = { registry, navigator };
+  if (testHooks) window.__tarnquillApp = { registry, navigator, isUpdateAvailable, applyUpdate };
   createRoot(rootElement).render(<AppRoot app={app} services={{ navigator, testHooks }} />);
 }

@@ -241,6 +241,7 @@ export class GameState extends Component {
     const place = PLACES.find((p) => !this.rankedPlayers.has(p));
     if (place) {
       this.rankedPlayers.set(place, seat);
+      this.game.hud.crowns[seat.playerId]?.showPlace();
       this.game.events?.seatPlaced?.(seat.playerId, place);
     }
   }

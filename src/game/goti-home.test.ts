@@ -22,6 +22,9 @@ describe("finishing and places", () => {
     expect(AudioManager.played.map((p) => p.file)).toContain("shortsuccess.mp3");
     // The three coins of a finish appear behind the results as well.
     expect(f.coins()).toHaveLength(3);
+    // The winner's crown shows although the world stopped in the step that placed it.
+    const crowns = f.game.hud.crowns;
+    expect([crowns.redPlayer.picture, crowns.redPlayer.opacity, crowns.bluePlayer.opacity]).toEqual(["firstcrown.png", 0.8, 0]);
   });
 
   it("four seats take first, second and third in the order they finish; the fourth stays unplaced", async () => {
@@ -35,8 +38,6 @@ describe("finishing and places", () => {
     }
     expect(order).toEqual(["redPlayer", "yellowPlayer", "greenPlayer"]);
     expect([...f.gs.rankedPlayers].map(([place, p]) => `${place}:${p.playerId}`)).toEqual(["first:redPlayer", "second:yellowPlayer", "third:greenPlayer"]);
-    f.world.resumeEngine();
-    f.steps(1);
     const crowns = f.game.hud.crowns;
     expect([crowns.redPlayer.picture, crowns.yellowPlayer.picture, crowns.greenPlayer.picture]).toEqual(["firstcrown.png", "secondCrown.png", "thirdcrown.png"]);
     expect([crowns.redPlayer.opacity, crowns.bluePlayer.opacity]).toEqual([0.8, 0]);

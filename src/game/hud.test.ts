@@ -90,4 +90,20 @@ describe("HUD", () => {
     const l = large.game.hud.coinCounter!;
     expect([l.size.x, l.size.y, l.textComponent.scale.x, l.textComponent.position.x]).toEqual([240, 40, 1.2, 80]);
   });
+
+  it("a die at rest over the back button is drawn on top and takes the tap there", async () => {
+    const f = await loadMatch();
+    const ball = f.game.ball;
+    const back = f.game.hud.backButton;
+    ball.position.set(60, 60);
+    const p = new Vector2(50, 50);
+    expect(back.containsPoint(p)).toBe(true);
+    expect(f.world.componentsAtPoint(p)[0]).toBe(ball);
+    f.world.input.tap(p);
+    expect(ball.rollFramesLeft).toBe(22);
+    expect(f.world.overlays.isActive("areYourSureExit")).toBe(false);
+    // Where only the button is, the button still answers.
+    f.world.input.tap(new Vector2(22, 22));
+    expect(f.world.overlays.isActive("areYourSureExit")).toBe(true);
+  });
 });

@@ -19,8 +19,11 @@ const SEAT_COLUMNS: ReadonlyArray<readonly [string, number, string]> = [
   ["bluePlayer", 7, "blueInitialPos.png"],
 ];
 
-/** Drawn above the die and the tokens, and first to receive taps. */
-export const HUD_PRIORITY = 100;
+/**
+ * Above the board, the coins and the tokens, below the die: a die resting over a button is drawn
+ * over it and, since taps follow the drawing order, takes the tap.
+ */
+export const HUD_PRIORITY = 4;
 
 /** The screen-fixed layer: seat labels, start boxes, back button, sound icon, crowns, coin counter. */
 export class Hud extends Component {

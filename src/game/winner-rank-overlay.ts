@@ -46,6 +46,14 @@ export class WinnerRankOverlay extends Component {
   }
 
   override update(): void {
+    this.showPlace();
+  }
+
+  /**
+   * Shows the crown of the place this seat won. Also called the moment a seat is placed: the last
+   * placing pauses the world in that same step, so no update would come to show it.
+   */
+  showPlace(): void {
     const ranked = this.game.gameState.rankedPlayers;
     if (ranked.size === 0) return;
     for (const [place, picture] of CROWNS) {

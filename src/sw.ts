@@ -1,0 +1,36 @@
+/// <reference lib="webworker" />
+/**
+ * The app's service worker. Every file of a build (shell, code, fonts, pictures, sounds) is
+ * precached by its content hash, so the app opens and plays with no network. A new build installs
+ * beside the running one and waits: the update dialog asks the player, and only then does it take
+ * over (see src/platform/update-check.ts).
+ */
+import { clientsClaim } from "workbox-core";
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { SKIP_WAITING } from "./platform/update-messages";
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The worker before Workbox kept its files in "tarnquill-v1": nothing reads them any more.
+self.addEventListener("activate", (event) => {
+  event.waitUntil(caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith("tarnquill-")).map((k) => caches.delete(k)))));
+});
+
+// Any page address of the app opens the precached shell; the shell's router picks the screen.
+// The server's own pages (the API, the sign-in provider) and files are never answered from here.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("/index.html"), {
+    denylist: [/^\/api\//, /^\/dev-idp\//, /\/[^/]+\.[a-z0-9]+$/i],
+  }),
+);
+
+// The first install takes the open page at once, so it is offline-ready without a reload.
+clientsClaim();
+
+self.addEventListener("message", (event) => {
+  if (event.data?.type === SKIP_WAITING) void self.skipWaiting();
+});
