@@ -4,7 +4,9 @@ import Fastify, { type FastifyInstance } from "fastify";
 import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
-import type { ServerSettings } from "./settings";
+import { openDatabase } from "./db/connect";
+import { remindersAndAnalytics } from "./reminders-and-analytics";
+import { withDefaults, type ServerSettings } from "./settings";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
 export const APP_ROUTES = [
@@ -17,28 +19,6 @@ export const APP_ROUTES = [
   "/playGlobalpage",
   "/selectBoardpage",
 ];
-
-const analyticsBody = {
-  type: "object",
-  required: ["events"],
-  additionalProperties: false,
-  properties: {
-    events: {
-      type: "array",
-      maxItems: 500,
-      items: {
-        type: "object",
-        required: ["name"],
-        properties: {
-          name: { type: "string", minLength: 1, maxLength: 200 },
-          params: { type: "object", additionalProperties: { type: "string", maxLength: 16384 } },
-          screen: { type: ["string", "null"], maxLength: 200 },
-          at: { type: "number" },
-        },
-      },
-    },
-  },
-} as const;
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] } });
@@ -62,33 +42,16 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     crossOriginEmbedderPolicy: false,
   });
 
-  // sendBeacon posts text/plain; its body is still JSON.
-  app.addContentTypeParser("text/plain", { parseAs: "string" }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error("The body is not valid JSON"), { statusCode: 400 }), undefined);
-    }
-  });
-
   // Only routes that opt in are limited; the app shell and pictures are not.
   await app.register(rateLimit, { global: false });
 
   app.get("/api/health", async () => ({ ok: true }));
-  await app.register(import("./accounts/routes"), { settings });
-
-  // Analytics batches from the client; kept in memory until the store for them exists.
-  const received: unknown[] = [];
-  app.post(
-    "/api/analytics",
-    { schema: { body: analyticsBody }, bodyLimit: 1024 * 1024, config: { rateLimit: { max: 120, timeWindow: "1 minute" } } },
-    async (req, reply) => {
-      const { events } = req.body as { events: unknown[] };
-      received.push(...events);
-      if (received.length > 10_000) received.splice(0, received.length - 10_000);
-      return reply.code(204).send();
-    },
-  );
+  // One database for every part of the API, closed with the server.
+  const full = withDefaults(settings);
+  const db = await openDatabase(full);
+  app.addHook("onClose", () => db.close());
+  await app.register(import("./accounts/routes"), { settings, db });
+  await app.register(remindersAndAnalytics, { db: db.k, settings: full });
 
   const indexFile = path.join(settings.clientDir, "index.html");
   if (fs.existsSync(indexFile)) {

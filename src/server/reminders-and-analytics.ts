@@ -7,27 +7,10 @@ import type { Database } from "./db/schema";
 import { pushRoutes } from "./push/push-routes";
 import { startReminderLoop } from "./push/push-sender";
 import { loadVapidKeys } from "./push/vapid-keys";
+import type { EngagementSettings } from "./settings";
 
-export interface RemindersAndAnalyticsSettings {
-  dataDir: string;
-  adminToken: string;
-  analyticsRetentionDays: number;
-  rateLimitAnalytics: number;
-  rateLimitWrites: number;
-  pushSubject: string;
-  pushEndpointOrigins: readonly string[];
-  /** How often due reminders are looked for; 0 leaves sending to someone else (tests, another instance). */
-  reminderCheckSeconds: number;
-}
+type RemindersAndAnalyticsSettings = EngagementSettings & { dataDir: string; rateLimitWrites: number };
 
-export const DEFAULT_PUSH_ORIGINS = [
-  "https://fcm.googleapis.com",
-  "https://updates.push.services.mozilla.com",
-  "https://*.push.services.mozilla.com",
-  "https://*.notify.windows.com",
-  "https://web.push.apple.com",
-  "https://*.push.apple.com",
-];
 
 /** The analytics intake and admin page, the reminder API, and the jobs that send reminders and prune old events. */
 export async function remindersAndAnalytics(app: FastifyInstance, opts: { db: Kysely<Database>; settings: RemindersAndAnalyticsSettings }): Promise<void> {
