@@ -31,6 +31,7 @@ export default async function setup(project: TestProject) {
     pushEndpointOrigins: [receiver.origin],
     // The tests send due reminders themselves, at the time they choose.
     reminderCheckSeconds: 0,
+    adminToken: "e2e-admin-token",
   });
   const address = await app.listen({ host: "127.0.0.1", port: 0 });
   project.provide("baseUrl", address);

@@ -58,4 +58,21 @@ describe("free-coin reminders", () => {
     expect(mine.map((m) => [m.title, m.body])).toEqual(REMINDERS.map((r) => [r.title, r.body]));
     await page.context().close();
   });
+
+  it("where subscribing fails for real, the claim still pays and nothing shows an error", async () => {
+    const page = await phonePage(browser);
+    await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(url("/homepagenew"));
+    const balance = page.getByTestId("balance");
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain("80");
+    const gaveUp = page.waitForEvent("console", { predicate: (m) => m.text().startsWith("Reminders are not set"), timeout: 30_000 });
+    await page.getByTestId("claim").click();
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain("120");
+    await gaveUp;
+    expect(await page.getByTestId("snackbar").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -21,7 +21,7 @@ function chart(data: PageData): string {
   const days: string[] = [];
   for (let t = data.from; t <= data.to; t += DAY_MS) days.push(day(t));
   const max = Math.max(1, ...totals.values());
-  const w = 720, h = 220, left = 44, bottom = 28, barW = (w - left) / days.length;
+  const w = 720, h = 240, left = 52, bottom = 32, barW = (w - left) / days.length;
   const bars = days
     .map((d, i) => {
       const n = totals.get(d) ?? 0;
@@ -32,7 +32,7 @@ function chart(data: PageData): string {
     .join("");
   const every = Math.ceil(days.length / 8);
   const labels = days
-    .map((d, i) => (i % every === 0 ? `<text x="${(left + i * barW + barW / 2).toFixed(1)}" y="${h - 8}" text-anchor="middle">${d.slice(5)}</text>` : ""))
+    .map((d, i) => (i % every === 0 ? `<text x="${(left + i * barW + barW / 2).toFixed(1)}" y="${h - 9}" text-anchor="middle">${d.slice(5)}</text>` : ""))
     .join("");
   return `<svg viewBox="0 0 ${w} ${h}" role="img" aria-label="Events per day"><g class="bars">${bars}</g><g class="axis"><text x="${left - 6}" y="16" text-anchor="end">${max}</text><text x="${left - 6}" y="${h - bottom}" text-anchor="end">0</text>${labels}</g></svg>`;
 }
@@ -51,7 +51,7 @@ h1{font-size:22px;margin:0 0 4px}h2{font-size:17px;margin:24px 0 8px}
 p{color:#b8c3e6;margin:0 0 12px}form{display:flex;gap:8px;align-items:end;flex-wrap:wrap;margin:12px 0}
 label{display:flex;flex-direction:column;font-size:13px;color:#b8c3e6}input,button{font:inherit;padding:6px 8px;border-radius:6px;border:1px solid #3a4a80;background:#14224d;color:#fff}
 button{background:#fcd134;color:#0b1533;border:0;font-weight:600}
-svg{width:100%;height:auto;background:#14224d;border-radius:10px}.bars rect{fill:#fcd134}.axis text{fill:#b8c3e6;font-size:11px}
+svg{width:100%;height:auto;background:#14224d;border-radius:10px}.bars rect{fill:#fcd134}.axis text{fill:#b8c3e6;font-size:15px}
 table{width:100%;border-collapse:collapse;background:#14224d;border-radius:10px;overflow:hidden}th,td{padding:6px 10px;text-align:left;border-bottom:1px solid #22336a}.n{text-align:right}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:16px}@media(max-width:600px){.grid{grid-template-columns:1fr}}
 </style></head><body><main>
