@@ -8,6 +8,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import type { ReminderMessage } from "./api/reminders";
 import { SKIP_WAITING } from "./platform/update-messages";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
@@ -24,7 +25,7 @@ self.addEventListener("activate", (event) => {
 // The server's own pages (the API, the sign-in provider) and files are never answered from here.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("/index.html"), {
-    denylist: [/^\/api\//, /^\/dev-idp\//, /\/[^/]+\.[a-z0-9]+$/i],
+    denylist: [/^\/api\//, /^\/admin\//, /^\/dev-idp\//, /\/[^/]+\.[a-z0-9]+$/i],
   }),
 );
 
@@ -33,4 +34,34 @@ clientsClaim();
 
 self.addEventListener("message", (event) => {
   if (event.data?.type === SKIP_WAITING) void self.skipWaiting();
+});
+
+// Free-coin reminders come from our server as push messages and show even while the app is closed.
+self.addEventListener("push", (event) => {
+  let data: Partial<ReminderMessage> = {};
+  try {
+    data = event.data?.json() ?? {};
+  } catch {
+    data = {};
+  }
+  const title = typeof data.title === "string" ? data.title : "Tarnquill";
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body: typeof data.body === "string" ? data.body : "",
+      icon: data.icon,
+      badge: data.icon,
+      tag: data.tag,
+      ...(data.image ? { image: data.image } : {}),
+    } as NotificationOptions),
+  );
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((w) => "focus" in w);
+      return open ? open.focus().then(() => undefined) : self.clients.openWindow("/homepagenew").then(() => undefined);
+    }),
+  );
 });

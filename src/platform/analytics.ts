@@ -1,7 +1,11 @@
+import { ANALYTICS_EVENTS, ANALYTICS_LIMITS, isAnalyticsEventName, type AnalyticsEventName } from "../api/analytics-events";
+import { defaultKeyValueStore } from "./key-value-store";
 import { services } from "./services";
 
+export type { AnalyticsEventName } from "../api/analytics-events";
+
 export type AnalyticsEvent = {
-  name: string;
+  name: AnalyticsEventName;
   params: Record<string, string>;
   /** The current screen name when the event was logged ("" before any). */
   screen: string;
@@ -10,6 +14,7 @@ export type AnalyticsEvent = {
 };
 
 type BeaconNavigator = { sendBeacon?: (url: string, data?: string) => boolean };
+type Post = (url: string, body: string) => Promise<boolean>;
 
 export type AnalyticsOptions = {
   endpoint?: string;
@@ -17,18 +22,51 @@ export type AnalyticsOptions = {
   logLimit?: number;
   /** Most unsent events kept; the oldest go first when the server cannot be reached for long. */
   queueLimit?: number;
-  /** Events per beacon; keeps each body well under the beacon size limit. */
+  /** Events per batch; the server refuses bigger ones. */
   batchSize?: number;
+  /** How long an event may wait before its batch is sent while the page stays open. */
+  sendAfterMs?: number;
   navigator?: () => BeaconNavigator | undefined;
+  post?: Post;
+  installId?: () => string;
 };
 
 /** Name of the event a screen change is recorded as. */
 export const SCREEN_VIEW_EVENT = "screen_view";
 
-function copyParams(params: Record<string, string> | undefined): Record<string, string> {
+const INSTALL_ID_KEY = "analytics_install_id";
+
+/** A random id for this installation, kept on the device; it names no person. */
+function storedInstallId(): string {
+  const store = defaultKeyValueStore();
+  try {
+    const known = store.getItem(INSTALL_ID_KEY);
+    if (known && /^[A-Za-z0-9-]{8,64}$/.test(known)) return known;
+  } catch {
+    // storage blocked: a fresh id for this run
+  }
+  const id = globalThis.crypto?.randomUUID?.() ?? `run-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
+  try {
+    store.setItem(INSTALL_ID_KEY, id);
+  } catch {
+    // keep it for this run only
+  }
+  return id;
+}
+
+const fetchPost: Post = async (url, body) => {
+  if (typeof fetch !== "function") return false;
+  const res = await fetch(url, { method: "POST", headers: { "content-type": "application/json" }, body, keepalive: true });
+  // A refused batch would be refused again; only a server that could not take it is worth a retry.
+  return res.ok || (res.status >= 400 && res.status < 500 && res.status !== 429);
+};
+
+/** Only the parameters the event may carry, each as bounded text. */
+function copyParams(name: AnalyticsEventName, params: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!params || typeof params !== "object") return out;
-  for (const [k, v] of Object.entries(params)) out[k] = String(v);
+  const allowed: readonly string[] = ANALYTICS_EVENTS[name];
+  for (const [k, v] of Object.entries(params)) if (allowed.includes(k)) out[k] = String(v).slice(0, ANALYTICS_LIMITS.paramLength);
   return out;
 }
 
@@ -40,19 +78,37 @@ export class Analytics {
   private readonly logLimit: number;
   private readonly queueLimit: number;
   private readonly batchSize: number;
+  private readonly sendAfterMs: number;
   private readonly nav: () => BeaconNavigator | undefined;
+  private readonly post: Post;
+  private readonly installIdSource: () => string;
+  private id: string | null = null;
+  private timer: unknown = null;
+  private inflight: Promise<void> | null = null;
 
   constructor(options: AnalyticsOptions = {}) {
     this.endpoint = options.endpoint ?? "/api/analytics";
     this.logLimit = options.logLimit ?? 1000;
     this.queueLimit = options.queueLimit ?? 500;
-    this.batchSize = options.batchSize ?? 50;
+    this.batchSize = Math.min(options.batchSize ?? ANALYTICS_LIMITS.eventsPerBatch, ANALYTICS_LIMITS.eventsPerBatch);
+    this.sendAfterMs = options.sendAfterMs ?? 15_000;
     this.nav = options.navigator ?? (() => (globalThis as { navigator?: BeaconNavigator }).navigator);
+    this.post = options.post ?? fetchPost;
+    this.installIdSource = options.installId ?? storedInstallId;
   }
 
-  logEvent(name: string, params: Record<string, string>): void {
+  get installId(): string {
+    this.id ??= this.installIdSource();
+    return this.id;
+  }
+
+  logEvent(name: AnalyticsEventName, params: Record<string, string>): void {
     try {
-      this.record({ name: String(name), params: copyParams(params), screen: this.currentScreen, at: services.clock.now() });
+      if (!isAnalyticsEventName(name)) {
+        console.warn(`analytics: unknown event ${JSON.stringify(name)} not sent`);
+        return;
+      }
+      this.record({ name, params: copyParams(name, params), screen: this.currentScreen.slice(0, ANALYTICS_LIMITS.screenLength), at: services.clock.now() });
     } catch {
       // analytics must never break a button
     }
@@ -63,7 +119,11 @@ export class Analytics {
     this.logEvent(SCREEN_VIEW_EVENT, { screen_name: this.currentScreen });
   }
 
-  /** Sends what is queued; events that could not be handed over stay queued. */
+  private body(batch: AnalyticsEvent[]): string {
+    return JSON.stringify({ installId: this.installId, events: batch });
+  }
+
+  /** Sends what is queued by beacon, for a page that is going away; what could not be handed over stays queued. */
   flush(): void {
     try {
       const nav = this.nav();
@@ -71,12 +131,45 @@ export class Analytics {
       if (!send) return;
       while (this.pending.length > 0) {
         const batch = this.pending.slice(0, this.batchSize);
-        if (!send(this.endpoint, JSON.stringify({ events: batch }))) return;
+        if (!send(this.endpoint, this.body(batch))) return;
         this.pending.splice(0, batch.length);
       }
     } catch {
       // keep the queue; a later flush tries again
     }
+  }
+
+  /** Sends queued batches while the page is open; a failed send keeps them and tries again later. */
+  sendQueued(): Promise<void> {
+    this.inflight ??= this.sendAll().finally(() => {
+      this.inflight = null;
+    });
+    return this.inflight;
+  }
+
+  private async sendAll(): Promise<void> {
+    try {
+      while (this.pending.length > 0) {
+        const batch = this.pending.slice(0, this.batchSize);
+        if (!(await this.post(this.endpoint, this.body(batch)))) break;
+        // The queue may have been trimmed meanwhile: drop exactly the events that were sent.
+        for (const e of batch) {
+          const i = this.pending.indexOf(e);
+          if (i >= 0) this.pending.splice(i, 1);
+        }
+      }
+    } catch {
+      // offline: kept for the retry below or the page hide
+    }
+    if (this.pending.length > 0) this.armTimer();
+  }
+
+  private armTimer(): void {
+    if (this.timer !== null) return;
+    this.timer = services.clock.setTimeout(() => {
+      this.timer = null;
+      void this.sendQueued();
+    }, this.sendAfterMs);
   }
 
   /** Flushes when the page goes away or is hidden. Gives a function that undoes it. */
@@ -104,6 +197,8 @@ export class Analytics {
     if (this.events.length > this.logLimit) this.events.splice(0, this.events.length - this.logLimit);
     this.pending.push(event);
     if (this.pending.length > this.queueLimit) this.pending.splice(0, this.pending.length - this.queueLimit);
+    if (this.pending.length >= this.batchSize) void this.sendQueued();
+    else this.armTimer();
   }
 }
 

@@ -1,22 +1,167 @@
-/** Settings of the local-notification layer; the small icon names the app's icon picture. */
+import { REMINDERS, type ScheduleRemindersBody } from "../api/reminders";
+import { services } from "./services";
+
+/** Settings of the notification layer; the small icon names the app's icon picture. */
 export interface NotificationSettings {
   smallIcon: string;
 }
 
+/** What the reminders need from the browser: permission, a push subscription, and our server. */
+export interface ReminderPlugin {
+  readonly supported: boolean;
+  /** Asks for permission the way the browser allows; resolves with the answer, never rejects. */
+  requestPermission(): Promise<NotificationPermission>;
+  permission(): NotificationPermission;
+  schedule(reminders: { id: number; dueAt: number }[]): Promise<void>;
+  cancelAll(): Promise<void>;
+}
+
+type SwContainer = Pick<ServiceWorkerContainer, "ready">;
+
+async function json<T>(res: Response): Promise<T> {
+  if (!res.ok) throw new Error(`${res.url} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const b64 = base64url.replace(/-/g, "+").replace(/_/g, "/") + "=".repeat((4 - (base64url.length % 4)) % 4);
+  const raw = atob(b64);
+  const out = new Uint8Array(new ArrayBuffer(raw.length));
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
 /**
- * Local reminders. Made at start-up without touching the platform; `initializeNotification`
- * prepares it later so the first screen is never held up by a permission prompt.
+ * Reminders that reach a closed app: the service worker's push subscription, with the due times kept
+ * by our server, which sends each one when it is due.
  */
+export class WebPushReminders implements ReminderPlugin {
+  // Cancel and schedule run back to back from one tap; in order, or a late cancel would wipe the new set.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly notification: { permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> } | undefined = (globalThis as { Notification?: typeof Notification }).Notification,
+    private readonly serviceWorker: SwContainer | undefined = globalThis.navigator?.serviceWorker,
+    private readonly readyTimeoutMs = 10_000,
+  ) {}
+
+  get supported(): boolean {
+    return !!this.notification && !!this.serviceWorker && typeof (globalThis as { PushManager?: unknown }).PushManager !== "undefined";
+  }
+
+  permission(): NotificationPermission {
+    return this.notification?.permission ?? "denied";
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    try {
+      return (await this.notification?.requestPermission()) ?? "denied";
+    } catch {
+      return "denied";
+    }
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async registration(): Promise<ServiceWorkerRegistration> {
+    if (!this.serviceWorker) throw new Error("no service worker");
+    let timer: unknown;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = services.clock.setTimeout(() => reject(new Error("the service worker is not ready")), this.readyTimeoutMs);
+    });
+    try {
+      return await Promise.race([this.serviceWorker.ready, timeout]);
+    } finally {
+      services.clock.clearTimeout(timer);
+    }
+  }
+
+  schedule(reminders: { id: number; dueAt: number }[]): Promise<void> {
+    return this.serial(async () => {
+      const reg = await this.registration();
+      let sub = await reg.pushManager.getSubscription();
+      if (!sub) {
+        const { publicKey } = await json<{ publicKey: string }>(await fetch("/api/push/key"));
+        sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+      }
+      const body: ScheduleRemindersBody = { subscription: sub.toJSON() as ScheduleRemindersBody["subscription"], reminders };
+      const res = await fetch("/api/push/reminders", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+      if (!res.ok) throw new Error(`scheduling reminders answered ${res.status}`);
+    });
+  }
+
+  cancelAll(): Promise<void> {
+    return this.serial(async () => {
+      const reg = await this.registration();
+      for (const n of await reg.getNotifications()) n.close();
+      const sub = await reg.pushManager.getSubscription();
+      if (!sub) return;
+      await fetch("/api/push/reminders", { method: "DELETE", headers: { "content-type": "application/json" }, body: JSON.stringify({ endpoint: sub.endpoint }) });
+    });
+  }
+}
+
+let shared: ReminderPlugin | null = null;
+
+/** One plugin for the whole run, so every `NotificationServices` shares the same pending reminders. */
+export function reminderPlugin(): ReminderPlugin {
+  shared ??= new WebPushReminders();
+  return shared;
+}
+
+export function useReminderPlugin(p: ReminderPlugin): void {
+  shared = p;
+}
+
+/** Free-coin reminders: three of them, counted from the claim, sent even while the app is closed. */
 export class NotificationServices {
   initialized = false;
 
   constructor(
-    readonly plugin: { readonly permission?: string } | null = (globalThis as { Notification?: { permission: string } }).Notification ?? null,
-    readonly settings: NotificationSettings = { smallIcon: "appicon" },
+    readonly notificationsPlugin: ReminderPlugin = reminderPlugin(),
+    readonly androidSettings: NotificationSettings = { smallIcon: "appicon" },
+    private readonly gestures: Pick<EventTarget, "addEventListener" | "removeEventListener"> | undefined = globalThis.document,
   ) {}
 
+  /**
+   * Where the browser can show reminders, asks for permission on the player's next tap (browsers
+   * ignore or bury a prompt that no gesture asked for). A refusal stops nothing.
+   */
   async initializeNotification(): Promise<void> {
-    // Permission is asked for when the player first claims coins, not here.
-    this.initialized = this.plugin !== null;
+    const plugin = this.notificationsPlugin;
+    if (!plugin.supported) return;
+    this.initialized = true;
+    if (plugin.permission() !== "default" || !this.gestures) return;
+    const target = this.gestures;
+    const ask = () => {
+      target.removeEventListener("pointerup", ask);
+      void plugin.requestPermission();
+    };
+    target.addEventListener("pointerup", ask);
+  }
+
+  /** The three reminders counted from now; the claim button withdraws the old ones first. */
+  async scheduleNotification(): Promise<void> {
+    const plugin = this.notificationsPlugin;
+    if (!plugin.supported || plugin.permission() !== "granted") return;
+    const now = services.clock.now();
+    try {
+      await plugin.schedule(REMINDERS.map((r) => ({ id: r.id, dueAt: now + r.delaySeconds * 1000 })));
+    } catch (e) {
+      console.warn("Reminders are not set:", e);
+    }
+  }
+
+  async cancelNotification(): Promise<void> {
+    if (!this.notificationsPlugin.supported) return;
+    try {
+      await this.notificationsPlugin.cancelAll();
+    } catch (e) {
+      console.warn("Reminders were not withdrawn:", e);
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
 import type { HomePageController } from "../controllers/home-page-controller";
-import { analytics } from "../platform/analytics";
+import { analytics, type AnalyticsEventName } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
 import { services } from "../platform/services";
 import { ButtonContainer } from "../widgets/button-container";
@@ -13,14 +13,14 @@ export interface ClaimRules {
   label: string;
   /** Paid by the available button. */
   amount: number;
-  event: string;
+  event: AnalyticsEventName;
   /** How long after the last claim the countdown runs. */
   waitMs: number;
   /** Delay between the countdown's end and the button coming back. */
   endDelayMs: number;
   /** Paid by "Claim Coins" once the countdown has ended. */
   lateAmount: number;
-  lateEvent: string;
+  lateEvent: AnalyticsEventName;
   lateContentType: string;
   /** Runs after a claim from the available button (the home screen re-plans its reminders). */
   afterClaim?: () => void;
@@ -29,7 +29,7 @@ export interface ClaimRules {
 export const MINUTES_20 = 20 * 60_000;
 
 /** Credit, coin flight, sound and the event, in that order; the balance is read before the credit lands. */
-export function claimCoins(home: HomePageController, amount: number, event: string, contentType: string): void {
+export function claimCoins(home: HomePageController, amount: number, event: AnalyticsEventName, contentType: string): void {
   const before = home.coinData.balance;
   void home.redeemCoins(amount);
   home.setShowClaimCoinAnimation(true);

@@ -1,11 +1,11 @@
 import type { StackNavigator } from "../app/navigator";
 import { openStorePage } from "../app/store-page";
 import type { HomePageController } from "../controllers/home-page-controller";
-import { analytics } from "../platform/analytics";
+import { analytics, type AnalyticsEventName } from "../platform/analytics";
 import { isInternet } from "../platform/connectivity";
 import { snackbars } from "../widgets/snackbar";
 
-const log = (event: string, contentType: string) => analytics.logEvent(event, { content_type: contentType });
+const log = (event: AnalyticsEventName, contentType: string) => analytics.logEvent(event, { content_type: contentType });
 
 /** What the controls of both home layouts do. */
 export function homeActions(navigator: StackNavigator, home: HomePageController) {
@@ -35,7 +35,7 @@ export function homeActions(navigator: StackNavigator, home: HomePageController)
       }
     },
     /** The free-coin advertisement; `event` names the control that asked. */
-    watchAd(event: string, contentType = event): void {
+    watchAd(event: AnalyticsEventName, contentType: string = event): void {
       const before = home.coinData.balance;
       home.showRewardedFreeCoinAd();
       analytics.logEvent(event, { content_type: contentType, coins_amount: String(before) });

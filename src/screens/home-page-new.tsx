@@ -16,11 +16,10 @@ import { useHomeScreenStart } from "./home-screen-start";
 import { GearIcon, StarIcon } from "./icons";
 import "./home-screens.css";
 
-/** Re-plans the reminders: everything pending goes, a fresh set comes. */
+/** Re-plans the reminders: everything pending goes, a fresh set comes (the plugin keeps the two in order). */
 function replanReminders(n: NotificationServices): void {
-  const r = n as NotificationServices & { cancelNotification?: () => void; scheduleNotification?: () => Promise<void> };
-  r.cancelNotification?.();
-  void r.scheduleNotification?.().catch(() => undefined);
+  void n.cancelNotification();
+  void n.scheduleNotification();
 }
 
 function PictureButton(props: { picture: string; label: string; height: number; width: number; onPressed: () => void; testId: string; className?: string }) {

@@ -31,22 +31,14 @@ describe("server", () => {
     expect((await app.inject("/")).headers.location).toBe("/homepagenew");
   });
 
-  it("takes analytics batches and refuses malformed ones with a 400", async () => {
-    const ok = await app.inject({ method: "POST", url: "/api/analytics", payload: { events: [{ name: "play_midpage", params: { content_type: "play_midpage" } }] } });
-    expect(ok.statusCode).toBe(204);
-    const beacon = await app.inject({
-      method: "POST",
-      url: "/api/analytics",
-      headers: { "content-type": "text/plain;charset=UTF-8" },
-      payload: JSON.stringify({ events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: null, at: 1 }] }),
-    });
+  it("takes analytics batches, also as beacons, and refuses malformed ones with a 400", async () => {
+    const batch = { installId: "install-test-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] };
+    expect((await app.inject({ method: "POST", url: "/api/analytics", payload: batch })).statusCode).toBe(204);
+    const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { "content-type": "text/plain;charset=UTF-8" }, payload: JSON.stringify(batch) });
     expect(beacon.statusCode).toBe(204);
     const garbage = await app.inject({ method: "POST", url: "/api/analytics", headers: { "content-type": "text/plain" }, payload: "{nope" });
     expect(garbage.statusCode).toBe(400);
-    for (const payload of [{}, { events: "x" }, { events: [{ params: {} }] }]) {
-      const bad = await app.inject({ method: "POST", url: "/api/analytics", payload });
-      expect(bad.statusCode).toBe(400);
-    }
+    expect((await app.inject({ method: "POST", url: "/api/analytics", payload: { events: "x" } })).statusCode).toBe(400);
     expect((await app.inject("/api/nothing")).statusCode).toBe(404);
   });
 

@@ -5,7 +5,9 @@ import helmet from "@fastify/helmet";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
-import type { ServerSettings } from "./settings";
+import { openDatabase } from "./db/connect";
+import { remindersAndAnalytics } from "./reminders-and-analytics";
+import { withDefaults, type ServerSettings } from "./settings";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
 export const APP_ROUTES = [
@@ -18,28 +20,6 @@ export const APP_ROUTES = [
   "/playGlobalpage",
   "/selectBoardpage",
 ];
-
-const analyticsBody = {
-  type: "object",
-  required: ["events"],
-  additionalProperties: false,
-  properties: {
-    events: {
-      type: "array",
-      maxItems: 500,
-      items: {
-        type: "object",
-        required: ["name"],
-        properties: {
-          name: { type: "string", minLength: 1, maxLength: 200 },
-          params: { type: "object", additionalProperties: { type: "string", maxLength: 16384 } },
-          screen: { type: ["string", "null"], maxLength: 200 },
-          at: { type: "number" },
-        },
-      },
-    },
-  },
-} as const;
 
 /** Vite's content-hashed output: its name changes with its bytes, so it may be kept for good. */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -76,15 +56,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     crossOriginEmbedderPolicy: false,
   });
 
-  // sendBeacon posts text/plain; its body is still JSON.
-  app.addContentTypeParser("text/plain", { parseAs: "string" }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(Object.assign(new Error("The body is not valid JSON"), { statusCode: 400 }), undefined);
-    }
-  });
-
   // API answers are compressed on the fly; the built app's text files have brotli and gzip twins.
   await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
 
@@ -92,20 +63,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(rateLimit, { global: false });
 
   app.get("/api/health", async () => ({ ok: true }));
-  await app.register(import("./accounts/routes"), { settings });
-
-  // Analytics batches from the client; kept in memory until the store for them exists.
-  const received: unknown[] = [];
-  app.post(
-    "/api/analytics",
-    { schema: { body: analyticsBody }, bodyLimit: 1024 * 1024, config: { rateLimit: { max: 120, timeWindow: "1 minute" } } },
-    async (req, reply) => {
-      const { events } = req.body as { events: unknown[] };
-      received.push(...events);
-      if (received.length > 10_000) received.splice(0, received.length - 10_000);
-      return reply.code(204).send();
-    },
-  );
+  // One database for every part of the API, closed with the server.
+  const full = withDefaults(settings);
+  const db = await openDatabase(full);
+  app.addHook("onClose", () => db.close());
+  await app.register(import("./accounts/routes"), { settings, db });
+  await app.register(remindersAndAnalytics, { db: db.k, settings: full });
 
   const indexFile = path.join(settings.clientDir, "index.html");
   if (fs.existsSync(indexFile)) {

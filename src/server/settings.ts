@@ -1,6 +1,6 @@
 import path from "node:path";
 
-export interface ServerSettings extends Partial<AccountSettings> {
+export interface ServerSettings extends Partial<AccountSettings>, Partial<EngagementSettings> {
   host: string;
   port: number;
   /** Folder with the built client. */
@@ -30,6 +30,31 @@ export interface AccountSettings {
   /** Cron pattern of the weekly roll-over, in UTC; empty turns the job off. */
   rolloverSchedule: string;
 }
+
+/** Analytics and free-coin reminders. */
+export interface EngagementSettings {
+  /** Password of /admin/analytics (HTTP basic authentication); the page does not exist while it is empty. */
+  adminToken: string;
+  /** Events older than this many days are deleted; 0 keeps them. */
+  analyticsRetentionDays: number;
+  /** Analytics batches a minute per client; 0 turns the limit off. */
+  rateLimitAnalytics: number;
+  /** Contact for the push services, a "mailto:" or https address. */
+  pushSubject: string;
+  /** Push services the server may post to ("https://*.push.apple.com" for any sub-host); never an arbitrary address. */
+  pushEndpointOrigins: string[];
+  /** How often due reminders are looked for; 0 turns sending off on this instance. */
+  reminderCheckSeconds: number;
+}
+
+export const DEFAULT_PUSH_ORIGINS = [
+  "https://fcm.googleapis.com",
+  "https://updates.push.services.mozilla.com",
+  "https://*.push.services.mozilla.com",
+  "https://*.notify.windows.com",
+  "https://web.push.apple.com",
+  "https://*.push.apple.com",
+];
 
 function count(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === "") return fallback;
@@ -62,6 +87,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     rateLimitSignin: count(env.RATE_LIMIT_SIGNIN, 20),
     rateLimitWrites: count(env.RATE_LIMIT_WRITES, 60),
     rolloverSchedule: ["off", "none"].includes(schedule.trim().toLowerCase()) ? "" : schedule.trim(),
+    adminToken: env.ADMIN_TOKEN?.trim() ?? "",
+    analyticsRetentionDays: count(env.ANALYTICS_RETENTION_DAYS, 180),
+    rateLimitAnalytics: count(env.RATE_LIMIT_ANALYTICS, 120),
+    pushSubject: env.PUSH_SUBJECT?.trim() || "mailto:support@tarnquill.app",
+    pushEndpointOrigins: env.PUSH_ENDPOINT_ORIGINS?.trim() ? env.PUSH_ENDPOINT_ORIGINS.split(",").map((o) => o.trim()).filter(Boolean) : DEFAULT_PUSH_ORIGINS,
+    reminderCheckSeconds: count(env.REMINDER_CHECK_SECONDS, 30),
   };
 }
 

@@ -6,7 +6,7 @@ import { Ajv } from "ajv";
 import type { SessionUser, SignInMessage } from "../../api/accounts";
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import { withDefaults, type ServerSettings } from "../settings";
-import { openDatabase } from "../db/connect";
+import { openDatabase, type Db } from "../db/connect";
 import { addWin, deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
@@ -43,10 +43,11 @@ interface SigninCookie {
 const nameBody = { type: "string", maxLength: 256 } as const;
 
 /** Accounts, sessions, the leaderboard, the weekly roll-over job and, outside production, the development provider. */
-export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings }) {
+export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db?: Db }) {
   const settings = withDefaults(options.settings);
-  const db = await openDatabase(settings);
-  app.addHook("onClose", () => db.close());
+  // The server hands its database over; on its own (tests of this plugin) it opens one and closes it.
+  const db = options.db ?? (await openDatabase(settings));
+  if (!options.db) app.addHook("onClose", () => db.close());
 
   const cookieKey = await readOrCreateSecret(settings.dataDir, "cookie-secret", () => crypto.randomBytes(32).toString("base64url"));
   await app.register(cookie, { secret: cookieKey });

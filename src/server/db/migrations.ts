@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration } from "kysely";
 import type { DbKind } from "./connect";
+import { remindersAndAnalytics } from "./migrations-reminders";
 
 /** Migrations by name, applied in name order at start. */
 export function migrations(kind: DbKind): Record<string, Migration> {
@@ -49,5 +50,6 @@ export function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema.createTable("rollover_runs").addColumn("slot", "text", (c) => c.primaryKey()).execute();
       },
     },
+    "0002-reminders-analytics": remindersAndAnalytics,
   };
 }

@@ -1,3 +1,5 @@
+import type { AnalyticsTables } from "../analytics/analytics-store";
+import type { PushTables } from "../push/reminder-store";
 import type { ColumnType, Generated } from "kysely";
 
 export interface PlayersTable {
@@ -39,7 +41,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database {
+export interface Database extends AnalyticsTables, PushTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;

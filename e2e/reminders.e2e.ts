@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { REMINDERS } from "../src/api/reminders";
+import { openDatabase, type Db } from "../src/server/db/connect";
+import { sendDueReminders } from "../src/server/push/push-sender";
+import { remindersFor } from "../src/server/push/reminder-store";
+import { loadVapidKeys } from "../src/server/push/vapid-keys";
+import { launch, phonePage, url } from "./browser";
+
+const HOUR = 3_600_000;
+
+describe("free-coin reminders", () => {
+  let browser: Browser;
+  let db: Db;
+
+  beforeAll(async () => {
+    browser = await launch();
+    db = await openDatabase(inject("database"));
+  });
+
+  afterAll(async () => {
+    await db?.close();
+    await browser?.close();
+  });
+
+  it("a claim with notifications allowed leaves the three reminders on the server, sent when due", async () => {
+    const { origin, subscription } = inject("pushReceiver");
+    const page = await phonePage(browser);
+    await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
+    // Chromium here cannot reach a real push service: hand the page a subscription whose endpoint is the loopback receiver.
+    await page.addInitScript((sub) => {
+      const fake = { endpoint: sub.endpoint, toJSON: () => ({ endpoint: sub.endpoint, expirationTime: null, keys: sub.keys }) };
+      const pm = (globalThis as unknown as { PushManager?: { prototype: Record<string, unknown> } }).PushManager;
+      if (pm) {
+        pm.prototype.subscribe = async () => fake;
+        pm.prototype.getSubscription = async () => fake;
+      }
+    }, subscription);
+
+    await page.goto(url("/homepagenew"));
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null || document.readyState === "complete");
+    const before = Date.now();
+    await page.getByTestId("claim").click();
+
+    await expect.poll(() => remindersFor(db.k, subscription.endpoint), { timeout: 15_000 }).toHaveLength(3);
+    const due = await remindersFor(db.k, subscription.endpoint);
+    due.forEach((r, i) => {
+      expect(r.id).toBe(REMINDERS[i].id);
+      expect(r.dueAt - before).toBeGreaterThanOrEqual(REMINDERS[i].delaySeconds * 1000 - 5000);
+      expect(r.dueAt - Date.now()).toBeLessThanOrEqual(REMINDERS[i].delaySeconds * 1000);
+    });
+
+    // Sixty-one hours on, the server's sender delivers all three to the device.
+    const vapid = loadVapidKeys(inject("database").dataDir);
+    await sendDueReminders({ db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 1000 }, Date.now() + 61 * HOUR);
+    const received = (await (await fetch(`${origin}/__received`)).json()) as { path: string; message: { title: string; body: string } }[];
+    const mine = received.filter((r) => origin + r.path === subscription.endpoint).map((r) => r.message);
+    expect(mine.map((m) => [m.title, m.body])).toEqual(REMINDERS.map((r) => [r.title, r.body]));
+    await page.context().close();
+  });
+
+  it("where subscribing fails for real, the claim still pays and nothing shows an error", async () => {
+    const page = await phonePage(browser);
+    await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(url("/homepagenew"));
+    const balance = page.getByTestId("balance");
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain("80");
+    const gaveUp = page.waitForEvent("console", { predicate: (m) => m.text().startsWith("Reminders are not set"), timeout: 30_000 });
+    await page.getByTestId("claim").click();
+    await expect.poll(() => balance.textContent(), { timeout: 10_000 }).toContain("120");
+    await gaveUp;
+    expect(await page.getByTestId("snackbar").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

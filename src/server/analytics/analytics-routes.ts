@@ -1,0 +1,72 @@
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { ANALYTICS_LIMITS } from "../../api/analytics-events";
+import { describeErrors, isAnalyticsBatch } from "./analytics-schema";
+import { countsByDay, storeBatch, topBy, type AnalyticsTables } from "./analytics-store";
+import { analyticsPage } from "./analytics-page";
+
+export interface AnalyticsRouteOptions {
+  db: Kysely<AnalyticsTables>;
+  /** The token that opens /admin/analytics; without one the page does not exist. */
+  adminToken: string;
+  /** Batches a minute per client. */
+  rateLimit: number;
+}
+
+const DAY_MS = 86_400_000;
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The token travels as the password of HTTP basic authentication, so it never sits in a URL or a log line. */
+function adminAllowed(header: string | undefined, token: string): boolean {
+  if (!token || !header?.startsWith("Basic ")) return false;
+  const decoded = Buffer.from(header.slice(6), "base64").toString("utf8");
+  const password = decoded.slice(decoded.indexOf(":") + 1);
+  return sameSecret(password, token);
+}
+
+export function parseDay(text: unknown, fallback: number): number | null {
+  if (text === undefined || text === "") return fallback;
+  if (typeof text !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const t = Date.parse(text + "T00:00:00Z");
+  return Number.isFinite(t) ? t : null;
+}
+
+export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRouteOptions): Promise<void> {
+  // sendBeacon posts text/plain; parse it with the same guarded JSON parser as application/json.
+  app.addContentTypeParser("text/plain", { parseAs: "string", bodyLimit: ANALYTICS_LIMITS.bodyBytes }, app.getDefaultJsonParser("error", "error"));
+
+  const limit: { rateLimit?: { max: number; timeWindow: string } } = opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: "1 minute" } } : {};
+  app.post(
+    "/api/analytics",
+    { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: limit },
+    async (req, reply) => {
+      if (!isAnalyticsBatch(req.body)) return reply.code(400).send({ error: describeErrors() });
+      await storeBatch(opts.db, req.body.installId, req.body.events);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get("/admin/analytics", async (req, reply) => {
+    if (!opts.adminToken) return reply.code(404).type("text/plain").send("Not found");
+    if (!adminAllowed(req.headers.authorization, opts.adminToken)) {
+      return reply.code(401).header("WWW-Authenticate", 'Basic realm="Tarnquill analytics", charset="UTF-8"').type("text/plain").send("Sign in with the admin token as the password.");
+    }
+    const q = req.query as Record<string, unknown>;
+    const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
+    const from = parseDay(q.from, today - 29 * DAY_MS);
+    const toDay = parseDay(q.to, today);
+    if (from === null || toDay === null || toDay < from) return reply.code(400).type("text/plain").send("from and to are days like 2026-12-01, from before to");
+    const to = toDay + DAY_MS;
+    const [days, events, screens] = await Promise.all([countsByDay(opts.db, from, to), topBy(opts.db, "name", from, to), topBy(opts.db, "screen", from, to)]);
+    return reply
+      .header("Cache-Control", "no-store")
+      .type("text/html; charset=utf-8")
+      .send(analyticsPage({ from, to: toDay, days, events, screens }));
+  });
+}

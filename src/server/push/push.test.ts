@@ -1,0 +1,117 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REMINDERS } from "../../api/reminders";
+import { openDatabase, type Db } from "../db/connect";
+import { testDatabases, type TestDatabase } from "../db/test-databases";
+import { startPushReceiver, type PushReceiver } from "./push-receiver";
+import { pushRoutes } from "./push-routes";
+import { sendDueReminders, type PushSenderOptions } from "./push-sender";
+import { remindersFor } from "./reminder-store";
+import { loadVapidKeys } from "./vapid-keys";
+
+const HOUR = 3_600_000;
+
+describe.each(testDatabases)("push reminders on $name", (kind) => {
+  let td: TestDatabase;
+  let db: Db;
+  let app: FastifyInstance;
+  let receiver: PushReceiver;
+  let sender: PushSenderOptions;
+
+  const open = async () => {
+    db = await openDatabase(td);
+    const vapid = loadVapidKeys(td.dataDir);
+    sender = { db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 60_000 };
+    app = Fastify();
+    await app.register(pushRoutes, { db: db.k, publicKey: vapid.publicKey, allowedEndpointOrigins: [receiver.origin, "https://*.push.example"], rateLimit: 0 });
+  };
+  const close = async () => {
+    await app.close();
+    await db.close();
+  };
+  const claim = (path: string, at: number) =>
+    app.inject({ method: "PUT", url: "/api/push/reminders", payload: { subscription: receiver.subscription(path), reminders: REMINDERS.map((r) => ({ id: r.id, dueAt: at + r.delaySeconds * 1000 })) } });
+
+  beforeAll(async () => {
+    td = await kind.make();
+    receiver = await startPushReceiver();
+    await open();
+  });
+
+  afterAll(async () => {
+    await close();
+    await receiver.close();
+    await td.drop();
+  });
+
+  it("sends the three reminders when due, with their texts; a second claim moves all three", async () => {
+    const t0 = Date.now();
+    expect((await claim("/device-a", t0)).statusCode).toBe(204);
+    expect((await claim("/device-a", t0 + 0.5 * HOUR)).statusCode).toBe(204);
+    const endpoint = receiver.origin + "/device-a";
+    expect(await remindersFor(db.k, endpoint)).toEqual(REMINDERS.map((r) => ({ id: r.id, dueAt: t0 + 0.5 * HOUR + r.delaySeconds * 1000 })));
+
+    // At the first claim's 6-hour mark nothing is due any more.
+    expect(await sendDueReminders(sender, t0 + 6 * HOUR)).toMatchObject({ sent: 0 });
+    expect(await sendDueReminders(sender, t0 + 6.5 * HOUR)).toMatchObject({ sent: 1 });
+    expect(await sendDueReminders(sender, t0 + 60.5 * HOUR)).toMatchObject({ sent: 2 });
+    const got = receiver.received.filter((r) => r.path === "/device-a").map((r) => r.message);
+    expect(got).toEqual(
+      REMINDERS.map((r) => ({ title: r.title, body: r.body, icon: "/assets/icons/icon-192.png", image: "/assets/images/claimnow.png", tag: `reminder-${r.id}` })),
+    );
+    expect(got[1]).toMatchObject({ title: "Are you there to compete  😊 ." });
+    expect(await remindersFor(db.k, endpoint)).toEqual([]);
+  });
+
+  it("drops a subscription the push service reports gone, and gives up on one that keeps failing", async () => {
+    const t0 = Date.now();
+    receiver.answer("/gone", 410);
+    receiver.answer("/flaky", 500);
+    await claim("/gone", t0);
+    await claim("/flaky", t0);
+    const due = t0 + 61 * HOUR;
+    expect(await sendDueReminders(sender, due)).toMatchObject({ gone: 1, retried: 3 });
+    expect(await remindersFor(db.k, receiver.origin + "/gone")).toEqual([]);
+    expect(await db.k.selectFrom("push_subscriptions").select("endpoint").where("endpoint", "=", receiver.origin + "/gone").execute()).toEqual([]);
+
+    // Retries wait longer each time; the third failure is the last.
+    expect(await sendDueReminders(sender, due + 30_000)).toMatchObject({ retried: 0 });
+    expect(await sendDueReminders(sender, due + 60_000)).toMatchObject({ retried: 3 });
+    expect(await sendDueReminders(sender, due + 180_000)).toMatchObject({ givenUp: 3 });
+    expect(await remindersFor(db.k, receiver.origin + "/flaky")).toEqual([]);
+  });
+
+  it("keeps due reminders across a restart", async () => {
+    const t0 = Date.now();
+    await claim("/device-b", t0);
+    await close();
+    await open();
+    expect(await sendDueReminders(sender, t0 + 49 * HOUR)).toMatchObject({ sent: 2 });
+    expect(receiver.received.filter((r) => r.path === "/device-b")).toHaveLength(2);
+  });
+
+  it("refuses endpoints that are not push services, malformed keys and out-of-range times", async () => {
+    const now = Date.now();
+    const good = receiver.subscription("/x");
+    const cases = [
+      { ...good, endpoint: "http://169.254.169.254/latest" },
+      { ...good, endpoint: "https://evil.example/push" },
+      { ...good, endpoint: "https://push.example.evil.test/x" },
+      { ...good, keys: { p256dh: "not base64!", auth: good.keys.auth } },
+    ];
+    for (const subscription of cases) {
+      const r = await app.inject({ method: "PUT", url: "/api/push/reminders", payload: { subscription, reminders: [{ id: 0, dueAt: now + HOUR }] } });
+      expect(r.statusCode, subscription.endpoint).toBe(400);
+    }
+    const far = await app.inject({ method: "PUT", url: "/api/push/reminders", payload: { subscription: good, reminders: [{ id: 0, dueAt: now + 400 * 24 * HOUR }] } });
+    expect(far.statusCode).toBe(400);
+    expect(await remindersFor(db.k, good.endpoint)).toEqual([]);
+  });
+
+  it("withdraws a device's reminders on cancel", async () => {
+    await claim("/device-c", Date.now());
+    const r = await app.inject({ method: "DELETE", url: "/api/push/reminders", payload: { endpoint: receiver.origin + "/device-c" } });
+    expect(r.statusCode).toBe(204);
+    expect(await remindersFor(db.k, receiver.origin + "/device-c")).toEqual([]);
+  });
+});
