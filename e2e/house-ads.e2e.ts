@@ -61,7 +61,8 @@ describe("house advertisements", () => {
     await home(page, "showRewardedFreeCoinAd");
     const ad = page.getByTestId("house-rewarded");
     await ad.waitFor();
-    await expect(page.getByTestId("house-rewarded-countdown").textContent()).resolves.toBe("Reward in 15 s");
+    // The page's clock still flows between steps, so a busy machine may already show the next second.
+    await expect(page.getByTestId("house-rewarded-countdown").textContent()).resolves.toMatch(/^Reward in 1[45] s$/);
     await expect(page.getByTestId("house-ad-close").isVisible()).resolves.toBe(true);
     await page.clock.runFor(15_000);
     await page.getByTestId("house-rewarded-reward").filter({ hasText: "You earned 130 coins" }).waitFor();
