@@ -3,7 +3,7 @@ import { label, rays, twinkle } from "./panel-art";
 import { blur, linear, n, radial, roundedSquarePath, svgDoc } from "./svg";
 
 const trailDefs = (p: string) =>
-  linear(`${p}trail`, 0, 0, 1, 0, [[0, "#FFE27A", 0], [1, "#FFE27A", 0.85]]) + blur(`${p}soft`, 3);
+  linear(`${p}trail`, 0, 0, 1, 0, [[0, "#FFC83D", 0], [0.6, "#FFD45C", 0.7], [1, "#FFF6C4", 1]]) + blur(`${p}soft`, 3);
 
 /** A tilted coin with a few speed streaks behind it; `heading` is its direction of travel in degrees (0 = right, 90 = down). */
 function flyingCoin(p: string, cx: number, cy: number, r: number, heading: number): string {
