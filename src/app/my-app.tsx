@@ -4,7 +4,11 @@ import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
 import { HouseAdsHost } from "../platform/house-ads/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
+<<<<<<< HEAD
 import { UpdateDialog } from "../widgets/update-dialog";
+=======
+import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
+>>>>>>> wt/home-screens
 import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
 import { languageGiver } from "./language-giver";
 import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
@@ -78,6 +82,7 @@ export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps
               </RouteKeyContext.Provider>
             )}
           </Suspense>
+          <NotEnoughCoinDialogHost routeKey={top?.key} />
           <SnackbarHost />
           <UpdateDialog />
           <HouseAdsHost />
