@@ -4,11 +4,8 @@ import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
 import { HouseAdsHost } from "../platform/house-ads/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
-<<<<<<< HEAD
 import { UpdateDialog } from "../widgets/update-dialog";
-=======
 import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
->>>>>>> wt/home-screens
 import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
 import { languageGiver } from "./language-giver";
 import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
