@@ -36,6 +36,9 @@ async function freshPage(stored: Record<string, string> = {}, size = PHONE): Pro
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.clock.install();
+  await page.addInitScript(() =>
+    localStorage.setItem("tarnquill_house_ads", JSON.stringify({ consent: "notRequired", latencyMs: 100, rewardedSeconds: 15, failLoads: { interstitial: 1000 } })),
+  );
   await page.addInitScript((values: Record<string, string>) => {
     if (!sessionStorage.getItem("seeded")) {
       sessionStorage.setItem("seeded", "1");
@@ -44,32 +47,55 @@ async function freshPage(stored: Record<string, string> = {}, size = PHONE): Pro
     window.__soundStarts = 0;
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      window.__soundStarts!++;
+      // Howler unlocks audio on the first tap with a one-sample silent buffer: not a sound.
+      if ((this.buffer?.length ?? 0) > 1) window.__soundStarts!++;
       return start.apply(this, args);
     };
   }, stored);
   return page;
 }
 
+/**
+ * Moves the app's clock on by `ms` in jumps of `step`: each jump fires the timers then due, so a
+ * chain of waits runs link by link without drawing every frame in between.
+ */
+async function tick(page: Page, ms: number, step = 50): Promise<void> {
+  for (let t = 0; t < ms; t += step) await page.clock.fastForward(step);
+}
+
 async function openSetUp(page: Page): Promise<void> {
   await page.goto(url("/gamePlayerSlectMidPage?testhooks"));
   await page.getByTestId("set-up").waitFor();
   // The balance is read 1.2 s after start.
-  await page.clock.runFor(1500);
+  await tick(page, 1500, 100);
 }
 
 const balance = (page: Page) => page.evaluate(() => window.__tarnquillApp!.registry.find("HomePageController").coinData.balance as number);
 const storedCoins = (page: Page) => page.evaluate(() => localStorage.getItem("coins"));
 
-/** Runs the fake clock until the match shows its results. */
-async function playToTheEnd(page: Page, speed = 8): Promise<void> {
-  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  await page.evaluate((s) => ((window as any).__tarnquill.world.timeScale = s), speed);
-  for (let i = 0; i < 400; i++) {
-    if (await page.getByTestId("winners").isVisible()) return;
-    await page.clock.runFor(1000);
+/** Steps the match's world (its own fixed-step clock) by `seconds`, or until the results open. */
+async function runMatch(page: Page, seconds: number): Promise<boolean> {
+  for (let done = 0; done < seconds; done += 10) {
+    const over = await page.evaluate(() => {
+      const w = (window as any).__tarnquill.world;
+      for (let k = 0; k < 600 && !w.overlays.isActive("winners"); k++) w.step();
+      return w.overlays.isActive("winners") as boolean;
+    });
+    if (over) return true;
   }
-  throw new Error("the match did not end");
+  return false;
+}
+
+async function startedMatch(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+  // The fee is counted down on the app's own clock.
+  await tick(page, 1000, 40);
+}
+
+async function playToTheEnd(page: Page): Promise<void> {
+  await startedMatch(page);
+  expect(await runMatch(page, 3600)).toBe(true);
+  await page.getByTestId("winners").waitFor();
 }
 
 async function axe(page: Page): Promise<string[]> {
@@ -80,22 +106,65 @@ async function axe(page: Page): Promise<string[]> {
   });
 }
 
+/** Every value the results' coin counter shows, in order, from now on. */
+async function watchCounter(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const box = document.querySelector('[data-testid="winner-coins"]')!;
+    const seen: number[] = [Number(box.getAttribute("aria-label")!.split(" ")[0].replace(/,/g, ""))];
+    (window as any).__counter = seen;
+    new MutationObserver(() => {
+      const v = Number(box.getAttribute("aria-label")!.split(" ")[0].replace(/,/g, ""));
+      if (v !== seen[seen.length - 1]) seen.push(v);
+    }).observe(box, { attributes: true, attributeFilter: ["aria-label"] });
+  });
+}
+const counterSeen = (page: Page) => page.evaluate(() => (window as any).__counter as number[]);
+const steps = (from: number, reward: number) => [from, ...Array.from({ length: 10 }, (_, i) => from + Math.trunc(reward / 10) * (i + 1))];
+
 describe("a local match from set-up to results and back", () => {
-  it("two computer seats play to the end; the reward is counted up and stored; Play Again keeps the seats", async () => {
+  it("two computer seats play to the end; the reward is counted up, stored and doubled; Play Again keeps the seats", async () => {
     const page = await freshPage({ coins: "100" });
     await openSetUp(page);
     await page.getByTestId("seat-redPlayer").click();
-    expect(await page.locator("[data-testid^=seat-]").evaluateAll((els) => els.map((e) => `${e.getAttribute("data-testid")}=${e.getAttribute("data-type")}`))).toEqual([
-      "seat-bluePlayer=CPU",
-      "seat-yellowPlayer=None",
-      "seat-redPlayer=CPU",
-      "seat-greenPlayer=None",
-    ]);
+    const seats = () => page.locator("[data-testid^=seat-]").evaluateAll((els) => els.map((e) => `${e.getAttribute("data-testid")}=${e.getAttribute("data-type")}`));
+    const lineUp = ["seat-bluePlayer=CPU", "seat-yellowPlayer=None", "seat-redPlayer=CPU", "seat-greenPlayer=None"];
+    expect(await seats()).toEqual(lineUp);
     await shot(page, "set-up-390x844");
     expect(await axe(page)).toEqual([]);
     await page.getByTestId("play").click();
     await playToTheEnd(page);
+    expect(await page.evaluate(() => window.__soundStarts)).toBeGreaterThan(0);
+
+    const first = await page.getByTestId("place-1").getAttribute("data-seat");
+    expect(["bluePlayer", "redPlayer"]).toContain(first);
+    expect(await page.getByTestId("place-1").textContent()).toBe(first === "redPlayer" ? "Red Player (CPU)" : "Blue Player (CPU)");
+    expect(await page.getByTestId("place-2").count()).toBe(0);
+    // The fee was paid; board coins picked up on the way are already in the balance.
+    const before = await balance(page);
+    expect((before - 30) % 5).toBe(0);
+    const reward = Number((await page.getByTestId("earned").textContent())!.slice(1));
+    expect(reward).toBe(40);
+    await watchCounter(page);
+    await tick(page, 2300);
     await shot(page, "results-two-mid-390x844");
+    await tick(page, 1300);
+    expect(await counterSeen(page)).toEqual(steps(before, reward));
+    expect([await balance(page), await storedCoins(page)]).toEqual([before + reward, `"${before + reward}"`]);
+    await shot(page, "results-two-rest-390x844");
+    expect(await axe(page)).toEqual([]);
+
+    await page.getByTestId("double-coin").click();
+    await page.getByTestId("house-rewarded").waitFor();
+    await tick(page, 16_000, 500);
+    await page.getByTestId("house-ad-close").click();
+    await tick(page, 4000);
+    expect([await balance(page), await storedCoins(page)]).toEqual([before + 2 * reward, `"${before + 2 * reward}"`]);
+    expect((await counterSeen(page)).slice(11)).toEqual(steps(before + reward, reward).slice(1));
+
+    await page.getByTestId("play-again").click();
+    await page.getByTestId("set-up").waitFor();
+    expect(await seats()).toEqual(lineUp);
+    await page.context().close();
   });
 });
 
@@ -114,7 +183,7 @@ describe("the set-up screen's checks and options", () => {
     await page.getByTestId("seat-bluePlayer").click(); // CPU → None
     await page.getByTestId("play").click();
     await expect.poll(() => page.getByTestId("snackbar").textContent()).toContain("There should be atleast two  players");
-    await page.clock.runFor(2000);
+    await tick(page, 2000, 100);
     expect([await balance(page), await storedCoins(page), await page.evaluate(() => location.pathname)]).toEqual([100, '"100"', "/gamePlayerSlectMidPage"]);
     await page.context().close();
   });
@@ -124,7 +193,7 @@ describe("the set-up screen's checks and options", () => {
     await openSetUp(page);
     await page.getByTestId("play").click();
     await page.getByTestId("not-enough-coins").waitFor();
-    await page.clock.runFor(2000);
+    await tick(page, 2000, 100);
     expect([await balance(page), await page.evaluate(() => location.pathname)]).toEqual([69, "/gamePlayerSlectMidPage"]);
     await page.context().close();
   });
@@ -167,7 +236,7 @@ describe("the set-up screen's checks and options", () => {
     await page.waitForURL(/homepagenew/);
     await page.goto(url("/gamePlayerSlectMidPage?testhooks"));
     await page.getByTestId("set-up").waitFor();
-    await page.clock.runFor(100);
+    await tick(page, 100);
     expect([await page.getByTestId("speed").inputValue(), await page.evaluate(() => localStorage.getItem("game_options"))]).toEqual(["0.3", JSON.stringify(stored)]);
     await page.context().close();
   });
@@ -229,7 +298,7 @@ describe("the language picker", () => {
     }
     await page.reload();
     await page.getByTestId("set-up").waitFor();
-    await page.clock.runFor(100);
+    await tick(page, 100);
     expect([await setUpTexts(page), await selected(page, "language")]).toEqual([expectedTexts("bn_BD"), "language-3"]);
     await page.goto(url("/settings?testhooks"));
     await page.getByTestId("settings").waitFor();
@@ -249,7 +318,7 @@ describe("settings", () => {
       await page.getByTestId("logout").click();
       await expect.poll(() => page.getByTestId("snackbar").textContent()).toContain("You are not currenlty Logged in");
       await shot(page, `settings-${size.width}x${size.height}`);
-      await page.clock.runFor(6500);
+      await tick(page, 6500, 500);
       expect(await page.getByTestId("snackbar").count()).toBe(0);
       await page.getByTestId("delete-account").click();
       await expect.poll(() => page.getByTestId("snackbar").textContent()).toContain("Please login through online game  section or leaderboard");
@@ -269,11 +338,10 @@ describe("settings", () => {
     await page.getByTestId("back").click();
     await page.evaluate(() => (window as any).__tarnquillApp.navigator.push("/gamePlayerSlectMidPage"));
     await page.getByTestId("set-up").waitFor();
-    await page.clock.runFor(1500);
+    await tick(page, 1500, 100);
     await page.getByTestId("play").click();
-    await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-    await page.evaluate(() => ((window as any).__tarnquill.world.timeScale = 4));
-    for (let i = 0; i < 20; i++) await page.clock.runFor(1000);
+    await startedMatch(page);
+    await runMatch(page, 30);
     const rolls = await page.evaluate(() => (window as any).__tarnquill.game.gameState.dotcounts);
     expect(rolls).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.__soundStarts)).toBe(0);
