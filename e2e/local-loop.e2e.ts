@@ -145,9 +145,9 @@ describe("a local match from set-up to results and back", () => {
     const reward = Number((await page.getByTestId("earned").textContent())!.slice(1));
     expect(reward).toBe(40);
     await watchCounter(page);
-    await tick(page, 2300);
+    await tick(page, 1000);
     await shot(page, "results-two-mid-390x844");
-    await tick(page, 1300);
+    await tick(page, 2600);
     expect(await counterSeen(page)).toEqual(steps(before, reward));
     expect([await balance(page), await storedCoins(page)]).toEqual([before + reward, `"${before + reward}"`]);
     await shot(page, "results-two-rest-390x844");
@@ -164,6 +164,33 @@ describe("a local match from set-up to results and back", () => {
     await page.getByTestId("play-again").click();
     await page.getByTestId("set-up").waitFor();
     expect(await seats()).toEqual(lineUp);
+    await page.context().close();
+  });
+});
+
+describe("the results on both phones", () => {
+  it.each([
+    { seats: 4, size: SMALL_PHONE },
+    { seats: 4, size: PHONE },
+    { seats: 2, size: SMALL_PHONE },
+  ])("$seats computer seats at $size.width × $size.height: every place, a 30- or 40-coin reward", async ({ seats, size }) => {
+    const page = await freshPage({ coins: "100" }, size);
+    await openSetUp(page);
+    const taps: Record<string, number> = seats === 4 ? { redPlayer: 1, yellowPlayer: 2, greenPlayer: 2 } : { redPlayer: 1 };
+    for (const [seat, n] of Object.entries(taps)) for (let i = 0; i < n; i++) await page.getByTestId(`seat-${seat}`).click();
+    if (seats === 4) await shot(page, `set-up-four-${size.width}x${size.height}`);
+    await page.getByTestId("play").click();
+    await playToTheEnd(page);
+    const names = await page.locator("[data-testid^=place-]").allTextContents();
+    expect(names).toHaveLength(seats - 1);
+    for (const n of names) expect(n).toMatch(/^(Red|Yellow|Green|Blue) Player \(CPU\)$/);
+    expect(await page.getByTestId("earned").textContent()).toBe(seats === 4 ? "+30" : "+40");
+    const name = `results-${seats === 4 ? "four" : "two"}`;
+    await tick(page, 1000);
+    await shot(page, `${name}-mid-${size.width}x${size.height}`);
+    await tick(page, 2600);
+    await shot(page, `${name}-rest-${size.width}x${size.height}`);
+    if (seats === 4) expect(await axe(page)).toEqual([]);
     await page.context().close();
   });
 });
