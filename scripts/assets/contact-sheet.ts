@@ -9,7 +9,7 @@ import { n } from "./svg";
 // A page of every screen picture on the app's dark background, for a person to look at:
 // `npx tsx scripts/assets/contact-sheet.ts [name-filter]` writes screenshots/contact-sheet.png.
 const filter = new RegExp(process.argv[2] ?? "");
-const cell = 260;
+const cell = Number(process.argv[3] ?? 260);
 const cols = 5;
 type Tile = { name: string; png: Buffer; w: number; h: number; back?: string };
 const tiles: Tile[] = [];

@@ -29,6 +29,8 @@ function playCard(c: Shades, art: { defs: string; body: string }, small: string,
     `<rect x="10" y="10" width="${W - 20}" height="${H - 34}" fill="url(#burst)"/>` +
     `<rect x="10" y="${H - 210}" width="${W - 20}" height="186" fill="url(#foot)"/>` +
     `</g>` +
+    twinkle(62, 64, 14, "#FFFFFF", 0.9) +
+    twinkle(340, 96, 10, "#FFFFFF", 0.8) +
     art.body +
     label(small, W / 2, H - 110, 40, c.deep) +
     label(big, W / 2, H - 52, 62, c.deep, "#FFF3B0");
@@ -62,12 +64,12 @@ function onlineArt(cx: number, cy: number, k: number): { defs: string; body: str
   ] as const;
   const orbit = `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(160 * k)}" ry="${n(54 * k)}" transform="rotate(-18 ${n(cx)} ${n(cy)})" fill="none" stroke="#FFF3B0" stroke-width="${n(6 * k)}" stroke-dasharray="${n(14 * k)} ${n(12 * k)}" stroke-linecap="round" opacity="0.85"/>`;
   return {
-    defs: g.defs + pawns.map(([c], i) => pawn(`po${i}`, c, 30 * k).defs).join("") + blur("cast", 6),
+    defs: g.defs + pawns.map(([c], i) => pawn(`po${i}`, c, 40 * k).defs).join("") + blur("cast", 6),
     body:
       `<circle cx="${n(cx + 6)}" cy="${n(cy + 12)}" r="${n(116 * k)}" fill="#000000" opacity="0.3" filter="url(#cast)"/>` +
       place(g, cx, cy) +
       orbit +
-      pawns.map(([c, dx, dy], i) => place(pawn(`po${i}`, c, 30 * k), cx + dx * k, cy + dy * k + 26 * k)).join("") +
+      pawns.map(([c, dx, dy], i) => place(pawn(`po${i}`, c, 40 * k), cx + dx * k, cy + dy * k + 34 * k)).join("") +
       twinkle(cx + 120 * k, cy - 100 * k, 16 * k) +
       twinkle(cx - 140 * k, cy - 40 * k, 10 * k, "#FFF3B0"),
   };
@@ -89,7 +91,7 @@ function wideButton(W: number, H: number, c: Shades, icon: Emblem, iconAt: [numb
   return svgDoc(W, H, body, defs);
 }
 
-export const leaderboardLongSvg = () => wideButton(420, 150, tones.purple, trophy("t", metals.gold, 44), [68, 100], "LEADERBOARD", 35);
+export const leaderboardLongSvg = () => wideButton(420, 150, tones.purple, trophy("t", metals.gold, 44), [68, 100], "LEADERBOARD", 36);
 
 function shopAwning(p: string, s: number): Emblem {
   const stripes = 5;

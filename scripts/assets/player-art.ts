@@ -2,11 +2,11 @@ import { blur, linear, n, radial, roundedSquarePath, svgDoc } from "./svg";
 
 const face = (defs: string, body: string) => svgDoc(256, 256, body, blur("cast", 5) + defs);
 
-/** The human seat: a smiling kid in a cap, head and shoulders. 256×256. */
+/** The human seat: a smiling kid in a cap, head and shoulders, in colours no seat box uses. 256×256. */
 export function boySvg(): string {
   const defs =
     radial("skin", 0.4, 0.35, 0.7, [[0, "#FFE1C4"], [0.6, "#F7BE8F"], [1, "#D98E5C"]]) +
-    linear("shirt", 0, 0, 0, 1, [[0, "#FF8A80"], [0.5, "#E53935"], [1, "#9C1414"]]) +
+    linear("shirt", 0, 0, 0, 1, [[0, "#D7A8FF"], [0.5, "#8E44D9"], [1, "#4A1590"]]) +
     linear("cap", 0, 0, 0, 1, [[0, "#7CC4FF"], [0.5, "#1E88E5"], [1, "#0B3C80"]]) +
     linear("hair", 0, 0, 0, 1, [[0, "#8A5A3A"], [1, "#4A2A14"]]);
   const eye = (x: number) =>
@@ -14,8 +14,8 @@ export function boySvg(): string {
   const body =
     `<ellipse cx="128" cy="246" rx="96" ry="10" fill="#000000" opacity="0.3" filter="url(#cast)"/>` +
     // Shoulders and shirt.
-    `<path d="M40 250 C40 200 76 184 128 184 C180 184 216 200 216 250 Z" fill="url(#shirt)" stroke="#7F0F10" stroke-width="5" stroke-linejoin="round"/>` +
-    `<path d="M104 186 L128 212 L152 186" fill="#FFFFFF" stroke="#7F0F10" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="M40 250 C40 200 76 184 128 184 C180 184 216 200 216 250 Z" fill="url(#shirt)" stroke="#2E0B5E" stroke-width="5" stroke-linejoin="round"/>` +
+    `<path d="M104 186 L128 212 L152 186" fill="#FFFFFF" stroke="#2E0B5E" stroke-width="4" stroke-linejoin="round"/>` +
     `<path d="M58 226 C64 206 80 198 96 196" fill="none" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="8" stroke-linecap="round"/>` +
     // Ears, head.
     `<circle cx="62" cy="138" r="16" fill="url(#skin)" stroke="#8A4A22" stroke-width="4"/>` +
