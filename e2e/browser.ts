@@ -44,6 +44,15 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Opens a match from the home screen the way the set-up screen's start does: a push of the game
+ * route (the page must have been opened with ?testhooks).
+ */
+export async function pushMatch(page: Page): Promise<void> {
+  await page.getByTestId("home-page-new").waitFor();
+  await page.evaluate(() => (window as unknown as { __tarnquillApp: { navigator: { push(n: string): void } } }).__tarnquillApp.navigator.push("/gameAndOverlayStackPage"));
+}
+
 /** Runs axe-core on the page; gives the serious and critical violations. */
 export async function seriousViolations(page: Page): Promise<{ id: string; impact: string; nodes: string[] }[]> {
   const source = fs.readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");

@@ -38,7 +38,7 @@ export function claimCoins(home: HomePageController, amount: number, event: stri
 }
 
 function lastClaimTime(home: HomePageController): number {
-  const t = new Date(home.lastRedeemDate as Date | number | string).getTime();
+  const t = home.lastRedeemDate.getTime();
   return Number.isFinite(t) ? t : services.clock.now();
 }
 

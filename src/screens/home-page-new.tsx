@@ -8,6 +8,7 @@ import { tr } from "../i18n/locale";
 import { NotificationServices } from "../platform/notification-services";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import { ButtonContainer } from "../widgets/button-container";
+import { iconText } from "../widgets/icon-text";
 import { ClaimControl, MINUTES_20, type ClaimRules } from "./claim-control";
 import { FlyingCoin } from "./flying-coin";
 import { homeActions } from "./home-actions";
@@ -71,9 +72,6 @@ export const HomePageNew = observer(function HomePageNew({ notificationServices 
           {"  Rate US"}
         </span>
       </div>
-      <div className="home-wordmark" style={{ top: H * 0.028, fontSize: H * 0.034 }} aria-hidden="true">
-        Tarnquill
-      </div>
       <button
         type="button"
         className="round-icon"
@@ -131,7 +129,7 @@ export const HomePageNew = observer(function HomePageNew({ notificationServices 
               color="deepPurple"
               text={
                 <>
-                  {watch}
+                  {iconText(watch)}
                   <span className="reward-amount">130 coins</span>
                 </>
               }

@@ -5,6 +5,7 @@ import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
 import { homePageController } from "../controllers/app-bindings";
 import { tr } from "../i18n/locale";
+import { iconText } from "../widgets/icon-text";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import { ClaimControl, type ClaimRules } from "./claim-control";
 import { FlyingCoin } from "./flying-coin";
@@ -50,9 +51,13 @@ function GridCard({ face, width, height, picture, pictureSize, label, fontSize, 
 }
 
 function WatchAdButton({ text, height, onPressed, testId }: { text: string; height: number; onPressed: () => void; testId: string }) {
+  // "130 coins" follows the label directly; the gap in front of it is spacing only.
   return (
     <button type="button" className="ad-mini" style={{ minHeight: height, fontSize: height * 0.3 }} onClick={onPressed} data-testid={testId}>
-      <span>{text}</span>
+      <span>
+        {iconText(text)}
+        <span className="reward-amount">130 coins</span>
+      </span>
       <img src={pictureUrl("assets/images/coingif.gif")} alt="" width={height * 0.6} height={height * 0.6} draggable={false} />
     </button>
   );
@@ -101,7 +106,7 @@ export const HomePage = observer(function HomePage() {
           pictureSize={pic}
           label={
             <>
-              {watch}
+              {iconText(watch)}
               {" 130 Coins"}
             </>
           }
@@ -126,7 +131,7 @@ export const HomePage = observer(function HomePage() {
             />
           </div>
           <ClaimControl home={home} rules={claimRules} height={H * 0.05} width={w - 16} boxHeight={H * 0.045} boxWidth={w - 16} testId="claim" />
-          <WatchAdButton text={`${watch}130 coins`} height={H * 0.05} onPressed={() => act.watchAd("Watch_Add_Button_Home")} testId="watch-ad" />
+          <WatchAdButton text={watch} height={H * 0.05} onPressed={() => act.watchAd("Watch_Add_Button_Home")} testId="watch-ad" />
         </section>
         <GridCard face="face-teal" width={w} height={h} picture="assets/images/leaderboard.png" pictureSize={pic} label={tr("leaderboard")} fontSize={font} onPressed={act.leaderboard} testId="leaderboard" />
         <GridCard face="face-orange" width={rateW} height={h} picture="assets/images/rateus.png" pictureSize={pic} label={tr("tell_us")} fontSize={font * 0.85} onPressed={act.rate} testId="rate" />

@@ -8,6 +8,7 @@ import type { HomePageController } from "../controllers/home-page-controller";
 import { registry } from "../controllers/registry";
 import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
+import { iconText } from "../widgets/icon-text";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import { ClaimControl, MINUTES_20, type ClaimRules } from "./claim-control";
 import { FlyingCoin } from "./flying-coin";
@@ -67,7 +68,8 @@ export const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ h
         </p>
         <div className="not-enough-card" style={{ minHeight: H * 0.12 }}>
           <div className="not-enough-panel" style={{ height: H * 0.22, width: panelW }}>
-            <img src={pictureUrl("assets/images/coinup.png")} alt="" className="not-enough-picture" style={{ height: H * 0.13 }} draggable={false} />
+            {/* The coin that stays; its twin flies off to the balance on a claim. */}
+            <img src={pictureUrl("assets/images/coinup.png")} alt="" className="not-enough-picture" style={{ left: H * 0.07, top: H * 0.07, width: H * 0.1, height: H * 0.1 }} draggable={false} />
             <FlyingCoin
               picture="assets/images/coinup.png"
               size={H * 0.1}
@@ -84,14 +86,14 @@ export const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ h
           <button
             type="button"
             className="ad-mini not-enough-ad"
-            style={{ width: panelW, minHeight: H * 0.06, fontSize: Math.min(H * 0.018, panelW / 12) }}
+            style={{ width: panelW, minHeight: H * 0.06, fontSize: Math.min(H * 0.018, panelW / 14) }}
             onClick={() => act.watchAd("Watch_Add_Button_notenoughpage", "Watch_Add_Button")}
             data-testid="dialog-watch-ad"
           >
             <TvIcon size={H * 0.026} />
             <span>
-              {tr("watch_ads")}
-              <span className="reward-amount">+130 coins</span>
+              {iconText(tr("watch_ads"))}
+              <span className="reward-amount reward-line">+130 coins</span>
             </span>
             <img src={pictureUrl("assets/images/coingif.gif")} alt="" width={20} height={20} draggable={false} />
           </button>
@@ -111,5 +113,14 @@ export const NotEnoughCoinDialogHost = observer(function NotEnoughCoinDialogHost
   if (!registry.hasInstance("HomePageController")) return null;
   const home = homePageController();
   if (!home.notEnoughCoinDialogOpen) return null;
-  return <NotEnoughCoinDialouge homeController={home} screenHeight={H} screenWidth={W} onClose={() => home.setNotEnoughCoinDialogOpen(false)} />;
+  // The caller's measures when it gave them, else the screen's own.
+  const asked = home.notEnoughCoinDialogSize;
+  return (
+    <NotEnoughCoinDialouge
+      homeController={home}
+      screenHeight={asked.screenHeight || H}
+      screenWidth={asked.screenWidth || W}
+      onClose={() => home.setNotEnoughCoinDialogOpen(false)}
+    />
+  );
 });

@@ -10,6 +10,7 @@ import { analytics } from "../platform/analytics";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { ButtonContainer } from "../widgets/button-container";
 import { CloseCircleButton } from "../widgets/close-circle-button";
+import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import "./home-screens.css";
 import "./select-boardpage.css";
 
@@ -93,7 +94,7 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
   const [confirming, setConfirming] = useState(false);
   const paying = useRef(false);
 
-  const cardW = Math.min(H * 0.23, W * 0.46);
+  const cardW = Math.min(H * 0.23, W * 0.44);
   const h = H * 0.05;
   const actionW = cardW - 28;
   const selected = (testId: string) => <ButtonContainer height={h} width={actionW} color="green" text={tr("seleted")} testId={testId} />;
@@ -130,27 +131,32 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
       <div style={{ position: "absolute", left: W * 0.04, top: H * 0.03, zIndex: 2 }}>
         <CloseCircleButton size={H * 0.06} onPressed={() => navigator.pop()} testId="shop-back" />
       </div>
-      <h1 className="shop-title" style={{ top: H * 0.035, fontSize: H * 0.032 }}>
-        {tr("choose_board")}
-      </h1>
-      <div className="shop-row" style={{ minHeight: H * 0.25, maxHeight: H * 0.32 + 80, gap: W * 0.04 }} data-testid="shop-row">
-        <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
-          {home.selectedBoard === "boardlevel1"
-            ? selected("silver-selected")
-            : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel1")} testId="silver-select" />}
-        </BoardCard>
-        <BoardCard name="Golden Classic" picture="assets/images/boardlevel2.png" frame="red" width={cardW} testId="card-golden">
-          {home.selectedBoard === "boardlevel2" ? (
-            selected("golden-selected")
-          ) : !home.hasLevelTwoBoard ? (
-            <div style={{ display: "flex", flexDirection: "column", gap: 5 }}>
-              <ButtonContainer height={h * 1.15} width={actionW} color="deepPurple" text={"🎬 View this ad \nto get this Board"} fontSize={Math.min(h * 0.3, actionW / 13)} onPressed={watchAd} testId="golden-ad" />
-              <ButtonContainer height={h} width={actionW} color="red" text={tr("Buy 900 Coins")} onPressed={() => setConfirming(true)} testId="golden-buy" />
-            </div>
-          ) : (
-            <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel2")} testId="golden-select" />
-          )}
-        </BoardCard>
+      <div style={{ position: "absolute", right: W * 0.04, top: H * 0.04, zIndex: 2 }}>
+        <PlusCoinDiamondContainer height={H * 0.04} width={H * 0.19} amount={home.coinData.balance} testId="balance" />
+      </div>
+      <div className="shop-column">
+        <h1 className="shop-title" style={{ fontSize: H * 0.036, marginBottom: H * 0.02 }}>
+          {tr("choose_board")}
+        </h1>
+        <div className="shop-row" style={{ minHeight: H * 0.25, gap: W * 0.04, padding: `12px ${W * 0.03}px 18px` }} data-testid="shop-row">
+          <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
+            {home.selectedBoard === "boardlevel1"
+              ? selected("silver-selected")
+              : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel1")} testId="silver-select" />}
+          </BoardCard>
+          <BoardCard name="Golden Classic" picture="assets/images/boardlevel2.png" frame="red" width={cardW} testId="card-golden">
+            {home.selectedBoard === "boardlevel2" ? (
+              selected("golden-selected")
+            ) : !home.hasLevelTwoBoard ? (
+              <div style={{ display: "flex", flexDirection: "column", gap: 5 }}>
+                <ButtonContainer height={h} width={actionW} color="deepPurple" text={"🎬 View this ad \nto get this Board"} fontSize={Math.min(h * 0.3, actionW / 13)} onPressed={watchAd} testId="golden-ad" />
+                <ButtonContainer height={h} width={actionW} color="red" text={tr("Buy 900 Coins")} onPressed={() => setConfirming(true)} testId="golden-buy" />
+              </div>
+            ) : (
+              <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel2")} testId="golden-select" />
+            )}
+          </BoardCard>
+        </div>
       </div>
       {confirming && <PurchaseDialog onYes={() => void buy()} onNo={() => setConfirming(false)} />}
     </div>
