@@ -1,16 +1,15 @@
-import fs from "node:fs";
-import { createRequire } from "node:module";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { languagesCollection } from "../src/i18n/languages-collection";
-import { launch, PHONE, shot, SMALL_PHONE, url } from "./browser";
-
-const require = createRequire(import.meta.url);
-const AXE = fs.readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+import { launch, PHONE, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
+});
+afterEach(async () => {
+  // A failed test must not leave its page (and its fake clock) running beside the next one.
+  for (const c of browser.contexts()) await c.close();
 });
 afterAll(async () => {
   await browser?.close();
@@ -99,23 +98,20 @@ async function playToTheEnd(page: Page): Promise<void> {
 }
 
 async function axe(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const r = await (window as any).axe.run(document, { resultTypes: ["violations"] });
-    return r.violations.filter((v: any) => v.impact === "serious" || v.impact === "critical").map((v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target).join(" ")}`);
-  });
+  return (await seriousViolations(page)).map((v) => `${v.id}: ${v.nodes.join(" ")}`);
 }
 
 /** Every value the results' coin counter shows, in order, from now on. */
 async function watchCounter(page: Page): Promise<void> {
   await page.evaluate(() => {
     const box = document.querySelector('[data-testid="winner-coins"]')!;
-    const seen: number[] = [Number(box.getAttribute("aria-label")!.split(" ")[0].replace(/,/g, ""))];
+    const read = () => Number(box.textContent!.replace(/,/g, ""));
+    const seen: number[] = [read()];
     (window as any).__counter = seen;
     new MutationObserver(() => {
-      const v = Number(box.getAttribute("aria-label")!.split(" ")[0].replace(/,/g, ""));
+      const v = read();
       if (v !== seen[seen.length - 1]) seen.push(v);
-    }).observe(box, { attributes: true, attributeFilter: ["aria-label"] });
+    }).observe(box, { subtree: true, childList: true, characterData: true });
   });
 }
 const counterSeen = (page: Page) => page.evaluate(() => (window as any).__counter as number[]);
