@@ -324,7 +324,7 @@ describe("the language picker", () => {
     await tick(page, 100);
     expect([await setUpTexts(page), await selected(page, "language")]).toEqual([expectedTexts("bn_BD"), "language-3"]);
     await page.goto(url("/settings?testhooks"));
-    await page.getByTestId("settings").waitFor();
+    await page.getByTestId("settings-page").waitFor();
     expect([await page.getByTestId("sound-switch").textContent(), await selected(page, "language")]).toEqual([languagesCollection.keys.bn_BD.sounds_effects, "language-3"]);
     await page.getByTestId("language-0").click();
     expect(await page.getByTestId("sound-switch").textContent()).toBe("Sound Effects");
@@ -337,10 +337,10 @@ describe("settings", () => {
     for (const size of [PHONE, SMALL_PHONE]) {
       const page = await freshPage({ app_language: "English" }, size);
       await page.goto(url("/settings?testhooks"));
-      await page.getByTestId("settings").waitFor();
+      await page.getByTestId("settings-page").waitFor();
+      await shot(page, `settings-${size.width}x${size.height}`);
       await page.getByTestId("logout").click();
       await expect.poll(() => page.getByTestId("snackbar").textContent()).toContain("You are not currenlty Logged in");
-      await shot(page, `settings-${size.width}x${size.height}`);
       await tick(page, 6500, 500);
       expect(await page.getByTestId("snackbar").count()).toBe(0);
       await page.getByTestId("delete-account").click();

@@ -74,7 +74,7 @@ export const Settings = observer(function Settings() {
   };
 
   return (
-    <div className="page settings-page" data-testid="settings">
+    <div className="page settings-page" data-testid="settings-page">
       <div className="settings-back">
         <CloseCircleButton size={H * 0.06} onPressed={() => navigator.pop()} label={tr("close")} testId="back" />
       </div>
