@@ -95,6 +95,8 @@ async function playToTheEnd(page: Page): Promise<void> {
   await startedMatch(page);
   expect(await runMatch(page, 3600)).toBe(true);
   await page.getByTestId("winners").waitFor();
+  // A match played this fast can end within a game message's three seconds; tap it away.
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="snackbar"]')?.click());
 }
 
 async function axe(page: Page): Promise<string[]> {
