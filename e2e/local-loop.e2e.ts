@@ -95,8 +95,15 @@ async function playToTheEnd(page: Page): Promise<void> {
   await startedMatch(page);
   expect(await runMatch(page, 3600)).toBe(true);
   await page.getByTestId("winners").waitFor();
-  // A match played this fast can end within a game message's three seconds; tap it away.
-  await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="snackbar"]')?.click());
+  // Game messages of a match played this fast are still queued at its end; tap them away.
+  for (let i = 0; i < 20; i++) {
+    const gone = await page.evaluate(() => {
+      const s = document.querySelector<HTMLElement>('[data-testid="snackbar"]');
+      s?.click();
+      return !s;
+    });
+    if (gone) break;
+  }
 }
 
 async function axe(page: Page): Promise<string[]> {

@@ -163,7 +163,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           return (
             <div className="winner-row" key={place} data-testid={`place-${i + 1}`} data-seat={seat?.playerId ?? ""} style={{ gap: W * 0.03 }}>
               <img src={pictureUrl(`assets/images/${place}.png`)} alt={`${i + 1}${["st", "nd", "rd"][i]} place`} width={H * 0.065} height={H * 0.065} draggable={false} />
-              <span style={{ color: seat ? SEAT_COLOURS[seat.playerId] : "#555", fontSize: H * 0.03 }}>{placeName(place, seat, setup)}</span>
+              <span style={{ color: seat ? SEAT_COLOURS[seat.playerId] : "#555", fontSize: Math.min(H * 0.03, W * 0.052) }}>{placeName(place, seat, setup)}</span>
             </div>
           );
         })}
