@@ -48,6 +48,15 @@ export async function shot(page: Page, name: string): Promise<string> {
  * Opens a match from the home screen the way the set-up screen's start does: a push of the game
  * route (the page must have been opened with ?testhooks).
  */
+/** From home, the way a player starts a local match: once the balance is in, the local card, then the set-up's Play. */
+export async function startLocalMatch(page: Page): Promise<void> {
+  await page.getByTestId("home-page-new").waitFor();
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="balance"]')?.textContent?.replace(/\D/g, "") || 0) >= 70);
+  await page.getByTestId("play-local").click();
+  await page.getByTestId("set-up").waitFor();
+  await page.getByTestId("play").click();
+}
+
 export async function pushMatch(page: Page): Promise<void> {
   await page.getByTestId("home-page-new").waitFor();
   await page.evaluate(() => (window as unknown as { __tarnquillApp: { navigator: { push(n: string): void } } }).__tarnquillApp.navigator.push("/gameAndOverlayStackPage"));

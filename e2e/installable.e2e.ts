@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildServer } from "../src/server/app";
-import { launch, phonePage, shot, url } from "./browser";
+import { launch, phonePage, shot, startLocalMatch, url } from "./browser";
 
 let browser: Browser;
 
@@ -78,7 +78,7 @@ describe("installable and offline", () => {
     await page.goto(url("/homepagenew?testhooks"));
     // What an earlier worker left behind.
     await page.evaluate(() => caches.open("tarnquill-v1").then((c) => c.put("/homepagenew", new Response("old shell"))));
-    await page.getByTestId("play").waitFor();
+    await page.getByTestId("home-page-new").waitFor();
     await offlineReady(page);
     const kept = await page.evaluate(() => caches.keys());
     expect(kept).toHaveLength(1);
@@ -86,10 +86,10 @@ describe("installable and offline", () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByTestId("play").waitFor();
+    await page.getByTestId("home-page-new").waitFor();
     // Once more with the test hooks (the app drops them from the address when it starts).
     await page.goto(url("/homepagenew?testhooks"));
-    await page.getByTestId("play").click();
+    await startLocalMatch(page);
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     await page.waitForFunction(() => window.__tarnquill?.renderer.allPicturesLoaded === true);
     await page.evaluate(() => (window.__tarnquill!.world.timeScale = 4));
@@ -135,7 +135,7 @@ describe("installable and offline", () => {
       await page.evaluate(() => window.__tarnquillApp!.registry.find<{ checkUpadate(): Promise<void> }>("HomePageController").checkUpadate());
       await page.getByTestId("update-dialog").getByText("New version available").waitFor();
       await Promise.all([page.waitForEvent("load"), page.getByTestId("update-now").click()]);
-      await page.getByTestId("play").waitFor();
+      await page.getByTestId("home-page-new").waitFor();
       expect(await page.locator('meta[name="tarnquill-build"]').getAttribute("content")).toBe("next");
       expect(await page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
       await page.context().close();
@@ -145,11 +145,11 @@ describe("installable and offline", () => {
     }
   });
 
-  it("on the first tap of a phone asks for full screen (and the portrait lock, which a browser tab refuses); the tap still opens the match", async () => {
+  it("on the first tap of a phone asks for full screen (and the portrait lock, which a browser tab refuses); the taps still open the match", async () => {
     const page = await phonePage(browser);
     await page.goto(url("/homepagenew?testhooks"));
     const before = await page.evaluate(() => [innerWidth, innerHeight]);
-    await page.getByTestId("play").click();
+    await startLocalMatch(page);
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     expect(await page.evaluate(() => !!document.fullscreenElement)).toBe(true);
     // The phone-sized layout stays as it was.

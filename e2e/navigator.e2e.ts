@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, PHONE, url } from "./browser";
+import { launch, PHONE, startLocalMatch, url } from "./browser";
 
 let browser: Browser;
 
@@ -27,7 +27,7 @@ describe("navigation and the browser history", () => {
   it("a jump several entries back through the history menu closes every screen it passes", async () => {
     const p = await page();
     await p.goto(url("/homepagenew?testhooks"));
-    await p.getByTestId("play").waitFor();
+    await p.getByTestId("home-page-new").waitFor();
     await p.evaluate(() => {
       window.__tarnquillApp!.navigator.push("/settings");
       window.__tarnquillApp!.navigator.push("/selectBoardpage");
@@ -62,13 +62,13 @@ describe("navigation and the browser history", () => {
       await route.continue();
     });
     await p.goto(url("/homepagenew?testhooks"));
-    await p.getByTestId("play").click();
+    await startLocalMatch(p);
     await p.getByTestId("loading").waitFor();
     const before = await stackKeys(p);
-    expect(before.length).toBe(2);
+    expect(before.length).toBe(3);
 
     await p.goBack();
-    await p.waitForFunction(() => location.pathname === "/gameAndOverlayStackPage" && history.state?.depth === 2);
+    await p.waitForFunction(() => location.pathname === "/gameAndOverlayStackPage" && history.state?.depth === 3);
     expect(await stackKeys(p)).toEqual(before);
 
     release();

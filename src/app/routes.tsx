@@ -7,6 +7,8 @@ import HomePageNewRoute from "../screens/home-page-new";
 import { HomePage } from "../screens/home-page";
 import { SelectBoardpage } from "../screens/select-boardpage";
 import { AudioManager } from "../platform/audio-manager";
+import { GamePlayerSlectMidPage } from "../screens/game-player-slect-mid-page";
+import { Settings } from "../screens/settings";
 
 export interface RouteDef {
   name: string;
@@ -50,10 +52,10 @@ const placeholder = (title: string): ComponentType => {
 };
 
 export const routes: RouteDef[] = [
-  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: placeholder("GamePlayerSlectMidPage") },
+  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
   { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: HomePage },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
-  { name: "/settings", screen: "Settings", controller: "HomePageController", component: placeholder("Settings") },
+  { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },
   { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: placeholder("LeaderBoardPage") },
   { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: placeholder("PlayGloablPage") },
   { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: SelectBoardpage },
