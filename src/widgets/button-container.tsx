@@ -1,35 +1,74 @@
+import "./widgets.css";
 import type { CSSProperties, ReactNode } from "react";
+import { GlossOval, RPSCustomPainter } from "./rps-custom-painter";
 
+/** Named faces; any other value is used as a CSS colour. Dark enough for white bold text. */
 const FACES: Record<string, string> = {
-  red: "linear-gradient(180deg, #ff6b5e 0%, #e53935 55%, #c62828 100%)",
-  green: "linear-gradient(180deg, #5fd36f 0%, #2e9d44 55%, #1f7a33 100%)",
-  blue: "linear-gradient(180deg, #5fb0ff 0%, #1e88e5 55%, #1565c0 100%)",
-  yellow: "linear-gradient(180deg, #ffe27a 0%, #fcd134 55%, #e0a800 100%)",
+  red: "#e0352b",
+  green: "#2a9a3e",
+  blue: "#1976d2",
+  yellow: "#f2b705",
+  deepPurple: "#5e35b1",
+  purple: "#5e35b1",
 };
+
+export function faceColour(color: string): string {
+  return FACES[color] ?? color;
+}
+
+/** Shading along the bottom edge shared by the glossy faces. */
+export const BOTTOM_SHADE = "linear-gradient(180deg, rgba(7,7,7,0.075) 20%, rgba(10,10,10,0.65) 100%)";
+
+/** Largest font that keeps the longest line inside the face, capped at `max`. */
+export function fitFont(text: ReactNode, width: number, height: number, max: number): number {
+  if (typeof text !== "string") return max;
+  const lines = text.split("\n");
+  const longest = Math.max(1, ...lines.map((l) => [...l.trim()].length));
+  return Math.max(8, Math.min(max, (width - 14) / (longest * 0.56), (height * 0.82) / (lines.length * 1.12)));
+}
 
 export interface ButtonContainerProps {
   height: number;
   width: number;
-  /** A named face ("red", "green", "blue", "yellow") or any CSS colour. */
+  /** A named face ("red", "green", "blue", "yellow", "deepPurple") or any CSS colour. */
   color: string;
   text: ReactNode;
+  /** Without it the face is a plain label. */
   onPressed?: () => void;
   testId?: string;
   fontSize?: number;
+  ariaLabel?: string;
 }
 
-/** The game's labelled button: a coloured face with curved corners and a centred text. */
-export function ButtonContainer({ height, width, color, text, onPressed, testId, fontSize }: ButtonContainerProps) {
+/**
+ * The game's labelled button: a coloured face with a white border, a bold shadowed label shrunk
+ * to fit, a darker strip along the bottom and a gloss highlight near the top.
+ */
+export function ButtonContainer({ height: h, width: w, color, text, onPressed, testId, fontSize, ariaLabel }: ButtonContainerProps) {
   const style: CSSProperties = {
-    height,
-    width,
-    background: FACES[color] ?? color,
-    fontSize: fontSize ?? Math.max(14, height * 0.38),
-    color: color === "yellow" ? "#3b2a00" : "#fff",
+    height: h,
+    width: w,
+    background: faceColour(color),
+    fontSize: fontSize ?? fitFont(text, w, h, 14 * 0.03 * h),
   };
-  return (
-    <button type="button" className="button-face" style={style} onClick={onPressed} data-testid={testId}>
-      {text}
+  const face = (
+    <>
+      <span className="gloss-shade" style={{ height: h * 0.2 }} />
+      <span className="gloss-row" style={{ left: 4, top: Math.min(8, h * 0.12) }}>
+        <RPSCustomPainter width={w * 0.85} height={w * 0.08} />
+        <GlossOval width={w * 0.05} height={w * 0.04} />
+        <span style={{ width: w * 0.05, flex: "none" }} />
+      </span>
+      <span className="glossy-label">{text}</span>
+    </>
+  );
+  return onPressed ? (
+    <button type="button" className="glossy-face" style={style} onClick={onPressed} data-testid={testId} aria-label={ariaLabel}>
+      {face}
     </button>
+  ) : (
+    <div className="glossy-face" style={style} data-testid={testId} aria-label={ariaLabel}>
+      {face}
+    </div>
   );
 }
