@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reaction } from "mobx";
+import { useTestServices, type TestServices } from "../platform/test-services";
+import { AudioManager } from "../platform/audio-manager";
+import { AppBindings } from "./app-bindings";
+import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
+import type { HomePageController } from "./home-page-controller";
+import { LeaderBoardController } from "./leader-board-controller";
+import { PlusCoinController, type PlacedSeat } from "./plus-coin-controller";
+import { ControllerRegistry } from "./registry";
+
+let env: TestServices;
+let reg: ControllerRegistry;
+let wins: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  env = useTestServices();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  reg = new ControllerRegistry();
+  AppBindings.dependencies(reg);
+  const board = new LeaderBoardController();
+  wins = vi.fn(async () => {});
+  board.updatePlayerWins = wins as unknown as () => Promise<void>;
+  reg.put("LeaderBoardController", board);
+  reg.find<HomePageController>("HomePageController").coinData.setBalance(30);
+});
+afterEach(() => {
+  env.restore();
+  vi.restoreAllMocks();
+});
+
+const person = (id: string): PlacedSeat => ({ playerId: id, isPlayerBot: false });
+const cpu = (id: string): PlacedSeat => ({ playerId: id, isPlayerBot: true });
+const setup = () => reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
+
+function controller(): PlusCoinController {
+  return reg.put("PlusCoinController", new PlusCoinController(reg));
+}
+
+describe("the reward of a match", () => {
+  it.each([
+    ["a computer first and a computer second", { first: cpu("bluePlayer"), second: cpu("redPlayer") }, [["bluePlayer", "CPU"], ["redPlayer", "CPU"]], false, 30, false],
+    ["a computer first, a person second", { first: cpu("bluePlayer"), second: person("redPlayer") }, [["bluePlayer", "CPU"], ["redPlayer", "Human"]], false, 40, false],
+    ["a computer first in a two-seat match", { first: cpu("bluePlayer") }, [["bluePlayer", "CPU"], ["redPlayer", "Human"]], false, 40, false],
+    ["a person first against the computer", { first: person("redPlayer") }, [["bluePlayer", "CPU"], ["redPlayer", "Human"]], false, 100, true],
+    ["a person first among people only", { first: person("redPlayer") }, [["bluePlayer", "Human"], ["redPlayer", "Human"]], false, 100, false],
+    ["a person first online, stake 120, three players", { first: person("redPlayer") }, [["bluePlayer", "CPU"], ["redPlayer", "Human"], ["greenPlayer", "CPU"]], true, 360, true],
+  ] as const)("%s", (_name, places, seats, online, coins, reported) => {
+    const s = setup();
+    s.setPlayerTypeSelectedMap(seats);
+    s.setIsPlayGlobal(online);
+    s.setBiddingAmount(120);
+    s.setNoOfPlayers(3);
+    const c = controller();
+    c.earnedCoinUpdate(new Map(Object.entries(places)));
+    expect([c.earnedCoins, c.isWinner, wins.mock.calls.length]).toEqual([coins, reported || coins >= 100, reported ? 1 : 0]);
+  });
+});
+
+describe("the coin counter", () => {
+  it("counts 30 up in ten steps of 3, 50 ms apart, and stores start + 30", async () => {
+    const c = controller();
+    expect(c.totalCoins).toBe(30);
+    c.earnedCoinUpdate(new Map([["first", cpu("bluePlayer")], ["second", cpu("redPlayer")]]));
+    const seen: number[] = [];
+    const stop = reaction(() => c.totalCoins, (v) => seen.push(v));
+    const counting = c.coinCountIncreaser();
+    await env.clock.advanceAsync(49);
+    expect(seen).toEqual([]);
+    await env.clock.advanceAsync(500);
+    await counting;
+    stop();
+    expect(seen).toEqual([33, 36, 39, 42, 45, 48, 51, 54, 57, 60]);
+    expect(AudioManager.played.filter((p) => p.file === "coinplus.mp3")).toHaveLength(10);
+    expect(reg.find<HomePageController>("HomePageController").coinData.balance).toBe(60);
+    expect(env.store.getItem("coins")).toBe('"60"');
+  });
+
+  it("a watched ad counts the reward a second time", async () => {
+    const c = controller();
+    c.earnedCoinUpdate(new Map([["first", person("redPlayer")]]));
+    const first = c.coinCountIncreaser();
+    await env.clock.advanceAsync(600);
+    await first;
+    c.oweAgain();
+    const second = c.coinCountIncreaser();
+    await env.clock.advanceAsync(600);
+    await second;
+    expect([c.totalCoins, reg.find<HomePageController>("HomePageController").coinData.balance]).toEqual([230, 230]);
+  });
+
+  it("leaving before the count pays what is owed at once, and only once", async () => {
+    const c = controller();
+    c.earnedCoinUpdate(new Map([["first", person("redPlayer")]]));
+    c.oweAgain();
+    const counting = c.coinCountIncreaser();
+    await env.clock.advanceAsync(120);
+    c.settle();
+    c.settle();
+    await env.clock.advanceAsync(2000);
+    await counting;
+    await c.coinCountIncreaser();
+    expect(reg.find<HomePageController>("HomePageController").coinData.balance).toBe(230);
+    expect(env.store.getItem("coins")).toBe('"230"');
+  });
+});

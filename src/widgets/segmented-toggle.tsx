@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+
+export interface SegmentedToggleProps {
+  /** What each segment shows, in order. */
+  labels: readonly ReactNode[];
+  /** Spoken names of the segments, where a label is an icon. */
+  names?: readonly string[];
+  selected: number;
+  onChange: (index: number) => void;
+  /** The option the toggle sets, for assistive technology. */
+  label: string;
+  segmentWidth: number;
+  height: number;
+  disabled?: boolean;
+  testId?: string;
+}
+
+/** A row of segments of which exactly one is selected; a tap on another selects it. */
+export function SegmentedToggle({ labels, names, selected, onChange, label, segmentWidth, height, disabled, testId }: SegmentedToggleProps) {
+  return (
+    <div className="segmented" role="radiogroup" aria-label={label} aria-disabled={disabled || undefined} data-testid={testId} style={{ height }}>
+      {labels.map((content, i) => (
+        <button
+          key={i}
+          type="button"
+          role="radio"
+          aria-checked={i === selected}
+          aria-label={names?.[i]}
+          className={i === selected ? "segment segment-on" : "segment"}
+          style={{ width: segmentWidth, fontSize: Math.max(12, height * 0.42) }}
+          disabled={disabled}
+          tabIndex={disabled ? -1 : undefined}
+          data-testid={testId ? `${testId}-${i}` : undefined}
+          onClick={() => i !== selected && onChange(i)}
+        >
+          {content}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The check and cross faces of a yes/no toggle. */
+export const CHECK_CROSS: readonly ReactNode[] = [
+  <svg key="check" viewBox="0 0 24 24" width="1.2em" height="1.2em" aria-hidden="true">
+    <path d="M4 12.5l5 5L20 6.5" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>,
+  <svg key="cross" viewBox="0 0 24 24" width="1.2em" height="1.2em" aria-hidden="true">
+    <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
+  </svg>,
+];
+export const CHECK_CROSS_NAMES: readonly string[] = ["Yes", "No"];
