@@ -39,8 +39,8 @@ export const routes: RouteDef[] = [
   { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: placeholder("HomePage") },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
   { name: "/settings", screen: "Settings", controller: "HomePageController", component: placeholder("Settings") },
-  { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: placeholder("LeaderBoardPage") },
-  { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: placeholder("PlayGloablPage") },
+  { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/leader-board-page")) },
+  { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/play-gloabl-page")) },
   { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: placeholder("SelectBoardpage") },
   { name: "/homepagenew", screen: "HomePageNew", controller: "HomePageController", component: HomePlaceholder },
 ];

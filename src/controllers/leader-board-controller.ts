@@ -11,9 +11,7 @@ export const PLAYER_NAME_KEY = "player_name";
 export const PLAYER_PHOTO_KEY = "player_photo";
 export const NAME_MAX_LENGTH = 24;
 
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
-// eslint-disable-next-line no-control-regex
 const HAS_CONTROL_CHAR = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** A display name as the server accepts it: no control characters, at most 24 characters. */

@@ -51,9 +51,9 @@ export class ServerAuthClient implements AuthClient {
     const start = `/api/session/start?return=${encodeURIComponent(returnRoute)}`;
     const channel = new BroadcastChannel(SIGNIN_CHANNEL);
     return new Promise<AuthUser | null>((resolve, reject) => {
-      let poll: ReturnType<typeof setInterval> | undefined;
+      const watch: { poll?: ReturnType<typeof setInterval> } = {};
       const finish = (fn: () => void) => {
-        clearInterval(poll);
+        clearInterval(watch.poll);
         channel.close();
         fn();
       };
@@ -71,10 +71,10 @@ export class ServerAuthClient implements AuthClient {
         });
         return;
       }
-      poll = setInterval(() => {
+      watch.poll = setInterval(() => {
         if (!popup.closed) return;
         // The answer may still be on its way from a popup that closed itself: ask the server.
-        clearInterval(poll);
+        clearInterval(watch.poll);
         setTimeout(() => {
           this.currentSession()
             .then((user) => finish(() => resolve(user)))

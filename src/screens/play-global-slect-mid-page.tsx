@@ -1,0 +1,123 @@
+import { observer } from "mobx-react-lite";
+import { useApp } from "../app/app-context";
+import { pictureUrl } from "../app/pictures";
+import { useScreenSize } from "../app/screen-size";
+import { homePageController } from "../controllers/app-bindings";
+import { COINS_KEY } from "../controllers/coin-data";
+import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { choosePlayerCount, lowerStake, playOnline, raiseStake, type StakeHome } from "../controllers/play-global-controller";
+import { registry } from "../controllers/registry";
+import { tr } from "../i18n/locale";
+import { ButtonContainer } from "../widgets/button-container";
+import { snackbars } from "../widgets/snackbar";
+
+const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
+
+function setupController(): GamePlayerSlectMidPageController {
+  return registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
+}
+
+function sorry(messageKey: string): void {
+  if (!snackbars.isShowing) snackbars.show("Sorry ", tr(messageKey));
+}
+
+/** The player-count box of this screen: its number on its colour when chosen, on grey otherwise. */
+const SlectPlayerBox = observer(function SlectPlayerBox({ n, setup, base }: { n: number; setup: GamePlayerSlectMidPageController; base: number }) {
+  const chosen = setup.noOfPlayers === n;
+  const side = base * 0.15;
+  return (
+    <button
+      type="button"
+      className="count-box"
+      aria-pressed={chosen}
+      aria-label={`${n} players`}
+      data-testid={`count-${n}`}
+      onClick={() => choosePlayerCount(setup, n)}
+      style={{ width: side, height: side, fontSize: side * 0.5, background: chosen ? COUNT_COLOURS[n] : "#6b7280", color: "#fff" }}
+    >
+      {n}
+    </button>
+  );
+});
+
+const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlayerSlectMidPageController; H: number }) {
+  const home = homePageController();
+  const square = H * 0.05;
+  return (
+    <section className="stake-panel" data-testid="stake-panel" style={{ padding: H * 0.015, gap: H * 0.01 }}>
+      <h3 style={{ fontSize: H * 0.021 }}>{tr("your_biddingc_for_game")}</h3>
+      <div className="stake-row" style={{ gap: H * 0.02 }}>
+        <button type="button" className="stake-step stake-plus" aria-label="Raise the stake" data-testid="stake-plus" style={{ width: square, height: square, fontSize: square * 0.7 }} onClick={() => raiseStake(setup, home.coinData.balance, sorry)}>
+          +
+        </button>
+        <output className="stake-amount" data-testid="stake" style={{ fontSize: H * 0.034, minWidth: H * 0.1 }}>
+          {setup.biddingAmount}
+        </output>
+        <button type="button" className="stake-step stake-minus" aria-label="Lower the stake" data-testid="stake-minus" style={{ width: square, height: square, fontSize: square * 0.7 }} onClick={() => lowerStake(setup, sorry)}>
+          −
+        </button>
+      </div>
+      <p className="stake-prize" data-testid="prize" style={{ fontSize: H * 0.018 }}>
+        {tr("you_will_have_chance")}
+        <strong>{setup.biddingAmount * setup.noOfPlayers} coins</strong>
+      </p>
+    </section>
+  );
+});
+
+/** The home controller as the online match uses it. */
+function stakeHome(): StakeHome {
+  const home = homePageController() as ReturnType<typeof homePageController> & Partial<Pick<StakeHome, "coinUse">>;
+  return {
+    coinData: home.coinData,
+    checkIfPlayerHasEnoughtCoins: (h, amount, w) => home.checkIfPlayerHasEnoughtCoins(h, amount, w),
+    coinUse: (amount) => {
+      if (home.coinUse) return home.coinUse(amount);
+      home.coinData.setBalance(home.coinData.balance - amount);
+      return SharedPreferencesHelper.save(COINS_KEY, String(home.coinData.balance));
+    },
+    showInterstitialAd: () => home.showInterstitialAd(),
+  };
+}
+
+/** The online-style set-up: player count, stake, the opponent search and Play. */
+export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage() {
+  const { navigator } = useApp();
+  const { H, W } = useScreenSize();
+  const setup = setupController();
+  const base = H / 1.7;
+  return (
+    <div className="play-global-setup" data-testid="play-global-setup" style={{ paddingInline: W * 0.05, gap: H * 0.015 }}>
+      <h2 className="setup-title" style={{ fontSize: H * 0.027 }}>
+        {tr("no_of_players")}
+      </h2>
+      <div className="count-row" role="group" aria-label={tr("no_of_players")} style={{ gap: W * 0.06 }}>
+        {[2, 3, 4].map((n) => (
+          <SlectPlayerBox key={n} n={n} setup={setup} base={base} />
+        ))}
+      </div>
+      <div className="options-panel" style={{ gap: H * 0.015 }}>
+        <StakePanel setup={setup} H={H} />
+        {setup.isMatchMaking && (
+          <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: H * 0.024, gap: H * 0.01 }}>
+            <span>Match Making  ....</span>
+            <img src={pictureUrl("assets/images/loadinggif.gif")} alt="" width={H * 0.08} height={H * 0.08} />
+          </div>
+        )}
+      </div>
+      <div className="play-slot" style={{ height: H * 0.1 }}>
+        {!setup.isMatchMaking && (
+          <ButtonContainer
+            height={H * 0.07}
+            width={W * 0.6}
+            color="green"
+            text={`${tr("play_midpage")} ${setup.biddingAmount} 🪙`}
+            testId="play-online"
+            onPressed={() => void playOnline({ setup, home: stakeHome(), navigator, H, W }).catch((e) => console.error("Online play failed:", e))}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
