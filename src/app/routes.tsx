@@ -2,6 +2,8 @@ import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { PlaceholderPage } from "../screens/placeholder-page";
 import { HomePlaceholder } from "../screens/home-placeholder";
 import { AudioManager } from "../platform/audio-manager";
+import { GamePlayerSlectMidPage } from "../screens/game-player-slect-mid-page";
+import { Settings } from "../screens/settings";
 
 export interface RouteDef {
   name: string;
@@ -35,10 +37,10 @@ const placeholder = (title: string): ComponentType => {
 };
 
 export const routes: RouteDef[] = [
-  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: placeholder("GamePlayerSlectMidPage") },
+  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
   { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: placeholder("HomePage") },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
-  { name: "/settings", screen: "Settings", controller: "HomePageController", component: placeholder("Settings") },
+  { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },
   { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/leader-board-page")) },
   { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/play-gloabl-page")) },
   { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: placeholder("SelectBoardpage") },

@@ -23,6 +23,8 @@ export class PlusCoinController implements ControllerHooks {
   isCoinMoving = false;
   isAdCoinMoving = false;
   isWinner = false;
+  /** The ad coin shows once an ad has paid, from the middle, until it has flown to the counter. */
+  showAdCoin = false;
   coinTargetTop = 0;
   coinTargetLeft = 0;
 
@@ -38,6 +40,8 @@ export class PlusCoinController implements ControllerHooks {
       isCoinMoving: observable,
       isAdCoinMoving: observable,
       isWinner: observable,
+      showAdCoin: observable,
+      oweAgain: action,
       coinTargetTop: observable,
       coinTargetLeft: observable,
       earnedCoinUpdate: action,
@@ -107,7 +111,10 @@ export class PlusCoinController implements ControllerHooks {
 
   /** A watched double-coin ad owes the reward once more. */
   oweAgain(): void {
-    if (!this.settled) this.owed++;
+    if (this.settled) return;
+    this.owed++;
+    this.showAdCoin = true;
+    this.isAdCoinMoving = false;
   }
 
   /** The player leaves the results: whatever is still owed goes into the balance now. */
@@ -142,6 +149,7 @@ export class PlusCoinController implements ControllerHooks {
     this.isCoinMoving = false;
     this.earnedCoins = 0;
     this.isAdCoinMoving = false;
+    this.showAdCoin = false;
     this.coinTargetTop = 0;
     this.coinTargetLeft = 0;
   }

@@ -1,44 +1,221 @@
-import type { Tarnquill } from "../game/tarnquill";
-import { ButtonContainer } from "../widgets/button-container";
+import confetti from "canvas-confetti";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
+import { homePageController } from "../controllers/app-bindings";
+import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { PlusCoinController, type PlacedSeat } from "../controllers/plus-coin-controller";
+import { registry } from "../controllers/registry";
+import type { Tarnquill } from "../game/tarnquill";
+import { analytics } from "../platform/analytics";
+import { AudioManager } from "../platform/audio-manager";
+import { delay, services } from "../platform/services";
+import { ButtonContainer } from "../widgets/button-container";
+import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
+import { SEAT_COLOURS } from "./seat-colours";
 
-const COLOURS: Record<string, string> = {
-  redPlayer: "#e53935",
-  yellowPlayer: "#fcd134",
-  greenPlayer: "#43a047",
-  bluePlayer: "#1e88e5",
+const playerDisplayNames: Record<string, string> = {
+  redPlayer: "Red Player",
+  bluePlayer: "Blue Player",
+  greenPlayer: "Green Player",
+  yellowPlayer: "Yellow Player",
 };
-const NAMES: Record<string, string> = { redPlayer: "Red", yellowPlayer: "Yellow", greenPlayer: "Green", bluePlayer: "Blue" };
-const PLACES = ["first", "second", "third"] as const;
-const MEDALS = ["1st", "2nd", "3rd", "4th"];
 
-/** Seat ids in finishing order, the seat left playing last. */
-export function finishingOrder(game: Tarnquill): string[] {
-  const gs = game.gameState;
-  const placed = PLACES.map((p) => gs.rankedPlayers.get(p)?.playerId).filter((id): id is string => !!id);
-  const rest = gs.playersInGame.filter((id) => !placed.includes(id));
-  return [...placed, ...rest];
+const PLACES = ["first", "second", "third"] as const;
+type Place = (typeof PLACES)[number];
+
+/** The name shown for a place: online-style names, or the seat's colour with its marks. */
+export function placeName(place: Place, seat: PlacedSeat | null | undefined, setup: GamePlayerSlectMidPageController): string {
+  if (!seat) return "None";
+  const trophy = place === "first" ? "+🏆" : "";
+  if (setup.isPlayGlobal) return (setup.playerNames.get(seat.playerId) ?? "") + trophy;
+  return `${playerDisplayNames[seat.playerId] ?? seat.playerId} ${seat.isPlayerBot ? "(CPU)" : trophy}`;
 }
 
-/** The results: who finished where. Rewards and the double-coin offer join it later. */
-export function WinnerOverlay({ game, onPlayAgain }: { game: Tarnquill; onPlayAgain: () => void }) {
-  const { H } = useScreenSize();
-  const order = finishingOrder(game);
+// Where each flying coin starts (fractions of W and H), how long it slides and fades.
+const FLYING_COINS = [
+  { name: "coinup", x: 0.4, y: 0.58, slide: 900, fade: 1200, ease: "linear" },
+  { name: "coinrightbottom", x: 0.44, y: 0.61, slide: 950, fade: 1300, ease: "linear" },
+  { name: "coinleft", x: 0.48, y: 0.57, slide: 1070, fade: 1400, ease: "linear" },
+  { name: "coindown", x: 0.52, y: 0.6, slide: 1130, fade: 1600, ease: "ease-in-out" },
+] as const;
+
+const CONFETTI_MS = 30_000;
+const CONFETTI_COLOURS = ["#C8423F", "#FCD134", "#AED443", "#00AEEE", "#ffffff", "#ff7ad9"];
+
+/** Bursts from the top centre, aimed straight up, for the given time; reset() stops and clears them. */
+class TopCenterConfetti {
+  private readonly fire: confetti.CreateTypes;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(canvas: HTMLCanvasElement, private readonly durationMs: number) {
+    this.fire = confetti.create(canvas, { resize: true, useWorker: true, disableForReducedMotion: true });
+  }
+
+  play(): void {
+    const endsAt = Date.now() + this.durationMs;
+    const burst = () => {
+      if (Date.now() >= endsAt) return this.stop();
+      void this.fire({ particleCount: 7, angle: 90, spread: 70, startVelocity: 38, gravity: 0.9, ticks: 260, origin: { x: 0.5, y: 0 }, colors: CONFETTI_COLOURS, scalar: 0.9 });
+    };
+    burst();
+    this.timer = setInterval(burst, 180);
+  }
+
+  private stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.fire.reset();
+  }
+}
+
+function rankedOf(game: Tarnquill): Map<string, PlacedSeat | undefined> {
+  return new Map(PLACES.map((p) => [p, game.gameState.rankedPlayers.get(p)]));
+}
+
+/** The results of a match: places, the reward counted up, the double-coin offer, Play Again. */
+export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain }: { game: Tarnquill; onPlayAgain: () => void }) {
+  const { H, W } = useScreenSize();
+  const setup = registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
+  const [plus] = useState(() => registry.put("PlusCoinController", new PlusCoinController()));
+  const confettiRef = useRef<HTMLCanvasElement>(null);
+  const [ranked] = useState(() => rankedOf(game));
+
+  useEffect(() => {
+    const home = homePageController();
+    home.createRewardedDoubleCoin();
+    plus.setCoinTarget(H * 0.01, H * 0.02);
+    let gone = false;
+    const coinMove = async () => {
+      plus.earnedCoinUpdate(ranked);
+      await delay(2000);
+      if (gone) return;
+      plus.setCoinMoving(true);
+      await delay(900);
+      await plus.coinCountIncreaser();
+    };
+    coinMove().catch((e) => console.error("the reward could not be counted:", e));
+    const burst = new TopCenterConfetti(confettiRef.current!, CONFETTI_MS);
+    AudioManager.playSfx("confetiblast.mp3", 0.2);
+    burst.play();
+    return () => {
+      gone = true;
+      burst.dispose();
+      plus.settle();
+    };
+    // Once per results screen.
+  }, []);
+
+  const watchAd = () => {
+    const home = homePageController();
+    const asked = home.showRewardedDoubleCoin((shown: boolean) => {
+      if (!shown) return;
+      plus.oweAgain();
+      void (async () => {
+        await delay(800);
+        plus.setAdCoinMoving(true);
+        await delay(900);
+        await plus.coinCountIncreaser();
+      })().catch((e) => console.error("the ad reward could not be counted:", e));
+    });
+    Promise.resolve(asked).catch((e) => console.error("the double-coin ad failed:", e));
+    analytics.logEvent("double_coin_watch_ads", { content_type: "double_coin_watch_ads", coins_amount: String(home.coinData.balance) });
+  };
+
+  const playAgain = () => {
+    game.world?.overlays.remove("winners");
+    plus.settle();
+    onPlayAgain();
+    services.clock.setTimeout(() => {
+      homePageController().doubleCoinAdsShown = 0;
+      plus.resetForNextMatch();
+    }, 500);
+  };
+
+  const first = ranked.get("first");
+  const titleColour = first ? SEAT_COLOURS[first.playerId] : SEAT_COLOURS.greenPlayer;
+  const grid = game.dynamicGlobals.gridSize;
+  const coin = H * 0.06;
+  const flying = (left: number, top: number, slide: number, fade: number, ease: string, moving: boolean) => ({
+    width: coin,
+    height: coin,
+    left: moving ? plus.coinTargetLeft : left,
+    top: moving ? plus.coinTargetTop : top,
+    opacity: moving ? 0 : 1,
+    transition: `left ${slide}ms linear, top ${slide}ms linear, opacity ${fade}ms ${ease}`,
+  });
+
   return (
-    <div className="overlay-layer" data-testid="winners">
-      <div className="winners-box">
-        <h2>Results</h2>
-        <ol>
-          {order.map((id, i) => (
-            <li key={id} data-testid={`place-${i + 1}`} data-seat={id}>
-              <span style={{ width: 40, textAlign: "center" }}>{MEDALS[i]}</span>
-              <span className="seat-dot" style={{ background: COLOURS[id] }} />
-              <span>{NAMES[id] ?? id}</span>
-            </li>
-          ))}
-        </ol>
-        <ButtonContainer height={H * 0.07} width={H * 0.22} color="green" text="Play Again" onPressed={onPlayAgain} testId="play-again" />
+    <div className="winner-overlay" data-testid="winners" role="dialog" aria-modal="true" aria-labelledby="winners-title">
+      <div className="winner-card" style={{ top: H * 0.13, width: W * 0.84, padding: `${H * 0.02}px ${W * 0.05}px`, gap: H * 0.012 }}>
+        <h2 id="winners-title" style={{ color: titleColour, fontSize: H * 0.045 }}>
+          Winners
+        </h2>
+        <div className="winner-divider" style={{ background: titleColour }} />
+        {PLACES.map((place, i) => {
+          const seat = ranked.get(place);
+          if (i > 0 && !seat) return null;
+          return (
+            <div className="winner-row" key={place} data-testid={`place-${i + 1}`} data-seat={seat?.playerId ?? ""} style={{ gap: W * 0.03 }}>
+              <img src={pictureUrl(`assets/images/${place}.png`)} alt={`${i + 1}${["st", "nd", "rd"][i]} place`} width={H * 0.065} height={H * 0.065} draggable={false} />
+              <span style={{ color: seat ? SEAT_COLOURS[seat.playerId] : "#555", fontSize: H * 0.03 }}>{placeName(place, seat, setup)}</span>
+            </div>
+          );
+        })}
       </div>
+
+      <div style={{ position: "absolute", top: H * 0.01, left: H * 0.02 }}>
+        <PlusCoinDiamondContainer height={H * 0.05} width={H * 0.2} amount={plus.totalCoins} testId="winner-coins" />
+      </div>
+
+      <div className="winner-play-again" style={{ bottom: H * 0.08 }}>
+        <ButtonContainer height={H * 0.07} width={W * 0.5} color="green" text="Play Again" onPressed={playAgain} testId="play-again" />
+      </div>
+
+      {FLYING_COINS.map((c) => (
+        <img
+          key={c.name}
+          className="flying-coin"
+          src={pictureUrl(`assets/images/${c.name}.png`)}
+          alt=""
+          draggable={false}
+          style={flying(c.x * W, c.y * H, c.slide, c.fade, c.ease, plus.isCoinMoving)}
+        />
+      ))}
+      <span
+        className="earned-text"
+        data-testid="earned"
+        style={{ left: W * 0.4, top: H * 0.62, fontSize: H * 0.04, opacity: plus.isCoinMoving ? 0 : 1, transition: "opacity 600ms linear" }}
+      >
+        +{plus.earnedCoins}
+      </span>
+      {plus.showAdCoin && (
+        <img
+          className="flying-coin"
+          src={pictureUrl("assets/images/coinupads.png")}
+          alt=""
+          draggable={false}
+          style={flying(W * 0.44, H * 0.58, 900, 1200, "linear", plus.isAdCoinMoving)}
+        />
+      )}
+
+      <div style={{ position: "absolute", top: H * 0.64, left: (grid >= 80 ? 0.4 : 0.27) * W }}>
+        <ButtonContainer
+          height={H * 0.085}
+          width={W * 0.46}
+          color="deepPurple"
+          text={`🎬 View this ad \nto receive ${plus.earnedCoins} coins 🪙`}
+          onPressed={watchAd}
+          testId="double-coin"
+        />
+      </div>
+
+      <canvas ref={confettiRef} className="confetti-canvas" aria-hidden="true" />
     </div>
   );
-}
+});

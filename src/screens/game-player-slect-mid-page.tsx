@@ -1,0 +1,228 @@
+import "./set-up.css";
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { useApp } from "../app/app-context";
+import { pictureUrl } from "../app/pictures";
+import { useScreenSize } from "../app/screen-size";
+import { homePageController } from "../controllers/app-bindings";
+import { encodeGameSettings, playerTypeFromText, PlayerType } from "../controllers/game-options";
+import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { registry } from "../controllers/registry";
+import { tr } from "../i18n/locale";
+import { analytics } from "../platform/analytics";
+import { services } from "../platform/services";
+import { ButtonContainer } from "../widgets/button-container";
+import { ConfirmDialog } from "../widgets/confirm-dialog";
+import { LanguagePicker } from "../widgets/language-picker";
+import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
+import { SliderBalloon } from "../widgets/slider-balloon";
+import { snackbars } from "../widgets/snackbar";
+import { SEAT_COLOURS } from "./seat-colours";
+
+export const ENTRY_FEE = 70;
+
+function setupController(): GamePlayerSlectMidPageController {
+  return registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
+}
+
+function jsonOf(map: ReadonlyMap<string, string>): string {
+  return JSON.stringify(Object.fromEntries(map));
+}
+
+/** A seat's box: its colour, who plays it, a tap steps Human → CPU → None. */
+const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seatId: string; H: number; W: number }) {
+  const ctrl = setupController();
+  const type = ctrl.playerTypeSelectedMap.get(seatId) ?? "None";
+  const key = type === "Human" ? "human" : type === "CPU" ? "cpu" : "none";
+  const side = H * 0.062;
+  const colourName = seatId.replace("Player", "");
+  return (
+    <button
+      type="button"
+      className="seat-box"
+      data-testid={`seat-${seatId}`}
+      data-type={type}
+      aria-label={`${colourName}: ${tr(key)}`}
+      style={{ background: SEAT_COLOURS[seatId], width: W * 0.4, height: H * 0.115 }}
+      onClick={() => ctrl.changePlayerType(seatId, playerTypeFromText(type) ?? PlayerType.None)}
+    >
+      {type === "None" ? (
+        <svg viewBox="0 0 24 24" width={side} height={side} aria-hidden="true" className="seat-add">
+          <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="2" />
+          <path d="M12 7.5v9M7.5 12h9" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      ) : (
+        <img src={pictureUrl(`assets/images/${type === "Human" ? "boy" : "robo"}.png`)} alt="" width={side} height={side} draggable={false} />
+      )}
+      <span className="seat-type" style={{ fontSize: H * 0.024 }}>
+        {tr(key)}
+      </span>
+    </button>
+  );
+});
+
+interface RowProps {
+  label: string;
+  H: number;
+  children: React.ReactNode;
+  disabled?: boolean;
+  testId?: string;
+}
+
+function OptionRow({ label, H, children, disabled, testId }: RowProps) {
+  return (
+    <div className="option-row" data-testid={testId} data-disabled={disabled ? "1" : undefined} style={{ minHeight: H * 0.062 }}>
+      <span className="option-label" style={{ fontSize: H * 0.019 }}>
+        {label}
+      </span>
+      {children}
+      {disabled && <div className="option-cover" aria-hidden="true" />}
+    </div>
+  );
+}
+
+const SEAT_ROWS = [
+  ["bluePlayer", "yellowPlayer"],
+  ["redPlayer", "greenPlayer"],
+] as const;
+
+/** Arranging a local match: seats, rules, language, then the fee and the game page. */
+export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage() {
+  const { navigator } = useApp();
+  const { H, W } = useScreenSize();
+  const ctrl = setupController();
+  const home = homePageController();
+  const resetRef = useRef<HTMLDialogElement>(null);
+  const s = ctrl.gameSettings;
+  const startsWith = s.get("Coin Starts with");
+  const seg = W * 0.13;
+  const rowH = H * 0.042;
+
+  const play = () => {
+    const analyticsMaps = () => ({
+      player_type_selected_map: jsonOf(ctrl.playerTypeSelectedMap),
+      player_game_setting_map: encodeGameSettings(ctrl.gameSettings),
+    });
+    if (!home.checkIfPlayerHasEnoughtCoins(H, ENTRY_FEE, W)) {
+      analytics.logEvent("play_50_not_enough_coin", {
+        content_type: "play_50_not_enough_coin",
+        ...analyticsMaps(),
+        coins_amount: String(home.coinData.balance),
+      });
+      return;
+    }
+    const seats = [...ctrl.playerTypeSelectedMap.values()].filter((t) => t === "Human" || t === "CPU").length;
+    if (seats < 2) {
+      snackbars.show(tr("there_should_be_atleast_two_player"), "", 3000);
+    } else {
+      void home.coinUse(ENTRY_FEE).catch((e: unknown) => console.error("charging the fee failed:", e));
+      ctrl.setIsPlayGlobal(false);
+      void ctrl.saveGameOptionsOnDatabase().catch((e) => console.error("storing the options failed:", e));
+      navigator.push("/gameAndOverlayStackPage");
+      services.clock.setTimeout(() => home.showInterstitialAd(), 10_000);
+    }
+    analytics.logEvent("play_50_success", { content_type: "play_50_success_button", ...analyticsMaps() });
+  };
+
+  const reset = () => {
+    void ctrl.resetGameSettings().catch((e) => console.error("reset failed:", e));
+    analytics.logEvent("reset_settings", { content_type: "reset_button" });
+  };
+
+  const setStart = (i: number) => {
+    ctrl.setGameSetting("Coin Starts with", ["1", "6", "Both"][i]);
+    ctrl.setGameSetting("1 also gives turn", i !== 1);
+  };
+  const flag = (key: string) => (s.get(key) === true ? 0 : 1);
+  const yesNo = (key: string, label: string, testId: string, disabled = false) => (
+    <OptionRow label={label} H={H} disabled={disabled} testId={`row-${testId}`}>
+      <SegmentedToggle
+        labels={CHECK_CROSS}
+        names={CHECK_CROSS_NAMES}
+        selected={flag(key)}
+        onChange={(i) => ctrl.setGameSetting(key, i === 0)}
+        label={label}
+        segmentWidth={seg}
+        height={rowH}
+        disabled={disabled}
+        testId={testId}
+      />
+    </OptionRow>
+  );
+
+  return (
+    <div className="page set-up-page" data-testid="set-up">
+      <h1 className="set-up-title" data-testid="page-title" style={{ fontSize: H * 0.036, marginTop: H * 0.02 }}>
+        {tr("select_players")}
+      </h1>
+      <div className="seat-grid" style={{ gap: H * 0.015, padding: `${H * 0.012}px 0` }}>
+        {SEAT_ROWS.map((row) => (
+          <div className="seat-row" key={row[0]} style={{ gap: W * 0.05 }}>
+            {row.map((id) => (
+              <SlectPlayerBox key={id} seatId={id} H={H} W={W} />
+            ))}
+          </div>
+        ))}
+        <img className="finger-hint" src={pictureUrl("assets/images/finger.gif")} alt="" width={H * 0.075} height={H * 0.075} style={{ right: W * 0.02, top: -H * 0.01 }} draggable={false} />
+      </div>
+
+      <div className="options-panel" style={{ margin: `0 ${W * 0.04}px`, padding: `0 ${W * 0.035}px` }}>
+        <div className="reset-line">
+          <button type="button" className="reset-button" data-testid="reset" style={{ fontSize: H * 0.019 }} onClick={() => resetRef.current?.showModal()}>
+            ↺ {tr("reset")}
+          </button>
+        </div>
+        <div className="option-row language-row" style={{ minHeight: H * 0.058 }}>
+          <LanguagePicker home={home} segmentWidth={(W * 0.84) / 4} height={rowH} />
+        </div>
+        <OptionRow label={tr("coin_start_with")} H={H} testId="row-start">
+          <SegmentedToggle
+            labels={["1", "6", tr("both")]}
+            selected={startsWith === "1" ? 0 : startsWith === "6" ? 1 : 2}
+            onChange={setStart}
+            label={tr("coin_start_with")}
+            segmentWidth={seg}
+            height={rowH}
+            testId="start"
+          />
+        </OptionRow>
+        {yesNo("1 also gives turn", tr("one_also_gives_turn"), "one-turn", startsWith !== "6")}
+        <OptionRow label={tr("number_of_coins")} H={H} testId="row-coins">
+          <SegmentedToggle
+            labels={["2", "3", "4"]}
+            selected={s.get("No of coins") === 2 ? 0 : s.get("No of coins") === 3 ? 1 : 2}
+            onChange={(i) => ctrl.setGameSetting("No of coins", i + 2)}
+            label={tr("number_of_coins")}
+            segmentWidth={seg}
+            height={rowH}
+            testId="coins"
+          />
+        </OptionRow>
+        {yesNo("One player can cut (Eliminate) another", tr("one_player_can_cut_another"), "cut")}
+        {yesNo("3 consecutive rolls of 6 skips turn", tr("three_consecutive_rolls_of_six_skips"), "three-sixes")}
+        <div className="option-row speed-row" style={{ minHeight: H * 0.095 }}>
+          <span className="option-label" style={{ fontSize: H * 0.019 }}>
+            {tr("coin_moving_speed")}
+          </span>
+          <SliderBalloon
+            value={Number(s.get("Coin moving speed"))}
+            onChange={(v) => ctrl.setGameSetting("Coin moving speed", v)}
+            label={tr("coin_moving_speed")}
+            color={SEAT_COLOURS.yellowPlayer}
+            height={H * 0.058}
+            testId="speed"
+          />
+        </div>
+      </div>
+
+      <div className="set-up-buttons" style={{ gap: W * 0.06, padding: `${H * 0.018}px 0 ${H * 0.025}px` }}>
+        <ButtonContainer height={H * 0.068} width={W * 0.38} color="red" text={tr("close")} onPressed={() => navigator.pop()} testId="close" />
+        <ButtonContainer height={H * 0.068} width={W * 0.38} color="green" text={`${tr("play_midpage")} ${ENTRY_FEE} 🪙`} onPressed={play} testId="play" />
+      </div>
+
+      <ConfirmDialog dialogRef={resetRef} text={tr("are_you_sure_reset")} yes={tr("yes")} no={tr("no")} onYes={reset} testId="reset-dialog" />
+    </div>
+  );
+});
+
+export default GamePlayerSlectMidPage;

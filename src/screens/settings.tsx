@@ -1,0 +1,120 @@
+import "./set-up.css";
+import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import { useApp } from "../app/app-context";
+import { useScreenSize } from "../app/screen-size";
+import { homePageController } from "../controllers/app-bindings";
+import { LeaderBoardController } from "../controllers/leader-board-controller";
+import { registry } from "../controllers/registry";
+import { tr } from "../i18n/locale";
+import { analytics } from "../platform/analytics";
+import { AudioManager } from "../platform/audio-manager";
+import { CloseCircleButton } from "../widgets/close-circle-button";
+import { ConfirmDialog } from "../widgets/confirm-dialog";
+import { LanguagePicker } from "../widgets/language-picker";
+import { snackbars } from "../widgets/snackbar";
+
+function leaderBoard(): LeaderBoardController {
+  return registry.putIfAbsent("LeaderBoardController", () => new LeaderBoardController());
+}
+
+function notLoggedIn(): void {
+  snackbars.show("You are not currenlty Logged in", "Please login through online game  section or leaderboard", 6000);
+}
+
+/** The deletion is only reported once the server has confirmed it; a failure keeps the player signed in. */
+export async function deleteAccountConfirmed(board: LeaderBoardController): Promise<void> {
+  try {
+    await board.deleteAccount();
+  } catch (e) {
+    console.error("Deleting the account failed:", e);
+    snackbars.show("Account could not be deleted", "Please check your connection and try again", 3000);
+    return;
+  }
+  snackbars.show("Account deleted successfully", "", 3000);
+  board.handleSignOut().catch((e) => console.error("Signing out failed:", e));
+  analytics.logEvent("delete_account", { content_type: "delete_account" });
+}
+
+const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
+  const on = AudioManager.sfx.get();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="settings-row sound-row"
+      data-testid="sound-switch"
+      style={{ fontSize: H * 0.024, minHeight: H * 0.075 }}
+      onClick={() => AudioManager.setSfx(!on)}
+    >
+      <span>{tr("sounds_effects")}</span>
+      <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
+        <span className="switch-knob" />
+      </span>
+    </button>
+  );
+});
+
+/** Sound, language and the account. */
+export const Settings = observer(function Settings() {
+  const { navigator } = useApp();
+  const { H } = useScreenSize();
+  const home = homePageController();
+  const board = leaderBoard();
+  const deleteRef = useRef<HTMLDialogElement>(null);
+
+  const logout = () => {
+    if (board.isLoggedIn) board.handleSignOut().catch((e) => console.error("Signing out failed:", e));
+    else notLoggedIn();
+  };
+  const askDelete = () => {
+    if (board.isLoggedIn) deleteRef.current?.showModal();
+    else notLoggedIn();
+  };
+
+  return (
+    <div className="page settings-page" data-testid="settings">
+      <div className="settings-back">
+        <CloseCircleButton size={H * 0.06} onPressed={() => navigator.pop()} label={tr("close")} testId="back" />
+      </div>
+      <div className="settings-column" style={{ paddingTop: H * 0.12, gap: H * 0.025 }}>
+        <h1 className="settings-title" style={{ fontSize: H * 0.036 }} data-testid="page-title">
+          {tr("settings")}
+        </h1>
+        <SoundSwitch H={H} />
+        <div className="settings-block" style={{ gap: H * 0.015 }}>
+          <span className="settings-label" style={{ fontSize: H * 0.024 }}>
+            Language
+          </span>
+          <LanguagePicker home={home} segmentWidth={H * 0.1} height={H * 0.05} />
+        </div>
+        <div className="settings-block" style={{ gap: H * 0.018, marginTop: H * 0.02 }}>
+          <button type="button" className="account-button" data-testid="logout" style={{ fontSize: H * 0.023, height: H * 0.065 }} onClick={logout}>
+            <svg viewBox="0 0 24 24" width="1.2em" height="1.2em" aria-hidden="true">
+              <path d="M10 4H5v16h5M15 8l4 4-4 4M19 12H9" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+            <span className="account-text">{"Logout               "}</span>
+          </button>
+          <button type="button" className="account-button account-delete" data-testid="delete-account" style={{ fontSize: H * 0.023, height: H * 0.065 }} onClick={askDelete}>
+            <svg viewBox="0 0 24 24" width="1.2em" height="1.2em" aria-hidden="true">
+              <path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+            <span className="account-text">{" Delete Account"}</span>
+          </button>
+        </div>
+      </div>
+      <ConfirmDialog
+        dialogRef={deleteRef}
+        dark
+        text="Are you sure you want to delete your account ?"
+        yes={tr("yes")}
+        no={tr("no")}
+        onYes={() => void deleteAccountConfirmed(board)}
+        testId="delete-dialog"
+      />
+    </div>
+  );
+});
+
+export default Settings;
