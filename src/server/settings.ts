@@ -5,17 +5,58 @@ export interface ServerSettings {
   port: number;
   /** Folder with the built client. */
   clientDir: string;
+  /** Folder for the SQLite file and the generated secrets. */
   dataDir: string;
   logLevel: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when empty. */
+  databaseUrl: string;
+  production: boolean;
+  /** The production OpenID Connect issuer and this app's client id there; off while the client id is empty. */
+  oidcIssuer: string;
+  oidcClientId: string;
+  /** The built-in development identity provider; never on in production. */
+  devIdp: boolean;
+  /** Cookies carry Secure; on when the site is served over https. */
+  cookieSecure: boolean;
+  /** Origin the identity provider posts back to, e.g. "https://play.example"; taken from the request when empty. */
+  publicOrigin: string;
+  /** Requests a minute per client; 0 turns the limit off. */
+  rateLimitSignin: number;
+  rateLimitWrites: number;
+  /** Cron pattern of the weekly roll-over, in UTC; empty turns the job off. */
+  rolloverSchedule: string;
+}
+
+function count(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === "") return fallback;
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text.trim() === "") return fallback;
+  return ["1", "true", "yes", "on"].includes(text.trim().toLowerCase());
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number.parseInt(env.PORT ?? "8080", 10);
+  const production = env.NODE_ENV === "production";
+  const schedule = env.ROLLOVER_SCHEDULE ?? "0 0 * * 1";
   return {
     host: env.HOST ?? "0.0.0.0",
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
     clientDir: path.resolve(env.CLIENT_DIR ?? "dist"),
     dataDir: path.resolve(env.DATA_DIR ?? "data"),
     logLevel: env.LOG_LEVEL ?? "info",
+    databaseUrl: env.DATABASE_URL?.trim() ?? "",
+    production,
+    oidcIssuer: env.OIDC_ISSUER?.trim() || "https://accounts.google.com",
+    oidcClientId: env.OIDC_CLIENT_ID?.trim() ?? "",
+    devIdp: !production,
+    cookieSecure: flag(env.COOKIE_SECURE, production),
+    publicOrigin: (env.PUBLIC_ORIGIN?.trim() ?? "").replace(/\/+$/, ""),
+    rateLimitSignin: count(env.RATE_LIMIT_SIGNIN, 20),
+    rateLimitWrites: count(env.RATE_LIMIT_WRITES, 60),
+    rolloverSchedule: ["off", "none"].includes(schedule.trim().toLowerCase()) ? "" : schedule.trim(),
   };
 }

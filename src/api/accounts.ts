@@ -1,0 +1,75 @@
+/** Shapes of the accounts and leaderboard API, shared by the server and the client. */
+
+export interface ApiError {
+  error: string;
+}
+
+/** The signed-in account as the identity provider named it (name cut to 24 characters). */
+export interface SessionUser {
+  uid: string;
+  name: string;
+  picture: string;
+}
+
+export interface SignInRequest {
+  idToken: string;
+}
+
+export interface NonceResponse {
+  nonce: string;
+}
+
+/** A "players" record; the same fields appear in the weekly list. */
+export interface PlayerRecord {
+  name: string;
+  displaypicture: string;
+  alltimewins: number;
+  thisweekwins: number;
+}
+
+export interface SavePlayerRequest {
+  name: string;
+  displaypicture: string;
+}
+
+export interface RenamePlayerRequest {
+  name: string;
+}
+
+export interface DeletePlayerResponse {
+  deleted: true;
+}
+
+export interface WeeklyLeaderboard {
+  players: PlayerRecord[];
+}
+
+export interface LastWeekWinner extends PlayerRecord {
+  /** ISO 8601, set by the database when the week rolled over. */
+  timestamp: string;
+}
+
+export interface LastWeekWinnerResponse {
+  winner: LastWeekWinner | null;
+}
+
+/** What the sign-in page sends on the "tarnquill-signin" BroadcastChannel. */
+export type SignInMessage = SessionUser | ApiError;
+
+export const SIGNIN_CHANNEL = "tarnquill-signin";
+
+/** Longest player name, in characters. */
+export const NAME_MAX = 24;
+
+export interface DevTokenRequest {
+  sub: string;
+  name: string;
+  picture: string;
+  nonce: string;
+  aud?: string;
+  expiresInSeconds?: number;
+}
+
+export interface DevTokenResponse {
+  id_token: string;
+}

@@ -1,0 +1,53 @@
+import { sql, type Kysely, type Migration } from "kysely";
+import type { DbKind } from "./connect";
+
+/** Migrations by name, applied in name order at start. */
+export function migrations(kind: DbKind): Record<string, Migration> {
+  const now = kind === "postgres" ? sql`now()` : sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`;
+  return {
+    "0001-accounts": {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable("players")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("displaypicture", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("alltimewins", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("thisweekwins", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+        // The weekly list reads this index in order and stops after 100 rows.
+        await db.schema.createIndex("players_weekly").on("players").columns(["thisweekwins desc", "id"]).execute();
+
+        await db.schema
+          .createTable("lastweekwinner")
+          .addColumn("id", kind === "postgres" ? "serial" : "integer", (c) => (kind === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("displaypicture", "text", (c) => c.notNull())
+          .addColumn("alltimewins", "integer", (c) => c.notNull())
+          .addColumn("thisweekwins", "integer", (c) => c.notNull())
+          .addColumn("timestamp", kind === "postgres" ? "timestamptz" : "text", (c) => c.notNull().defaultTo(now))
+          .execute();
+        await db.schema.createIndex("lastweekwinner_newest").on("lastweekwinner").columns(["timestamp desc", "id desc"]).execute();
+
+        await db.schema
+          .createTable("sessions")
+          .addColumn("id_hash", "text", (c) => c.primaryKey())
+          .addColumn("uid", "text", (c) => c.notNull())
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("picture", "text", (c) => c.notNull())
+          .addColumn("expires_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("sessions_expiry").on("sessions").column("expires_at").execute();
+
+        await db.schema
+          .createTable("signin_nonces")
+          .addColumn("nonce_hash", "text", (c) => c.primaryKey())
+          .addColumn("expires_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("signin_nonces_expiry").on("signin_nonces").column("expires_at").execute();
+
+        await db.schema.createTable("rollover_runs").addColumn("slot", "text", (c) => c.primaryKey()).execute();
+      },
+    },
+  };
+}

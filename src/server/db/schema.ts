@@ -1,0 +1,48 @@
+import type { ColumnType, Generated } from "kysely";
+
+export interface PlayersTable {
+  /** The identity provider's issuer and the account's subject, so two issuers never share a record. */
+  id: string;
+  name: string;
+  displaypicture: string;
+  alltimewins: ColumnType<number, number | undefined, number>;
+  thisweekwins: ColumnType<number, number | undefined, number>;
+}
+
+export interface LastWeekWinnerTable {
+  id: Generated<number>;
+  name: string;
+  displaypicture: string;
+  alltimewins: number;
+  thisweekwins: number;
+  /** Set by the database; a Date from PostgreSQL, ISO text from SQLite. */
+  timestamp: ColumnType<Date | string, never, never>;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie's session id: a copy of the table signs nobody in. */
+  id_hash: string;
+  uid: string;
+  name: string;
+  picture: string;
+  /** Milliseconds since 1970. */
+  expires_at: ColumnType<number | string, number, number>;
+}
+
+export interface SigninNoncesTable {
+  nonce_hash: string;
+  expires_at: ColumnType<number | string, number, number>;
+}
+
+export interface RolloverRunsTable {
+  /** The scheduled time a roll-over ran for, so instances sharing a database roll each week over once. */
+  slot: string;
+}
+
+export interface Database {
+  players: PlayersTable;
+  lastweekwinner: LastWeekWinnerTable;
+  sessions: SessionsTable;
+  signin_nonces: SigninNoncesTable;
+  rollover_runs: RolloverRunsTable;
+}
