@@ -75,6 +75,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(rateLimit, { global: false });
 
   app.get("/api/health", async () => ({ ok: true }));
+  await app.register(import("./accounts/routes"), { settings });
 
   // Analytics batches from the client; kept in memory until the store for them exists.
   const received: unknown[] = [];

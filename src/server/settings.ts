@@ -1,6 +1,6 @@
 import path from "node:path";
 
-export interface ServerSettings {
+export interface ServerSettings extends Partial<AccountSettings> {
   host: string;
   port: number;
   /** Folder with the built client. */
@@ -8,6 +8,10 @@ export interface ServerSettings {
   /** Folder for the SQLite file and the generated secrets. */
   dataDir: string;
   logLevel: string;
+}
+
+/** Settings of accounts and the leaderboard; any left out take the development defaults. */
+export interface AccountSettings {
   /** PostgreSQL connection string; SQLite in `dataDir` when empty. */
   databaseUrl: string;
   production: boolean;
@@ -38,7 +42,7 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   return ["1", "true", "yes", "on"].includes(text.trim().toLowerCase());
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<ServerSettings> {
   const port = Number.parseInt(env.PORT ?? "8080", 10);
   const production = env.NODE_ENV === "production";
   const schedule = env.ROLLOVER_SCHEDULE ?? "0 0 * * 1";
@@ -59,4 +63,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     rateLimitWrites: count(env.RATE_LIMIT_WRITES, 60),
     rolloverSchedule: ["off", "none"].includes(schedule.trim().toLowerCase()) ? "" : schedule.trim(),
   };
+}
+
+export function withDefaults(settings: ServerSettings): Required<ServerSettings> {
+  return { ...readSettings({}), ...settings };
 }
