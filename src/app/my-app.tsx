@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useMemo, useState, type CSSProperties } from "react";
 import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
+import { HouseAdsHost } from "../platform/house-ads/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
+import { UpdateDialog } from "../widgets/update-dialog";
 import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
 import { languageGiver } from "./language-giver";
 import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
@@ -77,6 +79,8 @@ export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps
             )}
           </Suspense>
           <SnackbarHost />
+          <UpdateDialog />
+          <HouseAdsHost />
         </div>
       </ScreenSizeContext.Provider>
     </AppContext.Provider>

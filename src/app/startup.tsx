@@ -2,7 +2,8 @@ import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { registry } from "../controllers/registry";
 import { analytics } from "../platform/analytics";
-import { adsNetwork } from "../platform/ads-network";
+import { adsNetwork, useAdsNetwork } from "../platform/ads-network";
+import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { AudioManager } from "../platform/audio-manager";
 import { HowlerBackend } from "../platform/howler-audio";
 import { NotificationServices } from "../platform/notification-services";
@@ -15,6 +16,7 @@ import { findRoute } from "./routes";
 /** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
 async function initializePlatformServices(): Promise<void> {
   AudioManager.useBackend(new HowlerBackend());
+  useAdsNetwork(new HouseAdsNetwork());
   analytics.attachPageHide();
 }
 

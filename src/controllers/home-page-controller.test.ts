@@ -7,10 +7,14 @@ import { AudioManager, type AudioBackend } from "../platform/audio-manager";
 import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
 import { useTestServices, type TestServices } from "../platform/test-services";
 import { HomePageController } from "./home-page-controller";
+import { formatRedeemDate } from "./redeem-date";
+
+// 10 Jan 2026, 12:00 local time
+const NOON = new Date(2026, 0, 10, 12, 0, 0).getTime();
 
 let env: TestServices;
 beforeEach(() => {
-  env = useTestServices();
+  env = useTestServices(NOON);
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -46,6 +50,8 @@ describe("HomePageController coins", () => {
     { stored: "abc", balance: 80, after: "80" },
     { stored: "12.5", balance: 80, after: "80" },
     { stored: "1e3", balance: 80, after: "80" },
+    // a debt is not a balance
+    { stored: "-5", balance: 0, after: "0" },
   ])("a stored $stored gives $balance", async ({ stored, balance, after }) => {
     await Prefs.save("coins", stored);
     const home = started();
@@ -71,6 +77,144 @@ describe("HomePageController coins", () => {
   });
 });
 
+/** The displayed balance after each of the ten 80 ms steps. */
+async function stepsOf(home: HomePageController): Promise<number[]> {
+  const seen: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    await env.clock.advanceAsync(80);
+    seen.push(home.coinData.balance);
+  }
+  return seen;
+}
+
+describe("HomePageController coinUse and redeemCoins", () => {
+  it("coinUse(70) from a stored 100: 93, 86 … 30 in 80 ms steps with the coin sound, \"30\" and the time stored", async () => {
+    await Prefs.save("coins", "100");
+    const home = new HomePageController();
+    home.coinData.setBalance(100);
+    const done = home.coinUse(70);
+    expect(await stepsOf(home)).toEqual([93, 86, 79, 72, 65, 58, 51, 44, 37, 30]);
+    await done;
+    expect(await Prefs.getString("coins")).toBe("30");
+    expect(await Prefs.getString("last_redeem_date")).toBe(formatRedeemDate(new Date(NOON + 800)));
+    expect(AudioManager.played).toEqual(Array(10).fill({ file: "coinplus.mp3", volume: 0.8 }));
+    // spending does not touch the claim
+    expect(home.isClaimRewardButtonEnabled).toBe(false);
+  });
+
+  it("redeemCoins(5): the display stays put for ten steps, then jumps by 5; the claim closes", async () => {
+    await Prefs.save("coins", "100");
+    const home = new HomePageController();
+    home.coinData.setBalance(100);
+    home.enableClaimRewardButton();
+    const done = home.redeemCoins(5);
+    expect((await stepsOf(home)).slice(0, 9)).toEqual(Array(9).fill(100));
+    await done;
+    await env.clock.flush();
+    expect(home.coinData.balance).toBe(105);
+    expect(await Prefs.getString("coins")).toBe("105");
+    expect(home.isClaimRewardButtonEnabled).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "a claim during the entry fee",
+      stored: 100,
+      run: (h: HomePageController) => [h.coinUse(70), later(400, () => h.redeemCoins(40))],
+      want: 70,
+    },
+    {
+      name: "an advertisement reward during the board purchase",
+      stored: 1000,
+      run: (h: HomePageController) => [h.coinUse(900), later(300, () => h.redeemCoins(130))],
+      want: 230,
+    },
+    {
+      name: "a board coin mid-animation",
+      stored: 100,
+      run: (h: HomePageController) => [h.coinUse(70), later(400, () => h.coinData.addCoinFromBoard())],
+      want: 35,
+    },
+    {
+      name: "two claims at once",
+      stored: 0,
+      run: (h: HomePageController) => [h.redeemCoins(40), h.redeemCoins(90)],
+      want: 130,
+    },
+  ])("$name keeps both changes", async ({ stored, run, want }) => {
+    await Prefs.save("coins", String(stored));
+    const home = new HomePageController();
+    home.coinData.setBalance(stored);
+    const ops = run(home);
+    await env.clock.advanceAsync(3000);
+    await Promise.all(ops);
+    await env.clock.flush();
+    expect(home.coinData.balance).toBe(want);
+    expect(await Prefs.getString("coins")).toBe(String(want));
+  });
+
+  it("coins already being spent do not count as enough for the next spend", async () => {
+    await Prefs.save("coins", "950");
+    const home = new HomePageController();
+    home.coinData.setBalance(950);
+    const buying = home.coinUse(900);
+    await env.clock.advanceAsync(160);
+    expect(home.coinData.balance).toBe(770);
+    expect(home.checkIfPlayerHasEnoughtCoins(800, 70, 400)).toBe(false);
+    expect(home.notEnoughCoinDialogOpen).toBe(true);
+    await env.clock.advanceAsync(1000);
+    await buying;
+    expect(home.checkIfPlayerHasEnoughtCoins(800, 50, 400)).toBe(true);
+  });
+
+  it("a claim in the first 1.2 s of the very first start keeps the starting 80", async () => {
+    const home = started();
+    await env.clock.advanceAsync(500);
+    const claim = home.redeemCoins(40);
+    await env.clock.advanceAsync(2000);
+    await claim;
+    expect(await Prefs.getString("coins")).toBe("120");
+    expect(home.coinData.balance).toBe(120);
+  });
+});
+
+/** Starts `op` after `ms` on the test clock; resolves when it has finished. */
+function later(ms: number, op: () => Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => env.clock.setTimeout(() => void op().then(resolve, reject), ms));
+}
+
+describe("HomePageController free claim", () => {
+  const ago = (ms: number) => formatRedeemDate(new Date(NOON - ms));
+  it.each([
+    { name: "nothing stored", stored: null, open: true },
+    { name: "19:59 ago", stored: ago(19 * 60_000 + 59_000), open: false },
+    { name: "20:00 ago", stored: ago(20 * 60_000), open: true },
+    { name: "a day ago, with microseconds", stored: ago(86_400_000) + "123", open: true },
+    { name: "\"yesterday\"", stored: "yesterday", open: true },
+    { name: "31 February", stored: "2025-02-31 10:00:00.000", open: true },
+    { name: "five minutes ahead", stored: ago(-5 * 60_000), open: false },
+    { name: "the far future", stored: "2999-01-01 00:00:00.000", open: false },
+  ])("$name → available: $open", async ({ stored, open }) => {
+    if (stored !== null) await Prefs.save("last_redeem_date", stored);
+    const home = new HomePageController();
+    await home.checkLastRedeemDate();
+    expect(home.isClaimRewardButtonEnabled).toBe(open);
+  });
+
+  it("a time in the future stays closed until 20 minutes after it", async () => {
+    await Prefs.save("last_redeem_date", formatRedeemDate(new Date(NOON + 10 * 60_000)));
+    const home = new HomePageController();
+    const told: boolean[] = [];
+    home.addListener(() => told.push(home.isClaimRewardButtonEnabled));
+    await env.clock.advanceAsync(29 * 60_000 + 59_000);
+    await home.checkLastRedeemDate();
+    await env.clock.advanceAsync(1000);
+    await home.checkLastRedeemDate();
+    expect(told).toEqual([false, true]);
+    expect(home.lastRedeemDate.getTime()).toBe(NOON + 10 * 60_000);
+  });
+});
+
 describe("HomePageController board choice", () => {
   it.each([
     { stored: null, board: "boardlevel1", snakes: 6 },
@@ -85,6 +229,13 @@ describe("HomePageController board choice", () => {
     expect(SnakesCollection.snakes.size).toBe(snakes);
     expect(SnakesCollection.snakes.has("snake6")).toBe(snakes === 6);
     expect(LaddersCollection.ladders.size).toBe(7);
+  });
+
+  it("a stored \"yes\" is not ownership", async () => {
+    env.store.setItem("has_level_two_board", "yes");
+    const home = new HomePageController();
+    await home.initializeSnakesAndladderPos();
+    expect(home.hasLevelTwoBoard).toBe(false);
   });
 
   it("sets hasLevelTwoBoard only from a stored true; a false leaves it", async () => {

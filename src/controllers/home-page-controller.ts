@@ -1,48 +1,130 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { LaddersCollection } from "../game/ladders-collection";
 import { SnakesCollection } from "../game/snakes-collection";
-import { setLocale } from "../i18n/locale";
+import { setLocale, tr } from "../i18n/locale";
+import { adsNetwork, type AdPlacement, type AdRequest, type LoadedAd } from "../platform/ads-network";
 import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
+import { services } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
-import { COINS_KEY, CoinData, parseCoins } from "./coin-data";
+import { isUpdateAvailable } from "../platform/update-check";
+import { snackbars } from "../widgets/snackbar";
+import { setUpdateOffer, updateOffer } from "../widgets/update-offer";
+import { AdHelper } from "./ad-helper";
+import { CoinData } from "./coin-data";
 import { ControllerTimers } from "./controller-timers";
+import { formatRedeemDate, parseRedeemDate } from "./redeem-date";
 import type { ControllerHooks } from "./registry";
 
-const STARTING_COINS = 80;
+const LAST_REDEEM_DATE = "last_redeem_date";
+const CLAIM_EVERY_MINUTES = 20;
+const COIN_STEPS = 10;
+const COIN_STEP_MS = 80;
+const LOAD_RETRIES = 3;
+const ADS_PER_RUN = 3;
+
+/** The app's page in the store; here, the installed web app's own address. */
+export const STORE_PAGE_URL: string = (import.meta.env?.VITE_STORE_PAGE_URL as string | undefined) ?? "https://tarnquill.app/";
+const CONTENT_URL: string = (import.meta.env?.VITE_AD_CONTENT_URL as string | undefined) ?? "https://tarnquill.app/";
 
 function report(what: string): (err: unknown) => void {
   return (err) => console.error(`HomePageController.${what} failed:`, err);
 }
 
-/** Lives for the whole run: coin balance, board choice, language name, advertising. */
+type Listener = () => void;
+
+/** Lives for the whole run: coin balance, free claim, board choice, language name, advertising. */
 export class HomePageController implements ControllerHooks {
+  private static sharedRequest: AdRequest | null = null;
+
+  /** The one request every load of every placement uses. */
+  static get request(): AdRequest {
+    HomePageController.sharedRequest ??= {
+      keywords: [
+        "Board game",
+        "Snakes and ladders",
+        "Dice rolling",
+        "Multiplayer",
+        "Family-friendly",
+        "Classic game",
+        "Strategy",
+        "Adventure",
+        "Childhood memories",
+        "Online play",
+        "Gaming app",
+        "Skill development",
+        "Casual gameplay",
+        "Game of luck",
+      ],
+      contentUrl: CONTENT_URL,
+      nonPersonalized: true,
+    };
+    return HomePageController.sharedRequest;
+  }
+
   readonly coinData = new CoinData();
+  lastRedeemDate: Date = new Date(services.clock.now());
+  isClaimRewardButtonEnabled = false;
+  showClaimCoinAnimation = false;
+  showAdCoinAnimation = false;
   hasLevelTwoBoard = false;
+  isRewardedAdLoading = false;
   /** The stored interface language name; may be "" when none was ever picked. */
   appLanguage = "English";
   readonly snakesCollection = new SnakesCollection();
   readonly laddersCollection = new LaddersCollection();
   selectedBoard = "boardlevel1";
+  freeCoinRewardAmount = 130;
+  bannerAdGameBoardId: LoadedAd | undefined = undefined;
+  interstitialAd: LoadedAd | null = null;
+  rewardedFreeCoinAd: LoadedAd | null = null;
+  rewardedDoubleCoinAd: LoadedAd | null = null;
   isBoardBannerLoaded = false;
+  interstitialLoadAttempts = 0;
+  freeCoinLoadAttempts = 0;
+  freeCoinAdsShown = 0;
+  doubleCoinLoadAttempts = 0;
+  doubleCoinAdsShown = 0;
+
+  /** The not-enough-coins dialog is open (its host, mounted once in the app, shows it). */
+  notEnoughCoinDialogOpen = false;
+  /** The screen measures the dialog was opened with. */
+  notEnoughCoinDialogSize = { screenHeight: 0, screenWidth: 0 };
 
   private readonly timers = new ControllerTimers();
+  private readonly listeners = new Set<Listener>();
+  private bannerLoading = false;
 
   constructor() {
     makeObservable(this, {
+      isClaimRewardButtonEnabled: observable,
+      showClaimCoinAnimation: observable,
+      showAdCoinAnimation: observable,
       hasLevelTwoBoard: observable,
+      isRewardedAdLoading: observable,
       appLanguage: observable,
       selectedBoard: observable,
       isBoardBannerLoaded: observable,
+      bannerAdGameBoardId: observableRef,
+      lastRedeemDate: observableRef,
+      notEnoughCoinDialogOpen: observable,
+      notEnoughCoinDialogSize: observableRef,
       setAppLanguage: action,
       setSelectedBoard: action,
       setHasLevelTwoBoard: action,
       setBoardBannerLoaded: action,
+      setRewardedAdLoading: action,
+      setShowClaimCoinAnimation: action,
+      setShowAdCoinAnimation: action,
+      setNotEnoughCoinDialogOpen: action,
+      enableClaimRewardButton: action,
+      disableClaimRewardButton: action,
     });
   }
 
   // Start-up chores; none awaited, each runs to its first wait before the next begins.
   onInit(): void {
+    this.coinData.awaitFirstFill();
     this.timers.after(3000, () => void this.updateConsent().catch(report("updateConsent")));
     this.languageInitialization().catch(report("languageInitialization"));
     this.initializeAudio().catch(report("initializeAudio"));
@@ -55,6 +137,26 @@ export class HomePageController implements ControllerHooks {
 
   onClose(): void {
     this.timers.cancelAll();
+    this.bannerAdGameBoardId?.dispose();
+    this.rewardedFreeCoinAd?.dispose();
+    this.interstitialAd?.dispose();
+    this.rewardedDoubleCoinAd?.dispose();
+  }
+
+  /** Plain listeners, told when the claim's availability changes. */
+  addListener(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private notifyListeners(): void {
+    for (const fn of [...this.listeners]) {
+      try {
+        fn();
+      } catch (err) {
+        console.error("HomePageController listener failed:", err);
+      }
+    }
   }
 
   setAppLanguage(name: string): void {
@@ -73,6 +175,31 @@ export class HomePageController implements ControllerHooks {
     this.isBoardBannerLoaded = v;
   }
 
+  setRewardedAdLoading(v: boolean): void {
+    this.isRewardedAdLoading = v;
+  }
+
+  setShowClaimCoinAnimation(v: boolean): void {
+    this.showClaimCoinAnimation = v;
+  }
+
+  setShowAdCoinAnimation(v: boolean): void {
+    this.showAdCoinAnimation = v;
+  }
+
+  setNotEnoughCoinDialogOpen(open: boolean): void {
+    this.notEnoughCoinDialogOpen = open;
+  }
+
+  /** The "New version available" dialog is open. */
+  get updateDialogOpen(): boolean {
+    return updateOffer.get();
+  }
+
+  setUpdateDialogOpen(open: boolean): void {
+    setUpdateOffer(open);
+  }
+
   async languageInitialization(): Promise<void> {
     this.setAppLanguage(await SharedPreferencesHelper.getString("app_language"));
   }
@@ -83,23 +210,6 @@ export class HomePageController implements ControllerHooks {
 
   async initializeAudio(): Promise<void> {
     AudioManager.initBeforeGameSounds().catch(report("initBeforeGameSounds"));
-  }
-
-  /**
-   * Fills the balance 1.2 s after start. A first start stores the 80 starting coins; so does a
-   * stored text that is not a whole number, since it cannot be a balance this app wrote.
-   */
-  async populateCoins(): Promise<void> {
-    await this.timers.wait(1200);
-    const text = await SharedPreferencesHelper.getString(COINS_KEY);
-    if (this.timers.isClosed) return;
-    if (text === "" || parseCoins(text) === null) {
-      if (text !== "") console.warn(`stored balance ${JSON.stringify(text)} is damaged; starting again from ${STARTING_COINS}`);
-      await SharedPreferencesHelper.save(COINS_KEY, String(STARTING_COINS));
-      this.coinData.setBalance(STARTING_COINS);
-    } else {
-      this.coinData.initialize().catch(report("coinData.initialize"));
-    }
   }
 
   async logAnalyticScreenView(): Promise<void> {
@@ -114,23 +224,275 @@ export class HomePageController implements ControllerHooks {
     if (await SharedPreferencesHelper.getBool("has_level_two_board")) this.setHasLevelTwoBoard(true);
   }
 
-  /** True when the balance covers `amount`. */
-  checkIfPlayerHasEnoughtCoins(_screenHeight: number, amount: number, _screenWidth: number): boolean {
-    return this.coinData.balance >= amount;
+  // ---- coins ----
+
+  /** Fills the balance 1.2 s after start; a first start stores the 80 starting coins. */
+  async populateCoins(): Promise<void> {
+    await this.timers.wait(1200);
+    await this.coinData.populate();
   }
 
-  // Advertising and the free claim arrive with the home screens; until then these do nothing.
-  async updateConsent(): Promise<void> {}
+  /** Spends `amount` coins in ten steps with the coin sound; callers check the balance first. */
+  coinUse(amount: number): Promise<void> {
+    return this.moveCoins(-amount);
+  }
 
-  async checkLastRedeemDate(): Promise<void> {}
+  /** Adds `amount` coins in ten steps with the coin sound, then refreshes the free claim. */
+  async redeemCoins(amount: number): Promise<void> {
+    await this.moveCoins(amount);
+    this.checkLastRedeemDate().catch(report("checkLastRedeemDate"));
+  }
 
-  createInterstitialAd(): void {}
+  // Overlapping changes each add their own amount to the stored balance (see CoinData).
+  private async moveCoins(delta: number): Promise<void> {
+    const amount = Number.isFinite(delta) ? Math.trunc(delta) : 0;
+    const change = this.coinData.begin(amount);
+    const step = Math.trunc(amount / COIN_STEPS);
+    for (let i = 0; i < COIN_STEPS; i++) {
+      await this.timers.wait(COIN_STEP_MS);
+      AudioManager.playSfx("coinplus.mp3", 0.8);
+      change.step(step);
+    }
+    await change.finish();
+    await SharedPreferencesHelper.save(LAST_REDEEM_DATE, formatRedeemDate(new Date(services.clock.now())));
+    if (!this.coinData.isChanging) this.coinData.initialize().catch(report("coinData.initialize"));
+  }
 
-  showInterstitialAd(): void {}
+  /**
+   * True when the balance covers `amount`; otherwise opens the not-enough-coins dialog. Coins
+   * already promised to a running operation do not count.
+   */
+  checkIfPlayerHasEnoughtCoins(screenHeight: number, amount: number, screenWidth: number): boolean {
+    if (this.coinData.spendable >= amount) return true;
+    this.notEnoughCoinDialogSize = { screenHeight, screenWidth };
+    this.setNotEnoughCoinDialogOpen(true);
+    return false;
+  }
 
-  createBoardBannerAd(): void {}
+  // ---- free claim ----
 
-  createRewardedFreeCoinAd(): void {}
+  /**
+   * The claim is open with no stored time, or 20 minutes after the stored one (a time in the
+   * future keeps it closed until 20 minutes after that). A text that is no date at all counts as
+   * none, so a damaged store never locks the claim for good.
+   */
+  async checkLastRedeemDate(): Promise<void> {
+    const text = await SharedPreferencesHelper.getString(LAST_REDEEM_DATE);
+    const when = text === "" ? null : parseRedeemDate(text);
+    if (when === null) {
+      if (text !== "") console.warn(`ignoring a damaged claim time: ${JSON.stringify(text)}`);
+      this.enableClaimRewardButton();
+      return;
+    }
+    this.setLastRedeemDate(when);
+    const minutes = Math.trunc((services.clock.now() - when.getTime()) / 60_000);
+    if (minutes >= CLAIM_EVERY_MINUTES) this.enableClaimRewardButton();
+    else this.disableClaimRewardButton();
+  }
 
-  createRewardedDoubleCoin(): void {}
+  private setLastRedeemDate(d: Date): void {
+    action(() => (this.lastRedeemDate = d))();
+  }
+
+  enableClaimRewardButton(): void {
+    this.isClaimRewardButtonEnabled = true;
+    this.notifyListeners();
+  }
+
+  disableClaimRewardButton(): void {
+    this.isClaimRewardButtonEnabled = false;
+    this.notifyListeners();
+  }
+
+  // ---- advertising ----
+
+  private showUnavailableSnackbar(): void {
+    snackbars.show(tr("rewarded_ads_are_not_available"), tr("please_check_afer_sometime"), 3000);
+  }
+
+  /** Loads one ad; `done` gets the ad or null. An ad that arrives after disposal is let go. */
+  private loadAd(placement: AdPlacement, unitId: () => string, done: (ad: LoadedAd | null) => void): boolean {
+    let unit: string;
+    try {
+      unit = unitId();
+    } catch (err) {
+      report(`load ${placement}`)(err);
+      return false;
+    }
+    adsNetwork()
+      .load(placement, unit, HomePageController.request)
+      .then(
+        (ad) => {
+          if (this.timers.isClosed) ad.dispose();
+          else done(ad);
+        },
+        () => {
+          if (!this.timers.isClosed) done(null);
+        },
+      );
+    return true;
+  }
+
+  createRewardedFreeCoinAd(): void {
+    if (this.isRewardedAdLoading || this.rewardedFreeCoinAd) return;
+    this.setRewardedAdLoading(true);
+    const started = this.loadAd("rewardedFreeCoin", () => AdHelper.rewardedFreeCoinHome, (ad) => {
+      if (ad) {
+        this.setRewardedAdLoading(false);
+        this.rewardedFreeCoinAd = ad;
+        this.freeCoinLoadAttempts = 0;
+        return;
+      }
+      this.freeCoinLoadAttempts++;
+      this.rewardedFreeCoinAd = null;
+      this.setRewardedAdLoading(false);
+      if (this.freeCoinLoadAttempts <= LOAD_RETRIES) this.createRewardedFreeCoinAd();
+    });
+    if (!started) this.setRewardedAdLoading(false);
+  }
+
+  showRewardedFreeCoinAd(): void {
+    if (this.freeCoinAdsShown >= ADS_PER_RUN) {
+      this.showUnavailableSnackbar();
+      return;
+    }
+    const ad = this.rewardedFreeCoinAd;
+    if (!ad) {
+      this.showUnavailableSnackbar();
+      if (this.freeCoinLoadAttempts <= LOAD_RETRIES) this.createRewardedFreeCoinAd();
+      this.timers.after(3000, () => this.setRewardedAdLoading(false));
+      return;
+    }
+    ad.setImmersiveMode?.(true);
+    ad.show({
+      onReward: (amount) => {
+        if (Number.isFinite(amount)) this.freeCoinRewardAmount = Math.trunc(amount);
+      },
+      onShown: () => console.log("ad onAdShowedFullScreenContent."),
+      onDismissed: () => {
+        this.freeCoinAdsShown++;
+        ad.dispose();
+        if (this.rewardedFreeCoinAd === ad) this.rewardedFreeCoinAd = null;
+        this.createRewardedFreeCoinAd();
+        const amount = this.freeCoinRewardAmount;
+        this.timers.after(1000, () => {
+          this.setShowAdCoinAnimation(true);
+          this.redeemCoins(amount)
+            .catch(report("redeemCoins"))
+            .finally(() => this.setShowAdCoinAnimation(false));
+        });
+      },
+      onFailedToShow: () => {
+        ad.dispose();
+        if (this.rewardedFreeCoinAd === ad) this.rewardedFreeCoinAd = null;
+        this.createRewardedFreeCoinAd();
+      },
+    });
+  }
+
+  createRewardedDoubleCoin(): void {
+    if (this.isRewardedAdLoading || this.rewardedDoubleCoinAd) return;
+    this.setRewardedAdLoading(true);
+    const started = this.loadAd("rewardedDoubleCoin", () => AdHelper.rewardedDoubleCoin, (ad) => {
+      if (ad) {
+        this.setRewardedAdLoading(false);
+        this.rewardedDoubleCoinAd = ad;
+        this.doubleCoinLoadAttempts = 0;
+        return;
+      }
+      this.doubleCoinLoadAttempts++;
+      this.rewardedDoubleCoinAd = null;
+      this.setRewardedAdLoading(false);
+      if (this.doubleCoinLoadAttempts <= LOAD_RETRIES) this.createRewardedDoubleCoin();
+    });
+    if (!started) this.setRewardedAdLoading(false);
+  }
+
+  /** `onResult(true)` 1 s after a watched ad; `onResult(false)` when it fails to show; nothing when none is available. */
+  async showRewardedDoubleCoin(onResult: (watched: boolean) => void): Promise<void> {
+    if (this.doubleCoinAdsShown >= ADS_PER_RUN) {
+      this.showUnavailableSnackbar();
+      return;
+    }
+    const ad = this.rewardedDoubleCoinAd;
+    if (!ad) {
+      this.showUnavailableSnackbar();
+      if (this.doubleCoinLoadAttempts <= LOAD_RETRIES) this.createRewardedDoubleCoin();
+      this.timers.after(3000, () => this.setRewardedAdLoading(false));
+      return;
+    }
+    ad.setImmersiveMode?.(true);
+    ad.show({
+      onReward: () => {},
+      onShown: () => console.log("ad onAdShowedFullScreenContent."),
+      onDismissed: () => {
+        this.doubleCoinAdsShown++;
+        this.timers.after(1000, () => onResult(true));
+        ad.dispose();
+        if (this.rewardedDoubleCoinAd === ad) this.rewardedDoubleCoinAd = null;
+        this.createRewardedDoubleCoin();
+      },
+      onFailedToShow: () => {
+        ad.dispose();
+        if (this.rewardedDoubleCoinAd === ad) this.rewardedDoubleCoinAd = null;
+        this.createRewardedDoubleCoin();
+        onResult(false);
+      },
+    });
+  }
+
+  createInterstitialAd(): void {
+    if (this.interstitialAd) return;
+    this.loadAd("interstitial", () => AdHelper.interstitialAdExitGameId, (ad) => {
+      if (ad) {
+        // two loads in flight: keep the first that arrives
+        if (this.interstitialAd) ad.dispose();
+        else this.interstitialAd = ad;
+        this.interstitialLoadAttempts = 0;
+        return;
+      }
+      this.interstitialLoadAttempts++;
+      if (this.interstitialLoadAttempts <= LOAD_RETRIES) this.createInterstitialAd();
+    });
+  }
+
+  showInterstitialAd(): void {
+    const ad = this.interstitialAd;
+    if (!ad) return;
+    const done = () => {
+      ad.dispose();
+      if (this.interstitialAd === ad) this.interstitialAd = null;
+      this.createInterstitialAd();
+    };
+    ad.setImmersiveMode?.(true);
+    ad.show({ onDismissed: done, onFailedToShow: done });
+  }
+
+  createBoardBannerAd(): void {
+    if (this.isBoardBannerLoaded || this.bannerLoading) return;
+    this.bannerLoading = true;
+    const started = this.loadAd("banner", () => AdHelper.bannerAdHomePagedId, (ad) => {
+      this.bannerLoading = false;
+      if (!ad) return;
+      action(() => (this.bannerAdGameBoardId = ad))();
+      this.setBoardBannerLoaded(true);
+    });
+    if (!started) this.bannerLoading = false;
+  }
+
+  /** Asks for consent when the network says it is needed; any failure just ends the request. */
+  async updateConsent(): Promise<void> {
+    const network = adsNetwork();
+    const status = await network.requestConsentInfoUpdate();
+    if (status === "required") await network.showConsentForm();
+  }
+
+  // ---- update ----
+
+  /** Offers an update when a new version is waiting; never forced. */
+  async checkUpadate(_context?: unknown): Promise<void> {
+    const available = await isUpdateAvailable();
+    console.log(`store page ${STORE_PAGE_URL}, new version waiting: ${available}`);
+    if (available && !this.timers.isClosed) this.setUpdateDialogOpen(true);
+  }
 }

@@ -1,7 +1,11 @@
-/** One advertisement a placement has loaded; shown once, then disposed. */
+/** One advertisement a placement has loaded; shown once (or, for a banner, mounted), then disposed. */
 export interface LoadedAd {
   readonly placement: AdPlacement;
   show(handlers: AdShowHandlers): void;
+  /** Banners only: draws the banner into `host`; gives back the undo. */
+  mount?(host: HTMLElement): () => void;
+  /** Full-screen ads: ask for the app's chrome to be hidden while it shows. */
+  setImmersiveMode?(on: boolean): void;
   dispose(): void;
 }
 
@@ -21,10 +25,17 @@ export interface AdRequest {
   nonPersonalized: boolean;
 }
 
+/** Whether the player still has to be asked before advertisements are served. */
+export type ConsentStatus = "required" | "notRequired" | "obtained" | "unknown";
+
 /** The advertising network behind the home controller's placements. */
 export interface AdsNetwork {
   initialize(): Promise<void>;
   load(placement: AdPlacement, unitId: string, request: AdRequest): Promise<LoadedAd>;
+  /** Refreshes and gives the consent status. */
+  requestConsentInfoUpdate(): Promise<ConsentStatus>;
+  /** Shows the consent form; resolves once the player has chosen. */
+  showConsentForm(): Promise<void>;
 }
 
 /** Fills nothing: every load fails at once, which the placements treat as "not available". */
@@ -33,6 +44,10 @@ export class NoFillAdsNetwork implements AdsNetwork {
   async load(placement: AdPlacement): Promise<LoadedAd> {
     throw new Error(`No ${placement} advertisement available`);
   }
+  async requestConsentInfoUpdate(): Promise<ConsentStatus> {
+    return "notRequired";
+  }
+  async showConsentForm(): Promise<void> {}
 }
 
 let network: AdsNetwork = new NoFillAdsNetwork();

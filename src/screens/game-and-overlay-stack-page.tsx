@@ -4,6 +4,7 @@ import { RouteKeyContext, useApp } from "../app/app-context";
 import { useScreenSize } from "../app/screen-size";
 import { homePageController } from "../controllers/app-bindings";
 import { Tarnquill } from "../game/tarnquill";
+import type { LoadedAd } from "../platform/ads-network";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";
 import { warmUpRenderer, WorldRenderer } from "../render/world-renderer";
@@ -36,12 +37,18 @@ function freshSeed(): number {
   return a[0];
 }
 
+function BannerSlot({ ad }: { ad: LoadedAd | undefined }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => (ref.current && ad?.mount ? ad.mount(ref.current) : undefined), [ad]);
+  return <div ref={ref} style={{ width: 320, height: 50, margin: "0 auto" }} data-testid="board-banner" />;
+}
+
 const BannerFooter = observer(function BannerFooter() {
   const home = homePageController();
   if (home.isBoardBannerLoaded) {
     return (
       <div className="game-footer" data-testid="game-footer" style={{ height: 50 }}>
-        <div style={{ width: 320, height: 50 }} data-testid="board-banner" />
+        <BannerSlot ad={home.bannerAdGameBoardId} />
       </div>
     );
   }
