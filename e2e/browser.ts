@@ -15,8 +15,16 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function phonePage(browser: Browser, size = PHONE): Promise<Page> {
+/**
+ * House-ad network settings a test page starts with (stored under "tarnquill_house_ads" before
+ * the app starts): no consent form and no interstitials popping up over the screen under test.
+ * Tests of the advertisements pass their own.
+ */
+export const QUIET_HOUSE_ADS = { consent: "notRequired", failLoads: { interstitial: 1_000_000 } };
+
+export async function phonePage(browser: Browser, size = PHONE, houseAds: object | null = QUIET_HOUSE_ADS): Promise<Page> {
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  if (houseAds) await context.addInitScript((s) => localStorage.setItem("tarnquill_house_ads", s), JSON.stringify(houseAds));
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   return page;
@@ -33,4 +41,18 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Runs axe-core on the page; gives the serious and critical violations. */
+export async function seriousViolations(page: Page): Promise<{ id: string; impact: string; nodes: string[] }[]> {
+  const source = fs.readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
+  // Evaluated through the debugging protocol: the app's CSP forbids inline scripts.
+  await page.evaluate(source);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const r = await axe.run(document);
+    return r.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(" ")) }));
+  });
 }

@@ -96,7 +96,10 @@ export class HomePageController implements ControllerHooks {
   private bannerLoading = false;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<HomePageController, "openNotEnoughCoinDialog" | "setLastRedeemDate" | "bannerLoaded">(this, {
+      openNotEnoughCoinDialog: action,
+      setLastRedeemDate: action,
+      bannerLoaded: action,
       isClaimRewardButtonEnabled: observable,
       showClaimCoinAnimation: observable,
       showAdCoinAnimation: observable,
@@ -175,6 +178,11 @@ export class HomePageController implements ControllerHooks {
     this.isBoardBannerLoaded = v;
   }
 
+  private bannerLoaded(ad: LoadedAd): void {
+    this.bannerAdGameBoardId = ad;
+    this.isBoardBannerLoaded = true;
+  }
+
   setRewardedAdLoading(v: boolean): void {
     this.isRewardedAdLoading = v;
   }
@@ -185,6 +193,11 @@ export class HomePageController implements ControllerHooks {
 
   setShowAdCoinAnimation(v: boolean): void {
     this.showAdCoinAnimation = v;
+  }
+
+  private openNotEnoughCoinDialog(screenHeight: number, screenWidth: number): void {
+    this.notEnoughCoinDialogSize = { screenHeight, screenWidth };
+    this.notEnoughCoinDialogOpen = true;
   }
 
   setNotEnoughCoinDialogOpen(open: boolean): void {
@@ -264,8 +277,7 @@ export class HomePageController implements ControllerHooks {
    */
   checkIfPlayerHasEnoughtCoins(screenHeight: number, amount: number, screenWidth: number): boolean {
     if (this.coinData.spendable >= amount) return true;
-    this.notEnoughCoinDialogSize = { screenHeight, screenWidth };
-    this.setNotEnoughCoinDialogOpen(true);
+    this.openNotEnoughCoinDialog(screenHeight, screenWidth);
     return false;
   }
 
@@ -291,7 +303,7 @@ export class HomePageController implements ControllerHooks {
   }
 
   private setLastRedeemDate(d: Date): void {
-    action(() => (this.lastRedeemDate = d))();
+    this.lastRedeemDate = d;
   }
 
   enableClaimRewardButton(): void {
@@ -474,8 +486,7 @@ export class HomePageController implements ControllerHooks {
     const started = this.loadAd("banner", () => AdHelper.bannerAdHomePagedId, (ad) => {
       this.bannerLoading = false;
       if (!ad) return;
-      action(() => (this.bannerAdGameBoardId = ad))();
-      this.setBoardBannerLoaded(true);
+      this.bannerLoaded(ad);
     });
     if (!started) this.bannerLoading = false;
   }

@@ -7,8 +7,20 @@ import "./house-ads.css";
 
 const TOKENS = ["red", "yellow", "green", "blue"];
 
-/** A modal <dialog> that is open while it is on screen. */
-function FullScreen({ label, onCancel, children, testId }: { label: string; onCancel: (e: SyntheticEvent) => void; children: ReactNode; testId: string }) {
+/** A modal <dialog>, open while it is mounted. */
+function FullScreen({
+  label,
+  onCancel,
+  children,
+  testId,
+  className = "house-ad",
+}: {
+  label: string;
+  onCancel: (e: SyntheticEvent) => void;
+  children: ReactNode;
+  testId: string;
+  className?: string;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const d = ref.current;
@@ -16,7 +28,7 @@ function FullScreen({ label, onCancel, children, testId }: { label: string; onCa
     return () => d?.close();
   }, []);
   return (
-    <dialog ref={ref} className="house-ad" aria-label={label} onCancel={onCancel} data-testid={testId}>
+    <dialog ref={ref} className={className} aria-label={label} onCancel={onCancel} data-testid={testId}>
       {children}
     </dialog>
   );
@@ -95,7 +107,7 @@ function Interstitial({ p }: { p: Extract<HousePresentation, { kind: "interstiti
 
 function Consent({ p }: { p: Extract<HousePresentation, { kind: "consent" }> }) {
   return (
-    <FullScreen label="Your privacy" testId="house-consent" onCancel={(e) => e.preventDefault()}>
+    <FullScreen label="Your privacy" testId="house-consent" className="house-consent-dialog" onCancel={(e) => e.preventDefault()}>
       <div className="house-consent">
         <img src="/assets/icons/icon-192.png" alt="" className="house-consent-icon" />
         <h2>Tarnquill asks for your consent</h2>

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import type { AdPlacement, AdRequest, AdShowHandlers, AdsNetwork, ConsentStatus, LoadedAd } from "../ads-network";
 import { services } from "../services";
 import { mountHouseBanner } from "./house-banner";
@@ -168,7 +168,7 @@ export class HouseAdsNetwork implements AdsNetwork {
     cancel = this.countdown(totalSeconds, (left) => {
       if (closed) return;
       const rewarded = left === 0;
-      runInAction(() => this.present({ kind: "rewarded", secondsLeft: left, totalSeconds, rewarded, rewardAmount: amount, close }));
+      this.present({ kind: "rewarded", secondsLeft: left, totalSeconds, rewarded, rewardAmount: amount, close });
       if (rewarded) handlers.onReward?.(amount);
     });
     return () => {
