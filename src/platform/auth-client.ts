@@ -1,4 +1,7 @@
+import { SIGNIN_CHANNEL } from "../api/accounts";
 import { ApiError, apiRequest } from "./collections";
+
+export { SIGNIN_CHANNEL };
 
 /** The signed-in player as the server knows them. */
 export interface AuthUser {
@@ -25,7 +28,6 @@ export function createGoogleSignIn(): GoogleSignInClient {
   return { scopes: ["email", "profile"] };
 }
 
-export const SIGNIN_CHANNEL = "tarnquill-signin";
 /** Set before a full-page sign-in leaves the app, so the return route knows to finish it. */
 export const SIGNIN_RESUME_KEY = "tarnquill_signin_resume";
 

@@ -1,11 +1,6 @@
-/** A player's record as the server keeps it. */
-export interface PlayerRecord {
-  name: string;
-  displaypicture: string;
-  alltimewins: number;
-  thisweekwins: number;
-  [field: string]: unknown;
-}
+import type { LastWeekWinnerResponse, PlayerRecord, WeeklyLeaderboard } from "../api/accounts";
+
+export type { PlayerRecord };
 
 /** A refusal from our server: the status and its `{ error }` text. */
 export class ApiError extends Error {
@@ -63,7 +58,7 @@ export class PlayersCollection {
 
   /** The weekly top 100, best first. */
   async weeklyTop(): Promise<PlayerRecord[]> {
-    const got = await apiRequest<{ players?: PlayerRecord[] }>("GET", "/api/leaderboard/weekly");
+    const got = await apiRequest<Partial<WeeklyLeaderboard>>("GET", "/api/leaderboard/weekly");
     return Array.isArray(got?.players) ? got.players : [];
   }
 }
@@ -73,7 +68,7 @@ export class WinnersCollection {
   readonly name = "lastweekwinner";
 
   async newest(): Promise<PlayerRecord | null> {
-    const got = await apiRequest<{ winner?: PlayerRecord | null }>("GET", "/api/leaderboard/last-week-winner");
+    const got = await apiRequest<Partial<LastWeekWinnerResponse>>("GET", "/api/leaderboard/last-week-winner");
     return got?.winner ?? null;
   }
 }

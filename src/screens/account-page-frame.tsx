@@ -131,7 +131,10 @@ export const AccountPageFrame = observer(function AccountPageFrame({ route, whit
         {whiteBack ? <WhiteBackArrow size={bar} onPressed={back} /> : <CloseCircleButton size={bar} onPressed={back} testId="back" />}
         {ctrl.isLoggedIn && <AccountMenu ctrl={ctrl} size={bar} />}
       </header>
-      <main className="account-body">{body}</main>
+      {/* Focusable, so the list can be scrolled from a keyboard too. */}
+      <main className="account-body" tabIndex={0}>
+        {body}
+      </main>
     </div>
   );
 });

@@ -5,10 +5,8 @@ import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
 import { homePageController } from "../controllers/app-bindings";
-import { COINS_KEY } from "../controllers/coin-data";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
-import { choosePlayerCount, lowerStake, playOnline, raiseStake, type StakeHome } from "../controllers/play-global-controller";
+import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../controllers/play-global-controller";
 import { registry } from "../controllers/registry";
 import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
@@ -142,20 +140,6 @@ const MatchOptions = observer(function MatchOptions({ setup, H, W }: { setup: Ga
   );
 });
 
-/** The home controller as the online match uses it. */
-function stakeHome(): StakeHome {
-  const home = homePageController() as ReturnType<typeof homePageController> & Partial<Pick<StakeHome, "coinUse">>;
-  return {
-    coinData: home.coinData,
-    checkIfPlayerHasEnoughtCoins: (h, amount, w) => home.checkIfPlayerHasEnoughtCoins(h, amount, w),
-    coinUse: (amount) => {
-      if (home.coinUse) return home.coinUse(amount);
-      home.coinData.setBalance(home.coinData.balance - amount);
-      return SharedPreferencesHelper.save(COINS_KEY, String(home.coinData.balance));
-    },
-    showInterstitialAd: () => home.showInterstitialAd(),
-  };
-}
 
 /** The online-style set-up: player count, stake, the opponent search and Play. */
 export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage() {
@@ -191,7 +175,7 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
             color="green"
             text={`${tr("play_midpage")} ${setup.biddingAmount} 🪙`}
             testId="play-online"
-            onPressed={() => void playOnline({ setup, home: stakeHome(), navigator, H, W }).catch((e) => console.error("Online play failed:", e))}
+            onPressed={() => void playOnline({ setup, home: homePageController(), navigator, H, W }).catch((e) => console.error("Online play failed:", e))}
           />
         )}
       </div>
