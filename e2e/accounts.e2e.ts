@@ -51,6 +51,11 @@ const me = () => page.evaluate(async () => {
 });
 const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
 const route = () => page.evaluate(() => window.__tarnquillApp!.navigator.top?.name);
+/** Stops the page's clock, so only runFor moves it (screenshots and scans take real time). */
+async function pauseClock(): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
 const balance = () => page.evaluate(() => window.__tarnquillApp!.registry.find("HomePageController").coinData.balance as number);
 
 async function open(p: string): Promise<void> {
@@ -182,14 +187,18 @@ describe("accounts and the weekly leaderboard", () => {
     expect(await page.getByTestId("prize").textContent()).toBe("You will have chance to win 210 coins");
     await look("online-set-up");
 
+    // From here only runFor moves time. Playwright's own waiting and axe need a running clock, so checks read the page.
+    await pauseClock();
     await page.getByTestId("play-online").click();
-    await page.getByTestId("match-making").waitFor();
-    expect(await page.getByTestId("play-online").count()).toBe(0);
-    await look("online-match-making");
-    await page.clock.runFor(3900);
+    const searching = () => page.evaluate(() => [!!document.querySelector("[data-testid=match-making]"), !!document.querySelector("[data-testid=play-online]")]);
+    expect(await searching()).toEqual([true, false]);
+    await shot(page, "online-match-making-390x844");
+    await page.setViewportSize(SMALL_PHONE);
+    await shot(page, "online-match-making-360x640");
+    await page.setViewportSize(PHONE);
+    await page.clock.runFor(3999);
     expect(await route()).toBe("/playGlobalpage");
-    await page.clock.runFor(100);
-    await page.waitForSelector('[data-testid="game-host"]');
+    await page.clock.runFor(1);
     expect(await route()).toBe("/gameAndOverlayStackPage");
     const names = await page.evaluate(() => Object.fromEntries(window.__tarnquillApp!.registry.find("GamePlayerSlectMidPageController").playerNames));
     expect(names.redPlayer).toBe(RENAMED);
@@ -198,8 +207,14 @@ describe("accounts and the weekly leaderboard", () => {
     expect(names.yellowPlayer).toBeUndefined();
 
     expect(await balance()).toBe(1000);
-    await page.clock.runFor(800);
+    await page.clock.runFor(799);
+    expect(await balance()).toBe(1000);
+    // The charge starts now; its first of ten steps shows 80 ms later.
+    await page.clock.runFor(81);
+    expect(await balance()).toBeLessThan(1000);
+    await page.clock.runFor(2000);
     expect(await balance()).toBe(930);
+    await page.clock.resume();
 
     await personWins();
     expect(await page.getByTestId("winners").textContent()).toContain(`${RENAMED}+🏆`);
@@ -214,18 +229,21 @@ describe("accounts and the weekly leaderboard", () => {
     await page.getByTestId("play-online").click();
     await page.clock.runFor(4000);
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-    await page.clock.runFor(800);
+    await page.clock.runFor(1500);
+    await pauseClock();
     await context.setOffline(true);
     try {
       await page.clock.runFor(1900);
       expect(await route()).toBe("/gameAndOverlayStackPage");
       await page.clock.runFor(100);
-      await page.getByTestId("play-global-setup").waitFor();
-      expect(await page.getByTestId("snackbar").textContent()).toBe("You do not have internet ConnectionDisconnecting.....");
-      await shot(page, "online-disconnected-390x844");
+      expect(await route()).toBe("/playGlobalpage");
+      expect(await page.evaluate(() => document.querySelector("[data-testid=snackbar]")?.textContent)).toBe("You do not have internet ConnectionDisconnecting.....");
     } finally {
       await context.setOffline(false);
+      await page.clock.resume();
     }
+    await page.getByTestId("play-global-setup").waitFor();
+    await shot(page, "online-disconnected-390x844");
     await page.clock.runFor(4000);
   });
 
