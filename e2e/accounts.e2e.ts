@@ -84,6 +84,27 @@ async function otherPlayer(name: string, wins: number): Promise<void> {
   await api.dispose();
 }
 
+/** While the clock is paused: taps a button, and waits for the game page by moving the clock. */
+const tap = (testId: string) => page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(), testId);
+
+async function untilReady(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await page.evaluate(() => !!document.querySelector('[data-testid="game-host"][data-ready="1"]'))) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error("the game page did not get ready");
+}
+
+async function pausedPersonWins(): Promise<void> {
+  await untilReady();
+  await page.evaluate(() => {
+    const gs = (window as any).__tarnquill.game.gameState;
+    gs.seatFinished(gs.toMap.redPlayer);
+    gs.endMatch();
+  });
+  await page.clock.runFor(100);
+}
+
 /** Ends the running match with the person's red seat first, through the game's own finishing steps. */
 async function personWins(): Promise<void> {
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
@@ -214,23 +235,21 @@ describe("accounts and the weekly leaderboard", () => {
     expect(await balance()).toBeLessThan(1000);
     await page.clock.runFor(2000);
     expect(await balance()).toBe(930);
-    await page.clock.resume();
-
-    await personWins();
-    expect(await page.getByTestId("winners").textContent()).toContain(`${RENAMED}+🏆`);
+    await pausedPersonWins();
+    expect(await page.evaluate(() => document.querySelector("[data-testid=winners]")?.textContent)).toContain(`${RENAMED}+🏆`);
     await page.clock.runFor(5000);
     expect(await balance()).toBe(930 + 210);
     expect(await stored("coins")).toBe("1140");
-    await page.getByTestId("play-again").click();
-    await page.getByTestId("play-global-setup").waitFor();
+    await tap("play-again");
+    await page.clock.runFor(600);
+    expect(await route()).toBe("/playGlobalpage");
   });
 
   it("losing the connection mid-match goes back to the online page with the Disconnecting snackbar", async () => {
-    await page.getByTestId("play-online").click();
+    await tap("play-online");
     await page.clock.runFor(4000);
-    await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+    await untilReady();
     await page.clock.runFor(1500);
-    await pauseClock();
     await context.setOffline(true);
     try {
       await page.clock.runFor(1900);
@@ -240,11 +259,11 @@ describe("accounts and the weekly leaderboard", () => {
       expect(await page.evaluate(() => document.querySelector("[data-testid=snackbar]")?.textContent)).toBe("You do not have internet ConnectionDisconnecting.....");
     } finally {
       await context.setOffline(false);
-      await page.clock.resume();
     }
-    await page.getByTestId("play-global-setup").waitFor();
+    // Still paused, so the snackbar is still up for the picture.
     await shot(page, "online-disconnected-390x844");
     await page.clock.runFor(4000);
+    await page.clock.resume();
   });
 
   it("signs out, signs in again keeping the counts, and deletes the account only once the server confirmed it", async () => {
