@@ -16,15 +16,16 @@ export async function launch(): Promise<Browser> {
 }
 
 /**
- * House-ad network settings a test page starts with (stored under "tarnquill_house_ads" before
- * the app starts): no consent form and no interstitials popping up over the screen under test.
- * Tests of the advertisements pass their own.
+ * House-ad network defaults a test page starts with (stored under "tarnquill_house_ads_defaults"
+ * before the app starts): no consent form and no interstitials popping up over the screen under
+ * test. Settings a test stores under "tarnquill_house_ads" win over these, setting by setting;
+ * null leaves the network's own defaults.
  */
 export const QUIET_HOUSE_ADS = { consent: "notRequired", failLoads: { interstitial: 1_000_000 } };
 
 export async function phonePage(browser: Browser, size = PHONE, houseAds: object | null = QUIET_HOUSE_ADS): Promise<Page> {
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  if (houseAds) await context.addInitScript((s) => localStorage.setItem("tarnquill_house_ads", s), JSON.stringify(houseAds));
+  if (houseAds) await context.addInitScript((s) => localStorage.setItem("tarnquill_house_ads_defaults", s), JSON.stringify(houseAds));
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   return page;
@@ -41,6 +42,15 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Opens a match from the home screen the way the set-up screen's start does: a push of the game
+ * route (the page must have been opened with ?testhooks).
+ */
+export async function pushMatch(page: Page): Promise<void> {
+  await page.getByTestId("home-page-new").waitFor();
+  await page.evaluate(() => (window as unknown as { __tarnquillApp: { navigator: { push(n: string): void } } }).__tarnquillApp.navigator.push("/gameAndOverlayStackPage"));
 }
 
 /** Runs axe-core on the page; gives the serious and critical violations. */

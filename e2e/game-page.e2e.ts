@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, phonePage, shot, SMALL_PHONE, url } from "./browser";
+import { launch, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 async function openGame(page: Page): Promise<void> {
-  await page.getByTestId("play").click();
+  await pushMatch(page);
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
 }
 
@@ -36,7 +36,6 @@ describe("game page", () => {
   it("opens a fresh world each time, refuses the back gesture and leaves through the exit confirmation", async () => {
     const page = await phonePage(browser);
     await page.goto(url("/homepagenew?testhooks"));
-    await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Tarnquill");
     await page.getByTestId("balance").filter({ hasText: "80" }).waitFor();
     await shot(page, "home-390x844");
 
@@ -65,7 +64,7 @@ describe("game page", () => {
     await expect(page.getByTestId("are-you-sure-exit").count()).resolves.toBe(0);
     await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
     await page.getByTestId("exit-confirm").click();
-    await page.getByTestId("play").waitFor();
+    await page.getByTestId("home-page-new").waitFor();
     expect(new URL(page.url()).pathname).toBe("/homepagenew");
 
     // A second visit is a new match, nothing carried over.
@@ -83,9 +82,9 @@ describe("game page", () => {
     await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Settings");
     await shot(page, "placeholder-360x640");
     await page.getByTestId("back").click();
-    await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Tarnquill");
+    await page.getByTestId("home-page-new").waitFor();
     await page.goto(url("/gameAndOverlayStackPage"));
-    await expect(page.getByTestId("page-title").textContent()).resolves.toBe("Tarnquill");
+    await page.getByTestId("home-page-new").waitFor();
     expect(new URL(page.url()).pathname).toBe("/homepagenew");
     await page.context().close();
   });

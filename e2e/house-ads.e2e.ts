@@ -14,35 +14,41 @@ afterAll(async () => {
 
 const FILLING = { consent: "notRequired" };
 
-/** Home on a fresh profile with the page's clock under the test's control, 80 coins shown. */
+type Hooks = { registry: { find(n: string): Record<string, unknown> & { coinData: { balance: number } } }; navigator: { push(n: string): void } };
+
+/** Home on a fresh profile with the page's clock under the test's control, 80 coins filled. */
 async function openHome(houseAds: object, size = PHONE): Promise<Page> {
   const page = await phonePage(browser, size, houseAds);
   await page.clock.install();
   await page.goto(url("/homepagenew?testhooks"));
-  await page.getByTestId("balance").waitFor();
+  await page.waitForFunction(() => !!(window as unknown as { __tarnquillApp?: unknown }).__tarnquillApp);
   await page.clock.runFor(1500);
-  await page.getByTestId("balance").filter({ hasText: "Coins: 80" }).waitFor();
+  await expectBalance(page, 80);
   return page;
 }
 
-/** Calls the home controller the way the home screen's controls do. */
+// The ads are driven through the home controller, the way the home screen's controls call it,
+// so these tests do not depend on how the home screen is laid out.
 function home(page: Page, call: "showRewardedFreeCoinAd" | "createInterstitialAd" | "showInterstitialAd"): Promise<void> {
   return page.evaluate((c) => {
-    const app = (window as unknown as { __tarnquillApp: { registry: { find(n: string): Record<string, () => void> } } }).__tarnquillApp;
-    app.registry.find("HomePageController")[c]();
+    const h = (window as unknown as { __tarnquillApp: Hooks }).__tarnquillApp.registry.find("HomePageController");
+    (h[c] as () => void).call(h);
   }, call);
 }
 
 function controllerField(page: Page, name: string): Promise<unknown> {
   return page.evaluate((n) => {
-    const app = (window as unknown as { __tarnquillApp: { registry: { find(n: string): Record<string, unknown> } } }).__tarnquillApp;
-    const v = app.registry.find("HomePageController")[n];
+    const v = (window as unknown as { __tarnquillApp: Hooks }).__tarnquillApp.registry.find("HomePageController")[n];
     return v === null || typeof v !== "object" ? v : "present";
   }, name);
 }
 
 async function expectBalance(page: Page, coins: number): Promise<void> {
-  await page.getByTestId("balance").filter({ hasText: `Coins: ${coins}` }).waitFor({ timeout: 5000 });
+  await page.waitForFunction(
+    (n) => (window as unknown as { __tarnquillApp: Hooks }).__tarnquillApp.registry.find("HomePageController").coinData.balance === n,
+    coins,
+    { timeout: 5000 },
+  );
 }
 
 async function expectAccessible(page: Page): Promise<void> {
@@ -142,9 +148,9 @@ describe("house advertisements", () => {
       await expect(page.getByTestId("house-interstitial").count()).resolves.toBe(0);
 
       // the choice is kept: no form on the next start
-      await page.reload();
+      await page.goto(url("/homepagenew?testhooks"));
+      await page.waitForFunction(() => !!(window as unknown as { __tarnquillApp?: unknown }).__tarnquillApp);
       await page.clock.runFor(5000);
-      await page.getByTestId("balance").waitFor();
       await expect(consent.count()).resolves.toBe(0);
       await page.context().close();
     });
@@ -154,7 +160,9 @@ describe("house advertisements", () => {
     // the match runs on real time: Pixi's frame loop and Playwright's fake clock do not mix
     const page = await phonePage(browser, PHONE, FILLING);
     await page.goto(url("/homepagenew?testhooks"));
-    await page.getByTestId("play").click();
+    await page.waitForFunction(() => !!(window as unknown as { __tarnquillApp?: unknown }).__tarnquillApp);
+    // the way a set-up screen opens a match
+    await page.evaluate(() => (window as unknown as { __tarnquillApp: Hooks }).__tarnquillApp.navigator.push("/gameAndOverlayStackPage"));
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     await page.getByTestId("house-banner").waitFor();
     const box = await page.getByTestId("board-banner").boundingBox();

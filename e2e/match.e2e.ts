@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, phonePage, shot, SMALL_PHONE, url } from "./browser";
+import { launch, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -48,7 +48,7 @@ async function tapCanvas(page: Page, x: number, y: number): Promise<void> {
 
 async function startMatch(page: Page, speed: number): Promise<void> {
   await page.goto(url("/homepagenew?testhooks"));
-  await page.getByTestId("play").click();
+  await pushMatch(page);
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
   await page.evaluate((s) => (window.__tarnquill!.world.timeScale = s), speed);
 }
@@ -94,7 +94,7 @@ describe("a match against the computer", () => {
     expect(["bluePlayer", "redPlayer"]).toContain(places[0]);
     await shot(page, "match-results-390x844");
     await page.getByTestId("play-again").click();
-    await page.getByTestId("play").waitFor();
+    await page.getByTestId("home-page-new").waitFor();
     await page.context().close();
   });
 

@@ -25,7 +25,7 @@ describe("update dialog", () => {
     it(`offers the update and closes on a tap outside or UPDATE LATER at ${size.width}x${size.height}`, async () => {
       const page = await phonePage(browser, size);
       await page.goto(url("/homepagenew?testhooks"));
-      await page.getByTestId("play").waitFor();
+      await page.getByTestId("home-page-new").waitFor();
       await offerUpdate(page);
       const dialog = page.getByTestId("update-dialog");
       await dialog.getByText("New version available").waitFor();

@@ -6,10 +6,10 @@ import { blur, radial, roundedSquarePath, svgDoc } from "./svg";
 
 /**
  * The app's emblem on a full-bleed square: a ladder, a snake and a red die.
- * The manifest marks the icon maskable, so the emblem is shrunk into the
- * middle circle that every mask keeps.
+ * The emblem is shrunk so that launchers that mask the square still show it whole;
+ * `emblemScale` shrinks it further for the maskable icons' safe circle.
  */
-export function appIconSvg(): string {
+export function appIconSvg(emblemScale = 0.78): string {
   const S = 512;
   const ladder = ladderArt([150, 420], [300, 96], { light: "#FFD08A", base: "#E0913A", dark: "#7A4212" }, 1.9);
   const snake = snakeArt(
@@ -42,7 +42,7 @@ export function appIconSvg(): string {
   const body =
     `<rect width="${S}" height="${S}" fill="url(#bg)"/>` +
     tiles +
-    `<g transform="translate(256 262) scale(0.78) translate(-256 -256)">` +
+    `<g transform="translate(256 262) scale(${emblemScale}) translate(-256 -256)">` +
     `<g filter="url(#cast)" opacity="0.35" transform="translate(8 12)">${ladder.shadow}</g>` +
     ladder.body +
     `<g filter="url(#cast)" opacity="0.35" transform="translate(8 12)">${snake.shadow}</g>` +

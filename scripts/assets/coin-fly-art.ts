@@ -3,23 +3,21 @@ import { label, rays, twinkle } from "./panel-art";
 import { blur, linear, n, radial, roundedSquarePath, svgDoc } from "./svg";
 
 const trailDefs = (p: string) =>
-  linear(`${p}trail`, 0, 0, 1, 0, [[0, "#FFE27A", 0], [1, "#FFE27A", 0.85]]) + blur(`${p}soft`, 3);
+  linear(`${p}trail`, 0, 0, 1, 0, [[0, "#FFB300", 0], [0.5, "#FFC83D", 0.55], [1, "#FFE27A", 0.95]]) +
+  linear(`${p}core`, 0, 0, 1, 0, [[0, "#FFFFFF", 0], [1, "#FFFFFF", 0.85]]) +
+  blur(`${p}soft`, 3);
 
 /** A tilted coin with a few speed streaks behind it; `heading` is its direction of travel in degrees (0 = right, 90 = down). */
 function flyingCoin(p: string, cx: number, cy: number, r: number, heading: number): string {
+  const streak = (y: number, len: number, h: number, fill: string) =>
+    `<path d="M${n(-r * len)} ${n(y)} Q${n(-r * len * 0.5)} ${n(y - h)} ${n(-r * 0.1)} ${n(y - h)} L${n(-r * 0.1)} ${n(y + h)} Q${n(-r * len * 0.5)} ${n(y + h)} ${n(-r * len)} ${n(y)}Z" fill="${fill}"/>`;
+  // Drawn pointing right, then turned to trail behind the heading.
   const streaks = [
-    [-0.55, 1.7, 0.22],
-    [0, 2.2, 0.3],
-    [0.55, 1.5, 0.2],
+    [-0.52, 1.5, 0.2],
+    [0, 2, 0.28],
+    [0.52, 1.4, 0.18],
   ]
-    .map(([off, len, w]) => {
-      const y = off * r;
-      const x0 = -r * 0.2;
-      const x1 = -r * len;
-      const h = w * r * 0.5;
-      // Drawn pointing right, then turned to trail behind the heading.
-      return `<path d="M${n(x1)} ${n(y)} Q${n((x0 + x1) / 2)} ${n(y - h)} ${n(x0)} ${n(y - h)} L${n(x0)} ${n(y + h)} Q${n((x0 + x1) / 2)} ${n(y + h)} ${n(x1)} ${n(y)}Z" fill="url(#${p}trail)"/>`;
-    })
+    .map(([off, len, w]) => streak(off * r, len, w * r, `url(#${p}trail)`) + streak(off * r, len * 0.8, w * r * 0.4, `url(#${p}core)`))
     .join("");
   const tilt = heading + 90;
   return (
@@ -34,9 +32,9 @@ const flyingCoinSvg = (heading: number) => (): string => {
   const S = 160;
   // Keep the coin a little ahead of centre so the streaks fit behind it.
   const a = (heading * Math.PI) / 180;
-  const cx = S / 2 + Math.cos(a) * 22;
-  const cy = S / 2 + Math.sin(a) * 22;
-  return svgDoc(S, S, flyingCoin("f", cx, cy, 40, heading), coinDefs("f") + trailDefs("f"));
+  const cx = S / 2 + Math.cos(a) * 24;
+  const cy = S / 2 + Math.sin(a) * 24;
+  return svgDoc(S, S, flyingCoin("f", cx, cy, 44, heading), coinDefs("f") + trailDefs("f"));
 };
 
 export const coinUpSvg = flyingCoinSvg(-90);
@@ -59,21 +57,22 @@ function coinStack(p: string, cx: number, baseY: number, r: number, count: numbe
   return s;
 }
 
-/** The coin a rewarded video pays: two stacks and a front coin with a purple play badge. 200×200. */
+/** Coins to win: two stacks, a front coin and a green "+" badge (shown on the claim and the video cards alike). 200×200. */
 export function coinUpAdsSvg(): string {
   const defs =
     coinDefs("a") +
     blur("s", 4) +
-    linear("badge", 0, 0, 0, 1, [[0, "#C98BFF"], [0.5, "#8E44D9"], [1, "#4A1590"]]);
+    linear("badge", 0, 0, 0, 1, [[0, "#8BE38E"], [0.5, "#43A047"], [1, "#1E6B23"]]);
   const body =
     `<ellipse cx="100" cy="176" rx="80" ry="16" fill="#000000" opacity="0.35" filter="url(#s)"/>` +
     coinStack("a", 58, 172, 34, 4) +
     coinStack("a", 134, 174, 34, 6) +
     coinShape("a", 92, 118, 50) +
-    `<circle cx="152" cy="56" r="34" fill="#2E0B5E" transform="translate(0 4)"/>` +
-    `<circle cx="152" cy="56" r="34" fill="url(#badge)" stroke="#FFFFFF" stroke-width="5"/>` +
-    `<ellipse cx="146" cy="40" rx="18" ry="8" fill="#FFFFFF" opacity="0.4"/>` +
-    `<path d="M143 40 L169 56 L143 72 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="5" stroke-linejoin="round"/>` +
+    `<circle cx="154" cy="54" r="32" fill="#14501A" transform="translate(0 4)"/>` +
+    `<circle cx="154" cy="54" r="32" fill="url(#badge)" stroke="#FFFFFF" stroke-width="5"/>` +
+    `<ellipse cx="148" cy="39" rx="17" ry="8" fill="#FFFFFF" opacity="0.4"/>` +
+    `<path d="M154 38 V70 M138 54 H170" stroke="#14501A" stroke-width="11" stroke-linecap="round" opacity="0.5" transform="translate(0 2)"/>` +
+    `<path d="M154 38 V70 M138 54 H170" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round"/>` +
     twinkle(36, 60, 12) +
     twinkle(62, 30, 7, "#FFF3B0");
   return svgDoc(200, 200, body, defs);
@@ -100,7 +99,10 @@ export function spinningCoinFrame(t: number): string {
   const rim = Math.sin(a) * 6;
   const defs = coinDefs("g") + linear("rim", 0, 0, 1, 0, [[0, "#9A5A00"], [0.5, "#FFD45C"], [1, "#9A5A00"]]);
   const body =
-    `<ellipse cx="${n(40 + rim / 2)}" cy="${n(40)}" rx="${n(r * w + Math.abs(rim) / 2)}" ry="${r}" fill="url(#rim)" stroke="#6B3A00" stroke-width="2.5"/>` +
+    // The coin as a short cylinder: back face, the band between the faces, then the front face.
+    `<ellipse cx="${n(40 + rim / 2)}" cy="38" rx="${n(r * w)}" ry="${r}" fill="#9A5A00" stroke="#6B3A00" stroke-width="2.5"/>` +
+    `<rect x="${n(40 - Math.abs(rim) / 2)}" y="${38 - r}" width="${n(Math.abs(rim))}" height="${2 * r}" fill="url(#rim)"/>` +
+    `<path d="M${n(40 - Math.abs(rim) / 2)} ${38 - r} H${n(40 + Math.abs(rim) / 2)} M${n(40 - Math.abs(rim) / 2)} ${38 + r} H${n(40 + Math.abs(rim) / 2)}" stroke="#6B3A00" stroke-width="2.5"/>` +
     `<g transform="translate(${n(40 - rim / 2)} 38) scale(${n(w)} 1)">${coinShape("g", 0, 0, r)}</g>` +
     (Math.abs(sx) > 0.6 ? twinkle(40 + 14 * sx, 20, 7, "#FFFFFF", (Math.abs(sx) - 0.6) * 2.4) : "");
   return svgDoc(S, S, body, defs);

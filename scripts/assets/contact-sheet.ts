@@ -8,17 +8,17 @@ import { n } from "./svg";
 
 // A page of every screen picture on the app's dark background, for a person to look at:
 // `npx tsx scripts/assets/contact-sheet.ts [name-filter]` writes screenshots/contact-sheet.png.
-const filter = process.argv[2] ?? "";
-const cell = 260;
+const filter = new RegExp(process.argv[2] ?? "");
+const cell = Number(process.argv[3] ?? 260);
 const cols = 5;
 type Tile = { name: string; png: Buffer; w: number; h: number; back?: string };
 const tiles: Tile[] = [];
 
-for (const p of screenPictures.filter((p) => p.file.includes(filter))) {
+for (const p of screenPictures.filter((p) => filter.test(p.file))) {
   const image = await rasterise(p.svg(), p.width);
   tiles.push({ name: p.file.replace(/^.*\//, ""), png: await encodePng(image.width, image.height, image.pixels), w: image.width, h: image.height });
 }
-for (const a of screenAnimations.filter((a) => a.file.includes(filter))) {
+for (const a of screenAnimations.filter((a) => filter.test(a.file))) {
   const bytes = await a.make();
   const gif = new GifReader(new Uint8Array(bytes));
   const frames = gif.numFrames();

@@ -1,9 +1,10 @@
-import gifenc from "gifenc";
+import { createRequire } from "node:module";
+import type * as Gifenc from "gifenc";
 import { navy } from "./palette";
 import { rasterise } from "./raster";
 
-// The package ships CommonJS only, so its functions come off the default export.
-const { GIFEncoder, applyPalette, quantize } = gifenc;
+// Loaded as CommonJS on purpose: its ESM build and its CommonJS build export differently.
+const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)("gifenc") as typeof Gifenc;
 
 const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
 

@@ -29,6 +29,8 @@ function playCard(c: Shades, art: { defs: string; body: string }, small: string,
     `<rect x="10" y="10" width="${W - 20}" height="${H - 34}" fill="url(#burst)"/>` +
     `<rect x="10" y="${H - 210}" width="${W - 20}" height="186" fill="url(#foot)"/>` +
     `</g>` +
+    twinkle(62, 64, 14, "#FFFFFF", 0.9) +
+    twinkle(340, 96, 10, "#FFFFFF", 0.8) +
     art.body +
     label(small, W / 2, H - 110, 40, c.deep) +
     label(big, W / 2, H - 52, 62, c.deep, "#FFF3B0");
@@ -46,10 +48,10 @@ function friendsArt(cx: number, base: number, k: number): { defs: string; body: 
     defs: red.defs + blue.defs + d1.defs + d2.defs + blur("cast", 6),
     body:
       `<ellipse cx="${n(cx)}" cy="${n(base + 4 * k)}" rx="${n(150 * k)}" ry="${n(26 * k)}" fill="#000000" opacity="0.28" filter="url(#cast)"/>` +
-      place(red, cx - 72 * k, base) +
-      place(blue, cx + 72 * k, base) +
-      `<g transform="translate(${n(cx - 50 * k)} ${n(base - 250 * k)}) rotate(-14) scale(${n(s)})">${d1.body}</g>` +
-      `<g transform="translate(${n(cx + 12 * k)} ${n(base - 268 * k)}) rotate(12) scale(${n(s * 0.9)})">${d2.body}</g>`,
+      place(red, cx - 78 * k, base - 24 * k) +
+      place(blue, cx + 78 * k, base - 24 * k) +
+      `<g transform="translate(${n(cx - 92 * k)} ${n(base - 92 * k)}) rotate(-14) scale(${n(s)})">${d1.body}</g>` +
+      `<g transform="translate(${n(cx + 4 * k)} ${n(base - 84 * k)}) rotate(12) scale(${n(s * 0.9)})">${d2.body}</g>`,
   };
 }
 
@@ -62,18 +64,18 @@ function onlineArt(cx: number, cy: number, k: number): { defs: string; body: str
   ] as const;
   const orbit = `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(160 * k)}" ry="${n(54 * k)}" transform="rotate(-18 ${n(cx)} ${n(cy)})" fill="none" stroke="#FFF3B0" stroke-width="${n(6 * k)}" stroke-dasharray="${n(14 * k)} ${n(12 * k)}" stroke-linecap="round" opacity="0.85"/>`;
   return {
-    defs: g.defs + pawns.map(([c], i) => pawn(`po${i}`, c, 30 * k).defs).join("") + blur("cast", 6),
+    defs: g.defs + pawns.map(([c], i) => pawn(`po${i}`, c, 40 * k).defs).join("") + blur("cast", 6),
     body:
       `<circle cx="${n(cx + 6)}" cy="${n(cy + 12)}" r="${n(116 * k)}" fill="#000000" opacity="0.3" filter="url(#cast)"/>` +
       place(g, cx, cy) +
       orbit +
-      pawns.map(([c, dx, dy], i) => place(pawn(`po${i}`, c, 30 * k), cx + dx * k, cy + dy * k + 26 * k)).join("") +
+      pawns.map(([c, dx, dy], i) => place(pawn(`po${i}`, c, 40 * k), cx + dx * k, cy + dy * k + 34 * k)).join("") +
       twinkle(cx + 120 * k, cy - 100 * k, 16 * k) +
       twinkle(cx - 140 * k, cy - 40 * k, 10 * k, "#FFF3B0"),
   };
 }
 
-export const playImageSvg = () => playCard(tones.orange, friendsArt(200, 330, 1), "PLAY WITH", "FRIENDS");
+export const playImageSvg = () => playCard(tones.orange, friendsArt(200, 352, 1.3), "PLAY WITH", "FRIENDS");
 export const playOnlineSvg = () => playCard(tones.sky, onlineArt(200, 210, 1), "PLAY", "ONLINE");
 
 /** A wide button: icon at the left in a round socket, title to its right. */
@@ -89,7 +91,7 @@ function wideButton(W: number, H: number, c: Shades, icon: Emblem, iconAt: [numb
   return svgDoc(W, H, body, defs);
 }
 
-export const leaderboardLongSvg = () => wideButton(420, 150, tones.purple, trophy("t", metals.gold, 44), [68, 100], "LEADERBOARD", 40);
+export const leaderboardLongSvg = () => wideButton(420, 150, tones.purple, trophy("t", metals.gold, 44), [68, 100], "LEADERBOARD", 36);
 
 function shopAwning(p: string, s: number): Emblem {
   const stripes = 5;
@@ -139,7 +141,7 @@ function iconTile(c: Shades, art: Emblem | { defs: string; body: string }): stri
   return svgDoc(256, 256, `<circle cx="128" cy="128" r="124" fill="url(#halo)"/>${art.body}`, defs);
 }
 
-export const playWithFriendsSvg = () => iconTile(tones.orange, friendsArt(128, 214, 0.62));
+export const playWithFriendsSvg = () => iconTile(tones.orange, friendsArt(128, 206, 0.78));
 
 export function globeIconSvg(): string {
   const g = globe("gi", 92);
@@ -191,7 +193,7 @@ export function notBrokenPotSvg(): string {
   const band = `<path d="M62 196 Q160 232 258 196" fill="none" stroke="#FFD45C" stroke-width="12" stroke-linecap="round"/>` +
     `<path d="M62 196 Q160 232 258 196" fill="none" stroke="#8A5200" stroke-width="3" stroke-dasharray="2 16" stroke-linecap="round"/>`;
   const heap = [
-    [112, 100, 26], [208, 100, 26], [136, 84, 28], [184, 84, 28], [160, 70, 30],
+    [114, 90, 26], [206, 90, 26], [137, 76, 28], [183, 76, 28], [160, 62, 30],
   ].map(([x, y, r]) => coinShape("pc", x, y, r)).join("");
   const body =
     `<ellipse cx="160" cy="300" rx="118" ry="16" fill="#000000" opacity="0.4" filter="url(#cast)"/>` +
@@ -201,9 +203,11 @@ export function notBrokenPotSvg(): string {
     `<path d="M96 146 C70 170 66 214 84 244" fill="none" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="12" stroke-linecap="round"/>` +
     `<path d="M100 96 H220 L212 122 Q160 134 108 122 Z" fill="url(#neck)" stroke="#5A1E04" stroke-width="5" stroke-linejoin="round"/>` +
     `<ellipse cx="160" cy="98" rx="68" ry="18" fill="url(#mouth)" stroke="#5A1E04" stroke-width="5"/>` +
-    heap +
     `<ellipse cx="160" cy="98" rx="74" ry="20" fill="none" stroke="#F08A4A" stroke-width="8"/>` +
-    `<ellipse cx="160" cy="98" rx="74" ry="20" fill="none" stroke="#5A1E04" stroke-width="3"/>` +
+    heap +
+    // The front half of the lip stays over the coins, so they sit inside the pot.
+    `<path d="M86 98 A74 20 0 0 0 234 98" fill="none" stroke="#5A1E04" stroke-width="12"/>` +
+    `<path d="M86 98 A74 20 0 0 0 234 98" fill="none" stroke="#F08A4A" stroke-width="7"/>` +
     twinkle(250, 54, 16) +
     twinkle(72, 70, 10, "#FFF3B0") +
     twinkle(226, 160, 8, "#FFFFFF", 0.8);

@@ -1,3 +1,4 @@
+import { appIconSvg } from "./app-icon-art";
 import type { Picture } from "./catalogue";
 import {
   claimNowSvg,
@@ -10,6 +11,9 @@ import {
   spinningCoinFrame,
 } from "./coin-fly-art";
 import { gifFromSvgFrames } from "./gif";
+import { loadingFrame } from "./loading-art";
+import { medalSvg } from "./medal-art";
+import { boySvg, fingerFrame, roboSvg } from "./player-art";
 import {
   globeIconSvg,
   leaderboardIconSvg,
@@ -24,6 +28,11 @@ import {
 } from "./home-card-art";
 
 const images = (name: string) => `assets/images/${name}`;
+// The manifest's "any" icons besides the 192 and 512 the game catalogue already makes.
+const iconSizes = [48, 72, 96, 128, 144, 152, 256, 384];
+// Maskable icons keep their art inside the centre circle of 40 % radius; 0.64 leaves a margin.
+const maskable = () => appIconSvg(0.64);
+
 const frames = (count: number, frame: (t: number) => string) => Array.from({ length: count }, (_, i) => frame(i / count));
 
 /** Still pictures of the screens around the match (home, shop, set-up, results, accounts). */
@@ -38,6 +47,11 @@ export const screenPictures: Picture[] = [
   { file: images("leaderboard.png"), svg: leaderboardIconSvg },
   { file: images("rateus.png"), svg: rateUsIconSvg },
   { file: images("settinggear.png"), svg: settingGearIconSvg },
+  { file: images("boy.png"), svg: boySvg },
+  { file: images("robo.png"), svg: roboSvg },
+  { file: images("first.png"), svg: () => medalSvg(1) },
+  { file: images("second.png"), svg: () => medalSvg(2) },
+  { file: images("third.png"), svg: () => medalSvg(3) },
   { file: images("coinup.png"), svg: coinUpSvg, width: 320 },
   { file: images("coinleft.png"), svg: coinLeftSvg },
   { file: images("coindown.png"), svg: coinDownSvg },
@@ -45,9 +59,15 @@ export const screenPictures: Picture[] = [
   { file: images("coinupads.png"), svg: coinUpAdsSvg },
   { file: images("claimnow.png"), svg: claimNowSvg },
   { file: "assets/icons/coins.png", svg: coinsIconSvg },
+  ...iconSizes.map((size) => ({ file: `assets/icons/icon-${size}.png`, svg: () => appIconSvg(), width: size })),
+  { file: "assets/icons/maskable-512.png", svg: maskable },
+  { file: "assets/icons/maskable-192.png", svg: maskable, width: 192 },
+  { file: "assets/icons/apple-touch-icon.png", svg: () => appIconSvg(), width: 180 },
 ];
 
 /** Files that are not a single still SVG (animated GIFs): their path under public/ and their bytes. */
 export const screenAnimations: { file: string; make: () => Promise<Buffer> | Buffer }[] = [
   { file: images("coingif.gif"), make: () => gifFromSvgFrames(frames(12, spinningCoinFrame), 70) },
+  { file: images("loadinggif.gif"), make: () => gifFromSvgFrames(frames(12, loadingFrame), 80) },
+  { file: images("finger.gif"), make: () => gifFromSvgFrames(frames(14, fingerFrame), 70) },
 ];

@@ -4,6 +4,7 @@ import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
 import { HouseAdsHost } from "../platform/house-ads/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
+import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
 import { UpdateDialog } from "../widgets/update-dialog";
 import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
 import { languageGiver } from "./language-giver";
@@ -78,6 +79,7 @@ export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps
               </RouteKeyContext.Provider>
             )}
           </Suspense>
+          <NotEnoughCoinDialogHost routeKey={top?.key} />
           <SnackbarHost />
           <UpdateDialog />
           <HouseAdsHost />

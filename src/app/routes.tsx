@@ -1,6 +1,8 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { PlaceholderPage } from "../screens/placeholder-page";
-import { HomePlaceholder } from "../screens/home-placeholder";
+import HomePageNewRoute from "../screens/home-page-new";
+import { HomePage } from "../screens/home-page";
+import { SelectBoardpage } from "../screens/select-boardpage";
 import { AudioManager } from "../platform/audio-manager";
 import { GamePlayerSlectMidPage } from "../screens/game-player-slect-mid-page";
 import { Settings } from "../screens/settings";
@@ -38,13 +40,13 @@ const placeholder = (title: string): ComponentType => {
 
 export const routes: RouteDef[] = [
   { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
-  { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: placeholder("HomePage") },
+  { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: HomePage },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
   { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },
   { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/leader-board-page")) },
   { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/play-gloabl-page")) },
-  { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: placeholder("SelectBoardpage") },
-  { name: "/homepagenew", screen: "HomePageNew", controller: "HomePageController", component: HomePlaceholder },
+  { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: SelectBoardpage },
+  { name: "/homepagenew", screen: "HomePageNew", controller: "HomePageController", component: HomePageNewRoute },
 ];
 
 export const INITIAL_ROUTE = "/homepagenew";

@@ -5,6 +5,7 @@ import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
 import { useTestServices, type TestServices } from "../platform/test-services";
 import { snackbars } from "../widgets/snackbar";
+import { AdHelper } from "./ad-helper";
 import { HomePageController } from "./home-page-controller";
 
 let env: TestServices;
@@ -70,6 +71,22 @@ describe("placements that fail to load", () => {
     await env.clock.advanceAsync(10_000);
     expect(loadsOf(placement)).toBe(loads + 1);
     expect(h.isBoardBannerLoaded).toBe(false);
+  });
+
+  it("a platform without a network ends the attempt and leaves the flag clear", async () => {
+    useNetwork();
+    AdHelper.platform = "other";
+    try {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const h = new HomePageController();
+      h.createRewardedFreeCoinAd();
+      h.createInterstitialAd();
+      await env.clock.advanceAsync(1000);
+      expect(network.loads).toEqual([]);
+      expect(h.isRewardedAdLoading).toBe(false);
+    } finally {
+      AdHelper.platform = "web";
+    }
   });
 
   it("two failures then a fill: loaded on the third load, counter back to 0", async () => {

@@ -50,7 +50,7 @@ class TopCenterConfetti {
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(canvas: HTMLCanvasElement, private readonly durationMs: number) {
-    this.fire = confetti.create(canvas, { resize: true, useWorker: true, disableForReducedMotion: true });
+    this.fire = confetti.create(canvas, { resize: true, useWorker: false, disableForReducedMotion: true });
   }
 
   play(): void {
@@ -190,7 +190,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
       <span
         className="earned-text"
         data-testid="earned"
-        style={{ left: W * 0.4, top: H * 0.62, fontSize: H * 0.04, opacity: plus.isCoinMoving ? 0 : 1, transition: "opacity 600ms linear" }}
+        style={{ left: W * 0.4, top: H * 0.62, fontSize: H * 0.034, opacity: plus.isCoinMoving ? 0 : 1, transition: "opacity 600ms linear" }}
       >
         +{plus.earnedCoins}
       </span>

@@ -1,11 +1,12 @@
 import "./widgets.css";
 import type { CSSProperties, ReactNode } from "react";
+import { iconText } from "./icon-text";
 import { GlossOval, RPSCustomPainter } from "./rps-custom-painter";
 
 /** Named faces; any other value is used as a CSS colour. Dark enough for white bold text. */
 const FACES: Record<string, string> = {
-  red: "#e0352b",
-  green: "#2a9a3e",
+  red: "#d32f2f",
+  green: "#1e7e34",
   blue: "#1976d2",
   yellow: "#f2b705",
   deepPurple: "#5e35b1",
@@ -50,6 +51,8 @@ export function ButtonContainer({ height: h, width: w, color, text, onPressed, t
     width: w,
     background: faceColour(color),
     fontSize: fontSize ?? fitFont(text, w, h, 14 * 0.03 * h),
+    // White would not read on yellow.
+    ...(color === "yellow" ? { color: "#3b2a00", textShadow: "none" } : null),
   };
   const face = (
     <>
@@ -59,7 +62,9 @@ export function ButtonContainer({ height: h, width: w, color, text, onPressed, t
         <GlossOval width={w * 0.05} height={w * 0.04} />
         <span style={{ width: w * 0.05, flex: "none" }} />
       </span>
-      <span className="glossy-label">{text}</span>
+      <span className="glossy-label" style={color === "yellow" ? { textShadow: "none" } : undefined}>
+        {iconText(text)}
+      </span>
     </>
   );
   return onPressed ? (

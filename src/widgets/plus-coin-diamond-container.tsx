@@ -14,10 +14,10 @@ export interface PlusCoinDiamondContainerProps {
 export function PlusCoinDiamondContainer({ height: h, width: w, amount, testId }: PlusCoinDiamondContainerProps) {
   const text = HelperFunctions.getFormatedNumber(amount);
   return (
-    <div className="coin-box" style={{ height: h, width: w }} data-testid={testId} role="status" aria-label={`${text} coins`}>
+    <div className="coin-box" style={{ height: h, width: w }} role="status" aria-label={`${text} coins`}>
       <div className="coin-box-well" style={{ paddingRight: h * 1.05, gap: w * 0.02, paddingLeft: h * 0.12 }}>
         <img src={pictureUrl("assets/icons/coins.png")} alt="" width={h * 0.8} height={h * 0.8} draggable={false} />
-        <span className="coin-box-amount" style={{ fontSize: Math.min(14 * 0.05 * h, (w - h * 2) / (text.length * 0.58)) }} aria-hidden="true">
+        <span className="coin-box-amount" style={{ fontSize: Math.min(14 * 0.05 * h, (w - h * 2) / (text.length * 0.58)) }} aria-hidden="true" data-testid={testId}>
           {text}
         </span>
       </div>

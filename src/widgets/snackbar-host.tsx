@@ -1,14 +1,19 @@
 import { observer } from "mobx-react-lite";
+import { createPortal } from "react-dom";
 import { snackbars } from "./snackbar";
 
 /** Black on white with the yellow border, near the top so it never covers the die's rest area. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const s = snackbars.current;
   if (!s) return null;
-  return (
+  // A modal dialog puts the rest of the page under it: show inside the top one instead.
+  const dialogs = document.querySelectorAll("dialog:modal");
+  const host = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+  const snack = (
     <div className="snackbar" role="status" data-testid="snackbar" onClick={() => snackbars.dismiss()}>
       <strong>{s.title}</strong>
       <span>{s.message}</span>
     </div>
   );
+  return host ? createPortal(snack, host) : snack;
 });

@@ -2,8 +2,9 @@ import type { AdPlacement } from "../ads-network";
 
 /**
  * How the house network behaves. Browser tests set these before the app starts, as JSON under the
- * localStorage key "tarnquill_house_ads" (read once, when the network is made); anything missing
- * or malformed takes the default.
+ * localStorage key "tarnquill_house_ads" (read once, when the network is made). A test harness
+ * may put its own defaults under "tarnquill_house_ads_defaults"; each setting comes from the
+ * first of the two that has it, and anything missing or malformed takes the built-in default.
  */
 export interface HouseAdSettings {
   /** Share of loads that fill, 0 … 1. */
@@ -25,6 +26,7 @@ export interface HouseAdSettings {
 }
 
 export const HOUSE_ADS_SETTINGS_KEY = "tarnquill_house_ads";
+export const HOUSE_ADS_DEFAULTS_KEY = "tarnquill_house_ads_defaults";
 
 export const DEFAULT_HOUSE_AD_SETTINGS: HouseAdSettings = {
   fillRate: 1,
@@ -53,16 +55,19 @@ function num(v: unknown, fallback: number, min: number, max: number): number {
   return typeof v === "number" && Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : fallback;
 }
 
-/** Settings from a JSON text; the defaults fill whatever the text leaves out or gets wrong. */
-export function parseHouseAdSettings(text: string | null | undefined): HouseAdSettings {
-  const d = DEFAULT_HOUSE_AD_SETTINGS;
-  let raw: Record<string, unknown> = {};
+function jsonObject(text: string | null | undefined): Record<string, unknown> {
   try {
     const parsed: unknown = text ? JSON.parse(text) : {};
-    if (parsed && typeof parsed === "object") raw = parsed as Record<string, unknown>;
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   } catch {
-    // malformed: defaults
+    return {};
   }
+}
+
+/** Settings from JSON texts, the first one's settings before the later ones'; defaults fill the rest. */
+export function parseHouseAdSettings(...texts: (string | null | undefined)[]): HouseAdSettings {
+  const d = DEFAULT_HOUSE_AD_SETTINGS;
+  const raw: Record<string, unknown> = Object.assign({}, ...texts.map(jsonObject).reverse());
   return {
     fillRate: num(raw.fillRate, d.fillRate, 0, 1),
     latencyMs: num(raw.latencyMs, d.latencyMs, -1, 600_000),
@@ -77,7 +82,8 @@ export function parseHouseAdSettings(text: string | null | undefined): HouseAdSe
 
 export function readHouseAdSettings(): HouseAdSettings {
   try {
-    return parseHouseAdSettings(globalThis.localStorage?.getItem(HOUSE_ADS_SETTINGS_KEY));
+    const ls = globalThis.localStorage;
+    return parseHouseAdSettings(ls?.getItem(HOUSE_ADS_SETTINGS_KEY), ls?.getItem(HOUSE_ADS_DEFAULTS_KEY));
   } catch {
     return { ...DEFAULT_HOUSE_AD_SETTINGS };
   }

@@ -1,0 +1,100 @@
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef } from "react";
+import type { HomePageController } from "../controllers/home-page-controller";
+import { analytics } from "../platform/analytics";
+import { AudioManager } from "../platform/audio-manager";
+import { services } from "../platform/services";
+import { ButtonContainer } from "../widgets/button-container";
+import { Countdown } from "../widgets/countdown";
+
+/** How one screen's free claim pays, counts and logs. */
+export interface ClaimRules {
+  /** Label of the available button. */
+  label: string;
+  /** Paid by the available button. */
+  amount: number;
+  event: string;
+  /** How long after the last claim the countdown runs. */
+  waitMs: number;
+  /** Delay between the countdown's end and the button coming back. */
+  endDelayMs: number;
+  /** Paid by "Claim Coins" once the countdown has ended. */
+  lateAmount: number;
+  lateEvent: string;
+  lateContentType: string;
+  /** Runs after a claim from the available button (the home screen re-plans its reminders). */
+  afterClaim?: () => void;
+}
+
+export const MINUTES_20 = 20 * 60_000;
+
+/** Credit, coin flight, sound and the event, in that order; the balance is read before the credit lands. */
+export function claimCoins(home: HomePageController, amount: number, event: string, contentType: string): void {
+  const before = home.coinData.balance;
+  void home.redeemCoins(amount);
+  home.setShowClaimCoinAnimation(true);
+  AudioManager.playSfx("coinplus.mp3", 1.0);
+  analytics.logEvent(event, { content_type: contentType, coins_amount: String(before) });
+}
+
+function lastClaimTime(home: HomePageController): number {
+  const t = home.lastRedeemDate.getTime();
+  return Number.isFinite(t) ? t : services.clock.now();
+}
+
+interface ClaimControlProps {
+  home: HomePageController;
+  rules: ClaimRules;
+  height: number;
+  /** Width of the available button. */
+  width: number;
+  /** Size of the countdown box. */
+  boxHeight: number;
+  boxWidth: number;
+  testId: string;
+}
+
+/** The free claim: a red button while available, otherwise a red box counting down to the next claim. */
+export const ClaimControl = observer(function ClaimControl({ home, rules, height, width, boxHeight, boxWidth, testId }: ClaimControlProps) {
+  const endTimer = useRef<unknown>(null);
+  useEffect(() => () => services.clock.clearTimeout(endTimer.current), []);
+  const onEnd = useCallback(() => {
+    void home.checkLastRedeemDate();
+    endTimer.current = services.clock.setTimeout(() => {
+      home.setShowClaimCoinAnimation(false);
+      home.enableClaimRewardButton();
+    }, rules.endDelayMs);
+  }, [home, rules.endDelayMs]);
+
+  if (home.isClaimRewardButtonEnabled) {
+    return (
+      <ButtonContainer
+        height={height}
+        width={width}
+        color="red"
+        text={rules.label}
+        testId={testId}
+        onPressed={() => {
+          claimCoins(home, rules.amount, rules.event, "ClainCoinButtom");
+          rules.afterClaim?.();
+        }}
+      />
+    );
+  }
+  const endsAt = lastClaimTime(home) + rules.waitMs;
+  return (
+    <button
+      type="button"
+      className="claim-countdown"
+      style={{ height: boxHeight, width: boxWidth, fontSize: boxHeight * 0.4 }}
+      data-testid={`${testId}-countdown`}
+      aria-live="off"
+      onClick={() => {
+        // Only the ended countdown pays.
+        if (services.clock.now() >= endsAt) claimCoins(home, rules.lateAmount, rules.lateEvent, rules.lateContentType);
+      }}
+    >
+      <Countdown endsAt={endsAt} doneText="Claim Coins" onEnd={onEnd} />
+    </button>
+  );
+});

@@ -1,0 +1,13 @@
+import { useEffect } from "react";
+import { prefetchGamePage } from "../app/routes";
+import type { HomePageController } from "../controllers/home-page-controller";
+
+/** What every build of a home screen does: the store's update check, and the match fetched ahead. */
+export function useHomeScreenStart(home: HomePageController): void {
+  useEffect(() => {
+    void home.checkUpadate(document.body);
+    // Fetch the game's code while the player looks at the home screen.
+    const t = setTimeout(() => prefetchGamePage(home.selectedBoard), 300);
+    return () => clearTimeout(t);
+  }, [home]);
+}

@@ -1,0 +1,164 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useApp } from "../app/app-context";
+import { pictureUrl } from "../app/pictures";
+import { useScreenSize } from "../app/screen-size";
+import { homePageController } from "../controllers/app-bindings";
+import type { HomePageController } from "../controllers/home-page-controller";
+import { tr } from "../i18n/locale";
+import { analytics } from "../platform/analytics";
+import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { ButtonContainer } from "../widgets/button-container";
+import { CloseCircleButton } from "../widgets/close-circle-button";
+import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
+import "./home-screens.css";
+import "./select-boardpage.css";
+
+export const BOARD_PRICE = 900;
+
+/** Unlocks and selects the Golden Classic board for this run only, after a watched advertisement. */
+export async function afterSelectAd(home: HomePageController): Promise<void> {
+  home.setHasLevelTwoBoard(true);
+  home.setSelectedBoard("boardlevel2");
+  await home.snakesCollection.populateSnakesmap("boardlevel2");
+  await home.laddersCollection.populateLadderMap("boardlevel2");
+}
+
+/** Stores the choice first, so the stored board and the reloaded tables always agree. */
+async function selectBoard(home: HomePageController, board: string): Promise<void> {
+  home.setSelectedBoard(board);
+  await SharedPreferencesHelper.save("board_level", board);
+  await home.initializeSnakesAndladderPos();
+}
+
+function PurchaseDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const d = ref.current;
+    if (d && !d.open) d.showModal();
+    return () => d?.close();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className="purchase-dialog"
+      data-testid="purchase-dialog"
+      aria-labelledby="purchase-question"
+      onCancel={(e) => {
+        e.preventDefault();
+        onNo();
+      }}
+      onClick={(e) => e.target === ref.current && onNo()}
+    >
+      <p id="purchase-question">{tr("are_sure_want_to_buy")}</p>
+      <div className="purchase-actions">
+        <button type="button" className="text-button" onClick={onYes} data-testid="purchase-yes">
+          {tr("yes")}
+        </button>
+        <button type="button" className="text-button" onClick={onNo} data-testid="purchase-no">
+          {tr("no")}
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+interface BoardCardProps {
+  name: string;
+  picture: string;
+  frame: "green" | "red";
+  width: number;
+  children: React.ReactNode;
+  testId: string;
+}
+
+function BoardCard({ name, picture, frame, width, children, testId }: BoardCardProps) {
+  return (
+    <section className={`board-card board-card-${frame}`} style={{ width }} data-testid={testId} aria-label={name}>
+      <div className="board-card-picture" style={{ width: width - 12, height: width - 12 }}>
+        <img src={pictureUrl(picture)} alt="" draggable={false} />
+        <div className="board-card-action">{children}</div>
+      </div>
+      <h2 className="board-card-name" style={{ fontSize: Math.max(14, width * 0.095) }}>
+        {name}
+      </h2>
+    </section>
+  );
+}
+
+/** The board shop: Silver Board free, Golden Classic bought once for 900 coins or borrowed for a watched advertisement. */
+export const SelectBoardpage = observer(function SelectBoardpage() {
+  const { navigator } = useApp();
+  const { H, W } = useScreenSize();
+  const home = homePageController();
+  const [confirming, setConfirming] = useState(false);
+  const paying = useRef(false);
+
+  const cardW = Math.min(H * 0.23, W * 0.44);
+  const h = H * 0.05;
+  const actionW = cardW - 28;
+  const selected = (testId: string) => <ButtonContainer height={h} width={actionW} color="green" text={tr("seleted")} testId={testId} />;
+
+  const buy = async () => {
+    if (paying.current) return;
+    paying.current = true;
+    try {
+      if (home.coinData.balance < BOARD_PRICE) {
+        analytics.logEvent("buy_leveltwo_board_fail", { content_type: "_fail" });
+        setConfirming(false);
+        home.checkIfPlayerHasEnoughtCoins(H, BOARD_PRICE, W);
+        return;
+      }
+      await SharedPreferencesHelper.saveBool("has_level_two_board", true);
+      home.setHasLevelTwoBoard(true);
+      void home.coinUse(BOARD_PRICE);
+      setConfirming(false);
+      analytics.logEvent("buy_leveltwo_board", { content_type: "buy_leveltwo_board" });
+    } finally {
+      paying.current = false;
+    }
+  };
+
+  const watchAd = () =>
+    void home.showRewardedDoubleCoin((watched: boolean) => {
+      if (!watched) return;
+      analytics.logEvent("watchAd_leveltwoboard_temporary", { content_type: "watch_leveltwo_board_temporary" });
+      void afterSelectAd(home);
+    });
+
+  return (
+    <div className="page home-page shop-page" data-testid="select-board-page">
+      <div style={{ position: "absolute", left: W * 0.04, top: H * 0.03, zIndex: 2 }}>
+        <CloseCircleButton size={H * 0.06} onPressed={() => navigator.pop()} testId="shop-back" />
+      </div>
+      <div style={{ position: "absolute", right: W * 0.04, top: H * 0.04, zIndex: 2 }}>
+        <PlusCoinDiamondContainer height={H * 0.04} width={H * 0.19} amount={home.coinData.balance} testId="balance" />
+      </div>
+      <div className="shop-column">
+        <h1 className="shop-title" style={{ fontSize: H * 0.036, marginBottom: H * 0.02 }}>
+          {tr("choose_board")}
+        </h1>
+        <div className="shop-row" style={{ minHeight: H * 0.25, gap: W * 0.04, padding: `12px ${W * 0.03}px 18px` }} data-testid="shop-row">
+          <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
+            {home.selectedBoard === "boardlevel1"
+              ? selected("silver-selected")
+              : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel1")} testId="silver-select" />}
+          </BoardCard>
+          <BoardCard name="Golden Classic" picture="assets/images/boardlevel2.png" frame="red" width={cardW} testId="card-golden">
+            {home.selectedBoard === "boardlevel2" ? (
+              selected("golden-selected")
+            ) : !home.hasLevelTwoBoard ? (
+              <div style={{ display: "flex", flexDirection: "column", gap: 5 }}>
+                <ButtonContainer height={h} width={actionW} color="deepPurple" text={"🎬 View this ad \nto get this Board"} fontSize={Math.min(h * 0.3, actionW / 13)} onPressed={watchAd} testId="golden-ad" />
+                <ButtonContainer height={h} width={actionW} color="red" text={tr("Buy 900 Coins")} onPressed={() => setConfirming(true)} testId="golden-buy" />
+              </div>
+            ) : (
+              <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel2")} testId="golden-select" />
+            )}
+          </BoardCard>
+        </div>
+      </div>
+      {confirming && <PurchaseDialog onYes={() => void buy()} onNo={() => setConfirming(false)} />}
+    </div>
+  );
+});

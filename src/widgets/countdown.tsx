@@ -1,0 +1,47 @@
+import { useEffect, useRef, useState } from "react";
+import { services } from "../platform/services";
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "00 : 20 : 00"; a day or more adds "N days " in front. */
+export function formatRemaining(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  const days = Math.floor(total / 86400);
+  const hms = `${two(Math.floor((total % 86400) / 3600))} : ${two(Math.floor((total % 3600) / 60))} : ${two(total % 60)}`;
+  return days > 0 ? `${days} days ${hms}` : hms;
+}
+
+export interface CountdownProps {
+  /** Epoch milliseconds at which the countdown reaches zero. */
+  endsAt: number;
+  /** Shown from zero on. */
+  doneText: string;
+  /** Runs once when zero is reached (at once when `endsAt` has already passed). */
+  onEnd: () => void;
+}
+
+/** Remaining time to `endsAt`, ticking on the second boundaries of the app clock. */
+export function Countdown({ endsAt, doneText, onEnd }: CountdownProps) {
+  const clock = services.clock;
+  const [now, setNow] = useState(() => clock.now());
+  const onEndRef = useRef(onEnd);
+  onEndRef.current = onEnd;
+  const endedFor = useRef<number | null>(null);
+  const remaining = endsAt - now;
+
+  useEffect(() => {
+    const left = endsAt - clock.now();
+    if (left <= 0) {
+      if (endedFor.current === endsAt) return;
+      endedFor.current = endsAt;
+      setNow(clock.now());
+      onEndRef.current();
+      return;
+    }
+    // Wake on the next whole-second boundary of the remaining time.
+    const t = clock.setTimeout(() => setNow(clock.now()), left % 1000 || 1000);
+    return () => clock.clearTimeout(t);
+  }, [clock, endsAt, now]);
+
+  return <span className="countdown-text">{remaining > 0 ? formatRemaining(remaining) : doneText}</span>;
+}
