@@ -2,6 +2,7 @@ import { bundleSizes } from "./bundle-size";
 import { measureFrameTimes } from "./frame-time";
 import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
+import { benchAccounts } from "./accounts";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -47,6 +48,8 @@ async function main() {
       `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB)`,
     );
   }
+
+  if (want("accounts")) report.accounts = await benchAccounts();
 
   console.log(JSON.stringify(report));
 }

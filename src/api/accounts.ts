@@ -28,7 +28,9 @@ export interface PlayerRecord {
 }
 
 export interface SavePlayerRequest {
+  /** 1 to 24 characters after trimming, no control characters; send "Unknown" when the provider gave no name. */
   name: string;
+  /** An http(s) address or "". */
   displaypicture: string;
 }
 

@@ -121,6 +121,15 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
       ["wrong audience", (b) => b.devToken("mallory", { aud: "someone-else" })],
       ["nonce never issued", async (b) => (await b.devToken("mallory", { nonce: "made-up" }))],
       ["not a token", async () => "not.a.jwt"],
+      [
+        "unsigned",
+        async (b) => {
+          const { nonce } = (await b.request({ url: "/api/session/nonce" })).json();
+          const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
+          const now = Math.floor(Date.now() / 1000);
+          return `${part({ alg: "none" })}.${part({ iss: DEV_ISSUER, aud: DEV_CLIENT_ID, sub: "mallory", nonce, iat: now, exp: now + 600 })}.`;
+        },
+      ],
     ];
     for (const [why, make] of cases) {
       const b = new TestBrowser(app);

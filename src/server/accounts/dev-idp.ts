@@ -136,6 +136,7 @@ export function devIdpRoutes(app: FastifyInstance, idp: DevIdp, limit: RateLimit
 <h2>Recent accounts</h2>
 <ul id="recent-list"></ul>
 </section>
+<h2 id="another" hidden>Another account</h2>
 <form method="post" action="/dev-idp/authorize" id="account-form">
 ${hidden(keep)}
 <input type="hidden" name="sub" value="">

@@ -3,13 +3,12 @@ import fs from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
 import { Ajv } from "ajv";
-import { Cron } from "croner";
 import type { SessionUser, SignInMessage } from "../../api/accounts";
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import { withDefaults, type ServerSettings } from "../settings";
 import { openDatabase } from "../db/connect";
 import { addWin, deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
-import { rollover } from "../db/rollover";
+import { rolloverJob } from "../db/rollover-job";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
@@ -312,15 +311,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   if (devIdp) devIdpRoutes(app, devIdp, signinLimit);
 
   if (settings.rolloverSchedule) {
-    const job = new Cron(settings.rolloverSchedule, { timezone: "UTC", protect: true, paused: true }, async (self: Cron) => {
-      const slot = (self.currentRun() ?? new Date()).toISOString().slice(0, 16);
-      try {
-        const r = await rollover(db, slot);
-        app.log.info({ slot, ...r }, "weekly roll-over");
-      } catch (e) {
-        app.log.error(e, "weekly roll-over failed");
-      }
-    });
+    const job = rolloverJob(db, settings.rolloverSchedule, app.log);
     app.addHook("onReady", async () => {
       job.resume();
     });

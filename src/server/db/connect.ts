@@ -25,6 +25,8 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   let db: Db;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // A dropped idle connection is replaced on the next query; unhandled, its error would end the process.
+    pool.on("error", (e) => console.error("PostgreSQL connection lost:", e.message));
     const k = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     db = { kind: "postgres", k, close: () => k.destroy() };
   } else {

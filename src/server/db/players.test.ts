@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type Db } from "./connect";
 import { addWin, deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "./players";
 import { rollover } from "./rollover";
+import { rolloverJob } from "./rollover-job";
+import { readSettings } from "../settings";
 import { testDatabases, type TestDatabase } from "./test-databases";
 
 describe.each(testDatabases)("players on $name", (kind) => {
@@ -75,5 +77,27 @@ describe.each(testDatabases)("players on $name", (kind) => {
     expect((await rollover(db, "2026-12-21T00:00")).ran).toBe(false);
     const newest = await lastWeekWinner(db);
     expect(newest!.timestamp >= winner!.timestamp).toBe(true);
+  });
+});
+
+describe("the weekly roll-over job", () => {
+  it("fires at the default Monday 00:00 UTC and rolls a week over once per scheduled run", async () => {
+    const td = await testDatabases[0].make();
+    const db = await openDatabase(td);
+    const log = { info: () => {}, error: () => {} } as never;
+    const job = rolloverJob(db, readSettings({}).rolloverSchedule, log);
+    try {
+      expect(job.nextRun(new Date("2026-12-20T23:59:59Z"))!.toISOString()).toBe("2026-12-21T00:00:00.000Z");
+      await savePlayer(db, "iss#w", "Weekly", "");
+      await addWin(db, "iss#w");
+      await job.trigger();
+      expect(await lastWeekWinner(db)).toMatchObject({ name: "Weekly", thisweekwins: 1 });
+      expect(await getPlayer(db, "iss#w")).toMatchObject({ thisweekwins: 0, alltimewins: 1 });
+      expect((await db.k.selectFrom("rollover_runs").selectAll().execute()).length).toBe(1);
+    } finally {
+      job.stop();
+      await db.close();
+      await td.drop();
+    }
   });
 });

@@ -27,6 +27,7 @@ function signInAs(account) {
 const accounts = recent();
 if (accounts.length > 0) {
   document.getElementById("recent").hidden = false;
+  document.getElementById("another").hidden = false;
   for (const account of accounts) {
     const item = document.createElement("li");
     const button = document.createElement("button");

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings";
+
+describe("server settings", () => {
+  it("runs on SQLite with the development provider by default, and hardens itself in production", () => {
+    expect(readSettings({})).toMatchObject({
+      databaseUrl: "",
+      devIdp: true,
+      cookieSecure: false,
+      oidcClientId: "",
+      rateLimitSignin: 20,
+      rateLimitWrites: 60,
+      rolloverSchedule: "0 0 * * 1",
+    });
+    expect(readSettings({ NODE_ENV: "production" })).toMatchObject({ devIdp: false, cookieSecure: true });
+    expect(readSettings({ NODE_ENV: "production", COOKIE_SECURE: "false" })).toMatchObject({ devIdp: false, cookieSecure: false });
+  });
+
+  it.each([
+    [{ RATE_LIMIT_SIGNIN: "0", RATE_LIMIT_WRITES: "5" }, { rateLimitSignin: 0, rateLimitWrites: 5 }],
+    [{ RATE_LIMIT_SIGNIN: "-3", RATE_LIMIT_WRITES: "lots" }, { rateLimitSignin: 20, rateLimitWrites: 60 }],
+    [{ ROLLOVER_SCHEDULE: "off" }, { rolloverSchedule: "" }],
+    [{ ROLLOVER_SCHEDULE: "30 6 * * 0" }, { rolloverSchedule: "30 6 * * 0" }],
+    [{ PUBLIC_ORIGIN: "https://play.example/" }, { publicOrigin: "https://play.example" }],
+  ])("reads %o", (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+});
