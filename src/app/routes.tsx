@@ -1,5 +1,4 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
-import { PlaceholderPage } from "../screens/placeholder-page";
 import HomePageNewRoute from "../screens/home-page-new";
 import { HomePage } from "../screens/home-page";
 import { SelectBoardpage } from "../screens/select-boardpage";
@@ -31,12 +30,6 @@ function GameAndOverlayStackPage() {
   const Page = gamePageModule?.default;
   return Page ? <Page /> : <LazyGamePage />;
 }
-
-const placeholder = (title: string): ComponentType => {
-  const P = () => <PlaceholderPage title={title} />;
-  P.displayName = title;
-  return P;
-};
 
 export const routes: RouteDef[] = [
   { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
