@@ -124,6 +124,15 @@ describe("Play on the online set-up", () => {
     expect(home.interstitials).toBe(1);
   });
 
+  it("names every seat that plays, also one the chosen count does not cover", async () => {
+    const setup = setupWith();
+    setup.setPlayerTypeSelectedMap([["redPlayer", "Human"], ["bluePlayer", "CPU"], ["greenPlayer", "None"], ["yellowPlayer", "CPU"]]);
+    const done = playOnline({ setup, home: homeWith(500), navigator: fakeNavigator(), H: 844, W: 390, reg: registryWith(setup), isInternet: async () => true });
+    await env.clock.advanceAsync(4000);
+    await done;
+    expect([...setup.playerNames.keys()].sort()).toEqual(["bluePlayer", "redPlayer", "yellowPlayer"]);
+  });
+
   it.each([
     { what: "too few coins", balance: 40, online: true, seats: 2, snack: null },
     { what: "no connection", balance: 500, online: false, seats: 2, snack: "No Internet Connection" },

@@ -152,6 +152,10 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
     names.push(["bluePlayer", setup.getRandomName()]);
     if (setup.noOfPlayers >= 3) names.push(["greenPlayer", setup.getRandomName()]);
     if (setup.noOfPlayers === 4) names.push(["yellowPlayer", setup.getRandomName()]);
+    // A line-up left by the local set-up may seat more than the count says; every seat that plays gets a name.
+    for (const [seat, type] of setup.playerTypeSelectedMap) {
+      if ((type === "Human" || type === "CPU") && !names.some(([s]) => s === seat)) names.push([seat, setup.getRandomName()]);
+    }
     setup.setPlayerNames(names);
     setup.setIsPlayGlobal(true);
     void setup.saveGameOptionsOnDatabase();
