@@ -38,31 +38,31 @@ export const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl 
   const avatar = H * 0.06;
   const text = H * 0.016;
   return (
-    <div className="board-list" data-testid="leaderboard-list" style={{ gap: H * 0.015, paddingInline: H * 0.018, paddingBottom: H * 0.03 }}>
-      <h2 className="board-heading" style={{ fontSize: H * 0.024 }}>
+    <div className="lb-list" data-testid="leaderboard-list" style={{ gap: H * 0.015, paddingInline: H * 0.018, paddingBottom: H * 0.03 }}>
+      <h2 className="lb-heading" style={{ fontSize: H * 0.024 }}>
         {tr("last_week_noOne")}
       </h2>
       {hasWinner && (
-        <div className="board-card" data-testid="last-week-winner" style={{ padding: H * 0.012, gap: H * 0.014 }}>
+        <div className="lb-card" data-testid="last-week-winner" style={{ padding: H * 0.012, gap: H * 0.014 }}>
           <Avatar name={winner.name ?? ""} picture={winner.displaypicture} size={avatar} />
-          <div className="board-who">
+          <div className="lb-who">
             <strong style={{ fontSize: H * 0.021 }}>{winner.name}</strong>
             <Counts entry={winner} size={text} />
           </div>
           <Heart size={H * 0.035} />
         </div>
       )}
-      <h2 className="board-heading" style={{ fontSize: H * 0.024 }}>
+      <h2 className="lb-heading" style={{ fontSize: H * 0.024 }}>
         {tr("top_hundred_weekly")}
       </h2>
-      <ol className="board-box" data-testid="top-players">
+      <ol className="lb-box" data-testid="top-players">
         {ctrl.top100Players.map((p, i) => (
-          <li key={`${i}-${p.name}`} className="board-row" data-testid="board-row" style={{ padding: H * 0.01, gap: H * 0.014 }}>
-            <span className="board-rank" style={{ fontSize: text }}>
+          <li key={`${i}-${p.name}`} className="lb-row" data-testid="board-row" style={{ padding: H * 0.01, gap: H * 0.014 }}>
+            <span className="lb-rank" style={{ fontSize: text }}>
               {i + 1}
             </span>
             <Avatar name={p.name} picture={p.displaypicture} size={avatar} />
-            <div className="board-who">
+            <div className="lb-who">
               <strong style={{ fontSize: H * 0.02 }} data-testid="row-name">
                 {p.name}
               </strong>
