@@ -1,6 +1,6 @@
 import { analytics as analyticsInstance, type Analytics } from "../platform/analytics";
 import { createGoogleSignIn, ServerAuthClient, type AuthClient, type GoogleSignInClient } from "../platform/auth-client";
-import { ApiCollection } from "../platform/collections";
+import { PlayersCollection, WinnersCollection } from "../platform/collections";
 
 /** Made once, at first use, then shared for the whole run. */
 function once<T>(make: () => T): () => T {
@@ -18,6 +18,6 @@ function once<T>(make: () => T): () => T {
 export const analytics: () => Analytics = () => analyticsInstance;
 export const googleSignIn: () => GoogleSignInClient = once(createGoogleSignIn);
 export const auth: () => AuthClient = once(() => new ServerAuthClient(googleSignIn()));
-export const playersCollection: () => ApiCollection = once(() => new ApiCollection("players"));
-export const winnersRef: () => ApiCollection = once(() => new ApiCollection("lastweekwinner"));
+export const playersCollection: () => PlayersCollection = once(() => new PlayersCollection());
+export const winnersRef: () => WinnersCollection = once(() => new WinnersCollection());
 export { homePageController } from "../controllers/app-bindings";

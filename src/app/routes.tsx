@@ -2,7 +2,6 @@ import { lazy, type ComponentType, type LazyExoticComponent } from "react";
 import { homePageController } from "../controllers/app-bindings";
 import { downloadMatchPictures } from "../render/match-downloads";
 import { matchBackdrop } from "../screens/game-pictures";
-import { PlaceholderPage } from "../screens/placeholder-page";
 import HomePageNewRoute from "../screens/home-page-new";
 import { HomePage } from "../screens/home-page";
 import { SelectBoardpage } from "../screens/select-boardpage";
@@ -45,19 +44,13 @@ function startMatchDownloads(priority: RequestPriority): Promise<void> {
   return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
 }
 
-const placeholder = (title: string): ComponentType => {
-  const P = () => <PlaceholderPage title={title} />;
-  P.displayName = title;
-  return P;
-};
-
 export const routes: RouteDef[] = [
   { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
   { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: HomePage },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
   { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },
-  { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: placeholder("LeaderBoardPage") },
-  { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: placeholder("PlayGloablPage") },
+  { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/leader-board-page")) },
+  { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/play-gloabl-page")) },
   { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: SelectBoardpage },
   { name: "/homepagenew", screen: "HomePageNew", controller: "HomePageController", component: HomePageNewRoute },
 ];

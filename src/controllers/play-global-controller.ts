@@ -1,11 +1,169 @@
+import { isInternet as deviceIsInternet, watchConnectivity } from "../platform/connectivity";
+import { tr } from "../i18n/locale";
+import { analytics, type AnalyticsEventName } from "../platform/analytics";
+import { delay, services } from "../platform/services";
+import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { snackbars } from "../widgets/snackbar";
+import { ControllerTimers } from "./controller-timers";
+import { encodeGameSettings } from "./game-options";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
-import type { ControllerHooks } from "./registry";
+import type { HomePageController } from "./home-page-controller";
+import { PLAYER_NAME_KEY } from "./leader-board-controller";
+import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
 
-/** Watches the connection during an online-style match; filled in with that screen. */
+export const GAME_PAGE = "/gameAndOverlayStackPage";
+export const SEARCH_MS = 4000;
+export const CHARGE_AFTER_MS = 800;
+export const INTERSTITIAL_AFTER_MS = 30_000;
+export const MIN_STAKE = 50;
+export const MAX_STAKE = 1000;
+export const STAKE_STEP = 10;
+
+/** The part of the stack navigator the online match needs. */
+export interface MatchNavigator {
+  readonly top: { name: string } | undefined;
+  push(name: string): void;
+  pop(): void;
+}
+
+type Watch = (listener: (online: boolean) => void) => () => void;
+
+/** Watches the connection while an online-style match runs; the first loss ends the match and the watch. */
 export class PlayGlobalController implements ControllerHooks {
-  constructor(readonly setup: GamePlayerSlectMidPageController) {}
+  navigator: MatchNavigator | null = null;
+  private connectivitySubscription: (() => void) | null = null;
+  private readonly timers = new ControllerTimers();
 
-  onInit(): void {}
+  constructor(
+    readonly setup: GamePlayerSlectMidPageController,
+    private readonly reg: ControllerRegistry = appRegistry,
+    private readonly watch: Watch = (l) => watchConnectivity(l),
+  ) {}
 
-  onClose(): void {}
+  onInit(): void {
+    this.connectivitySubscription = this.watch((online) => {
+      if (!online) this.timers.after(2000, () => this.connectionLost());
+    });
+    this.timers.after(1000, () => this.reg.find<HomePageController>("HomePageController").createInterstitialAd());
+  }
+
+  onClose(): void {
+    this.cancelWatch();
+    this.timers.cancelAll();
+  }
+
+  get isWatching(): boolean {
+    return this.connectivitySubscription !== null;
+  }
+
+  private cancelWatch(): void {
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+  }
+
+  private connectionLost(): void {
+    if (!this.isWatching) return;
+    this.cancelWatch();
+    if (!this.setup.isPlayGlobal) return;
+    this.setup.setIsPlayGlobal(false);
+    if (this.navigator?.top?.name === GAME_PAGE) this.navigator.pop();
+    if (!snackbars.isShowing) snackbars.show("You do not have internet Connection", "Disconnecting.....", 4000);
+  }
+}
+
+/** The stake buttons: a snackbar instead of a change at the limits or past the balance. */
+export function raiseStake(setup: GamePlayerSlectMidPageController, balance: number, say: (message: string) => void): void {
+  const next = setup.biddingAmount + STAKE_STEP;
+  if (balance < next) say("you_do_not_have_enough");
+  else if (next <= MAX_STAKE) setup.setBiddingAmount(next);
+  else say("maximum_bid_is_1000");
+}
+
+export function lowerStake(setup: GamePlayerSlectMidPageController, say: (message: string) => void): void {
+  const next = setup.biddingAmount - STAKE_STEP;
+  if (next >= MIN_STAKE) setup.setBiddingAmount(next);
+  else say("minimum_bid_is");
+}
+
+const LINE_UPS: Record<number, ReadonlyArray<readonly [string, string]>> = {
+  2: [["bluePlayer", "CPU"], ["redPlayer", "Human"], ["greenPlayer", "None"], ["yellowPlayer", "None"]],
+  3: [["bluePlayer", "CPU"], ["redPlayer", "Human"], ["greenPlayer", "CPU"], ["yellowPlayer", "None"]],
+  4: [["bluePlayer", "CPU"], ["redPlayer", "Human"], ["greenPlayer", "CPU"], ["yellowPlayer", "CPU"]],
+};
+
+/** A player-count box tapped: the count and its seat line-up. */
+export function choosePlayerCount(setup: GamePlayerSlectMidPageController, n: number): void {
+  const lineUp = LINE_UPS[n];
+  if (!lineUp) return;
+  setup.setNoOfPlayers(n);
+  setup.setPlayerTypeSelectedMap(lineUp);
+}
+
+/** What the online match needs of the home controller. */
+export interface StakeHome {
+  readonly coinData: { readonly balance: number };
+  checkIfPlayerHasEnoughtCoins(screenHeight: number, amount: number, screenWidth: number): boolean;
+  coinUse(amount: number): unknown;
+  showInterstitialAd(): void;
+}
+
+export interface OnlinePlayContext {
+  setup: GamePlayerSlectMidPageController;
+  home: StakeHome;
+  navigator: MatchNavigator;
+  H: number;
+  W: number;
+  reg?: ControllerRegistry;
+  isInternet?: () => Promise<boolean>;
+}
+
+function logBidding(name: AnalyticsEventName, contentType: string, setup: GamePlayerSlectMidPageController, extra: Record<string, string> = {}): void {
+  analytics.logEvent(name, {
+    content_type: contentType,
+    player_type_selected_map: JSON.stringify(Object.fromEntries(setup.playerTypeSelectedMap)),
+    player_game_setting_map: encodeGameSettings(setup.gameSettings),
+    ...extra,
+  });
+}
+
+/**
+ * Play on the online set-up screen: the balance, the connection, the seats, then a 4-second
+ * search, drawn opponent names and the game page; the stake is charged 800 ms after it opens.
+ */
+export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
+  const { setup, home, navigator, H, W } = ctx;
+  const reg = ctx.reg ?? appRegistry;
+  const stake = setup.biddingAmount;
+  if (!home.checkIfPlayerHasEnoughtCoins(H, stake, W)) return;
+  if (!(await (ctx.isInternet ?? deviceIsInternet)())) {
+    if (!snackbars.isShowing) snackbars.show("No Internet Connection", "Please Connect to internet and try again");
+    logBidding("play_bidding_not_enough_coin", "play_50_not_enough_coin", setup, { coins_amount: String(home.coinData.balance) });
+    return;
+  }
+  const seats = [...setup.playerTypeSelectedMap.values()].filter((t) => t === "Human" || t === "CPU").length;
+  if (seats < 2) {
+    snackbars.show(tr("there_should_be_atleast_two_player"), "");
+  } else {
+    const watch = reg.find<PlayGlobalController>("PlayGlobalController");
+    watch.navigator = navigator;
+    setup.setIsMatchMaking(true);
+    await delay(SEARCH_MS);
+    const names: Array<[string, string]> = [["redPlayer", await SharedPreferencesHelper.getString(PLAYER_NAME_KEY)]];
+    names.push(["bluePlayer", setup.getRandomName()]);
+    if (setup.noOfPlayers >= 3) names.push(["greenPlayer", setup.getRandomName()]);
+    if (setup.noOfPlayers === 4) names.push(["yellowPlayer", setup.getRandomName()]);
+    // A line-up left by the local set-up may seat more than the count says; every seat that plays gets a name.
+    for (const [seat, type] of setup.playerTypeSelectedMap) {
+      if ((type === "Human" || type === "CPU") && !names.some(([s]) => s === seat)) names.push([seat, setup.getRandomName()]);
+    }
+    setup.setPlayerNames(names);
+    setup.setIsPlayGlobal(true);
+    void setup.saveGameOptionsOnDatabase();
+    setup.setIsMatchMaking(false);
+    navigator.push(GAME_PAGE);
+    // Not tied to a screen: the set-up screen is covered by the game page by then.
+    services.clock.setTimeout(() => void home.coinUse(stake), CHARGE_AFTER_MS);
+    services.clock.setTimeout(() => home.showInterstitialAd(), INTERSTITIAL_AFTER_MS);
+  }
+  logBidding("play_bidding_success", "play_bid_success_button", setup);
 }

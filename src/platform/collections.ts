@@ -1,15 +1,74 @@
-/** A collection of documents on our server, addressed by its name ("players", "lastweekwinner"). */
-export class ApiCollection {
-  constructor(
-    readonly name: string,
-    private readonly base = "/api/collections/",
-  ) {}
+import type { LastWeekWinnerResponse, PlayerRecord, WeeklyLeaderboard } from "../api/accounts";
 
-  get path(): string {
-    return this.base + encodeURIComponent(this.name);
+export type { PlayerRecord };
+
+/** A refusal from our server: the status and its `{ error }` text. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "ApiError";
+  }
+}
+
+/** JSON to and from our server, with the session cookie. Anything but a 2xx rejects with an ApiError. */
+export async function apiRequest<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(path, {
+    method,
+    credentials: "same-origin",
+    headers: body === undefined ? { accept: "application/json" } : { accept: "application/json", "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let data: unknown = null;
+  try {
+    data = text ? JSON.parse(text) : null;
+  } catch {
+    data = null;
+  }
+  if (!res.ok) {
+    const error = (data as { error?: unknown } | null)?.error;
+    throw new ApiError(res.status, typeof error === "string" ? error : `${method} ${path} answered ${res.status}`);
+  }
+  return data as T;
+}
+
+/** The "players" collection; the signed-in player's own record is "me". */
+export class PlayersCollection {
+  readonly name = "players";
+
+  /** Creates the record with both counts 0, or keeps an existing record's counts. */
+  saveMe(name: string, displaypicture: string): Promise<unknown> {
+    return apiRequest("PUT", "/api/players/me", { name, displaypicture });
   }
 
-  doc(id: string): string {
-    return `${this.path}/${encodeURIComponent(id)}`;
+  updateMyName(name: string): Promise<unknown> {
+    return apiRequest("PATCH", "/api/players/me", { name });
+  }
+
+  addMyWin(): Promise<unknown> {
+    return apiRequest("POST", "/api/players/me/wins");
+  }
+
+  deleteMe(): Promise<unknown> {
+    return apiRequest("DELETE", "/api/players/me");
+  }
+
+  /** The weekly top 100, best first. */
+  async weeklyTop(): Promise<PlayerRecord[]> {
+    const got = await apiRequest<Partial<WeeklyLeaderboard>>("GET", "/api/leaderboard/weekly");
+    return Array.isArray(got?.players) ? got.players : [];
+  }
+}
+
+/** The "lastweekwinner" collection: one entry per weekly roll-over, written by the server only. */
+export class WinnersCollection {
+  readonly name = "lastweekwinner";
+
+  async newest(): Promise<PlayerRecord | null> {
+    const got = await apiRequest<Partial<LastWeekWinnerResponse>>("GET", "/api/leaderboard/last-week-winner");
+    return got?.winner ?? null;
   }
 }

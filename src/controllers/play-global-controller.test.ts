@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
+import { useTestServices, type TestServices } from "../platform/test-services";
+import { snackbars } from "../widgets/snackbar";
+import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
+import { HomePageController } from "./home-page-controller";
+import {
+  GAME_PAGE,
+  PlayGlobalController,
+  choosePlayerCount,
+  lowerStake,
+  playOnline,
+  raiseStake,
+  type MatchNavigator,
+  type StakeHome,
+} from "./play-global-controller";
+import { ControllerRegistry } from "./registry";
+
+let env: TestServices;
+beforeEach(() => {
+  env = useTestServices();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  while (snackbars.isShowing) snackbars.dismiss();
+});
+afterEach(() => {
+  env.restore();
+  vi.restoreAllMocks();
+});
+
+function setupWith(reg = new ControllerRegistry()): GamePlayerSlectMidPageController {
+  return new GamePlayerSlectMidPageController(reg);
+}
+
+describe("the stake buttons", () => {
+  it.each([
+    { stake: 50, balance: 5000, press: "-", want: 50, message: "Lowest bid is 50 coins" },
+    { stake: 60, balance: 5000, press: "-", want: 50, message: null },
+    { stake: 1000, balance: 5000, press: "+", want: 1000, message: "Maximum bet is 1000 coins" },
+    { stake: 50, balance: 55, press: "+", want: 50, message: "You do not have enough coins" },
+    { stake: 50, balance: 60, press: "+", want: 60, message: null },
+  ])("$press at $stake with $balance coins → $want", ({ stake, balance, press, want, message }) => {
+    const setup = setupWith();
+    setup.setBiddingAmount(stake);
+    const said: string[] = [];
+    const say = (key: string) => said.push(key);
+    if (press === "+") raiseStake(setup, balance, say);
+    else lowerStake(setup, say);
+    expect(setup.biddingAmount).toBe(want);
+    const keys: Record<string, string> = {
+      "Lowest bid is 50 coins": "minimum_bid_is",
+      "Maximum bet is 1000 coins": "maximum_bid_is_1000",
+      "You do not have enough coins": "you_do_not_have_enough",
+    };
+    expect(said).toEqual(message ? [keys[message]] : []);
+  });
+});
+
+function fakeNavigator(start = "/playGlobalpage"): MatchNavigator & { stack: string[] } {
+  const stack = [start];
+  return {
+    stack,
+    get top() {
+      return { name: stack[stack.length - 1] };
+    },
+    push: (n: string) => void stack.push(n),
+    pop: () => void stack.pop(),
+  };
+}
+
+function homeWith(balance: number): StakeHome & { charged: number[]; interstitials: number } {
+  const home = {
+    coinData: { balance },
+    charged: [] as number[],
+    interstitials: 0,
+    checkIfPlayerHasEnoughtCoins: (_h: number, amount: number) => home.coinData.balance >= amount,
+    coinUse(amount: number) {
+      home.charged.push(amount);
+      home.coinData.balance -= amount;
+    },
+    showInterstitialAd() {
+      home.interstitials++;
+    },
+  };
+  return home;
+}
+
+function registryWith(setup: GamePlayerSlectMidPageController, watch?: (l: (online: boolean) => void) => () => void): ControllerRegistry {
+  const reg = new ControllerRegistry();
+  reg.put("HomePageController", new HomePageController());
+  reg.lazyPut("PlayGlobalController", () => new PlayGlobalController(setup, reg, watch ?? (() => () => {})));
+  return reg;
+}
+
+describe("Play on the online set-up", () => {
+  it("searches 4 s, draws names, opens the game page, charges the stake 800 ms later and shows the interstitial at 30 s", async () => {
+    await Prefs.save("player_name", "Meera");
+    const setup = setupWith();
+    choosePlayerCount(setup, 4);
+    setup.setBiddingAmount(100);
+    const reg = registryWith(setup);
+    const nav = fakeNavigator();
+    const home = homeWith(500);
+    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => true });
+    await env.clock.flush();
+    expect(setup.isMatchMaking).toBe(true);
+    expect(reg.hasInstance("PlayGlobalController")).toBe(true);
+    await env.clock.advanceAsync(3999);
+    expect(nav.stack).toEqual(["/playGlobalpage"]);
+    await env.clock.advanceAsync(1);
+    await done;
+    expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
+    expect(setup.isMatchMaking).toBe(false);
+    expect(setup.isPlayGlobal).toBe(true);
+    expect(setup.playerNames.get("redPlayer")).toBe("Meera");
+    for (const seat of ["bluePlayer", "greenPlayer", "yellowPlayer"]) expect(setup.randomNames).toContain(setup.playerNames.get(seat));
+    expect([...setup.playerTypeSelectedMap.values()].filter((t) => t === "CPU")).toHaveLength(3);
+    await env.clock.advanceAsync(799);
+    expect(home.charged).toEqual([]);
+    await env.clock.advanceAsync(1);
+    expect(home.charged).toEqual([100]);
+    await env.clock.advanceAsync(30_000 - 800 - 1);
+    expect(home.interstitials).toBe(0);
+    await env.clock.advanceAsync(1);
+    expect(home.interstitials).toBe(1);
+  });
+
+  it("names every seat that plays, also one the chosen count does not cover", async () => {
+    const setup = setupWith();
+    setup.setPlayerTypeSelectedMap([["redPlayer", "Human"], ["bluePlayer", "CPU"], ["greenPlayer", "None"], ["yellowPlayer", "CPU"]]);
+    const done = playOnline({ setup, home: homeWith(500), navigator: fakeNavigator(), H: 844, W: 390, reg: registryWith(setup), isInternet: async () => true });
+    await env.clock.advanceAsync(4000);
+    await done;
+    expect([...setup.playerNames.keys()].sort()).toEqual(["bluePlayer", "redPlayer", "yellowPlayer"]);
+  });
+
+  it.each([
+    { what: "too few coins", balance: 40, online: true, seats: 2, snack: null },
+    { what: "no connection", balance: 500, online: false, seats: 2, snack: "No Internet Connection" },
+    { what: "fewer than two seats", balance: 500, online: true, seats: 1, snack: "There should be atleast two  players" },
+  ])("charges nothing and opens no match with $what", async ({ balance, online, seats, snack }) => {
+    const setup = setupWith();
+    if (seats === 1) setup.setPlayerTypeSelectedMap([["redPlayer", "Human"], ["bluePlayer", "None"], ["greenPlayer", "None"], ["yellowPlayer", "None"]]);
+    const reg = registryWith(setup);
+    const nav = fakeNavigator();
+    const home = homeWith(balance);
+    await playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => online });
+    expect(snackbars.current?.title ?? null).toBe(snack);
+    await env.clock.advanceAsync(40_000);
+    expect(nav.stack).toEqual(["/playGlobalpage"]);
+    expect(home.charged).toEqual([]);
+    expect(setup.isMatchMaking).toBe(false);
+  });
+});
+
+describe("the connection watch", () => {
+  it("ends the match 2 s after the first loss with the Disconnecting snackbar, then stops watching", async () => {
+    const setup = setupWith();
+    let listener: (online: boolean) => void = () => {};
+    const unsubscribe = vi.fn();
+    const reg = registryWith(setup, (l) => {
+      listener = l;
+      return unsubscribe;
+    });
+    const watch = reg.find<PlayGlobalController>("PlayGlobalController");
+    const nav = fakeNavigator();
+    watch.navigator = nav;
+    nav.push(GAME_PAGE);
+    setup.setIsPlayGlobal(true);
+
+    listener(true);
+    listener(false);
+    await env.clock.advanceAsync(1999);
+    expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
+    await env.clock.advanceAsync(1);
+    expect(nav.stack).toEqual(["/playGlobalpage"]);
+    expect(setup.isPlayGlobal).toBe(false);
+    expect(snackbars.current).toMatchObject({ title: "You do not have internet Connection", message: "Disconnecting.....", durationMs: 4000 });
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(watch.isWatching).toBe(false);
+
+    // A later match of the same run is not watched any more.
+    nav.push(GAME_PAGE);
+    setup.setIsPlayGlobal(true);
+    listener(false);
+    await env.clock.advanceAsync(5000);
+    expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
+  });
+});

@@ -1,0 +1,90 @@
+import { observer } from "mobx-react-lite";
+import { pictureUrl } from "../app/pictures";
+import { useScreenSize } from "../app/screen-size";
+import type { LeaderBoardController } from "../controllers/leader-board-controller";
+import { tr } from "../i18n/locale";
+import type { PlayerRecord } from "../platform/collections";
+import { Avatar } from "../widgets/generated-avatar";
+import { AccountPageFrame, leaderBoardController } from "./account-page-frame";
+
+const MEDALS = ["first", "second", "third"];
+
+function Counts({ entry, size }: { entry: Partial<PlayerRecord>; size: number }) {
+  return (
+    <div className="counts" style={{ fontSize: size }}>
+      <span>
+        {tr("this_week_win")}: {entry.thisweekwins ?? 0}
+      </span>
+      <span>
+        {tr("all_time_win")}: {entry.alltimewins ?? 0}
+      </span>
+    </div>
+  );
+}
+
+function Heart({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" style={{ flex: "none" }}>
+      <path fill="#e53935" d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z" />
+    </svg>
+  );
+}
+
+/** Last week's leader, then the weekly top 100 with medals for the first three. */
+export const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ctrl: LeaderBoardController }) {
+  const { H } = useScreenSize();
+  const winner = ctrl.lastWeekWinner;
+  const hasWinner = Object.keys(winner).length > 0;
+  const avatar = H * 0.06;
+  const text = H * 0.016;
+  return (
+    <div className="lb-list" data-testid="leaderboard-list" style={{ gap: H * 0.015, paddingInline: H * 0.018, paddingBottom: H * 0.03 }}>
+      <h2 className="lb-heading" style={{ fontSize: H * 0.024 }}>
+        {tr("last_week_noOne")}
+      </h2>
+      {hasWinner && (
+        <div className="lb-card" data-testid="last-week-winner" style={{ padding: H * 0.012, gap: H * 0.014 }}>
+          <Avatar name={winner.name ?? ""} picture={winner.displaypicture} size={avatar} />
+          <div className="lb-who">
+            <strong style={{ fontSize: H * 0.021 }}>{winner.name}</strong>
+            <Counts entry={winner} size={text} />
+          </div>
+          <Heart size={H * 0.035} />
+        </div>
+      )}
+      <h2 className="lb-heading" style={{ fontSize: H * 0.024 }}>
+        {tr("top_hundred_weekly")}
+      </h2>
+      <ol className="lb-box" data-testid="top-players">
+        {ctrl.top100Players.map((p, i) => (
+          <li key={`${i}-${p.name}`} className="lb-row" data-testid="board-row" style={{ padding: H * 0.01, gap: H * 0.014 }}>
+            <span className="lb-rank" style={{ fontSize: text }}>
+              {i + 1}
+            </span>
+            <Avatar name={p.name} picture={p.displaypicture} size={avatar} />
+            <div className="lb-who">
+              <strong style={{ fontSize: H * 0.02 }} data-testid="row-name">
+                {p.name}
+              </strong>
+              <Counts entry={p} size={text} />
+            </div>
+            {i < 3 ? (
+              <img src={pictureUrl(`assets/images/${MEDALS[i]}.png`)} alt={`${MEDALS[i]} place`} data-testid={`medal-${MEDALS[i]}`} width={H * 0.047} height={H * 0.047} style={{ flex: "none" }} />
+            ) : (
+              <span style={{ width: H * 0.047, flex: "none" }} />
+            )}
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+});
+
+/** "/leaderBoardPage": the weekly board of signed-in players. */
+export default function LeaderBoardPage() {
+  return (
+    <AccountPageFrame route="/leaderBoardPage" testId="leaderboard-page">
+      <LeaderBoardListView ctrl={leaderBoardController()} />
+    </AccountPageFrame>
+  );
+}

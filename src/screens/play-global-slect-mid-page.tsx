@@ -1,0 +1,184 @@
+import "./set-up.css";
+import { observer } from "mobx-react-lite";
+import { useRef, type ReactNode } from "react";
+import { useApp } from "../app/app-context";
+import { pictureUrl } from "../app/pictures";
+import { useScreenSize } from "../app/screen-size";
+import { homePageController } from "../controllers/app-bindings";
+import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../controllers/play-global-controller";
+import { registry } from "../controllers/registry";
+import { tr } from "../i18n/locale";
+import { analytics } from "../platform/analytics";
+import { ButtonContainer } from "../widgets/button-container";
+import { ConfirmDialog } from "../widgets/confirm-dialog";
+import { LanguagePicker } from "../widgets/language-picker";
+import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
+import { snackbars } from "../widgets/snackbar";
+
+const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
+
+function setupController(): GamePlayerSlectMidPageController {
+  return registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
+}
+
+function sorry(messageKey: string): void {
+  if (!snackbars.isShowing) snackbars.show("Sorry ", tr(messageKey));
+}
+
+/** The player-count box of this screen: its number on its colour when chosen, on grey otherwise. */
+const SlectPlayerBox = observer(function SlectPlayerBox({ n, setup, base }: { n: number; setup: GamePlayerSlectMidPageController; base: number }) {
+  const chosen = setup.noOfPlayers === n;
+  const side = base * 0.15;
+  return (
+    <button
+      type="button"
+      className="count-box"
+      aria-pressed={chosen}
+      aria-label={`${n} players`}
+      data-testid={`count-${n}`}
+      onClick={() => choosePlayerCount(setup, n)}
+      style={{ width: side, height: side, fontSize: side * 0.5, background: chosen ? COUNT_COLOURS[n] : "#6b7280", color: "#fff" }}
+    >
+      {n}
+    </button>
+  );
+});
+
+const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlayerSlectMidPageController; H: number }) {
+  const home = homePageController();
+  const square = H * 0.05;
+  return (
+    <section className="stake-panel" data-testid="stake-panel" style={{ padding: H * 0.015, gap: H * 0.01 }}>
+      <h3 style={{ fontSize: H * 0.021 }}>{tr("your_biddingc_for_game")}</h3>
+      <div className="stake-row" style={{ gap: H * 0.02 }}>
+        <button type="button" className="stake-step stake-plus" aria-label="Raise the stake" data-testid="stake-plus" style={{ width: square, height: square, fontSize: square * 0.7 }} onClick={() => raiseStake(setup, home.coinData.balance, sorry)}>
+          +
+        </button>
+        <output className="stake-amount" data-testid="stake" style={{ fontSize: H * 0.034, minWidth: H * 0.1 }}>
+          {setup.biddingAmount}
+        </output>
+        <button type="button" className="stake-step stake-minus" aria-label="Lower the stake" data-testid="stake-minus" style={{ width: square, height: square, fontSize: square * 0.7 }} onClick={() => lowerStake(setup, sorry)}>
+          −
+        </button>
+      </div>
+      <p className="stake-prize" data-testid="prize" style={{ fontSize: H * 0.018 }}>
+        {tr("you_will_have_chance")}
+        <strong>{setup.biddingAmount * setup.noOfPlayers} coins</strong>
+      </p>
+    </section>
+  );
+});
+
+function OptionRow({ label, H, children, disabled, testId }: { label: string; H: number; children: ReactNode; disabled?: boolean; testId: string }) {
+  return (
+    <div className="option-row" data-testid={testId} data-disabled={disabled ? "1" : undefined} style={{ minHeight: H * 0.062 }}>
+      <span className="option-label" style={{ fontSize: H * 0.019 }}>
+        {label}
+      </span>
+      {children}
+      {disabled && <div className="option-cover" aria-hidden="true" />}
+    </div>
+  );
+}
+
+/** Reset, language and the rule rows the online match shares with the local one. */
+const MatchOptions = observer(function MatchOptions({ setup, H, W }: { setup: GamePlayerSlectMidPageController; H: number; W: number }) {
+  const home = homePageController();
+  const resetRef = useRef<HTMLDialogElement>(null);
+  const s = setup.gameSettings;
+  const startsWith = s.get("Coin Starts with");
+  const seg = W * 0.13;
+  const rowH = H * 0.042;
+  const setStart = (i: number) => {
+    setup.setGameSetting("Coin Starts with", ["1", "6", "Both"][i]);
+    setup.setGameSetting("1 also gives turn", i !== 1);
+  };
+  const reset = () => {
+    void setup.resetGameSettings().catch((e) => console.error("reset failed:", e));
+    analytics.logEvent("reset_settings", { content_type: "reset_button" });
+  };
+  return (
+    <>
+      <div className="reset-line">
+        <button type="button" className="reset-button" data-testid="reset" style={{ fontSize: H * 0.019 }} onClick={() => resetRef.current?.showModal()}>
+          ↺ {tr("reset")}
+        </button>
+      </div>
+      <div className="option-row language-row" style={{ minHeight: H * 0.058 }}>
+        <LanguagePicker home={home} segmentWidth={(W * 0.84) / 4} height={rowH} />
+      </div>
+      <OptionRow label={tr("coin_start_with")} H={H} testId="row-start">
+        <SegmentedToggle labels={["1", "6", tr("both")]} selected={startsWith === "1" ? 0 : startsWith === "6" ? 1 : 2} onChange={setStart} label={tr("coin_start_with")} segmentWidth={seg} height={rowH} testId="start" />
+      </OptionRow>
+      <OptionRow label={tr("one_also_gives_turn")} H={H} disabled={startsWith !== "6"} testId="row-one-turn">
+        <SegmentedToggle
+          labels={CHECK_CROSS}
+          names={CHECK_CROSS_NAMES}
+          selected={s.get("1 also gives turn") === true ? 0 : 1}
+          onChange={(i) => setup.setGameSetting("1 also gives turn", i === 0)}
+          label={tr("one_also_gives_turn")}
+          segmentWidth={seg}
+          height={rowH}
+          disabled={startsWith !== "6"}
+          testId="one-turn"
+        />
+      </OptionRow>
+      <OptionRow label={tr("number_of_coins")} H={H} testId="row-coins">
+        <SegmentedToggle
+          labels={["2", "3", "4"]}
+          selected={s.get("No of coins") === 2 ? 0 : s.get("No of coins") === 3 ? 1 : 2}
+          onChange={(i) => setup.setGameSetting("No of coins", i + 2)}
+          label={tr("number_of_coins")}
+          segmentWidth={seg}
+          height={rowH}
+          testId="coins"
+        />
+      </OptionRow>
+      <ConfirmDialog dialogRef={resetRef} text={tr("are_you_sure_reset")} yes={tr("yes")} no={tr("no")} onYes={reset} testId="reset-dialog" />
+    </>
+  );
+});
+
+
+/** The online-style set-up: player count, stake, the opponent search and Play. */
+export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage() {
+  const { navigator } = useApp();
+  const { H, W } = useScreenSize();
+  const setup = setupController();
+  const base = H / 1.7;
+  return (
+    <div className="play-global-setup" data-testid="play-global-setup" style={{ paddingInline: W * 0.05, gap: H * 0.015 }}>
+      <h2 className="setup-title" style={{ fontSize: H * 0.027 }}>
+        {tr("no_of_players")}
+      </h2>
+      <div className="count-row" role="group" aria-label={tr("no_of_players")} style={{ gap: W * 0.06 }}>
+        {[2, 3, 4].map((n) => (
+          <SlectPlayerBox key={n} n={n} setup={setup} base={base} />
+        ))}
+      </div>
+      <div className="options-panel online-options" style={{ gap: H * 0.012, paddingInline: W * 0.035 }}>
+        <MatchOptions setup={setup} H={H} W={W} />
+        <StakePanel setup={setup} H={H} />
+        {setup.isMatchMaking && (
+          <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: H * 0.024, gap: H * 0.01 }}>
+            <span>Match Making  ....</span>
+            <img src={pictureUrl("assets/images/loadinggif.gif")} alt="" width={H * 0.08} height={H * 0.08} />
+          </div>
+        )}
+      </div>
+      <div className="play-slot" style={{ height: H * 0.1 }}>
+        {!setup.isMatchMaking && (
+          <ButtonContainer
+            height={H * 0.07}
+            width={W * 0.6}
+            color="green"
+            text={`${tr("play_midpage")} ${setup.biddingAmount} 🪙`}
+            testId="play-online"
+            onPressed={() => void playOnline({ setup, home: homePageController(), navigator, H, W }).catch((e) => console.error("Online play failed:", e))}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
