@@ -111,6 +111,8 @@ describe("installable and offline", () => {
     // A server of our own over a copy of the build, so the test can put a new one in its place.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-update-"));
     fs.cpSync(path.resolve("dist"), dir, { recursive: true });
+    // The test edits the shell and the worker in place: without their compressed twins, the edits are what is served.
+    for (const f of ["index.html", "sw.js"]) for (const ext of [".br", ".gz"]) fs.rmSync(path.join(dir, f + ext), { force: true });
     const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: path.join(dir, ".data"), logLevel: "warn" });
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     try {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, PHONE, startLocalMatch, url } from "./browser";
+import { launch, PHONE, phonePage, QUIET_HOUSE_ADS, startLocalMatch, url } from "./browser";
 
 let browser: Browser;
 
@@ -13,11 +13,8 @@ afterAll(async () => {
 });
 
 /** A phone page without a service worker, so the test's own hold on a file is what the page sees. */
-async function page(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: "block" });
-  const p = await context.newPage();
-  p.on("pageerror", (e) => console.error("page error:", e.message));
-  return p;
+function page(): Promise<Page> {
+  return phonePage(browser, PHONE, QUIET_HOUSE_ADS, { serviceWorkers: "block" });
 }
 
 const stackNames = (p: Page) => p.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name));
