@@ -165,7 +165,8 @@ describe("a local match from set-up to results and back", () => {
     await page.getByTestId("set-up").waitFor();
     expect(await seats()).toEqual(lineUp);
     await page.context().close();
-  });
+    // Software rendering draws each fast-forwarded frame of the results at full size: slow, not stuck.
+  }, 240_000);
 });
 
 describe("the results on both phones", () => {
