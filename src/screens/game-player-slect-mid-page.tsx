@@ -18,6 +18,7 @@ import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segm
 import { SliderBalloon } from "../widgets/slider-balloon";
 import { snackbars } from "../widgets/snackbar";
 import { SEAT_COLOURS } from "./seat-colours";
+import { OptionRow } from "../widgets/option-row";
 
 export const ENTRY_FEE = 70;
 
@@ -60,26 +61,6 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seat
     </button>
   );
 });
-
-interface RowProps {
-  label: string;
-  H: number;
-  children: React.ReactNode;
-  disabled?: boolean;
-  testId?: string;
-}
-
-function OptionRow({ label, H, children, disabled, testId }: RowProps) {
-  return (
-    <div className="option-row" data-testid={testId} data-disabled={disabled ? "1" : undefined} style={{ minHeight: H * 0.062 }}>
-      <span className="option-label" style={{ fontSize: H * 0.019 }}>
-        {label}
-      </span>
-      {children}
-      {disabled && <div className="option-cover" aria-hidden="true" />}
-    </div>
-  );
-}
 
 const SEAT_ROWS = [
   ["bluePlayer", "yellowPlayer"],

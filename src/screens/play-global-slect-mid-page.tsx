@@ -1,6 +1,6 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
-import { useRef, type ReactNode } from "react";
+import { useRef } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
@@ -15,6 +15,7 @@ import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
 import { snackbars } from "../widgets/snackbar";
+import { OptionRow } from "../widgets/option-row";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 
@@ -69,18 +70,6 @@ const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlaye
     </section>
   );
 });
-
-function OptionRow({ label, H, children, disabled, testId }: { label: string; H: number; children: ReactNode; disabled?: boolean; testId: string }) {
-  return (
-    <div className="option-row" data-testid={testId} data-disabled={disabled ? "1" : undefined} style={{ minHeight: H * 0.062 }}>
-      <span className="option-label" style={{ fontSize: H * 0.019 }}>
-        {label}
-      </span>
-      {children}
-      {disabled && <div className="option-cover" aria-hidden="true" />}
-    </div>
-  );
-}
 
 /** Reset, language and the rule rows the online match shares with the local one. */
 const MatchOptions = observer(function MatchOptions({ setup, H, W }: { setup: GamePlayerSlectMidPageController; H: number; W: number }) {
