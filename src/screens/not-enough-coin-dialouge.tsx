@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
@@ -15,6 +15,7 @@ import { FlyingCoin } from "./flying-coin";
 import { homeActions } from "./home-actions";
 import { TvIcon } from "./icons";
 import "./home-screens.css";
+import { useModalDialog } from "../widgets/use-modal-dialog";
 
 export interface NotEnoughCoinDialougeProps {
   homeController: HomePageController;
@@ -25,14 +26,9 @@ export interface NotEnoughCoinDialougeProps {
 
 /** Offers the free claim and the free-coin advertisement when a payment is short; stays open while coins arrive. */
 export const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeController: home, screenHeight: H, screenWidth: W, onClose }: NotEnoughCoinDialougeProps) {
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog();
   const { navigator } = useApp();
   const act = useMemo(() => homeActions(navigator, home), [navigator, home]);
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-    return () => d?.close();
-  }, []);
 
   const rules: ClaimRules = {
     label: tr("claim_free_coins").trim(),

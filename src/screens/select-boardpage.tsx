@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
@@ -13,6 +13,7 @@ import { CloseCircleButton } from "../widgets/close-circle-button";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import "./home-screens.css";
 import "./select-boardpage.css";
+import { useModalDialog } from "../widgets/use-modal-dialog";
 
 export const BOARD_PRICE = 900;
 
@@ -32,12 +33,7 @@ async function selectBoard(home: HomePageController, board: string): Promise<voi
 }
 
 function PurchaseDialog({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-    return () => d?.close();
-  }, []);
+  const ref = useModalDialog();
   return (
     <dialog
       ref={ref}

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type ReactNode, type SyntheticEvent } from "react";
+import type { ReactNode, SyntheticEvent } from "react";
 import { pictureUrl } from "../../app/pictures";
 import { adsNetwork } from "../ads-network";
 import { HouseAdsNetwork, type HousePresentation } from "./house-ads-network";
 import "./house-ads.css";
+import { useModalDialog } from "../../widgets/use-modal-dialog";
 
 const TOKENS = ["red", "yellow", "green", "blue"];
 
@@ -21,12 +22,7 @@ function FullScreen({
   testId: string;
   className?: string;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const d = ref.current;
-    if (d && !d.open) d.showModal();
-    return () => d?.close();
-  }, []);
+  const ref = useModalDialog();
   return (
     <dialog ref={ref} className={className} aria-label={label} onCancel={onCancel} data-testid={testId}>
       {children}
