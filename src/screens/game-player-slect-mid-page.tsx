@@ -1,6 +1,5 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
@@ -12,11 +11,10 @@ import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";
 import { ButtonContainer } from "../widgets/button-container";
-import { ConfirmDialog } from "../widgets/confirm-dialog";
-import { LanguagePicker } from "../widgets/language-picker";
 import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
 import { SliderBalloon } from "../widgets/slider-balloon";
 import { snackbars } from "../widgets/snackbar";
+import { MatchOptions } from "./match-options";
 import { SEAT_COLOURS } from "./seat-colours";
 import { OptionRow } from "../widgets/option-row";
 
@@ -73,9 +71,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
   const { H, W } = useScreenSize();
   const ctrl = setupController();
   const home = homePageController();
-  const resetRef = useRef<HTMLDialogElement>(null);
   const s = ctrl.gameSettings;
-  const startsWith = s.get("Coin Starts with");
   const seg = W * 0.13;
   const rowH = H * 0.042;
 
@@ -105,15 +101,6 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
     analytics.logEvent("play_50_success", { content_type: "play_50_success_button", ...analyticsMaps() });
   };
 
-  const reset = () => {
-    void ctrl.resetGameSettings().catch((e) => console.error("reset failed:", e));
-    analytics.logEvent("reset_settings", { content_type: "reset_button" });
-  };
-
-  const setStart = (i: number) => {
-    ctrl.setGameSetting("Coin Starts with", ["1", "6", "Both"][i]);
-    ctrl.setGameSetting("1 also gives turn", i !== 1);
-  };
   const flag = (key: string) => (s.get(key) === true ? 0 : 1);
   const yesNo = (key: string, label: string, testId: string, disabled = false) => (
     <OptionRow label={label} H={H} disabled={disabled} testId={`row-${testId}`}>
@@ -148,37 +135,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
       </div>
 
       <div className="options-panel" style={{ margin: `0 ${W * 0.04}px`, padding: `0 ${W * 0.035}px` }}>
-        <div className="reset-line">
-          <button type="button" className="reset-button" data-testid="reset" style={{ fontSize: H * 0.019 }} onClick={() => resetRef.current?.showModal()}>
-            ↺ {tr("reset")}
-          </button>
-        </div>
-        <div className="option-row language-row" style={{ minHeight: H * 0.058 }}>
-          <LanguagePicker home={home} segmentWidth={(W * 0.84) / 4} height={rowH} />
-        </div>
-        <OptionRow label={tr("coin_start_with")} H={H} testId="row-start">
-          <SegmentedToggle
-            labels={["1", "6", tr("both")]}
-            selected={startsWith === "1" ? 0 : startsWith === "6" ? 1 : 2}
-            onChange={setStart}
-            label={tr("coin_start_with")}
-            segmentWidth={seg}
-            height={rowH}
-            testId="start"
-          />
-        </OptionRow>
-        {yesNo("1 also gives turn", tr("one_also_gives_turn"), "one-turn", startsWith !== "6")}
-        <OptionRow label={tr("number_of_coins")} H={H} testId="row-coins">
-          <SegmentedToggle
-            labels={["2", "3", "4"]}
-            selected={s.get("No of coins") === 2 ? 0 : s.get("No of coins") === 3 ? 1 : 2}
-            onChange={(i) => ctrl.setGameSetting("No of coins", i + 2)}
-            label={tr("number_of_coins")}
-            segmentWidth={seg}
-            height={rowH}
-            testId="coins"
-          />
-        </OptionRow>
+        <MatchOptions setup={ctrl} H={H} W={W} />
         {yesNo("One player can cut (Eliminate) another", tr("one_player_can_cut_another"), "cut")}
         {yesNo("3 consecutive rolls of 6 skips turn", tr("three_consecutive_rolls_of_six_skips"), "three-sixes")}
         <div className="option-row speed-row" style={{ minHeight: H * 0.095 }}>
@@ -200,8 +157,6 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
         <ButtonContainer height={H * 0.068} width={W * 0.38} color="red" text={tr("close")} onPressed={() => navigator.pop()} testId="close" />
         <ButtonContainer height={H * 0.068} width={W * 0.38} color="green" text={`${tr("play_midpage")} ${ENTRY_FEE} 🪙`} onPressed={play} testId="play" />
       </div>
-
-      <ConfirmDialog dialogRef={resetRef} text={tr("are_you_sure_reset")} yes={tr("yes")} no={tr("no")} onYes={reset} testId="reset-dialog" />
     </div>
   );
 });

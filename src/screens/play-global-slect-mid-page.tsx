@@ -1,6 +1,5 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
@@ -9,13 +8,9 @@ import type { GamePlayerSlectMidPageController } from "../controllers/game-playe
 import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../controllers/play-global-controller";
 import { registry } from "../controllers/registry";
 import { tr } from "../i18n/locale";
-import { analytics } from "../platform/analytics";
 import { ButtonContainer } from "../widgets/button-container";
-import { ConfirmDialog } from "../widgets/confirm-dialog";
-import { LanguagePicker } from "../widgets/language-picker";
-import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
+import { MatchOptions } from "./match-options";
 import { snackbars } from "../widgets/snackbar";
-import { OptionRow } from "../widgets/option-row";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 
@@ -70,65 +65,6 @@ const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlaye
     </section>
   );
 });
-
-/** Reset, language and the rule rows the online match shares with the local one. */
-const MatchOptions = observer(function MatchOptions({ setup, H, W }: { setup: GamePlayerSlectMidPageController; H: number; W: number }) {
-  const home = homePageController();
-  const resetRef = useRef<HTMLDialogElement>(null);
-  const s = setup.gameSettings;
-  const startsWith = s.get("Coin Starts with");
-  const seg = W * 0.13;
-  const rowH = H * 0.042;
-  const setStart = (i: number) => {
-    setup.setGameSetting("Coin Starts with", ["1", "6", "Both"][i]);
-    setup.setGameSetting("1 also gives turn", i !== 1);
-  };
-  const reset = () => {
-    void setup.resetGameSettings().catch((e) => console.error("reset failed:", e));
-    analytics.logEvent("reset_settings", { content_type: "reset_button" });
-  };
-  return (
-    <>
-      <div className="reset-line">
-        <button type="button" className="reset-button" data-testid="reset" style={{ fontSize: H * 0.019 }} onClick={() => resetRef.current?.showModal()}>
-          ↺ {tr("reset")}
-        </button>
-      </div>
-      <div className="option-row language-row" style={{ minHeight: H * 0.058 }}>
-        <LanguagePicker home={home} segmentWidth={(W * 0.84) / 4} height={rowH} />
-      </div>
-      <OptionRow label={tr("coin_start_with")} H={H} testId="row-start">
-        <SegmentedToggle labels={["1", "6", tr("both")]} selected={startsWith === "1" ? 0 : startsWith === "6" ? 1 : 2} onChange={setStart} label={tr("coin_start_with")} segmentWidth={seg} height={rowH} testId="start" />
-      </OptionRow>
-      <OptionRow label={tr("one_also_gives_turn")} H={H} disabled={startsWith !== "6"} testId="row-one-turn">
-        <SegmentedToggle
-          labels={CHECK_CROSS}
-          names={CHECK_CROSS_NAMES}
-          selected={s.get("1 also gives turn") === true ? 0 : 1}
-          onChange={(i) => setup.setGameSetting("1 also gives turn", i === 0)}
-          label={tr("one_also_gives_turn")}
-          segmentWidth={seg}
-          height={rowH}
-          disabled={startsWith !== "6"}
-          testId="one-turn"
-        />
-      </OptionRow>
-      <OptionRow label={tr("number_of_coins")} H={H} testId="row-coins">
-        <SegmentedToggle
-          labels={["2", "3", "4"]}
-          selected={s.get("No of coins") === 2 ? 0 : s.get("No of coins") === 3 ? 1 : 2}
-          onChange={(i) => setup.setGameSetting("No of coins", i + 2)}
-          label={tr("number_of_coins")}
-          segmentWidth={seg}
-          height={rowH}
-          testId="coins"
-        />
-      </OptionRow>
-      <ConfirmDialog dialogRef={resetRef} text={tr("are_you_sure_reset")} yes={tr("yes")} no={tr("no")} onYes={reset} testId="reset-dialog" />
-    </>
-  );
-});
-
 
 /** The online-style set-up: player count, stake, the opponent search and Play. */
 export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage() {
