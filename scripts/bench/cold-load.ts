@@ -2,6 +2,7 @@ import path from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
 import { buildServer } from "../../src/server/app";
+import { HOME_PLAY, playFromHome, quietAds, setUpReady } from "./browser-session";
 import { SLOW_4G, slowLink } from "./slow-link";
 
 const CPU_THROTTLE = 4;
@@ -49,6 +50,7 @@ export async function measureColdLoad(): Promise<ColdLoad> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const fresh = async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await quietAds(context);
     const page = await context.newPage();
     await throttleCpu(context, page);
     return { context, page };
@@ -59,10 +61,10 @@ export async function measureColdLoad(): Promise<ColdLoad> {
     let b0 = bytes.total();
     let t0 = Date.now();
     await cold.page.goto(`${base}/homepagenew`, { waitUntil: "commit" });
-    await cold.page.getByTestId("play").waitFor({ timeout: 120_000 });
+    await cold.page.getByTestId(HOME_PLAY).waitFor({ timeout: 120_000 });
     const playShownMs = Date.now() - t0;
     const playShownBytes = bytes.total() - b0;
-    await cold.page.getByTestId("play").click();
+    await playFromHome(cold.page, 120_000);
     await cold.page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 120_000 });
     const matchReadyMs = Date.now() - t0;
     const matchReadyBytes = bytes.total() - b0;
@@ -73,13 +75,15 @@ export async function measureColdLoad(): Promise<ColdLoad> {
     b0 = bytes.total();
     t0 = Date.now();
     await warm.page.goto(`${base}/homepagenew`, { waitUntil: "commit" });
-    await warm.page.getByTestId("play").waitFor({ timeout: 120_000 });
+    await warm.page.getByTestId(HOME_PLAY).waitFor({ timeout: 120_000 });
     await warm.page.waitForFunction(HOME_SETTLED, null, { timeout: 120_000, polling: 50 });
     const homeInteractiveMs = Date.now() - t0;
     const homeInteractiveBytes = bytes.total() - b0;
     await warm.page.waitForLoadState("networkidle", { timeout: 120_000 });
     await warm.page.waitForTimeout(1000);
     const warmHomeBytes = bytes.total() - b0;
+    await warm.page.getByTestId(HOME_PLAY).click();
+    await setUpReady(warm.page, 120_000);
     const t1 = Date.now();
     await warm.page.getByTestId("play").click();
     await warm.page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 120_000 });

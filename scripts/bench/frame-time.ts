@@ -1,4 +1,4 @@
-import { seatAllCpu, withAppInChromium } from "./browser-session";
+import { HOME_PLAY, playFromHome, quietAds, seatAllCpu, withAppInChromium } from "./browser-session";
 
 export interface FrameTimes {
   /** Milliseconds from the tap on Play to the first frame of the match, with the throttle on. */
@@ -26,9 +26,10 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
   const throttle = opts.throttle ?? 4;
   return withAppInChromium([], async (browser, base) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: opts.dpr ?? 2, isMobile: true, hasTouch: true });
+    await quietAds(context);
     const page = await context.newPage();
     await page.goto(`${base}/homepagenew?testhooks`);
-    await page.getByTestId("play").waitFor();
+    await page.getByTestId(HOME_PLAY).waitFor();
     await seatAllCpu(page);
     await page.evaluate(() => {
       const setup = (window as any).__tarnquillApp.registry.find("GamePlayerSlectMidPageController");
@@ -39,7 +40,7 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     // The game's code is prefetched on the home screen, as it is for a player who looks at it first.
     await page.waitForTimeout(1500);
     const t0 = Date.now();
-    await page.getByTestId("play").click();
+    await playFromHome(page);
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 60_000 });
     const readyMs = Date.now() - t0;
     await page.waitForTimeout(1500);

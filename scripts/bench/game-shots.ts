@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { withAppInChromium } from "./browser-session";
+import { playFromHome, quietAds, withAppInChromium } from "./browser-session";
 
 /**
  * Screenshots of a match at the two phone sizes, for comparing how crisp the pictures look:
@@ -15,9 +15,10 @@ await withAppInChromium([], async (browser, base) => {
   fs.mkdirSync("screenshots", { recursive: true });
   for (const size of sizes) {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await quietAds(context);
     const page = await context.newPage();
     await page.goto(`${base}/homepagenew?testhooks`);
-    await page.getByTestId("play").click();
+    await playFromHome(page);
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     await page.waitForFunction(() => window.__tarnquill?.renderer.allPicturesLoaded === true);
     await page.waitForTimeout(400);

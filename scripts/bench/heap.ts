@@ -1,4 +1,4 @@
-import { seatAllCpu, withAppInChromium } from "./browser-session";
+import { HOME_PLAY, playFromSetUp, quietAds, seatAllCpu, withAppInChromium } from "./browser-session";
 
 export interface HeapGrowth {
   matches: number;
@@ -15,9 +15,12 @@ export interface HeapGrowth {
  */
 export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
   return withAppInChromium(["--js-flags=--expose-gc"], async (browser, base) => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Enough coins for every match's fee.
+    await quietAds(context, 100_000);
+    const page = await context.newPage();
     await page.goto(`${base}/homepagenew?testhooks`);
-    await page.getByTestId("play").waitFor();
+    await page.getByTestId(HOME_PLAY).click();
     await seatAllCpu(page);
     const heapMb = () =>
       page.evaluate(() => {
@@ -26,13 +29,13 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
       });
     const series: number[] = [];
     for (let i = 0; i < matches; i++) {
-      await page.getByTestId("play").click();
+      await playFromSetUp(page);
       await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
       await page.evaluate(() => (window.__tarnquill!.world.timeScale = 10));
       await page.waitForTimeout(1500);
       await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
       await page.getByTestId("exit-confirm").click();
-      await page.getByTestId("play").waitFor();
+      await page.getByTestId("set-up").waitFor();
       await page.waitForTimeout(100);
       series.push(Math.round((await heapMb()) * 100) / 100);
     }

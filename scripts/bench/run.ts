@@ -37,10 +37,10 @@ async function main() {
     figure("  bytes to home's Play", (r) => r.playShownBytes, "KB");
     figure("  home interactive (loaded, pictures and font in)", (r) => r.homeInteractiveMs, "ms");
     figure("  bytes to home interactive", (r) => r.homeInteractiveBytes, "KB");
-    figure("  match ready, Play tapped as soon as it shows", (r) => r.matchReadyMs, "ms", 3000);
+    figure("  match ready, home's card and the set-up's Play tapped as soon as they work", (r) => r.matchReadyMs, "ms", 3000);
     figure("  bytes to that match", (r) => r.matchReadyBytes, "KB", 400 * 1024);
     figure("  bytes home fetched before Play, prefetch included", (r) => r.warmHomeBytes, "KB");
-    figure("  game page ready after Play once home has prefetched", (r) => r.warmReadyAfterPlayMs, "ms", 500);
+    figure("  game page ready after the set-up's Play once home has prefetched", (r) => r.warmReadyAfterPlayMs, "ms", 500);
   }
 
   if (want("simulator")) {
