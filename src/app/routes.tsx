@@ -11,7 +11,7 @@ import { Settings } from "../screens/settings";
 
 export interface RouteDef {
   name: string;
-  /** The screen class name, shown by placeholders until the real screen exists. */
+  /** The screen class name the route shows. */
   screen: string;
   /** Controller this route binds: looked up when the route opens, so it lives with the route. */
   controller: string | null;

@@ -156,29 +156,24 @@ export class HouseAdsNetwork implements AdsNetwork {
   private runRewarded(handlers: AdShowHandlers): () => void {
     const amount = this.settings.rewardAmount;
     const totalSeconds = this.settings.rewardedSeconds;
-    let closed = false;
-    let cancel: () => void = () => {};
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      cancel();
-      this.present(null);
-      handlers.onDismissed?.();
-    };
-    cancel = this.countdown(totalSeconds, (left) => {
-      if (closed) return;
+    return this.runCounted("rewarded", totalSeconds, handlers, (left, close) => {
       const rewarded = left === 0;
       this.present({ kind: "rewarded", secondsLeft: left, totalSeconds, rewarded, rewardAmount: amount, close });
       if (rewarded) handlers.onReward?.(amount);
     });
-    return () => {
-      closed = true;
-      cancel();
-      if (this.presentation?.kind === "rewarded") this.present(null);
-    };
   }
 
   private runInterstitial(handlers: AdShowHandlers): () => void {
+    return this.runCounted("interstitial", this.settings.interstitialSkipSeconds, handlers, (left, close) => {
+      this.present({ kind: "interstitial", skipIn: left, close });
+    });
+  }
+
+  /**
+   * A full-screen ad on a countdown: `show` draws each second until the player closes it. Gives the
+   * function that takes it away without a dismissal (the ad disposed).
+   */
+  private runCounted(kind: "rewarded" | "interstitial", seconds: number, handlers: AdShowHandlers, show: (left: number, close: () => void) => void): () => void {
     let closed = false;
     let cancel: () => void = () => {};
     const close = () => {
@@ -188,13 +183,13 @@ export class HouseAdsNetwork implements AdsNetwork {
       this.present(null);
       handlers.onDismissed?.();
     };
-    cancel = this.countdown(this.settings.interstitialSkipSeconds, (left) => {
-      if (!closed) this.present({ kind: "interstitial", skipIn: left, close });
+    cancel = this.countdown(seconds, (left) => {
+      if (!closed) show(left, close);
     });
     return () => {
       closed = true;
       cancel();
-      if (this.presentation?.kind === "interstitial") this.present(null);
+      if (this.presentation?.kind === kind) this.present(null);
     };
   }
 }
