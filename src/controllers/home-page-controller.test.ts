@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LaddersCollection } from "../game/ladders-collection";
-import { SnakesCollection } from "../game/snakes-collection";
 import { currentLocale, setLocale } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
 import { AudioManager, type AudioBackend } from "../platform/audio-manager";
@@ -19,8 +17,6 @@ beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(async () => {
-  await new SnakesCollection().populateSnakesmap("");
-  await new LaddersCollection().populateLadderMap("");
   setLocale("en", "US");
   env.restore();
   vi.restoreAllMocks();
@@ -226,9 +222,9 @@ describe("HomePageController board choice", () => {
     const home = new HomePageController();
     await home.initializeSnakesAndladderPos();
     expect(home.selectedBoard).toBe(board);
-    expect(SnakesCollection.snakes.size).toBe(snakes);
-    expect(SnakesCollection.snakes.has("snake6")).toBe(snakes === 6);
-    expect(LaddersCollection.ladders.size).toBe(7);
+    expect(home.snakesCollection.snakes.size).toBe(snakes);
+    expect(home.snakesCollection.snakes.has("snake6")).toBe(snakes === 6);
+    expect(home.laddersCollection.ladders.size).toBe(7);
   });
 
   it("a stored \"yes\" is not ownership", async () => {

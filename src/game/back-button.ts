@@ -1,5 +1,3 @@
-import type { HomePageController } from "../controllers/home-page-controller";
-import { analytics } from "../platform/analytics";
 import { Anchor, Component, type PointerInfo } from "../world";
 import type { Tarnquill } from "./tarnquill";
 
@@ -24,7 +22,7 @@ export class BackButton extends Component {
 
   press(): void {
     this.game.world?.overlays.add("areYourSureExit");
-    this.game.registry.find<HomePageController>("HomePageController").createInterstitialAd();
-    analytics.logEvent("game_back_component", { content_type: "game_back_component" });
+    this.game.events.exitAsked?.();
+    this.game.host.analytics.logEvent("game_back_component", { content_type: "game_back_component" });
   }
 }

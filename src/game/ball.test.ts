@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { AudioManager } from "../platform/audio-manager";
 import { Random, Vector2 } from "../world";
 import { cpuFaceFor, directionFor, flickSpeed } from "./ball";
 import { gamestates } from "./gamestates";
@@ -22,7 +21,7 @@ function flick(f: MatchFixture, dx: number, dy: number): void {
 
 function countRolls(f: MatchFixture): { started: number; ended: number[] } {
   const log = { started: 0, ended: [] as number[] };
-  f.game.events = { rollStarted: () => log.started++, rolled: (_s, face) => log.ended.push(face) };
+  f.host.events = { rollStarted: () => log.started++, rolled: (_s, face) => log.ended.push(face) };
   return log;
 }
 
@@ -65,7 +64,7 @@ describe("flick", () => {
     const log = countRolls(f);
     const ball = f.game.ball;
     flick(f, -60, 0);
-    expect(AudioManager.played.map((p) => p.file)).toEqual(["dicecollide.mp3"]);
+    expect(f.host.sounds.played.map((p) => p.file)).toEqual(["dicecollide.mp3"]);
     expect(ball.velocity.y).toBe(1);
     expect(ball.velocity.x).toBe(-ball.rollSpeed);
     expect(ball.rollFramesLeft).toBe(Math.round(ball.rollSpeed / 7));
@@ -89,7 +88,7 @@ describe("flick", () => {
     expect(ball.position.x).toBeLessThanOrEqual(400 - g);
     expect(ball.position.y).toBeGreaterThanOrEqual(70);
     expect(ball.position.y).toBeLessThanOrEqual(700);
-    expect(AudioManager.played.some((p) => p.file === "collide.mp3")).toBe(true);
+    expect(f.host.sounds.played.some((p) => p.file === "collide.mp3")).toBe(true);
   });
 });
 
@@ -153,7 +152,7 @@ describe("CPU roll", () => {
     f.steps(21);
     expect(log.started).toBe(1);
     expect(log.ended).toHaveLength(1);
-    expect(AudioManager.played[0].file).toBe("dicecollide.mp3");
+    expect(f.host.sounds.played[0].file).toBe("dicecollide.mp3");
   });
 
   it("draws its faces from new generators, never from the match's shared one", async () => {
@@ -230,7 +229,7 @@ describe("keeping the die on screen", () => {
     ball.velocity.set(5, 5);
     ball.onCollisionStart([new Vector2(x, y)], f.game.screenHitBox);
     expect([Math.sign(ball.velocity.x), Math.sign(ball.velocity.y)]).toEqual([sx, sy]);
-    expect(AudioManager.played.filter((p) => p.file === "collide.mp3")).toHaveLength(sounds);
+    expect(f.host.sounds.played.filter((p) => p.file === "collide.mp3")).toHaveLength(sounds);
     ball.onCollisionStart([new Vector2(8, 70)], f.goti("redPlayer", 1)); // only the frame counts
     expect([Math.sign(ball.velocity.x), Math.sign(ball.velocity.y)]).toEqual([sx, sy]);
   });

@@ -1,4 +1,3 @@
-import { AudioManager } from "../platform/audio-manager";
 import { Anchor, Component, RectangleHitbox, Vector2, type PointerInfo } from "../world";
 import { CustomScreenHitBox } from "./custom-screen-hit-box";
 import { Goti } from "./goti";
@@ -107,7 +106,7 @@ export class Ball extends Component {
     if (!accepted || !this.acceptsPlayer() || !this._startPosition) return;
     const world = this.game.world!;
     this.flickTime = world.now() - FLICK_MS;
-    AudioManager.playSfx("dicecollide.mp3");
+    this.game.host.sounds.playSfx("dicecollide.mp3");
     const dx = this.position.x - this._startPosition.x;
     const dy = this._startPosition.y - this.position.y;
     const d = Math.sqrt(dx * dx + dy * dy);
@@ -116,17 +115,17 @@ export class Ball extends Component {
     this.rollFramesLeft = Math.round(e / SPEED_DROP);
     this.rollSpeed = Math.round(e);
     this._resetBall(Math.atan2(dy, dx), this.position.clone());
-    this.game.events?.rollStarted?.("flick", this.game.gameState.currentPlayerId);
+    this.game.events.rollStarted?.("flick", this.game.gameState.currentPlayerId);
   }
 
   override onTapUp(e: PointerInfo): void {
     const gs = this.game.gameState;
     if (gs.isFromBot) return;
     if (this.rollFramesLeft < 1 && gs.diceAcceptsPlayer) {
-      AudioManager.playSfx("dicecollide.mp3");
+      this.game.host.sounds.playSfx("dicecollide.mp3");
       this.rollSpeed = TAP_SPEED;
       this.rollFramesLeft = TAP_FRAMES;
-      this.game.events?.rollStarted?.("tap", gs.currentPlayerId);
+      this.game.events.rollStarted?.("tap", gs.currentPlayerId);
       return;
     }
     // Not a roll: the finger may be choosing a token that lies under the die.
@@ -134,7 +133,7 @@ export class Ball extends Component {
     if (!holder || holder.isPlayerBot) return;
     for (const c of this.game.world!.componentsAtPoint(e.position)) {
       if (c instanceof Goti && gs.movableGotiKeys.includes(c.key)) {
-        AudioManager.playSfx("gotimove.mp3");
+        this.game.host.sounds.playSfx("gotimove.mp3");
         c.move();
         return;
       }
@@ -152,10 +151,10 @@ export class Ball extends Component {
           resolve(false);
           return;
         }
-        AudioManager.playSfx("dicecollide.mp3");
+        this.game.host.sounds.playSfx("dicecollide.mp3");
         this.rollSpeed = TAP_SPEED;
         this.rollFramesLeft = TAP_FRAMES;
-        this.game.events?.rollStarted?.("cpu", gs.currentPlayerId);
+        this.game.events.rollStarted?.("cpu", gs.currentPlayerId);
         resolve(true);
       });
     });
@@ -219,12 +218,12 @@ export class Ball extends Component {
   }
 
   private bounceX(): void {
-    AudioManager.playSfx("collide.mp3");
+    this.game.host.sounds.playSfx("collide.mp3");
     this.velocity.x = -this.velocity.x;
   }
 
   private bounceY(): void {
-    AudioManager.playSfx("collide.mp3");
+    this.game.host.sounds.playSfx("collide.mp3");
     this.velocity.y = -this.velocity.y;
   }
 }

@@ -26,7 +26,7 @@ async function cpuChoice(roll: number, own: Setup, others: Setup = {}, opts: { o
   put("redPlayer", own);
   put("bluePlayer", others);
   let moved: string | null = null;
-  f.game.events = { moveStarted: (g) => (moved ??= g.gotiID) };
+  f.host.events = { moveStarted: (g) => (moved ??= g.gotiID) };
   expect(f.gs.isFromBot).toBe(true);
   f.gs.afterRoll(roll);
   return { moved, f };

@@ -1,8 +1,5 @@
-import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
-import { AudioManager } from "../platform/audio-manager";
 import type { Goti } from "./goti";
-import { LaddersCollection } from "./ladders-collection";
-import { SnakesCollection } from "./snakes-collection";
+import type { MatchSetup } from "./match-host";
 import type { Tarnquill } from "./tarnquill";
 
 const RESOLVED: Promise<void> = Promise.resolve();
@@ -12,7 +9,7 @@ const RESOLVED: Promise<void> = Promise.resolve();
  * then snake avoidance, leaving the box, finishing, and a random safe move. Lives for one decision.
  */
 export class BotClass {
-  readonly setupController: GamePlayerSlectMidPageController;
+  readonly setupController: MatchSetup;
   movable: Goti[] = [];
   inBoxGotis: Goti[] = [];
   onBoardGotis: Goti[] = [];
@@ -31,7 +28,7 @@ export class BotClass {
     readonly gameRef: Tarnquill,
     readonly playerID: string,
   ) {
-    this.setupController = gameRef.setupController();
+    this.setupController = gameRef.host.setup;
   }
 
   botTurn(): Promise<void> {
@@ -69,7 +66,7 @@ export class BotClass {
   }
 
   hasLaddersOnPath(): void {
-    for (const ladder of LaddersCollection.ladders.values()) {
+    for (const ladder of this.gameRef.laddersCollection.ladders.values()) {
       for (const t of this.onBoardGotis) {
         if (this.landing(t) !== ladder[2][0]) continue;
         this.ladderTops.set(t, ladder[3][0]);
@@ -97,7 +94,7 @@ export class BotClass {
     }
 
     for (const t of this.onBoardGotis) {
-      for (const snake of SnakesCollection.snakes.values()) {
+      for (const snake of this.gameRef.snakesCollection.snakes.values()) {
         if (this.landing(t) === snake.headIndexNumber) this.snakeLosses.set(t, snake.indexCount);
         else this.safeGotis.push(t);
       }
@@ -143,7 +140,7 @@ export class BotClass {
 
   private moveGoti(t: Goti): void {
     this.gameRef.gameState.isFromBot = false;
-    AudioManager.playSfx("gotimove.mp3");
+    this.gameRef.host.sounds.playSfx("gotimove.mp3");
     t.move();
   }
 }

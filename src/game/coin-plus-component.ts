@@ -1,12 +1,10 @@
-import { reaction, type IReactionDisposer } from "mobx";
-import type { HomePageController } from "../controllers/home-page-controller";
 import { Anchor, Component } from "../world";
 import type { Tarnquill } from "./tarnquill";
 
 /** The HUD's coin counter; follows the balance for as long as the match is on screen. */
 export class coinPlusComponent extends Component {
   readonly textComponent = new Component();
-  private stopListening: IReactionDisposer | null = null;
+  private stopListening: (() => void) | null = null;
 
   constructor(private readonly game: Tarnquill) {
     super();
@@ -31,13 +29,10 @@ export class coinPlusComponent extends Component {
     t.scale.set(k, k);
     t.position.set(g, 15);
     this.priority = 1;
-    const coinData = this.game.registry.find<HomePageController>("HomePageController").coinData;
-    if (coinData.balance > 0) t.text = String(coinData.balance);
+    const coins = this.game.host.coins;
+    if (coins.balance > 0) t.text = String(coins.balance);
     void this.add(t);
-    this.stopListening = reaction(
-      () => coinData.balance,
-      (balance) => (t.text = String(balance)),
-    );
+    this.stopListening = coins.onBalanceChange((balance) => (t.text = String(balance)));
   }
 
   override onRemove(): void {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { AudioManager } from "../platform/audio-manager";
 import { Vector2 } from "../world";
 import { gotipath } from "./board-path";
 import { Coin } from "./coin";
@@ -10,7 +9,7 @@ function coinOn(f: MatchFixture, i: number): Coin {
   const p = f.game.dynamicGlobals.boardStartingPoint;
   const g = f.game.dynamicGlobals.gridSize;
   const [row, col] = gotipath[i];
-  const coin = new Coin(f.game, f.env.home, new Vector2(p.x + (col - 1) * g + 0.2 * g, p.y + (row - 1) * g + 0.2 * g));
+  const coin = new Coin(f.game, new Vector2(p.x + (col - 1) * g + 0.2 * g, p.y + (row - 1) * g + 0.2 * g));
   void f.game.add(coin);
   return coin;
 }
@@ -19,7 +18,7 @@ async function match(seats: Record<string, "Human" | "CPU">) {
   const f = await loadMatch({
     seats,
     options: { "No of coins": 1 },
-    beforeLoad: (env) => env.home.coinData.setBalance(0),
+    beforeLoad: (host) => (host.coins.balance = 0),
   });
   return f;
 }
@@ -34,9 +33,9 @@ describe("board coins", () => {
     f.gs.afterRoll(5);
     f.until(() => coin.isCollected, 5);
     expect(f.gs.gamestate).toBe("moving");
-    expect(f.env.home.coinData.balance).toBe(5);
+    expect(f.host.coins.balance).toBe(5);
     expect(counter.text).toBe("5");
-    expect(AudioManager.played.map((p) => p.file)).toContain("coinplus.mp3");
+    expect(f.host.sounds.played.map((p) => p.file)).toContain("coinplus.mp3");
     f.settle();
     expect(red.pathIndex).toBe(35);
     f.seconds(1);
@@ -51,7 +50,7 @@ describe("board coins", () => {
     f.gs.afterRoll(5);
     f.seconds(1);
     expect(coin.isCollected).toBe(true);
-    expect(f.env.home.coinData.balance).toBe(0);
+    expect(f.host.coins.balance).toBe(0);
   });
 
   it("a token climbing a ladder collects the coins it touches on the way", async () => {
@@ -68,11 +67,11 @@ describe("board coins", () => {
   it("a token in its start box collects nothing", async () => {
     const f = await match({ redPlayer: "Human", bluePlayer: "Human" });
     const red = f.goti("redPlayer", 1);
-    const coin = new Coin(f.game, f.env.home, new Vector2(red.position.x - 5, red.position.y - 5));
+    const coin = new Coin(f.game, new Vector2(red.position.x - 5, red.position.y - 5));
     void f.game.add(coin);
     f.steps(30);
     expect(coin.isCollected).toBe(false);
-    expect(f.env.home.coinData.balance).toBe(0);
+    expect(f.host.coins.balance).toBe(0);
   });
 
   it("a collected coin flying over other tokens is not collected again", async () => {
@@ -88,11 +87,11 @@ describe("board coins", () => {
       t.position.set(coin.position.x + (path.x - coin.position.x) * k, coin.position.y + (path.y - coin.position.y) * k);
     }
     let collections = 0;
-    f.game.events = { coinCollected: () => collections++ };
+    f.host.events = { coinCollected: () => collections++ };
     f.gs.afterRoll(2);
     f.seconds(2);
     expect(collections).toBe(1);
-    expect(f.env.home.coinData.balance).toBe(5);
+    expect(f.host.coins.balance).toBe(5);
   });
 
   it("lies 0.3 of a cell right of its cell's edge, 0.6 of a cell wide, at 80 % opacity, bobbing", async () => {

@@ -1,5 +1,3 @@
-import type { HomePageController } from "../controllers/home-page-controller";
-import { AudioManager } from "../platform/audio-manager";
 import { CircleHitbox, Component, Curves, MoveByEffect, MoveToEffect, OpacityEffect, SequenceEffect, Vector2 } from "../world";
 import { Goti } from "./goti";
 import type { Tarnquill } from "./tarnquill";
@@ -14,7 +12,6 @@ export class Coin extends Component {
 
   constructor(
     private readonly game: Tarnquill,
-    readonly homePageController: HomePageController,
     position: Vector2,
   ) {
     super();
@@ -34,7 +31,7 @@ export class Coin extends Component {
     if (this.isCollected || !(other instanceof Goti) || other.pathIndex === null) return;
     this.isCollected = true;
     this.hitbox.collisionType = "inactive";
-    AudioManager.playSfx("coinplus.mp3");
+    this.game.host.sounds.playSfx("coinplus.mp3");
     this.addEffect(
       new SequenceEffect(
         [new MoveToEffect(other.initialPosition.clone(), { duration: 0.6, curve: Curves.easeInOut }), OpacityEffect.fadeOut({ duration: 0.3 })],
@@ -43,7 +40,7 @@ export class Coin extends Component {
     );
     const seat = this.game.gameState.toMap[other.playerID];
     const credited = !!seat && !seat.isPlayerBot;
-    if (credited) void this.homePageController.coinData.addCoinFromBoard();
-    this.game.events?.coinCollected?.(other, credited);
+    if (credited) this.game.host.coins.addCoinFromBoard();
+    this.game.events.coinCollected?.(other, credited);
   }
 }

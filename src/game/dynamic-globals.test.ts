@@ -34,12 +34,13 @@ describe("board geometry", () => {
 
   it("shows the chosen board's picture and nothing else of the geometry changes", async () => {
     const one = await loadMatch({ board: "boardlevel1" });
-    const two = await loadMatch({ board: "boardlevel2" });
+    let backgroundLoaded = false;
+    const two = await loadMatch({ board: "boardlevel2", beforeLoad: (host) => (host.events = { backgroundLoaded: () => (backgroundLoaded = true) }) });
     expect(one.game.board.picture).toBe("boardlevel1.png");
     expect(two.game.board.picture).toBe("boardlevel2.png");
     expect(two.game.board.size).toEqual(one.game.board.size);
     expect(two.game.background.picture).toBe("background.png");
     expect(two.game.background.size).toEqual(two.world.size);
-    expect(two.game.background.globalStateController.backgroundLoaded).toBe(true);
+    expect(backgroundLoaded).toBe(true);
   });
 });

@@ -27,9 +27,9 @@ describe("match load", () => {
 
   it("a seat with no entry in the line-up, or an unknown text, plays as a person", async () => {
     const f = await loadMatch({
-      beforeLoad: (env) => {
-        env.setup.playerTypeSelectedMap.delete("redPlayer");
-        env.setup.playerTypeSelectedMap.set("greenPlayer", "Robot");
+      beforeLoad: (host) => {
+        host.setup.playerTypeSelectedMap.delete("redPlayer");
+        host.setup.playerTypeSelectedMap.set("greenPlayer", "Robot");
       },
     });
     expect(f.gs.playersInGame).toEqual(["greenPlayer", "bluePlayer", "redPlayer"]);
@@ -52,7 +52,7 @@ describe("match load", () => {
     const f = await loadMatch({ seats: { redPlayer: "CPU", bluePlayer: "Human" } });
     expect(f.gs.isFromBot).toBe(true);
     const started: number[] = [];
-    f.game.events = { rollStarted: (kind) => kind === "cpu" && started.push(f.world.stepCount) };
+    f.host.events = { rollStarted: (kind) => kind === "cpu" && started.push(f.world.stepCount) };
     f.seconds(3);
     expect(started).toEqual([Math.round(2.3 * 60)]);
   });
@@ -156,7 +156,7 @@ describe("three sixes", () => {
   it("the third 6 is lost, with the snackbar, and the die passes; a kept die in between does not reset the count", async () => {
     const f = await loadMatch({ seats: TWO_PEOPLE });
     const snacks: string[] = [];
-    f.game.onSnackbar = (title, message, style) => snacks.push(`${title} / ${message} / ${style.durationSeconds}`);
+    f.host.events = { snackbar: (title, message, style) => snacks.push(`${title} / ${message} / ${style.durationSeconds}`) };
     const red = f.place(f.goti("redPlayer", 1), 10);
     f.finish(f.goti("redPlayer", 2));
     f.gs.afterRoll(6); // moves at once, keeps the die
@@ -169,7 +169,7 @@ describe("three sixes", () => {
     f.gs.afterRoll(6);
     expect(red.pathIndex).toBe(23);
     expect(f.gs.movableGotiKeys).toEqual([]);
-    expect(snacks).toEqual(["3 consecutive rolls of 6 / You can  change from settings page / 3"]);
+    expect(snacks).toEqual(["three_consecutive_rolls_of_six / you_can_change_from_settings_page / 3"]);
     f.seconds(0.2);
     expect(f.gs.currentPlayerId).toBe("bluePlayer");
     expect(f.gs.consecutiveSixes).toEqual([]);

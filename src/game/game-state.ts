@@ -1,12 +1,9 @@
-import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
-import type { HomePageController } from "../controllers/home-page-controller";
-import { tr } from "../i18n/locale";
-import { AudioManager } from "../platform/audio-manager";
 import { Component, Vector2 } from "../world";
 import { BotClass } from "./bot-class";
 import { Coin } from "./coin";
 import { gamestates } from "./gamestates";
 import { Goti } from "./goti";
+import type { MatchSetup } from "./match-host";
 import { readMatchRules, rollCanStart, stepDurationFor, type MatchRules } from "./match-rules";
 import { Player } from "./player";
 import { TURN_ORDER } from "./seats";
@@ -36,7 +33,7 @@ export class GameState extends Component {
   isNextPlayer = true;
   moveStepDuration = 0.2;
   currentPlayerId = "redPlayer";
-  readonly setupController: GamePlayerSlectMidPageController;
+  readonly setupController: MatchSetup;
   movableGotiKeys: string[] = [];
   movableGotis: Goti[] = [];
   gotisInPlay: Goti[] = [];
@@ -60,7 +57,7 @@ export class GameState extends Component {
 
   constructor(private readonly game: Tarnquill) {
     super();
-    this.setupController = game.setupController();
+    this.setupController = game.host.setup;
     this.rules = readMatchRules(this.setupController);
     this.redPlayer = new Player("red", "redPlayer", game);
     this.yellowPlayer = new Player("yellow", "yellowPlayer", game);
@@ -156,11 +153,12 @@ export class GameState extends Component {
     this.dotcounts = n;
     this.dotcountsBackup = n;
     this.isNextPlayer = true;
-    this.game.events?.rolled?.(this.currentPlayerId, n, this.isFromBot);
+    this.game.events.rolled?.(this.currentPlayerId, n, this.isFromBot);
 
     if (rules.threeSixesSkipTurn && n === 6) {
       if (this.consecutiveSixes.length >= 2) {
-        this.game.onSnackbar?.(tr("three_consecutive_rolls_of_six"), tr("you_can_change_from_settings_page"), {
+        const text = (key: string) => this.game.host.text(key);
+        this.game.events.snackbar?.(text("three_consecutive_rolls_of_six"), text("you_can_change_from_settings_page"), {
           durationSeconds: 3,
           margin: { left: 20, top: 60, right: 20, bottom: 20 },
           borderWidth: 2,
@@ -197,7 +195,7 @@ export class GameState extends Component {
       const inBox = this.movableGotis.some((g) => g.pathIndex === null);
       const onBoard = new Set(this.movableGotis.filter((g) => g.pathIndex !== null && g.pathIndex <= 99));
       if (!inBox && onBoard.size === 1) {
-        AudioManager.playSfx("gotimove.mp3");
+        this.game.host.sounds.playSfx("gotimove.mp3");
         onBoard.values().next().value!.move();
       }
     }
@@ -242,7 +240,7 @@ export class GameState extends Component {
     if (place) {
       this.rankedPlayers.set(place, seat);
       this.game.hud.crowns[seat.playerId]?.showPlace();
-      this.game.events?.seatPlaced?.(seat.playerId, place);
+      this.game.events.seatPlaced?.(seat.playerId, place);
     }
   }
 
@@ -254,8 +252,7 @@ export class GameState extends Component {
     const world = this.game.world;
     world?.pauseEngine();
     world?.overlays.add("winners");
-    this.game.events?.matchEnded?.();
-    this.game.onMatchEnd?.(this.rankedPlayers);
+    this.game.events.matchEnded?.(this.rankedPlayers);
   }
 
   /** Coins fall in board columns 2 to 10 and rows 2 to 8, 0.3 of a cell right of the cell's edge. */
@@ -266,11 +263,10 @@ export class GameState extends Component {
     const dg = game.dynamicGlobals;
     const p = dg.boardStartingPoint;
     const g = dg.gridSize;
-    const home = game.registry.find<HomePageController>("HomePageController");
     for (let i = 0; i < count; i++) {
       const a = world.random.shared.nextInt(9);
       const b = world.random.shared.nextInt(7);
-      void game.add(new Coin(game, home, new Vector2(p.x + (a + 1) * g + 0.3 * g, p.y + (b + 1) * g)));
+      void game.add(new Coin(game, new Vector2(p.x + (a + 1) * g + 0.3 * g, p.y + (b + 1) * g)));
     }
   }
 

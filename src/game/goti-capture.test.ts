@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { AudioManager } from "../platform/audio-manager";
 import { expectNear, loadMatch } from "./testing/match-fixture";
 
 const THREE_PEOPLE = { redPlayer: "Human", greenPlayer: "Human", bluePlayer: "Human" } as const;
@@ -14,7 +13,7 @@ describe("capture", () => {
     f.gs.afterRoll(3);
     f.until(() => red.currentPositon[1] === 7);
     expect(f.gs.isNextPlayer).toBe(false);
-    expect(AudioManager.played.filter((p) => p.file === "eleminate.mp3")).toHaveLength(3);
+    expect(f.host.sounds.played.filter((p) => p.file === "eleminate.mp3")).toHaveLength(3);
     // Back in the box only when the slide home is over, one step time later.
     expect(victims.map((v) => v.pathIndex)).toEqual([33, 33, 33]);
     f.settle();

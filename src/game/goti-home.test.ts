@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { AudioManager } from "../platform/audio-manager";
 import { expectNear, loadMatch } from "./testing/match-fixture";
 
 const ALL_PEOPLE = { redPlayer: "Human", yellowPlayer: "Human", greenPlayer: "Human", bluePlayer: "Human" } as const;
@@ -8,7 +7,7 @@ describe("finishing and places", () => {
   it("two seats with one token each: the first token home wins, the match ends at once, no second place", async () => {
     const f = await loadMatch({ seats: { redPlayer: "Human", bluePlayer: "CPU" }, options: { "No of coins": 1 } });
     let ended = 0;
-    f.game.onMatchEnd = () => ended++;
+    f.host.events = { matchEnded: () => ended++ };
     const red = f.place(f.goti("redPlayer", 1), 97);
     f.gs.afterRoll(2);
     f.settle();
@@ -19,7 +18,7 @@ describe("finishing and places", () => {
     expect(f.gs.playersInGame).toEqual(["bluePlayer"]);
     expect([f.world.paused, f.world.overlays.isActive("winners"), ended, f.gs.isMatchOver]).toEqual([true, true, 1, true]);
     expect(f.gs.handOverPending).toBe(false);
-    expect(AudioManager.played.map((p) => p.file)).toContain("shortsuccess.mp3");
+    expect(f.host.sounds.played.map((p) => p.file)).toContain("shortsuccess.mp3");
     // The three coins of a finish appear behind the results as well.
     expect(f.coins()).toHaveLength(3);
     // The winner's crown shows although the world stopped in the step that placed it.

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { AudioManager } from "../platform/audio-manager";
 import { gotipath } from "./board-path";
 import { gamestates } from "./gamestates";
 import { passesTurnAfterLanding } from "./goti";
@@ -171,7 +170,7 @@ describe("snake and ladder rides", () => {
     // The climb's first frame is the landing's own frame.
     expect(f.world.stepCount - start + 1).toBe(84);
     expect(t.pathIndex).toBe(16);
-    expect(AudioManager.played).toContainEqual({ file: "ladderclimb.mp3", volume: 0.4 });
+    expect(f.host.sounds.played).toContainEqual({ file: "ladderclimb.mp3", volume: 0.4 });
   });
 });
 

@@ -1,5 +1,3 @@
-import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
-import { AudioManager } from "../platform/audio-manager";
 import {
   Anchor,
   CircleHitbox,
@@ -12,9 +10,8 @@ import {
 } from "../world";
 import { gotipath } from "./board-path";
 import { gamestates } from "./gamestates";
-import { LaddersCollection } from "./ladders-collection";
 import { CAPTURE_SCAN_ORDER, gotiKey } from "./seats";
-import { SnakesCollection } from "./snakes-collection";
+import type { MatchSetup } from "./match-host";
 import type { Tarnquill } from "./tarnquill";
 
 export interface GotiPlacement {
@@ -49,7 +46,7 @@ export class Goti extends Component {
   /** null in the start box, 0 to 99 on the board, 100 at home. */
   pathIndex: number | null = null;
   snakePathStep = 0;
-  readonly setupController: GamePlayerSlectMidPageController;
+  readonly setupController: MatchSetup;
   /** `playerID` + `gotiID`, the key the movable lists hold. */
   readonly key: string;
 
@@ -73,7 +70,7 @@ export class Goti extends Component {
     this.initialPosition = placement.initialPosition;
     this.homePosition = placement.homePosition;
     this.key = gotiKey(placement.playerID, placement.gotiID);
-    this.setupController = game.setupController();
+    this.setupController = game.host.setup;
   }
 
   override onLoad(): void {
@@ -91,7 +88,7 @@ export class Goti extends Component {
     if (!gs.movableGotiKeys.includes(this.key)) return;
     if (gs.gamestate === gamestates.moving) return;
     if (gs.toMap[this.playerID]?.isPlayerBot) return;
-    AudioManager.playSfx("gotimove.mp3");
+    this.game.host.sounds.playSfx("gotimove.mp3");
     this.move();
     this.priority = 1;
   }
@@ -117,7 +114,7 @@ export class Goti extends Component {
     gs.movableGotis = [];
     gs.gamestate = gamestates.moving;
     if (this.pathIndex === null) {
-      this.game.events?.moveStarted?.(this);
+      this.game.events.moveStarted?.(this);
       this.pathIndex = 0;
       this.step(this.cellTarget(0, ENTRY_JITTER), false, this.onEntryDone);
       // The roll is used up by the entry: the same seat rolls again while the token is still sliding.
@@ -129,7 +126,7 @@ export class Goti extends Component {
     }
     if (!this.walking) {
       this.walking = true;
-      this.game.events?.moveStarted?.(this);
+      this.game.events.moveStarted?.(this);
     }
     this.pathIndex += 1;
     this.step(this.cellTarget(this.pathIndex, STEP_JITTER), true, this.onForwardStep);
@@ -148,10 +145,10 @@ export class Goti extends Component {
   }
 
   checkladders(boardStartingPoint: Vector2, position: readonly number[], gridSize: number): Promise<void> {
-    for (const ladder of LaddersCollection.ladders.values()) {
+    for (const ladder of this.game.laddersCollection.ladders.values()) {
       const foot = ladder[0];
       if (foot[0] !== position[0] || foot[1] !== position[1]) continue;
-      this.game.world?.after(0.1, () => AudioManager.playSfx("ladderclimb.mp3", 0.4));
+      this.game.world?.after(0.1, () => this.game.host.sounds.playSfx("ladderclimb.mp3", 0.4));
       this.ladderMove(boardStartingPoint, gridSize, ladder[1], ladder[4][0]);
       return RESOLVED;
     }
@@ -159,10 +156,10 @@ export class Goti extends Component {
   }
 
   checkSnakes(boardStartingPoint: Vector2, position: readonly number[], gridSize: number): Promise<void> {
-    for (const snake of SnakesCollection.snakes.values()) {
+    for (const snake of this.game.snakesCollection.snakes.values()) {
       const head = snake.path[0];
       if (head[0] !== position[0] || head[1] !== position[1]) continue;
-      this.game.world?.after(0.1, () => AudioManager.playSfx("snakeeaten.mp3", 0.8));
+      this.game.world?.after(0.1, () => this.game.host.sounds.playSfx("snakeeaten.mp3", 0.8));
       this.snakeMove(boardStartingPoint, gridSize, snake.path, snake.path.length, snake.tailIndexNumber);
       return RESOLVED;
     }
@@ -187,7 +184,7 @@ export class Goti extends Component {
       new SequenceEffect([new MoveToEffect(target, { duration: LADDER_SECONDS })], () => {
         this.pathIndex = (this.pathIndex ?? 0) + count;
         this.currentPositon = [row, col];
-        this.game.events?.climbedLadder?.(this, count);
+        this.game.events.climbedLadder?.(this, count);
         this.checkElemination(this.currentPositon);
         gs.gamestate = gamestates.willRoll;
       }),
@@ -210,7 +207,7 @@ export class Goti extends Component {
         }
         this.pathIndex = tailIndexNumber;
         this.currentPositon = [y + 1, x + 1];
-        this.game.events?.bittenBySnake?.(this, tailIndexNumber);
+        this.game.events.bittenBySnake?.(this, tailIndexNumber);
         this.checkElemination(this.currentPositon);
         this.snakePathStep = 0;
         gs.gamestate = gamestates.willRoll;
@@ -233,7 +230,7 @@ export class Goti extends Component {
           // Already on its way back from an earlier capture.
           if (other.goingBackToBox) continue;
           gs.isNextPlayer = false;
-          this.game.events?.captured?.(this, other);
+          this.game.events.captured?.(this, other);
           void this.eleminationMove(other);
         }
       }
@@ -242,7 +239,7 @@ export class Goti extends Component {
   }
 
   eleminationMove(victim: Goti): Promise<void> {
-    AudioManager.playSfx("eleminate.mp3");
+    this.game.host.sounds.playSfx("eleminate.mp3");
     victim.goingBackToBox = true;
     return new Promise((resolve) => {
       victim.addEffect(
@@ -274,11 +271,11 @@ export class Goti extends Component {
     const noc = gs.rules.noOfCoins;
     this.pathIndex = 100;
     this.currentPositon = [100, 100];
-    AudioManager.playSfx("shortsuccess.mp3");
+    this.game.host.sounds.playSfx("shortsuccess.mp3");
     gs.gamestate = gamestates.willRoll;
     gs.movableGotiKeys = [];
     gs.movableGotis = [];
-    this.game.events?.reachedHome?.(this);
+    this.game.events.reachedHome?.(this);
     const seat = gs.toMap[this.playerID];
     let home = 0;
     for (let n = 1; n <= noc; n++) {
@@ -323,7 +320,7 @@ export class Goti extends Component {
       return;
     } else {
       this.move();
-      AudioManager.playSfx("gotimove.mp3");
+      this.game.host.sounds.playSfx("gotimove.mp3");
       gs.dotcounts -= 1;
     }
     this.resetSeatPriorities();
@@ -340,7 +337,7 @@ export class Goti extends Component {
       void this.checkladders(dg.boardStartingPoint, this.currentPositon, dg.gridSize);
     } else {
       this.moveBackFun();
-      AudioManager.playSfx("gotimove.mp3");
+      this.game.host.sounds.playSfx("gotimove.mp3");
       gs.dotcounts -= 1;
     }
     this.resetSeatPriorities();

@@ -6,7 +6,7 @@ import { loadMatch, type MatchFixture } from "./testing/match-fixture";
 
 function rollLog(f: MatchFixture): { kind: RollKind; seat: string }[] {
   const log: { kind: RollKind; seat: string }[] = [];
-  f.game.events = { rollStarted: (kind, seat) => log.push({ kind, seat }) };
+  f.host.events = { rollStarted: (kind, seat) => log.push({ kind, seat }) };
   return log;
 }
 
@@ -34,7 +34,7 @@ describe("the die during a hand-over", () => {
     const f = await loadMatch({ seats: { redPlayer: "CPU", bluePlayer: "Human" }, options: { "No of coins": 1 } });
     const log = rollLog(f);
     const rolled: boolean[] = [];
-    f.game.events = { ...f.game.events, rolled: (_s, _n, byCpu) => rolled.push(byCpu) };
+    f.host.events = { ...f.host.events, rolled: (_s, _n, byCpu) => rolled.push(byCpu) };
     f.gs.afterRoll(6); // the CPU's own roll: its token enters, and it rolls again after the hand-over
     expect(f.goti("redPlayer", 1).pathIndex).toBe(0);
     expect([f.gs.gamestate, f.gs.isFromBot]).toEqual([gamestates.willRoll, false]);

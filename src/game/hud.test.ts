@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { analytics } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
 import { Vector2 } from "../world";
 import { GotiInitialPosComponent } from "./goti-initial-pos-component";
 import { HUD_PRIORITY } from "./hud";
@@ -31,9 +29,9 @@ describe("HUD", () => {
 
   it("an online-style match labels the seats with the players' names", async () => {
     const f = await loadMatch({
-      beforeLoad: (env) => {
-        env.setup.isPlayGlobal = true;
-        env.setup.playerNames = new Map([
+      beforeLoad: (host) => {
+        host.setup.isPlayGlobal = true;
+        host.setup.playerNames = new Map([
           ["redPlayer", "Asha"],
           ["bluePlayer", "Ravi"],
         ]);
@@ -43,12 +41,12 @@ describe("HUD", () => {
   });
 
   it("the sound icon shows the switch and flips it", async () => {
-    const f = await loadMatch({ beforeLoad: () => AudioManager.setSfx(false) });
+    const f = await loadMatch({ beforeLoad: (host) => (host.sounds.sfxOn = false) });
     const icon = f.game.hud.soundIcon;
     expect([icon.picture, icon.size.x, icon.position.x, icon.position.y, icon.anchor.x, icon.anchor.y]).toEqual(["soundoff.png", 42, 360, 20, 0.5, 0]);
     f.world.input.tap(new Vector2(360, 40));
-    expect([AudioManager.sfxOn, icon.picture]).toEqual([true, "soundon.png"]);
-    expect(analytics.events.at(-1)).toMatchObject({ name: "game_sound_button_component", params: { content_type: "game_sound_button_component" } });
+    expect([f.host.sounds.sfxOn, icon.picture]).toEqual([true, "soundon.png"]);
+    expect(f.host.analytics.events.at(-1)).toMatchObject({ name: "game_sound_button_component", params: { content_type: "game_sound_button_component" } });
   });
 
   it("the back button opens the exit confirmation and logs the press", async () => {
@@ -64,7 +62,7 @@ describe("HUD", () => {
     ]);
     f.world.input.tap(new Vector2(40, 42));
     expect(f.world.overlays.isActive("areYourSureExit")).toBe(true);
-    expect(analytics.events.at(-1)).toMatchObject({ name: "game_back_component", params: { content_type: "game_back_component" } });
+    expect(f.host.analytics.events.at(-1)).toMatchObject({ name: "game_back_component", params: { content_type: "game_back_component" } });
     // The match goes on behind it.
     expect(f.world.paused).toBe(false);
   });

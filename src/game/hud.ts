@@ -1,10 +1,10 @@
-import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import { Component, Vector2 } from "../world";
 import { BackButton } from "./back-button";
 import { coinPlusComponent } from "./coin-plus-component";
 import { GotiInitialPosComponent } from "./goti-initial-pos-component";
 import { isCompactGrid } from "./goti-positions";
 import { SoundIcon } from "./sound-icon";
+import type { MatchSetup } from "./match-host";
 import type { Tarnquill } from "./tarnquill";
 import { WinnerRankOverlay } from "./winner-rank-overlay";
 
@@ -27,7 +27,7 @@ export const HUD_PRIORITY = 4;
 
 /** The screen-fixed layer: seat labels, start boxes, back button, sound icon, crowns, coin counter. */
 export class Hud extends Component {
-  readonly setupController: GamePlayerSlectMidPageController;
+  readonly setupController: MatchSetup;
   readonly soundIcon: SoundIcon;
   readonly backButton: BackButton;
   readonly crowns: Readonly<Record<string, WinnerRankOverlay>>;
@@ -37,7 +37,7 @@ export class Hud extends Component {
   constructor(private readonly game: Tarnquill) {
     super();
     this.priority = HUD_PRIORITY;
-    this.setupController = game.setupController();
+    this.setupController = game.host.setup;
     this.soundIcon = new SoundIcon(game);
     this.backButton = new BackButton(game);
     const crowns: Record<string, WinnerRankOverlay> = {};

@@ -33,18 +33,24 @@ export const goldenLadders: LadderTable = freezeTable({
   ladder7: [[2, 8], [1, 7], [87, 87], [93, 93], [6, 6]],
 });
 
-function liveLadders(table: LadderTable): Map<string, LadderEntry> {
+function liveLadders(table: LadderTable | ReadonlyMap<string, LadderEntry>): Map<string, LadderEntry> {
   const map = new Map<string, LadderEntry>();
-  for (const [name, entry] of Object.entries(table)) {
+  const entries: Iterable<[string, ReadonlyArray<readonly number[]>]> = table instanceof Map ? table.entries() : Object.entries(table as LadderTable);
+  for (const [name, entry] of entries) {
     map.set(name, entry.map((pair) => [...pair]));
   }
   return map;
 }
 
+/** One holder per owner (the home controller, each match): no table is shared between them. */
 export class LaddersCollection {
-  static ladders: Map<string, LadderEntry> = liveLadders(silverLadders);
+  ladders: Map<string, LadderEntry>;
+
+  constructor(source: LadderTable | ReadonlyMap<string, LadderEntry> = silverLadders) {
+    this.ladders = liveLadders(source);
+  }
 
   async populateLadderMap(boardLevel: string): Promise<void> {
-    LaddersCollection.ladders = liveLadders(boardLevel === "boardlevel2" ? goldenLadders : silverLadders);
+    this.ladders = liveLadders(boardLevel === "boardlevel2" ? goldenLadders : silverLadders);
   }
 }

@@ -1,4 +1,5 @@
 import type { Goti } from "./goti";
+import type { Player } from "./player";
 
 export type RollKind = "tap" | "flick" | "cpu";
 
@@ -17,7 +18,14 @@ export interface MatchEvents {
   coinCollected?(goti: Goti, credited: boolean): void;
   reachedHome?(goti: Goti): void;
   seatPlaced?(seatId: string, place: string): void;
-  matchEnded?(): void;
+  /** The one signal that the match is over: "first", "second", "third" → the seat placed there. */
+  matchEnded?(places: ReadonlyMap<string, Player>): void;
+  /** Three sixes in a row: the page shows this as a snackbar. */
+  snackbar?(title: string, message: string, style: SnackbarStyle): void;
+  /** The in-game back button asked whether to leave. */
+  exitAsked?(): void;
+  /** The background picture is on screen. */
+  backgroundLoaded?(): void;
 }
 
 /** How the page should show the three-sixes message. */
@@ -26,5 +34,3 @@ export interface SnackbarStyle {
   margin: { left: number; top: number; right: number; bottom: number };
   borderWidth: number;
 }
-
-export type SnackbarHandler = (title: string, message: string, style: SnackbarStyle) => void;

@@ -1,5 +1,5 @@
-import { GameSettingsOptions } from "../controllers/game-options";
-import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { GameSettingsOptions, optionKey } from "../controllers/game-options";
+import type { MatchSetup } from "./match-host";
 
 export type CoinStart = "1" | "6" | "Both";
 
@@ -22,8 +22,8 @@ function flag(v: unknown): boolean {
  * not break the match: an unknown start rule counts as "Both" (otherwise no token could ever leave
  * its box) and the token count stays within the four tokens a seat owns.
  */
-export function readMatchRules(ctrl: GamePlayerSlectMidPageController): MatchRules {
-  const get = (m: GameSettingsOptions) => ctrl.gameSettings.get(ctrl.giveGameOptionsrKeyFromEnum(m));
+export function readMatchRules(setup: MatchSetup): MatchRules {
+  const get = (m: GameSettingsOptions) => setup.gameSettings.get(optionKey(m));
   const speed = Number(get(GameSettingsOptions.coin_moving_speed));
   const start = String(get(GameSettingsOptions.coin_start_with));
   const coins = Math.trunc(Number(get(GameSettingsOptions.no_of_coins)));

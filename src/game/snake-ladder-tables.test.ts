@@ -10,8 +10,18 @@ const boards: Array<[string, SnakeTable, LadderTable, number[]]> = [
 
 describe("before any board is loaded", () => {
   it("both maps hold the Silver Board tables", () => {
-    expect(SnakesCollection.snakes).toEqual(new Map(Object.entries(silverSnakes)));
-    expect(LaddersCollection.ladders).toEqual(new Map(Object.entries(silverLadders)));
+    expect(new SnakesCollection().snakes).toEqual(new Map(Object.entries(silverSnakes)));
+    expect(new LaddersCollection().ladders).toEqual(new Map(Object.entries(silverLadders)));
+  });
+
+  it("a holder made from another's maps owns deep copies of them", () => {
+    const source = new SnakesCollection(goldenSnakes);
+    const copy = new SnakesCollection(source.snakes);
+    const ladders = new LaddersCollection(new LaddersCollection(goldenLadders).ladders);
+    expect(copy.snakes).toEqual(new Map(Object.entries(goldenSnakes)));
+    expect(ladders.ladders).toEqual(new Map(Object.entries(goldenLadders)));
+    copy.snakes.get("snake1")!.path[0][0] = 7;
+    expect(source.snakes.get("snake1")!.path[0][0]).not.toBe(7);
   });
 });
 
@@ -69,9 +79,9 @@ describe("loading a board", () => {
 
   it("boardlevel2 gives five snakes and seven ladders, with no snake6", async () => {
     await load("boardlevel2");
-    expect([...SnakesCollection.snakes.keys()]).toEqual(["snake1", "snake2", "snake3", "snake4", "snake5"]);
-    expect(SnakesCollection.snakes).toEqual(new Map(Object.entries(goldenSnakes)));
-    expect(LaddersCollection.ladders).toEqual(new Map(Object.entries(goldenLadders)));
+    expect([...snakesCollection.snakes.keys()]).toEqual(["snake1", "snake2", "snake3", "snake4", "snake5"]);
+    expect(snakesCollection.snakes).toEqual(new Map(Object.entries(goldenSnakes)));
+    expect(laddersCollection.ladders).toEqual(new Map(Object.entries(goldenLadders)));
   });
 
   it.each(["boardlevel1", "", "boardlevel3", "BOARDLEVEL2", " boardlevel2", "null"])(
@@ -79,28 +89,28 @@ describe("loading a board", () => {
     async (level) => {
       await load("boardlevel2");
       await load(level);
-      expect([...SnakesCollection.snakes.keys()]).toEqual(["snake1", "snake2", "snake3", "snake4", "snake5", "snake6"]);
-      expect(SnakesCollection.snakes).toEqual(new Map(Object.entries(silverSnakes)));
-      expect(LaddersCollection.ladders).toEqual(new Map(Object.entries(silverLadders)));
+      expect([...snakesCollection.snakes.keys()]).toEqual(["snake1", "snake2", "snake3", "snake4", "snake5", "snake6"]);
+      expect(snakesCollection.snakes).toEqual(new Map(Object.entries(silverSnakes)));
+      expect(laddersCollection.ladders).toEqual(new Map(Object.entries(silverLadders)));
     },
   );
 
   it("hands out a fresh copy each time, so edits never reach the source tables", async () => {
     await load("boardlevel1");
-    const firstSnakes = SnakesCollection.snakes;
-    const firstLadders = LaddersCollection.ladders;
+    const firstSnakes = snakesCollection.snakes;
+    const firstLadders = laddersCollection.ladders;
     firstSnakes.get("snake1")!.path[0][0] = 7;
     firstSnakes.get("snake1")!.path.push([0, 0]);
     firstLadders.get("ladder1")![4][0] = 99;
     firstSnakes.delete("snake2");
 
     await load("boardlevel1");
-    expect(SnakesCollection.snakes).not.toBe(firstSnakes);
-    expect(LaddersCollection.ladders).not.toBe(firstLadders);
-    expect(SnakesCollection.snakes.get("snake1")!.path[0]).toEqual([1, 5]);
-    expect(SnakesCollection.snakes.get("snake1")!.path).toHaveLength(12);
-    expect(SnakesCollection.snakes.has("snake2")).toBe(true);
-    expect(LaddersCollection.ladders.get("ladder1")![4]).toEqual([12, 12]);
+    expect(snakesCollection.snakes).not.toBe(firstSnakes);
+    expect(laddersCollection.ladders).not.toBe(firstLadders);
+    expect(snakesCollection.snakes.get("snake1")!.path[0]).toEqual([1, 5]);
+    expect(snakesCollection.snakes.get("snake1")!.path).toHaveLength(12);
+    expect(snakesCollection.snakes.has("snake2")).toBe(true);
+    expect(laddersCollection.ladders.get("ladder1")![4]).toEqual([12, 12]);
     expect(silverSnakes.snake1.path[0]).toEqual([1, 5]);
     expect(silverLadders.ladder1[4]).toEqual([12, 12]);
   });

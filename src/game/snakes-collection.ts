@@ -108,9 +108,10 @@ export const goldenSnakes: SnakeTable = freezeTable({
 });
 
 // Deep copy, so a ride that edits a live record can never reach the source table.
-function liveSnakes(table: SnakeTable): Map<string, SnakeRecord> {
+function liveSnakes(table: SnakeTable | ReadonlyMap<string, SnakeRecord>): Map<string, SnakeRecord> {
   const map = new Map<string, SnakeRecord>();
-  for (const [name, record] of Object.entries(table)) {
+  const entries: Iterable<[string, SnakeTable[string]]> = table instanceof Map ? table.entries() : Object.entries(table as SnakeTable);
+  for (const [name, record] of entries) {
     map.set(name, {
       path: record.path.map((point) => [...point]),
       headIndexNumber: record.headIndexNumber,
@@ -121,10 +122,15 @@ function liveSnakes(table: SnakeTable): Map<string, SnakeRecord> {
   return map;
 }
 
+/** One holder per owner (the home controller, each match): no table is shared between them. */
 export class SnakesCollection {
-  static snakes: Map<string, SnakeRecord> = liveSnakes(silverSnakes);
+  snakes: Map<string, SnakeRecord>;
+
+  constructor(source: SnakeTable | ReadonlyMap<string, SnakeRecord> = silverSnakes) {
+    this.snakes = liveSnakes(source);
+  }
 
   async populateSnakesmap(boardLevel: string): Promise<void> {
-    SnakesCollection.snakes = liveSnakes(boardLevel === "boardlevel2" ? goldenSnakes : silverSnakes);
+    this.snakes = liveSnakes(boardLevel === "boardlevel2" ? goldenSnakes : silverSnakes);
   }
 }

@@ -1,5 +1,3 @@
-import { analytics } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
 import { Anchor, Component, type PointerInfo } from "../world";
 import type { Tarnquill } from "./tarnquill";
 
@@ -13,13 +11,13 @@ export class SoundIcon extends Component {
     this.size.set(42, 42);
     this.anchor = Anchor.topCenter();
     this.position.set(this.game.gameSize.x - 40, 20);
-    this.showState(AudioManager.sfxOn);
+    this.showState(this.game.host.sounds.sfxOn);
     this.priority = 1;
   }
 
   override onTapDown(_e: PointerInfo): void {
-    this.showState(AudioManager.toggleSfx());
-    analytics.logEvent("game_sound_button_component", { content_type: "game_sound_button_component" });
+    this.showState(this.game.host.sounds.toggleSfx());
+    this.game.host.analytics.logEvent("game_sound_button_component", { content_type: "game_sound_button_component" });
   }
 
   private showState(on: boolean): void {

@@ -1,6 +1,3 @@
-import { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
-import { registry as appRegistry, type ControllerRegistry } from "../controllers/registry";
-import { AudioManager } from "../platform/audio-manager";
 import { Component, Vector2 } from "../world";
 import { BackgroundPatternComponent } from "./background-pattern-component";
 import { Ball } from "./ball";
@@ -9,17 +6,22 @@ import { CustomScreenHitBox } from "./custom-screen-hit-box";
 import { DynamicGlobals } from "./dynamic-globals";
 import { GameState } from "./game-state";
 import { Hud } from "./hud";
-import type { MatchEvents, SnackbarHandler } from "./match-events";
-import type { Player } from "./player";
+import { LaddersCollection } from "./ladders-collection";
+import type { MatchEvents } from "./match-events";
+import type { MatchHost } from "./match-host";
+import { SnakesCollection } from "./snakes-collection";
 
 export interface TarnquillOptions {
-  /** Where the controllers live; the app's registry unless a test or the simulator brings its own. */
-  registry?: ControllerRegistry;
+  /** Options, seats, board, sounds, coins, analytics, texts and events: all a match reaches outside itself. */
+  host: MatchHost;
 }
 
 /** The root of one match's world. A new one is made each time the game page opens. */
 export class Tarnquill extends Component {
-  readonly registry: ControllerRegistry;
+  readonly host: MatchHost;
+  /** This match's own copies of the chosen board's tables. */
+  readonly snakesCollection: SnakesCollection;
+  readonly laddersCollection: LaddersCollection;
   readonly board: BoardComponent;
   readonly dynamicGlobals: DynamicGlobals;
   readonly background: BackgroundPatternComponent;
@@ -28,18 +30,14 @@ export class Tarnquill extends Component {
   readonly ball: Ball;
   readonly hud: Hud;
 
-  /** The page shows this as a snackbar (three sixes in a row). */
-  onSnackbar: SnackbarHandler | null = null;
-  /** Called once when the match is over; the world is paused and "winners" is showing by then. */
-  onMatchEnd: ((rankedPlayers: ReadonlyMap<string, Player>) => void) | null = null;
-  /** Statistics and test hooks. */
-  events: MatchEvents | null = null;
   /** The developer log (flick directions, CPU ladder choices); silent unless set. */
   debugLog: ((message: string) => void) | null = null;
 
-  constructor(opts: TarnquillOptions = {}) {
+  constructor({ host }: TarnquillOptions) {
     super();
-    this.registry = opts.registry ?? appRegistry;
+    this.host = host;
+    this.snakesCollection = new SnakesCollection(host.board.snakes);
+    this.laddersCollection = new LaddersCollection(host.board.ladders);
     this.board = new BoardComponent(this);
     this.dynamicGlobals = new DynamicGlobals(this);
     this.background = new BackgroundPatternComponent(this);
@@ -56,14 +54,13 @@ export class Tarnquill extends Component {
     return world.size;
   }
 
-  /** The registry's set-up controller; one is placed if none is registered. */
-  setupController(): GamePlayerSlectMidPageController {
-    const reg = this.registry;
-    return reg.putIfAbsent("GamePlayerSlectMidPageController", () => new GamePlayerSlectMidPageController(reg));
+  /** What happens in the match, as the host hears it. */
+  get events(): MatchEvents {
+    return this.host.events;
   }
 
   override async onLoad(): Promise<void> {
-    await AudioManager.init();
+    await this.host.sounds.init();
     void this.add(this.background);
     void this.add(this.dynamicGlobals);
     void this.add(this.screenHitBox);

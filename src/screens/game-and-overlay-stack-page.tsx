@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "r
 import { RouteKeyContext, useApp } from "../app/app-context";
 import { useScreenSize } from "../app/screen-size";
 import { homePageController } from "../controllers/app-bindings";
+import { appMatchHost } from "../controllers/app-match-host";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
 import { analytics } from "../platform/analytics";
@@ -97,8 +98,7 @@ export default function GameAndOverlayStackPage() {
     const host = hostRef.current!;
     const rect = host.getBoundingClientRect();
     const world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed: freshSeed() });
-    const game = new Tarnquill();
-    game.onSnackbar = (title: string, message: string) => snackbars.show(title, message);
+    const game = new Tarnquill({ host: appMatchHost() });
     let renderer: WorldRenderer | null = null;
     let gone = false;
     const open = async () => {

@@ -3,10 +3,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController, plusCoinController, setupController } from "../controllers/app-bindings";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
-import { PlusCoinController, type PlacedSeat } from "../controllers/plus-coin-controller";
-import { registry } from "../controllers/registry";
+import type { PlacedSeat } from "../controllers/plus-coin-controller";
 import type { Tarnquill } from "../game/tarnquill";
 import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
@@ -81,8 +80,9 @@ function rankedOf(game: Tarnquill): Map<string, PlacedSeat | undefined> {
 /** The results of a match: places, the reward counted up, the double-coin offer, Play Again. */
 export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain }: { game: Tarnquill; onPlayAgain: () => void }) {
   const { H, W } = useScreenSize();
-  const setup = registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
-  const [plus] = useState(() => registry.put("PlusCoinController", new PlusCoinController()));
+  const setup = setupController();
+  // Made, with the reward and the win report, when the match ended.
+  const [plus] = useState(() => plusCoinController());
   const confettiRef = useRef<HTMLCanvasElement>(null);
   const [ranked] = useState(() => rankedOf(game));
 
@@ -92,7 +92,6 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
     plus.setCoinTarget(H * 0.01, H * 0.02);
     let gone = false;
     const coinMove = async () => {
-      plus.earnedCoinUpdate(ranked);
       await delay(2000);
       if (gone) return;
       plus.setCoinMoving(true);

@@ -1,6 +1,5 @@
-import { runInAction } from "mobx";
 import { initialGameSettings, SEAT_IDS, type GameSettingValue, type SeatId } from "../../controllers/game-options";
-import type { SimEnvironment } from "./sim-environment";
+import { HeadlessHost } from "./headless-host";
 
 export type BoardLevel = "boardlevel1" | "boardlevel2";
 export type SeatType = "Human" | "CPU" | "None";
@@ -24,22 +23,19 @@ export function matchSettings(overrides: Record<string, GameSettingValue> | unde
   return settings;
 }
 
-/** Leaves the controllers as a local set-up screen would before opening the game page. */
-export async function configureMatch(env: SimEnvironment, seats: SeatLineUp, settings: Map<string, GameSettingValue>, board: BoardLevel): Promise<void> {
-  const { setup, home } = env;
-  runInAction(() => {
-    setup.gameSettings = settings;
-    // The controller's own insertion order, so the HUD and the results read the seats the usual way.
-    setup.playerTypeSelectedMap = new Map([
+/** A headless host set up as a local set-up screen leaves things before opening the game page. */
+export function configureMatch(seats: SeatLineUp, settings: Map<string, GameSettingValue>, board: BoardLevel): HeadlessHost {
+  const setup = {
+    gameSettings: settings,
+    // The set-up controller's own insertion order, so the HUD and the results read the seats the usual way.
+    playerTypeSelectedMap: new Map([
       ["bluePlayer", seats.bluePlayer],
       ["redPlayer", seats.redPlayer],
       ["greenPlayer", seats.greenPlayer],
       ["yellowPlayer", seats.yellowPlayer],
-    ]);
-    setup.isPlayGlobal = false;
-    setup.playerNames = new Map();
-  });
-  home.setSelectedBoard(board);
-  await home.snakesCollection.populateSnakesmap(board);
-  await home.laddersCollection.populateLadderMap(board);
+    ]),
+    isPlayGlobal: false,
+    playerNames: new Map<string, string>(),
+  };
+  return new HeadlessHost(setup, board);
 }

@@ -5,7 +5,6 @@ import type { MatchEvents, RollKind } from "../match-events";
 import { Tarnquill } from "../tarnquill";
 import { configureMatch, lineUp, matchSettings, type BoardLevel, type SeatLineUp } from "./configure-match";
 import { HumanDriver, type HumanPolicy, type HumanRoll } from "./human-driver";
-import { sharedSimEnvironment, type SimEnvironment } from "./sim-environment";
 
 export { DEFAULT_SEATS, type BoardLevel, type SeatLineUp, type SeatType } from "./configure-match";
 
@@ -129,8 +128,8 @@ class MatchTally implements MatchEvents {
     this.extra?.seatPlaced?.(seatId, place);
   }
 
-  matchEnded(): void {
-    this.extra?.matchEnded?.();
+  matchEnded(places: Parameters<NonNullable<MatchEvents["matchEnded"]>>[0]): void {
+    this.extra?.matchEnded?.(places);
   }
 }
 
@@ -154,20 +153,19 @@ export function matchSeed(seed: number, index: number): number {
  * Plays one whole match headless: the same world and game code as the app, stepped at the fixed
  * step with no real time, people played through the pointer path. Deterministic for its options.
  */
-export async function runMatch(opts: MatchOptions, env?: SimEnvironment): Promise<MatchResult> {
-  const e = env ?? (await sharedSimEnvironment());
+export async function runMatch(opts: MatchOptions): Promise<MatchResult> {
   const board: BoardLevel = opts.board ?? "boardlevel1";
   const seats = lineUp(opts.seats);
   const settings = matchSettings(opts.options);
-  await configureMatch(e, seats, settings, board);
+  const host = configureMatch(seats, settings, board);
 
   const size = opts.size ?? { width: 390, height: 844 };
   const world = new World({ size: new Vector2(size.width, size.height), seed: opts.seed });
-  const game = new Tarnquill({ registry: e.registry });
   const playing = SEAT_IDS.filter((s) => seats[s] !== "None");
   const tally = new MatchTally(playing, opts.events);
-  game.events = tally;
-  const balanceBefore = e.home.coinData.balance;
+  host.events = tally;
+  const game = new Tarnquill({ host });
+  const balanceBefore = host.coins.balance;
   await world.start(game);
 
   const human = opts.human ?? "first";
@@ -198,7 +196,7 @@ export async function runMatch(opts: MatchOptions, env?: SimEnvironment): Promis
     ladders: tally.ladders,
     snakes: tally.snakes,
     coinsCollected: tally.coinsCollected,
-    balanceGained: e.home.coinData.balance - balanceBefore,
+    balanceGained: host.coins.balance - balanceBefore,
     gameSeconds: Math.round(world.time * 1000) / 1000,
     steps: world.stepCount,
   };

@@ -1,12 +1,11 @@
 import type { GameSettingValue } from "../../controllers/game-options";
-import { AudioManager } from "../../platform/audio-manager";
 import { expect } from "vitest";
 import { Vector2, World } from "../../world";
 import { gotipath } from "../board-path";
 import { Coin } from "../coin";
 import type { Goti } from "../goti";
 import { configureMatch, lineUp, matchSettings, type BoardLevel, type SeatLineUp } from "../sim/configure-match";
-import { sharedSimEnvironment, type SimEnvironment } from "../sim/sim-environment";
+import type { HeadlessHost } from "../sim/headless-host";
 import { Tarnquill } from "../tarnquill";
 
 export interface FixtureOptions {
@@ -17,14 +16,14 @@ export interface FixtureOptions {
   seed?: number;
   /** Keep the five coins the match places at load (tests of moves usually clear them). */
   keepCoins?: boolean;
-  /** Last changes to the controllers before the match is built. */
-  beforeLoad?: (env: SimEnvironment) => void;
+  /** Last changes to the host before the match is built. */
+  beforeLoad?: (host: HeadlessHost) => void;
 }
 
-/** A loaded match on the same controllers the simulator uses, for scenario tests. */
+/** A loaded match on the same headless host the simulator uses, for scenario tests. */
 export class MatchFixture {
   constructor(
-    readonly env: SimEnvironment,
+    readonly host: HeadlessHost,
     readonly world: World,
     readonly game: Tarnquill,
   ) {}
@@ -87,23 +86,21 @@ export class MatchFixture {
   }
 
   played(): string[] {
-    return AudioManager.played.map((p) => p.file);
+    return this.host.sounds.played.map((p) => p.file);
   }
 }
 
 /** Loads a match: red "Human" and blue "CPU" unless told otherwise; board coins cleared. */
 export async function loadMatch(opts: FixtureOptions = {}): Promise<MatchFixture> {
-  const env = await sharedSimEnvironment();
-  await configureMatch(env, lineUp(opts.seats), matchSettings(opts.options), opts.board ?? "boardlevel1");
-  AudioManager.setSfx(true);
-  opts.beforeLoad?.(env);
+  const host = configureMatch(lineUp(opts.seats), matchSettings(opts.options), opts.board ?? "boardlevel1");
+  opts.beforeLoad?.(host);
   const [w, h] = opts.size ?? [400, 800];
   const world = new World({ size: new Vector2(w, h), seed: opts.seed ?? 1 });
-  const game = new Tarnquill({ registry: env.registry });
+  const game = new Tarnquill({ host });
   await world.start(game);
-  const f = new MatchFixture(env, world, game);
+  const f = new MatchFixture(host, world, game);
   if (!opts.keepCoins) f.clearCoins();
-  AudioManager.clearPlayed();
+  host.sounds.played.length = 0;
   return f;
 }
 

@@ -1,0 +1,45 @@
+import { reaction } from "mobx";
+import type { MatchHost } from "../game/match-host";
+import { tr } from "../i18n/locale";
+import { analytics } from "../platform/analytics";
+import { AudioManager } from "../platform/audio-manager";
+import { snackbars } from "../widgets/snackbar";
+import { globalStateController, homePageController, setupController } from "./app-bindings";
+import { PlusCoinController } from "./plus-coin-controller";
+import { registry, type ControllerRegistry } from "./registry";
+
+/**
+ * The app's side of a match: a snapshot of the set-up, the chosen board's tables, the app's sound,
+ * coins, analytics and texts, and the controllers' reactions to what happens in the match.
+ */
+export function appMatchHost(reg: ControllerRegistry = registry): MatchHost {
+  const setup = setupController(reg);
+  const home = homePageController(reg);
+  const coinData = home.coinData;
+  return {
+    setup: {
+      gameSettings: new Map(setup.gameSettings),
+      playerTypeSelectedMap: new Map(setup.playerTypeSelectedMap),
+      isPlayGlobal: setup.isPlayGlobal,
+      playerNames: new Map(setup.playerNames),
+    },
+    board: { selectedBoard: home.selectedBoard, snakes: home.snakesCollection.snakes, ladders: home.laddersCollection.ladders },
+    sounds: AudioManager,
+    coins: {
+      get balance() {
+        return coinData.balance;
+      },
+      addCoinFromBoard: () => void coinData.addCoinFromBoard().catch((e) => console.error("storing a board coin failed:", e)),
+      onBalanceChange: (listener) => reaction(() => coinData.balance, listener),
+    },
+    analytics,
+    text: tr,
+    events: {
+      // The results' reward and the win report are decided here, once, whatever shows them.
+      matchEnded: (places) => reg.put("PlusCoinController", new PlusCoinController(reg)).earnedCoinUpdate(places),
+      snackbar: (title, message) => snackbars.show(title, message),
+      exitAsked: () => home.createInterstitialAd(),
+      backgroundLoaded: () => globalStateController(reg).setBackgroundLoaded(true),
+    },
+  };
+}
