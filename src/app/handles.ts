@@ -16,8 +16,8 @@ function once<T>(make: () => T): () => T {
 }
 
 export const analytics: () => Analytics = () => analyticsInstance;
+// The home controller has its own accessor beside the others (controllers/app-bindings).
 export const googleSignIn: () => GoogleSignInClient = once(createGoogleSignIn);
 export const auth: () => AuthClient = once(() => new ServerAuthClient(googleSignIn()));
 export const playersCollection: () => PlayersCollection = once(() => new PlayersCollection());
 export const winnersRef: () => WinnersCollection = once(() => new WinnersCollection());
-export { homePageController } from "../controllers/app-bindings";

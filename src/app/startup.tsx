@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
+import { homePageController } from "../controllers/controller-accessors";
 import { registry } from "../controllers/registry";
 import { analytics } from "../platform/analytics";
 import { adsNetwork, useAdsNetwork } from "../platform/ads-network";
@@ -76,7 +77,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   window.addEventListener("popstate", () => navigator.onPopState());
   // A match is only ever opened from inside the app (its set-up charges the fee), never by address.
   const reopenable = (n: string) => !!findRoute(n) && n !== "/gameAndOverlayStackPage";
-  navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => registry.find("HomePageController"));
+  navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => homePageController(registry));
   if (testHooks) window.__tarnquillApp = { registry, navigator, isUpdateAvailable, applyUpdate };
   createRoot(rootElement).render(<AppRoot app={app} services={{ navigator, testHooks }} />);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useTestServices, type TestServices } from "../platform/test-services";
-import { AppBindings, homePageController } from "./app-bindings";
+import { AppBindings } from "./app-bindings";
+import { homePageController } from "./controller-accessors";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { GlobalStateController } from "./global-state-controller";
 import { HomePageController } from "./home-page-controller";

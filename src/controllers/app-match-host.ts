@@ -4,7 +4,7 @@ import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
 import { snackbars } from "../widgets/snackbar";
-import { globalStateController, homePageController, setupController } from "./app-bindings";
+import { globalStateController, homePageController, putPlusCoinController, setupController } from "./controller-accessors";
 import { PlusCoinController } from "./plus-coin-controller";
 import { registry, type ControllerRegistry } from "./registry";
 
@@ -36,7 +36,7 @@ export function appMatchHost(reg: ControllerRegistry = registry): MatchHost {
     text: tr,
     events: {
       // The results' reward and the win report are decided here, once, whatever shows them.
-      matchEnded: (places) => reg.put("PlusCoinController", new PlusCoinController(reg)).earnedCoinUpdate(places),
+      matchEnded: (places) => putPlusCoinController(new PlusCoinController(reg), reg).earnedCoinUpdate(places),
       snackbar: (title, message) => snackbars.show(title, message),
       exitAsked: () => home.createInterstitialAd(),
       backgroundLoaded: () => globalStateController(reg).setBackgroundLoaded(true),

@@ -15,6 +15,7 @@ import {
   resetGameSettingsDefaults,
   type GameSettingValue,
 } from "./game-options";
+import { homePageController } from "./controller-accessors";
 import type { HomePageController } from "./home-page-controller";
 import { RANDOM_NAMES } from "./random-names";
 import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
@@ -77,7 +78,7 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
   }
 
   private home(): HomePageController {
-    return this.reg.find<HomePageController>("HomePageController");
+    return homePageController(this.reg);
   }
 
   /**

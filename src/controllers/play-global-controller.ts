@@ -7,7 +7,7 @@ import { snackbars } from "../widgets/snackbar";
 import { ControllerTimers } from "./controller-timers";
 import { encodeGameSettings } from "./game-options";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
-import type { HomePageController } from "./home-page-controller";
+import { homePageController, playGlobalController } from "./controller-accessors";
 import { PLAYER_NAME_KEY } from "./leader-board-controller";
 import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
 
@@ -44,7 +44,7 @@ export class PlayGlobalController implements ControllerHooks {
     this.connectivitySubscription = this.watch((online) => {
       if (!online) this.timers.after(2000, () => this.connectionLost());
     });
-    this.timers.after(1000, () => this.reg.find<HomePageController>("HomePageController").createInterstitialAd());
+    this.timers.after(1000, () => homePageController(this.reg).createInterstitialAd());
   }
 
   onClose(): void {
@@ -144,7 +144,7 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
   if (seats < 2) {
     snackbars.show(tr("there_should_be_atleast_two_player"), "");
   } else {
-    const watch = reg.find<PlayGlobalController>("PlayGlobalController");
+    const watch = playGlobalController(reg);
     watch.navigator = navigator;
     setup.setIsMatchMaking(true);
     await delay(SEARCH_MS);

@@ -3,7 +3,8 @@ import { AudioManager } from "../platform/audio-manager";
 import { delay } from "../platform/services";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import type { HomePageController } from "./home-page-controller";
-import { LeaderBoardController } from "./leader-board-controller";
+import { homePageController, leaderBoardController, setupController } from "./controller-accessors";
+import type { LeaderBoardController } from "./leader-board-controller";
 import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
 
 /** What the reward needs to know of a placed seat. */
@@ -57,15 +58,15 @@ export class PlusCoinController implements ControllerHooks {
   }
 
   private home(): HomePageController {
-    return this.reg.find<HomePageController>("HomePageController");
+    return homePageController(this.reg);
   }
 
   private setup(): GamePlayerSlectMidPageController {
-    return this.reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
+    return setupController(this.reg);
   }
 
   private leaderBoard(): LeaderBoardController {
-    return this.reg.putIfAbsent("LeaderBoardController", () => new LeaderBoardController());
+    return leaderBoardController(this.reg);
   }
 
   /** The reward by the first two places; a person's first place is also a win to report. */

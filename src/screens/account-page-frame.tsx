@@ -3,16 +3,13 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useApp } from "../app/app-context";
 import { useScreenSize } from "../app/screen-size";
-import { registry } from "../controllers/registry";
+import { leaderBoardController } from "../controllers/controller-accessors";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { GoogleSignInButton } from "../widgets/google-sign-in-button";
 import { AccountNameChangePage } from "./account-name-page";
 
-export function leaderBoardController(): LeaderBoardController {
-  return registry.find<LeaderBoardController>("LeaderBoardController");
-}
 
 /** The sign-in panel: Google's button and the note on how to get onto the board. */
 export const GoogleLoginButton = observer(function GoogleLoginButton({ returnRoute }: { returnRoute: string }) {

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteKeyContext, useApp } from "../app/app-context";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController } from "../controllers/controller-accessors";
 import { appMatchHost } from "../controllers/app-match-host";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";

@@ -3,10 +3,8 @@ import { observer } from "mobx-react-lite";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController, setupController } from "../controllers/controller-accessors";
 import { encodeGameSettings, playerTypeFromText, PlayerType } from "../controllers/game-options";
-import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
-import { registry } from "../controllers/registry";
 import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";
@@ -20,9 +18,6 @@ import { OptionRow } from "../widgets/option-row";
 
 export const ENTRY_FEE = 70;
 
-function setupController(): GamePlayerSlectMidPageController {
-  return registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
-}
 
 function jsonOf(map: ReadonlyMap<string, string>): string {
   return JSON.stringify(Object.fromEntries(map));

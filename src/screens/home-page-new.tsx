@@ -3,7 +3,7 @@ import { useMemo, useState } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController } from "../controllers/controller-accessors";
 import { tr } from "../i18n/locale";
 import { NotificationServices } from "../platform/notification-services";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";

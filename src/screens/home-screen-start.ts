@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { prefetchGamePage } from "../app/routes";
+import { prefetchGamePage } from "./game-page-loader";
 import type { HomePageController } from "../controllers/home-page-controller";
 
 /** What every build of a home screen does: the store's update check, and the match fetched ahead. */

@@ -5,7 +5,8 @@ import type { LeaderBoardController } from "../controllers/leader-board-controll
 import { tr } from "../i18n/locale";
 import type { PlayerRecord } from "../platform/collections";
 import { Avatar } from "../widgets/generated-avatar";
-import { AccountPageFrame, leaderBoardController } from "./account-page-frame";
+import { leaderBoardController } from "../controllers/controller-accessors";
+import { AccountPageFrame } from "./account-page-frame";
 
 const MEDALS = ["first", "second", "third"];
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";

@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController } from "../controllers/controller-accessors";
 import type { HomePageController } from "../controllers/home-page-controller";
 import { registry } from "../controllers/registry";
 import { tr } from "../i18n/locale";

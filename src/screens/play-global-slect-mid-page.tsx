@@ -3,10 +3,9 @@ import { observer } from "mobx-react-lite";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController, setupController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../controllers/play-global-controller";
-import { registry } from "../controllers/registry";
 import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
 import { MatchOptions } from "./match-options";
@@ -14,9 +13,6 @@ import { snackbars } from "../widgets/snackbar";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 
-function setupController(): GamePlayerSlectMidPageController {
-  return registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
-}
 
 function sorry(messageKey: string): void {
   if (!snackbars.isShowing) snackbars.show("Sorry ", tr(messageKey));

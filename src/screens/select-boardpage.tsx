@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { useApp } from "../app/app-context";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
+import { homePageController } from "../controllers/controller-accessors";
 import type { HomePageController } from "../controllers/home-page-controller";
 import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";

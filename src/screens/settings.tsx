@@ -3,9 +3,8 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { useApp } from "../app/app-context";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController } from "../controllers/app-bindings";
-import { LeaderBoardController } from "../controllers/leader-board-controller";
-import { registry } from "../controllers/registry";
+import { homePageController, leaderBoardController as leaderBoard } from "../controllers/controller-accessors";
+import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
@@ -14,9 +13,6 @@ import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { snackbars } from "../widgets/snackbar";
 
-function leaderBoard(): LeaderBoardController {
-  return registry.putIfAbsent("LeaderBoardController", () => new LeaderBoardController());
-}
 
 function notLoggedIn(): void {
   snackbars.show("You are not currenlty Logged in", "Please login through online game  section or leaderboard", 6000);

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { pictureUrl } from "../app/pictures";
 import { useScreenSize } from "../app/screen-size";
-import { homePageController, plusCoinController, setupController } from "../controllers/app-bindings";
+import { homePageController, plusCoinController, setupController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import type { PlacedSeat } from "../controllers/plus-coin-controller";
 import type { Tarnquill } from "../game/tarnquill";

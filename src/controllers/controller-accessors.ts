@@ -1,0 +1,40 @@
+import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
+import type { GlobalStateController } from "./global-state-controller";
+import type { HomePageController } from "./home-page-controller";
+import type { LeaderBoardController } from "./leader-board-controller";
+import type { PlayGlobalController } from "./play-global-controller";
+import type { PlusCoinController } from "./plus-coin-controller";
+import { registry, type ControllerRegistry } from "./registry";
+
+// One typed accessor per controller: the registry's names are spelt only here.
+
+/** The app-wide home controller (the registry's one instance, built at first use). */
+export function homePageController(reg: ControllerRegistry = registry): HomePageController {
+  return reg.find<HomePageController>("HomePageController");
+}
+
+export function setupController(reg: ControllerRegistry = registry): GamePlayerSlectMidPageController {
+  return reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
+}
+
+export function globalStateController(reg: ControllerRegistry = registry): GlobalStateController {
+  return reg.find<GlobalStateController>("GlobalStateController");
+}
+
+export function leaderBoardController(reg: ControllerRegistry = registry): LeaderBoardController {
+  return reg.find<LeaderBoardController>("LeaderBoardController");
+}
+
+export function playGlobalController(reg: ControllerRegistry = registry): PlayGlobalController {
+  return reg.find<PlayGlobalController>("PlayGlobalController");
+}
+
+/** Registers the reward of the results about to open, for the results' route. */
+export function putPlusCoinController(controller: PlusCoinController, reg: ControllerRegistry = registry): PlusCoinController {
+  return reg.put("PlusCoinController", controller);
+}
+
+/** The reward of the results on screen; made when the match ends. */
+export function plusCoinController(reg: ControllerRegistry = registry): PlusCoinController {
+  return reg.find<PlusCoinController>("PlusCoinController");
+}
