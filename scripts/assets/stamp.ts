@@ -20,8 +20,8 @@ export function inputsHash(root: string, fontSources: string[]): string {
     join(root, "src/game/board-path.ts"),
     join(root, "src/game/snakes-collection.ts"),
     join(root, "src/game/ladders-collection.ts"),
-    join(root, "src/app/pictures.ts"),
-    join(root, "src/screens/game-pictures.ts"),
+    join(root, "src/platform/pictures.ts"),
+    join(root, "src/render/game-pictures.ts"),
     join(root, "src/controllers/game-options.ts"),
   ].sort();
   for (const file of inputs) {

@@ -1,5 +1,5 @@
-import { pictureUrl } from "../app/pictures";
-import { atlasOf, AVIF_PICTURES } from "../screens/game-pictures";
+import { pictureUrl } from "../platform/pictures";
+import { atlasOf, AVIF_PICTURES } from "./game-pictures";
 
 // One black pixel: whether this browser decodes AVIF, asked the way PixiJS asks it.
 const AVIF_PIXEL =

@@ -4,8 +4,8 @@ import "pixi.js/unsafe-eval";
 // whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
 import "pixi.js/text";
 import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, Texture, type TextStyleOptions } from "pixi.js";
-import { pictureUrl } from "../app/pictures";
-import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "../screens/game-pictures";
+import { pictureUrl } from "../platform/pictures";
+import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
 
 const IMAGES = "assets/images/";

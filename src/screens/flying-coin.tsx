@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { pictureUrl } from "../app/pictures";
+import { pictureUrl } from "../platform/pictures";
 
 type Place = { left: number; bottom: number } | { left: number; top: number };
 

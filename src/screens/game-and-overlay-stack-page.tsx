@@ -12,7 +12,7 @@ import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world
 import { snackbars } from "../widgets/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
-import { gamePictures, matchBackdrop } from "./game-pictures";
+import { gamePictures, matchBackdrop } from "../render/game-pictures";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {

@@ -1,7 +1,7 @@
 import { homePageController } from "../controllers/controller-accessors";
 import { AudioManager } from "../platform/audio-manager";
 import { downloadMatchPictures } from "../render/match-downloads";
-import { matchBackdrop } from "./game-pictures";
+import { matchBackdrop } from "../render/game-pictures";
 
 // The game page pulls in PixiJS and the match: its own chunk, loaded when a match opens.
 type GamePageModule = typeof import("./game-and-overlay-stack-page");

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { pictureUrl } from "../app/pictures";
+import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "../app/screen-size";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";

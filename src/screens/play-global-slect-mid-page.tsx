@@ -1,7 +1,7 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
 import { useApp } from "../app/app-context";
-import { pictureUrl } from "../app/pictures";
+import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "../app/screen-size";
 import { homePageController, setupController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useApp } from "../app/app-context";
-import { pictureUrl } from "../app/pictures";
+import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "../app/screen-size";
 import { homePageController } from "../controllers/controller-accessors";
 import type { HomePageController } from "../controllers/home-page-controller";

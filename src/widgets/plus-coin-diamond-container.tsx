@@ -1,4 +1,4 @@
-import { pictureUrl } from "../app/pictures";
+import { pictureUrl } from "../platform/pictures";
 import { BOTTOM_SHADE } from "./button-container";
 import { HelperFunctions } from "./helper-functions";
 import { GlossOval, RPSCustomPainter } from "./rps-custom-painter";

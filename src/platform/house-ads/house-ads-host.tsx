@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode, SyntheticEvent } from "react";
-import { pictureUrl } from "../../app/pictures";
+import { pictureUrl } from "../pictures";
 import { adsNetwork } from "../ads-network";
 import { HouseAdsNetwork, type HousePresentation } from "./house-ads-network";
 import "./house-ads.css";

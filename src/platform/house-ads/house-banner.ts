@@ -1,4 +1,4 @@
-import { pictureUrl } from "../../app/pictures";
+import { pictureUrl } from "../pictures";
 
 /** The 320 × 50 house banner: the golden board, a line of text, the die. */
 export function mountHouseBanner(host: HTMLElement): () => void {
