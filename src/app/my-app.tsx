@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useMemo, useState, type CSSProperties } from "react";
 import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
-import { HouseAdsHost } from "../platform/house-ads/house-ads-host";
+import { HouseAdsHost } from "../widgets/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
 import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
 import { UpdateDialog } from "../widgets/update-dialog";

@@ -3,7 +3,7 @@ import type { MatchHost } from "../game/match-host";
 import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "./snackbar";
 import { globalStateController, homePageController, putPlusCoinController, setupController } from "./controller-accessors";
 import { PlusCoinController } from "./plus-coin-controller";
 import { registry, type ControllerRegistry } from "./registry";

@@ -4,7 +4,7 @@ import { parseHouseAdSettings, type HouseAdSettings } from "../platform/house-ad
 import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
 import { useTestServices, type TestServices } from "../platform/test-services";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "./snackbar";
 import { AdHelper } from "./ad-helper";
 import { HomePageController } from "./home-page-controller";
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { auth, playersCollection, winnersRef } from "../app/handles";
+import { auth, playersCollection, winnersRef } from "./handles";
 import type { AuthClient, AuthUser } from "../platform/auth-client";
 import { SIGNIN_RESUME_KEY } from "../platform/auth-client";
 import { ApiError, type PlayerRecord, type PlayersCollection, type WinnersCollection } from "../platform/collections";

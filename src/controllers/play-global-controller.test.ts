@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
 import { useTestServices, type TestServices } from "../platform/test-services";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "./snackbar";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { HomePageController } from "./home-page-controller";
 import {

@@ -3,7 +3,7 @@ import { tr } from "../i18n/locale";
 import { analytics, type AnalyticsEventName } from "../platform/analytics";
 import { delay, services } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "./snackbar";
 import { ControllerTimers } from "./controller-timers";
 import { encodeGameSettings } from "./game-options";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";

@@ -9,7 +9,7 @@ import type { LoadedAd } from "../platform/ads-network";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "../controllers/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { gamePictures, matchBackdrop } from "../render/game-pictures";

@@ -11,7 +11,7 @@ import { services } from "../platform/services";
 import { ButtonContainer } from "../widgets/button-container";
 import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
 import { SliderBalloon } from "../widgets/slider-balloon";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "../controllers/snackbar";
 import { MatchOptions } from "./match-options";
 import { SEAT_COLOURS } from "./seat-colours";
 import { OptionRow } from "../widgets/option-row";

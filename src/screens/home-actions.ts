@@ -3,7 +3,7 @@ import { openStorePage } from "../app/store-page";
 import type { HomePageController } from "../controllers/home-page-controller";
 import { analytics, type AnalyticsEventName } from "../platform/analytics";
 import { isInternet } from "../platform/connectivity";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "../controllers/snackbar";
 
 const log = (event: AnalyticsEventName, contentType: string) => analytics.logEvent(event, { content_type: contentType });
 

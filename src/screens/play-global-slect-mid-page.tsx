@@ -9,7 +9,7 @@ import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../contro
 import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
 import { MatchOptions } from "./match-options";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "../controllers/snackbar";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 

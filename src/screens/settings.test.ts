@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LeaderBoardController } from "../controllers/leader-board-controller";
 import { analytics } from "../platform/analytics";
 import { useTestServices, type TestServices } from "../platform/test-services";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "../controllers/snackbar";
 import { deleteAccountConfirmed } from "./settings";
 
 let env: TestServices;

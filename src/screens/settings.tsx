@@ -11,7 +11,7 @@ import { AudioManager } from "../platform/audio-manager";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
-import { snackbars } from "../widgets/snackbar";
+import { snackbars } from "../controllers/snackbar";
 
 
 function notLoggedIn(): void {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { createPortal } from "react-dom";
-import { snackbars } from "./snackbar";
+import { snackbars } from "../controllers/snackbar";
 
 /** Black on white with the yellow border, near the top so it never covers the die's rest area. */
 export const SnackbarHost = observer(function SnackbarHost() {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type MouseEvent } from "react";
 import { applyUpdate } from "../platform/update-check";
-import { setUpdateOffer, updateOffer } from "./update-offer";
+import { setUpdateOffer, updateOffer } from "../controllers/update-offer";
 import "./update-dialog.css";
 
 /** "New version available": a tap outside or "UPDATE LATER" closes it; the update is never forced. */

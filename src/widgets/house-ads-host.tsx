@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode, SyntheticEvent } from "react";
-import { pictureUrl } from "../pictures";
-import { adsNetwork } from "../ads-network";
-import { HouseAdsNetwork, type HousePresentation } from "./house-ads-network";
-import "./house-ads.css";
-import { useModalDialog } from "../../widgets/use-modal-dialog";
+import { pictureUrl } from "../platform/pictures";
+import { adsNetwork } from "../platform/ads-network";
+import { HouseAdsNetwork, type HousePresentation } from "../platform/house-ads/house-ads-network";
+import "../platform/house-ads/house-ads.css";
+import { useModalDialog } from "./use-modal-dialog";
 
 const TOKENS = ["red", "yellow", "green", "blue"];
 
