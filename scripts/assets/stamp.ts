@@ -22,7 +22,7 @@ export function inputsHash(root: string, fontSources: string[]): string {
     join(root, "src/game/ladders-collection.ts"),
     join(root, "src/platform/pictures.ts"),
     join(root, "src/render/game-pictures.ts"),
-    join(root, "src/controllers/game-options.ts"),
+    join(root, "src/game/game-options.ts"),
   ].sort();
   for (const file of inputs) {
     hash.update(relative(root, file).replaceAll("\\", "/"));

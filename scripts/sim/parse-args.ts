@@ -1,4 +1,4 @@
-import { ALL_GAME_SETTINGS_OPTIONS, optionKey, SEAT_IDS, type GameSettingValue } from "../../src/controllers/game-options";
+import { ALL_GAME_SETTINGS_OPTIONS, optionKey, SEAT_IDS, type GameSettingValue } from "../../src/game/game-options";
 import { DEFAULT_SEATS, type BoardLevel, type SeatLineUp, type SeatType } from "../../src/game/sim/configure-match";
 import type { HumanPolicy, HumanRoll } from "../../src/game/sim/human-driver";
 

@@ -6,11 +6,11 @@ import { HouseAdsHost } from "../widgets/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
 import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
 import { UpdateDialog } from "../widgets/update-dialog";
-import { AppContext, RouteKeyContext, type AppServices } from "./app-context";
+import { AppContext, RouteKeyContext, type AppServices } from "../screens/app-context";
 import { languageGiver } from "./language-giver";
 import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
 import type { AppLocale } from "../i18n/translate";
-import { readScreenSize, ScreenSizeContext, type ScreenSize } from "./screen-size";
+import { readScreenSize, ScreenSizeContext, type ScreenSize } from "../screens/screen-size";
 
 /** The app object: fixed once built. */
 export class MyApp {

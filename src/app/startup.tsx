@@ -13,7 +13,7 @@ import { services as platformServices } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
-import { StackNavigator } from "./navigator";
+import { StackNavigator } from "../controllers/navigator";
 import { findRoute } from "./routes";
 
 declare global {

@@ -5,7 +5,7 @@ import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences
 import { useTestServices, type TestServices } from "../platform/test-services";
 import { AppBindings } from "./app-bindings";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
-import { GameSettingsOptions, PlayerType, encodeGameSettings, playerTypeFromText } from "./game-options";
+import { GameSettingsOptions, PlayerType, encodeGameSettings, playerTypeFromText } from "../game/game-options";
 import { HomePageController } from "./home-page-controller";
 import { ControllerRegistry } from "./registry";
 

@@ -14,7 +14,7 @@ import {
   optionKey,
   resetGameSettingsDefaults,
   type GameSettingValue,
-} from "./game-options";
+} from "../game/game-options";
 import { homePageController } from "./controller-accessors";
 import type { HomePageController } from "./home-page-controller";
 import { RANDOM_NAMES } from "./random-names";

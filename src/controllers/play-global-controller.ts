@@ -5,7 +5,7 @@ import { delay, services } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { snackbars } from "./snackbar";
 import { ControllerTimers } from "./controller-timers";
-import { encodeGameSettings } from "./game-options";
+import { encodeGameSettings } from "../game/game-options";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { homePageController, playGlobalController } from "./controller-accessors";
 import { PLAYER_NAME_KEY } from "./leader-board-controller";

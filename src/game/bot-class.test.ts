@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { GameSettingValue } from "../controllers/game-options";
+import type { GameSettingValue } from "./game-options";
 import { loadMatch } from "./testing/match-fixture";
 
 type Setup = { [token: string]: number | "box" | "home" };

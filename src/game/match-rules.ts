@@ -1,4 +1,4 @@
-import { GameSettingsOptions, optionKey } from "../controllers/game-options";
+import { GameSettingsOptions, optionKey } from "./game-options";
 import type { MatchSetup } from "./match-host";
 
 export type CoinStart = "1" | "6" | "Both";

@@ -1,4 +1,4 @@
-import { SEAT_IDS } from "../controllers/game-options";
+import { SEAT_IDS } from "../game/game-options";
 
 const faces = (seat: string) => [1, 2, 3, 4, 5, 6].map((n) => `${seat}${n}.png`);
 

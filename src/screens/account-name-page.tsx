@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
-import { useScreenSize } from "../app/screen-size";
+import { useScreenSize } from "./screen-size";
 import { nameProblem, type LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
 import { Avatar } from "../widgets/generated-avatar";

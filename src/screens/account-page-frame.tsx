@@ -1,8 +1,8 @@
 import "./account-screens.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useApp } from "../app/app-context";
-import { useScreenSize } from "../app/screen-size";
+import { useApp } from "./app-context";
+import { useScreenSize } from "./screen-size";
 import { leaderBoardController } from "../controllers/controller-accessors";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";

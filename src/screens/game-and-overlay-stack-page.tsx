@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { RouteKeyContext, useApp } from "../app/app-context";
-import { useScreenSize } from "../app/screen-size";
+import { RouteKeyContext, useApp } from "./app-context";
+import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
 import { appMatchHost } from "../controllers/app-match-host";
 import { Tarnquill } from "../game/tarnquill";

@@ -1,10 +1,10 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
-import { useApp } from "../app/app-context";
+import { useApp } from "./app-context";
 import { pictureUrl } from "../platform/pictures";
-import { useScreenSize } from "../app/screen-size";
+import { useScreenSize } from "./screen-size";
 import { homePageController, setupController } from "../controllers/controller-accessors";
-import { encodeGameSettings, playerTypeFromText, PlayerType } from "../controllers/game-options";
+import { encodeGameSettings, playerTypeFromText, PlayerType } from "../game/game-options";
 import { tr } from "../i18n/locale";
 import { analytics } from "../platform/analytics";
 import { services } from "../platform/services";

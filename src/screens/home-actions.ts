@@ -1,5 +1,5 @@
-import type { StackNavigator } from "../app/navigator";
-import { openStorePage } from "../app/store-page";
+import type { StackNavigator } from "../controllers/navigator";
+import { openStorePage } from "../platform/store-page";
 import type { HomePageController } from "../controllers/home-page-controller";
 import { analytics, type AnalyticsEventName } from "../platform/analytics";
 import { isInternet } from "../platform/connectivity";

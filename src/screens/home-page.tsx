@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useMemo, type ReactNode } from "react";
-import { useApp } from "../app/app-context";
+import { useApp } from "./app-context";
 import { pictureUrl } from "../platform/pictures";
-import { useScreenSize } from "../app/screen-size";
+import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
 import { tr } from "../i18n/locale";
 import { iconText } from "../widgets/icon-text";

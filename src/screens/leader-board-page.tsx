@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { pictureUrl } from "../platform/pictures";
-import { useScreenSize } from "../app/screen-size";
+import { useScreenSize } from "./screen-size";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
 import type { PlayerRecord } from "../platform/collections";

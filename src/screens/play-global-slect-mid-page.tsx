@@ -1,8 +1,8 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
-import { useApp } from "../app/app-context";
+import { useApp } from "./app-context";
 import { pictureUrl } from "../platform/pictures";
-import { useScreenSize } from "../app/screen-size";
+import { useScreenSize } from "./screen-size";
 import { homePageController, setupController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../controllers/play-global-controller";

@@ -1,8 +1,8 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { useApp } from "../app/app-context";
-import { useScreenSize } from "../app/screen-size";
+import { useApp } from "./app-context";
+import { useScreenSize } from "./screen-size";
 import { homePageController, leaderBoardController as leaderBoard } from "../controllers/controller-accessors";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";

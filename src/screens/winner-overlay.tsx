@@ -2,7 +2,7 @@ import confetti from "canvas-confetti";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { pictureUrl } from "../platform/pictures";
-import { useScreenSize } from "../app/screen-size";
+import { useScreenSize } from "./screen-size";
 import { homePageController, plusCoinController, setupController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import type { PlacedSeat } from "../controllers/plus-coin-controller";

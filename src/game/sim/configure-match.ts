@@ -1,4 +1,4 @@
-import { initialGameSettings, SEAT_IDS, type GameSettingValue, type SeatId } from "../../controllers/game-options";
+import { initialGameSettings, SEAT_IDS, type GameSettingValue, type SeatId } from "../game-options";
 import { HeadlessHost } from "./headless-host";
 
 export type BoardLevel = "boardlevel1" | "boardlevel2";

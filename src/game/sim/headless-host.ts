@@ -1,5 +1,5 @@
 import type { AnalyticsEventName } from "../../api/analytics-events";
-import type { GameSettingValue } from "../../controllers/game-options";
+import type { GameSettingValue } from "../game-options";
 import { LaddersCollection } from "../ladders-collection";
 import type { MatchEvents } from "../match-events";
 import type { MatchAnalytics, MatchCoins, MatchHost, MatchSounds } from "../match-host";

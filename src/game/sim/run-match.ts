@@ -1,4 +1,4 @@
-import { SEAT_IDS, type GameSettingValue } from "../../controllers/game-options";
+import { SEAT_IDS, type GameSettingValue } from "../game-options";
 import { Random, STEPS_PER_SECOND, Vector2, World } from "../../world";
 import type { Goti } from "../goti";
 import type { MatchEvents, RollKind } from "../match-events";

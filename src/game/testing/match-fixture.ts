@@ -1,4 +1,4 @@
-import type { GameSettingValue } from "../../controllers/game-options";
+import type { GameSettingValue } from "../game-options";
 import { expect } from "vitest";
 import { Vector2, World } from "../../world";
 import { gotipath } from "../board-path";

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { registry as appRegistry, type ControllerRegistry } from "../controllers/registry";
+import { registry as appRegistry, type ControllerRegistry } from "./registry";
 
 export interface RouteEntry {
   /** Unique per opening: a route opened twice gets two keys, so its screen is built anew. */

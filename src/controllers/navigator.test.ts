@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ControllerRegistry } from "../controllers/registry";
+import { ControllerRegistry } from "./registry";
 import { StackNavigator, type HistoryLike } from "./navigator";
 
 /** A history with real back semantics: back() moves the index and then fires popstate. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { StackNavigator } from "./navigator";
+import type { StackNavigator } from "../controllers/navigator";
 
 export interface AppServices {
   navigator: StackNavigator;
