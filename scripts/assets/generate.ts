@@ -10,8 +10,7 @@ import { encodeAvif, encodeWebp, type Raster } from "./encode";
 import { screenAnimations, screenPictures } from "./screen-catalogue";
 import { fontSources } from "./font";
 import { encodeMp3 } from "./mp3";
-import { encodePng } from "./png-encode";
-import { rasterise } from "./raster";
+import { encodePng, rasterise } from "./raster";
 import { renderSound, soundEffects } from "./sounds";
 import { inputsHash } from "./stamp";
 

@@ -1,6 +1,6 @@
 import { renderAsync, type RenderedImage } from "@resvg/resvg-js";
 import { FONT_FAMILY, fontFiles } from "./font";
-import { encodePng } from "./png-encode";
+import sharp from "sharp";
 
 let fonts: string[] | undefined;
 
@@ -19,4 +19,12 @@ export async function rasterise(svg: string, width?: number): Promise<RenderedIm
 export async function svgToPng(svg: string, width?: number): Promise<Buffer> {
   const image = await rasterise(svg, width);
   return encodePng(image.width, image.height, image.pixels);
+}
+
+/** A PNG of what resvg renders (premultiplied RGBA); an opaque picture drops its alpha channel. */
+export async function encodePng(width: number, height: number, premultiplied: Buffer): Promise<Buffer> {
+  let opaque = true;
+  for (let i = 3; i < premultiplied.length && opaque; i += 4) opaque = premultiplied[i] === 255;
+  const image = sharp(premultiplied, { raw: { width, height, channels: 4, premultiplied: true } });
+  return (opaque ? image.removeAlpha() : image).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 }

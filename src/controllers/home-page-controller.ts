@@ -8,6 +8,7 @@ import { AudioManager } from "../platform/audio-manager";
 import { services } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { isUpdateAvailable } from "../platform/update-check";
+import { STORE_PAGE_URL } from "../platform/store-page";
 import { snackbars } from "./snackbar";
 import { setUpdateOffer, updateOffer } from "./update-offer";
 import { AdHelper } from "./ad-helper";
@@ -23,8 +24,6 @@ const COIN_STEP_MS = 80;
 const LOAD_RETRIES = 3;
 const ADS_PER_RUN = 3;
 
-/** The app's page in the store; here, the installed web app's own address. */
-export const STORE_PAGE_URL: string = (import.meta.env?.VITE_STORE_PAGE_URL as string | undefined) ?? "https://tarnquill.app/";
 const CONTENT_URL: string = (import.meta.env?.VITE_AD_CONTENT_URL as string | undefined) ?? "https://tarnquill.app/";
 
 function report(what: string): (err: unknown) => void {
