@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { phonePage, PHONE, url } from "./browser";
 
-export const T0 = new Date("2026-03-02T10:00:00Z").getTime();
+const T0 = new Date("2026-03-02T10:00:00Z").getTime();
 
 /**
  * A fresh profile with the app at `path` on a paused fake clock: nothing that waits on a timer

@@ -11,5 +11,4 @@ export const seatColours: Record<SeatColour, Shades> = {
 
 export const seatOrder: SeatColour[] = ["red", "yellow", "green", "blue"];
 
-export const gold: Shades = { base: "#FFC83D", light: "#FFF3B0", dark: "#D48A00", deep: "#8A5200" };
 export const navy = { deep: "#0B1533", base: "#142552", light: "#24407E" };

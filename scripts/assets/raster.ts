@@ -16,11 +16,6 @@ export async function rasterise(svg: string, width?: number): Promise<RenderedIm
   });
 }
 
-export async function svgToPng(svg: string, width?: number): Promise<Buffer> {
-  const image = await rasterise(svg, width);
-  return encodePng(image.width, image.height, image.pixels);
-}
-
 /** A PNG of what resvg renders (premultiplied RGBA); an opaque picture drops its alpha channel. */
 export async function encodePng(width: number, height: number, premultiplied: Buffer): Promise<Buffer> {
   let opaque = true;

@@ -55,7 +55,7 @@ function oneOf<T extends string>(name: string, text: string, allowed: readonly T
   return text as T;
 }
 
-export function parseSeats(text: string): SeatLineUp {
+function parseSeats(text: string): SeatLineUp {
   const seats: SeatLineUp = { redPlayer: "None", yellowPlayer: "None", greenPlayer: "None", bluePlayer: "None" };
   const given = new Set<string>();
   for (const part of text.split(",")) {
@@ -75,7 +75,7 @@ export function parseSeats(text: string): SeatLineUp {
   return seats;
 }
 
-export function parseOptions(text: string): Record<string, GameSettingValue> {
+function parseOptions(text: string): Record<string, GameSettingValue> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -109,7 +109,7 @@ function checkOption(key: string, value: unknown): GameSettingValue {
   }
 }
 
-export function parseSize(text: string): { width: number; height: number } {
+function parseSize(text: string): { width: number; height: number } {
   const m = /^(\d+)x(\d+)$/.exec(text);
   if (!m) throw new ArgsError(`--size must look like 390x844, not ${JSON.stringify(text)}`);
   const width = wholeNumber("--size width", m[1], 100, 10000);

@@ -24,7 +24,7 @@ function GameAndOverlayStackPage() {
   return Page ? <Page /> : <LazyGamePage />;
 }
 
-export const routes: RouteDef[] = [
+const routes: RouteDef[] = [
   { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
   { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: HomePage },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 
-export const COINS_KEY = "coins";
-export const STARTING_COINS = 80;
+const COINS_KEY = "coins";
+const STARTING_COINS = 80;
 
 /**
  * The stored balance as a whole number, or null when the text is not a plain decimal integer

@@ -20,7 +20,7 @@ import type { HomePageController } from "./home-page-controller";
 import { RANDOM_NAMES } from "./random-names";
 import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
 
-export const GAME_OPTIONS_KEY = "game_options";
+const GAME_OPTIONS_KEY = "game_options";
 
 function report(what: string): (err: unknown) => void {
   return (err) => console.error(`GamePlayerSlectMidPageController.${what} failed:`, err);

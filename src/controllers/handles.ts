@@ -1,4 +1,3 @@
-import { analytics as analyticsInstance, type Analytics } from "../platform/analytics";
 import { createGoogleSignIn, ServerAuthClient, type AuthClient, type GoogleSignInClient } from "../platform/auth-client";
 import { PlayersCollection, WinnersCollection } from "../platform/collections";
 
@@ -15,9 +14,8 @@ function once<T>(make: () => T): () => T {
   };
 }
 
-export const analytics: () => Analytics = () => analyticsInstance;
-// The home controller has its own accessor beside the others (controllers/app-bindings).
-export const googleSignIn: () => GoogleSignInClient = once(createGoogleSignIn);
+// The home controller has its accessor beside the other controllers' (controller-accessors).
+const googleSignIn: () => GoogleSignInClient = once(createGoogleSignIn);
 export const auth: () => AuthClient = once(() => new ServerAuthClient(googleSignIn()));
 export const playersCollection: () => PlayersCollection = once(() => new PlayersCollection());
 export const winnersRef: () => WinnersCollection = once(() => new WinnersCollection());

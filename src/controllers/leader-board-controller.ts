@@ -6,10 +6,10 @@ import { ApiError, type PlayerRecord, type PlayersCollection, type WinnersCollec
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import type { ControllerHooks } from "./registry";
 
-export const USER_UID_KEY = "user_uid";
+const USER_UID_KEY = "user_uid";
 export const PLAYER_NAME_KEY = "player_name";
-export const PLAYER_PHOTO_KEY = "player_photo";
-export const NAME_MAX_LENGTH = 24;
+const PLAYER_PHOTO_KEY = "player_photo";
+const NAME_MAX_LENGTH = 24;
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
 const HAS_CONTROL_CHAR = /[\u0000-\u001f\u007f-\u009f]/;

@@ -12,12 +12,12 @@ import { PLAYER_NAME_KEY } from "./leader-board-controller";
 import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
 
 export const GAME_PAGE = "/gameAndOverlayStackPage";
-export const SEARCH_MS = 4000;
-export const CHARGE_AFTER_MS = 800;
-export const INTERSTITIAL_AFTER_MS = 30_000;
-export const MIN_STAKE = 50;
-export const MAX_STAKE = 1000;
-export const STAKE_STEP = 10;
+const SEARCH_MS = 4000;
+const CHARGE_AFTER_MS = 800;
+const INTERSTITIAL_AFTER_MS = 30_000;
+const MIN_STAKE = 50;
+const MAX_STAKE = 1000;
+const STAKE_STEP = 10;
 
 /** The part of the stack navigator the online match needs. */
 export interface MatchNavigator {

@@ -4,7 +4,7 @@ import { Goti } from "./goti";
 import type { Tarnquill } from "./tarnquill";
 
 /** Faces 1 to 6 of a CPU's die; they add up to 0.958…, and a draw beyond that is a 1. */
-export const CPU_FACE_WEIGHTS: readonly number[] = [0.15, 1 / 6, 1 / 6, 1 / 6, 1 / 6, 0.85 / 6];
+const CPU_FACE_WEIGHTS: readonly number[] = [0.15, 1 / 6, 1 / 6, 1 / 6, 1 / 6, 0.85 / 6];
 
 const TAP_FRAMES = 22;
 const TAP_SPEED = 3;

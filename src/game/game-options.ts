@@ -73,10 +73,6 @@ export function resetGameSettingsDefaults(): Map<string, GameSettingValue> {
   return m;
 }
 
-export function playerTypeText(type: PlayerType): PlayerTypeText {
-  return PlayerType[type] as PlayerTypeText;
-}
-
 /** The type for a seat's shown text; null for anything else. */
 export function playerTypeFromText(text: string): PlayerType | null {
   switch (text) {

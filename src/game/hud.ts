@@ -9,7 +9,7 @@ import type { Tarnquill } from "./tarnquill";
 import { WinnerRankOverlay } from "./winner-rank-overlay";
 
 /** The engine's default text style. */
-export const DEFAULT_TEXT_STYLE = { fontSize: 24, fill: "#ffffff" };
+const DEFAULT_TEXT_STYLE = { fontSize: 24, fill: "#ffffff" };
 
 /** Seat, column offset under the board, start-box picture. */
 const SEAT_COLUMNS: ReadonlyArray<readonly [string, number, string]> = [

@@ -4,13 +4,6 @@ export const TURN_ORDER = ["yellowPlayer", "greenPlayer", "bluePlayer", "redPlay
 /** The order in which a landing looks for tokens to capture. */
 export const CAPTURE_SCAN_ORDER = ["redPlayer", "bluePlayer", "greenPlayer", "yellowPlayer"] as const;
 
-export const COLOR_OF_SEAT: Readonly<Record<string, string>> = {
-  redPlayer: "red",
-  yellowPlayer: "yellow",
-  greenPlayer: "green",
-  bluePlayer: "blue",
-};
-
 /** The token key the movable lists hold: seat id followed directly by token id. */
 export function gotiKey(playerID: string, gotiID: string): string {
   return playerID + gotiID;

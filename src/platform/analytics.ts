@@ -32,7 +32,7 @@ export type AnalyticsOptions = {
 };
 
 /** Name of the event a screen change is recorded as. */
-export const SCREEN_VIEW_EVENT = "screen_view";
+const SCREEN_VIEW_EVENT = "screen_view";
 
 const INSTALL_ID_KEY = "analytics_install_id";
 

@@ -1,8 +1,6 @@
 import { SIGNIN_CHANNEL } from "../api/accounts";
 import { ApiError, apiRequest } from "./collections";
 
-export { SIGNIN_CHANNEL };
-
 /** The signed-in player as the server knows them. */
 export interface AuthUser {
   uid: string;

@@ -18,7 +18,7 @@ export function enterImmersiveOnFirstTap(win: Window = window): void {
   for (const e of events) win.addEventListener(e, once, true);
 }
 
-export async function enterImmersive(doc: Document, screen: Screen): Promise<void> {
+async function enterImmersive(doc: Document, screen: Screen): Promise<void> {
   try {
     if (!doc.fullscreenElement) await doc.documentElement.requestFullscreen?.({ navigationUI: "hide" });
   } catch {

@@ -35,7 +35,7 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
  * Reminders that reach a closed app: the service worker's push subscription, with the due times kept
  * by our server, which sends each one when it is due.
  */
-export class WebPushReminders implements ReminderPlugin {
+class WebPushReminders implements ReminderPlugin {
   // Cancel and schedule run back to back from one tap; in order, or a late cancel would wipe the new set.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -108,13 +108,9 @@ export class WebPushReminders implements ReminderPlugin {
 let shared: ReminderPlugin | null = null;
 
 /** One plugin for the whole run, so every `NotificationServices` shares the same pending reminders. */
-export function reminderPlugin(): ReminderPlugin {
+function reminderPlugin(): ReminderPlugin {
   shared ??= new WebPushReminders();
   return shared;
-}
-
-export function useReminderPlugin(p: ReminderPlugin): void {
-  shared = p;
 }
 
 /** Free-coin reminders: three of them, counted from the claim, sent even while the app is closed. */

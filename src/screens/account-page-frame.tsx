@@ -10,9 +10,8 @@ import { CloseCircleButton } from "../widgets/close-circle-button";
 import { GoogleSignInButton } from "../widgets/google-sign-in-button";
 import { AccountNameChangePage } from "./account-name-page";
 
-
 /** The sign-in panel: Google's button and the note on how to get onto the board. */
-export const GoogleLoginButton = observer(function GoogleLoginButton({ returnRoute }: { returnRoute: string }) {
+const GoogleLoginButton = observer(function GoogleLoginButton({ returnRoute }: { returnRoute: string }) {
   const { H, W } = useScreenSize();
   const ctrl = leaderBoardController();
   return (
@@ -42,7 +41,7 @@ function EditIcon({ size }: { size: number }) {
 }
 
 /** The top-right menu of a signed-in player: sign out, change the name. */
-export function AccountMenu({ ctrl, size }: { ctrl: LeaderBoardController; size: number }) {
+function AccountMenu({ ctrl, size }: { ctrl: LeaderBoardController; size: number }) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {

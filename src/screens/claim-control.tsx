@@ -29,7 +29,7 @@ export interface ClaimRules {
 export const MINUTES_20 = 20 * 60_000;
 
 /** Credit, coin flight, sound and the event, in that order; the balance is read before the credit lands. */
-export function claimCoins(home: HomePageController, amount: number, event: AnalyticsEventName, contentType: string): void {
+function claimCoins(home: HomePageController, amount: number, event: AnalyticsEventName, contentType: string): void {
   const before = home.coinData.balance;
   void home.redeemCoins(amount);
   home.setShowClaimCoinAnimation(true);

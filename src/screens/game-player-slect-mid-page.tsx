@@ -16,8 +16,7 @@ import { MatchOptions } from "./match-options";
 import { SEAT_COLOURS } from "./seat-colours";
 import { OptionRow } from "../widgets/option-row";
 
-export const ENTRY_FEE = 70;
-
+const ENTRY_FEE = 70;
 
 function jsonOf(map: ReadonlyMap<string, string>): string {
   return JSON.stringify(Object.fromEntries(map));
@@ -156,4 +155,3 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
   );
 });
 
-export default GamePlayerSlectMidPage;

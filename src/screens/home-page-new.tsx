@@ -38,7 +38,7 @@ function PictureButton(props: { picture: string; label: string; height: number; 
 }
 
 /** The hub: balance, the free claim, the free-coin advertisement, and the ways into every mode. */
-export const HomePageNew = observer(function HomePageNew({ notificationServices }: { notificationServices: NotificationServices }) {
+const HomePageNew = observer(function HomePageNew({ notificationServices }: { notificationServices: NotificationServices }) {
   const { navigator } = useApp();
   const { H, W } = useScreenSize();
   const home = homePageController();

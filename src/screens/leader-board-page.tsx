@@ -32,7 +32,7 @@ function Heart({ size }: { size: number }) {
 }
 
 /** Last week's leader, then the weekly top 100 with medals for the first three. */
-export const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ctrl: LeaderBoardController }) {
+const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ctrl: LeaderBoardController }) {
   const { H } = useScreenSize();
   const winner = ctrl.lastWeekWinner;
   const hasWinner = Object.keys(winner).length > 0;

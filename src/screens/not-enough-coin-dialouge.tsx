@@ -25,7 +25,7 @@ export interface NotEnoughCoinDialougeProps {
 }
 
 /** Offers the free claim and the free-coin advertisement when a payment is short; stays open while coins arrive. */
-export const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeController: home, screenHeight: H, screenWidth: W, onClose }: NotEnoughCoinDialougeProps) {
+const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeController: home, screenHeight: H, screenWidth: W, onClose }: NotEnoughCoinDialougeProps) {
   const ref = useModalDialog();
   const { navigator } = useApp();
   const act = useMemo(() => homeActions(navigator, home), [navigator, home]);

@@ -15,10 +15,10 @@ import "./home-screens.css";
 import "./select-boardpage.css";
 import { useModalDialog } from "../widgets/use-modal-dialog";
 
-export const BOARD_PRICE = 900;
+const BOARD_PRICE = 900;
 
 /** Unlocks and selects the Golden Classic board for this run only, after a watched advertisement. */
-export async function afterSelectAd(home: HomePageController): Promise<void> {
+async function afterSelectAd(home: HomePageController): Promise<void> {
   home.setHasLevelTwoBoard(true);
   home.setSelectedBoard("boardlevel2");
   await home.snakesCollection.populateSnakesmap("boardlevel2");

@@ -13,7 +13,6 @@ import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { snackbars } from "../controllers/snackbar";
 
-
 function notLoggedIn(): void {
   snackbars.show("You are not currenlty Logged in", "Please login through online game  section or leaderboard", 6000);
 }
@@ -113,4 +112,3 @@ export const Settings = observer(function Settings() {
   );
 });
 
-export default Settings;

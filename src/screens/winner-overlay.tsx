@@ -25,7 +25,7 @@ const PLACES = ["first", "second", "third"] as const;
 type Place = (typeof PLACES)[number];
 
 /** The name shown for a place: online-style names, or the seat's colour with its marks. */
-export function placeName(place: Place, seat: PlacedSeat | null | undefined, setup: GamePlayerSlectMidPageController): string {
+function placeName(place: Place, seat: PlacedSeat | null | undefined, setup: GamePlayerSlectMidPageController): string {
   if (!seat) return "None";
   const trophy = place === "first" ? "+🏆" : "";
   if (setup.isPlayGlobal) return (setup.playerNames.get(seat.playerId) ?? "") + trophy;

@@ -10,7 +10,7 @@ import { remindersAndAnalytics } from "./reminders-and-analytics";
 import { withDefaults, type ServerSettings } from "./settings";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
-export const APP_ROUTES = [
+const APP_ROUTES = [
   "/homepagenew",
   "/homePage",
   "/gamePlayerSlectMidPage",
@@ -27,7 +27,7 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const NO_CACHE = new Set(["index.html", "sw.js", "manifest.webmanifest"]);
 
 /** How long a browser may keep a file of the built app, by its path under the client folder. */
-export function cacheControlFor(relPath: string): string {
+function cacheControlFor(relPath: string): string {
   const file = relPath.replaceAll("\\", "/").replace(/\.(br|gz)$/, "");
   if (HASHED.test(file)) return "public, max-age=31536000, immutable";
   if (NO_CACHE.has(file) || !file.includes("/")) return "no-cache";

@@ -47,7 +47,7 @@ export interface EngagementSettings {
   reminderCheckSeconds: number;
 }
 
-export const DEFAULT_PUSH_ORIGINS = [
+const DEFAULT_PUSH_ORIGINS = [
   "https://fcm.googleapis.com",
   "https://updates.push.services.mozilla.com",
   "https://*.push.services.mozilla.com",

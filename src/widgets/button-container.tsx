@@ -13,7 +13,7 @@ const FACES: Record<string, string> = {
   purple: "#5e35b1",
 };
 
-export function faceColour(color: string): string {
+function faceColour(color: string): string {
   return FACES[color] ?? color;
 }
 
@@ -21,7 +21,7 @@ export function faceColour(color: string): string {
 export const BOTTOM_SHADE = "linear-gradient(180deg, rgba(7,7,7,0.075) 20%, rgba(10,10,10,0.65) 100%)";
 
 /** Largest font that keeps the longest line inside the face, capped at `max`. */
-export function fitFont(text: ReactNode, width: number, height: number, max: number): number {
+function fitFont(text: ReactNode, width: number, height: number, max: number): number {
   if (typeof text !== "string") return max;
   const lines = text.split("\n");
   const longest = Math.max(1, ...lines.map((l) => [...l.trim()].length));

@@ -5,7 +5,7 @@ import { useMemo, useState } from "react";
 const cache = new Map<string, string>();
 
 /** The same picture for the same text, as a data address. */
-export function generatedAvatarUri(seed: string): string {
+function generatedAvatarUri(seed: string): string {
   let uri = cache.get(seed);
   if (!uri) {
     uri = createAvatar(thumbs, { seed, radius: 50 }).toDataUri();

@@ -5,13 +5,13 @@ import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { SegmentedToggle } from "./segmented-toggle";
 
 /** The picker's position for a stored language name; anything unknown, even "", is the last one. */
-export function lanIndexGiver(appLanguage: string): number {
+function lanIndexGiver(appLanguage: string): number {
   const i = LANGUAGE_CHOICES.slice(0, 3).findIndex((c) => c.storedName === appLanguage);
   return i < 0 ? 3 : i;
 }
 
 /** A pick: the controller's name, the running locale at once, then the stored name. */
-export async function pickLanguage(home: HomePageController, index: number): Promise<void> {
+async function pickLanguage(home: HomePageController, index: number): Promise<void> {
   const choice = LANGUAGE_CHOICES[index];
   if (!choice) return;
   home.setAppLanguage(choice.storedName);

@@ -12,7 +12,7 @@ export interface PlayedSound {
 }
 
 /** Remembers what would have been played; the switch flips like the app's. */
-export class RecordingSounds implements MatchSounds {
+class RecordingSounds implements MatchSounds {
   sfxOn = true;
   readonly played: PlayedSound[] = [];
 
@@ -28,7 +28,7 @@ export class RecordingSounds implements MatchSounds {
 }
 
 /** A balance in memory, 5 per board coin as in the app. */
-export class CountingCoins implements MatchCoins {
+class CountingCoins implements MatchCoins {
   private listeners = new Set<(balance: number) => void>();
 
   constructor(private value = 0) {}
@@ -52,7 +52,7 @@ export class CountingCoins implements MatchCoins {
   }
 }
 
-export class RecordingAnalytics implements MatchAnalytics {
+class RecordingAnalytics implements MatchAnalytics {
   readonly events: Array<{ name: AnalyticsEventName; params: Record<string, string> }> = [];
 
   logEvent(name: AnalyticsEventName, params: Record<string, string>): void {

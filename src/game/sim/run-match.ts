@@ -6,8 +6,7 @@ import { Tarnquill } from "../tarnquill";
 import { configureMatch, lineUp, matchSettings, type BoardLevel, type SeatLineUp } from "./configure-match";
 import { HumanDriver, type HumanPolicy, type HumanRoll } from "./human-driver";
 
-export { DEFAULT_SEATS, type BoardLevel, type SeatLineUp, type SeatType } from "./configure-match";
-
+export { type BoardLevel, type SeatLineUp } from "./configure-match";
 
 /** 60 game-minutes: a match still running then is reported as not ended. */
 export const DEFAULT_MAX_STEPS = 60 * 60 * STEPS_PER_SECOND;
@@ -134,7 +133,7 @@ class MatchTally implements MatchEvents {
 }
 
 /** A 32-bit mix (the finaliser of MurmurHash3), for seeds that differ in every bit. */
-export function mixSeed(a: number, b = 0): number {
+function mixSeed(a: number, b = 0): number {
   let h = (Math.imul(a >>> 0, 0x9e3779b1) ^ Math.imul((b >>> 0) + 0x7f4a7c15, 0x85ebca6b)) >>> 0;
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);

@@ -25,8 +25,8 @@ export interface HouseAdSettings {
   rewardAmount: number;
 }
 
-export const HOUSE_ADS_SETTINGS_KEY = "tarnquill_house_ads";
-export const HOUSE_ADS_DEFAULTS_KEY = "tarnquill_house_ads_defaults";
+const HOUSE_ADS_SETTINGS_KEY = "tarnquill_house_ads";
+const HOUSE_ADS_DEFAULTS_KEY = "tarnquill_house_ads_defaults";
 
 export const DEFAULT_HOUSE_AD_SETTINGS: HouseAdSettings = {
   fillRate: 1,

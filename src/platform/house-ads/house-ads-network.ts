@@ -4,7 +4,7 @@ import { services } from "../services";
 import { mountHouseBanner } from "./house-banner";
 import { readHouseAdSettings, type HouseAdSettings } from "./house-ad-settings";
 
-export const CONSENT_KEY = "tarnquill_ads_consent";
+const CONSENT_KEY = "tarnquill_ads_consent";
 export type ConsentChoice = "granted" | "denied";
 
 /** What the house network has on screen; its host component draws it. */

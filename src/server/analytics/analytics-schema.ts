@@ -20,7 +20,7 @@ const eventSchemas = Object.entries(ANALYTICS_EVENTS).map(([name, keys]) => ({
   },
 }));
 
-export const analyticsBatchSchema = {
+const analyticsBatchSchema = {
   type: "object",
   required: ["installId", "events"],
   additionalProperties: false,

@@ -25,7 +25,7 @@ function hkdf(salt: Buffer, ikm: Buffer, info: Buffer, length: number): Buffer {
   return Buffer.from(crypto.hkdfSync("sha256", ikm, salt, info, length));
 }
 
-export function decryptAes128gcm(body: Buffer, uaPrivate: crypto.ECDH, authSecret: Buffer): Buffer {
+function decryptAes128gcm(body: Buffer, uaPrivate: crypto.ECDH, authSecret: Buffer): Buffer {
   const salt = body.subarray(0, 16);
   const idLen = body[20];
   const asPublic = body.subarray(21, 21 + idLen);

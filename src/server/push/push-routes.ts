@@ -29,7 +29,7 @@ const subscriptionSchema = {
 } as const;
 
 /** Whether the server may send to this address: the push services', never an arbitrary host. */
-export function endpointAllowed(endpoint: string, allowed: readonly string[]): boolean {
+function endpointAllowed(endpoint: string, allowed: readonly string[]): boolean {
   let url: URL;
   try {
     url = new URL(endpoint);

@@ -16,7 +16,7 @@ export interface PushSenderOptions {
   log?: { warn(obj: object, msg: string): void };
 }
 
-export function reminderMessage(id: number): ReminderMessage {
+function reminderMessage(id: number): ReminderMessage {
   const r = REMINDERS.find((x) => x.id === id) ?? REMINDERS[0];
   return { title: r.title, body: r.body, icon: REMINDER_ICON, image: REMINDER_IMAGE, tag: `reminder-${r.id}` };
 }
