@@ -70,8 +70,10 @@ module.exports = {
       mainFields: ["module", "main", "types", "typings"],
     },
     reporterOptions: {
+      // The layers picture in docs/layers.svg: one box per folder, arrows pointing at what is imported.
       dot: {
         collapsePattern: "^src/[^/]+",
+        theme: { graph: { rankdir: "TB", ranksep: "0.4", nodesep: "0.3" } },
       },
     },
   },
