@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
-import { HOME_PLAY, playFromHome, quietAds, withAppInChromium } from "./browser-session";
+import { HOME_PLAY, playFromHome, playFromSetUp, quietAds, withAppInChromium } from "./browser-session";
 
 export interface AtRest {
   label: string;
@@ -29,7 +29,7 @@ async function watch(page: Page, cdp: CDPSession, label: string, throttle: numbe
   return { label, throttle, seconds, framesPerSecond: (d1 - d0) / wall, busyMsPerSecond: ((b1 - b0) * 1000) / wall };
 }
 
-async function openMatch(page: Page, seats: Record<string, string>, coins: number): Promise<void> {
+async function openMatch(page: Page, seats: Record<string, string>, coins: number, fromHome: boolean): Promise<void> {
   await page.evaluate(
     ({ seats, coins }) => {
       const setup = (window as any).__tarnquillApp.registry.find("GamePlayerSlectMidPageController");
@@ -38,7 +38,7 @@ async function openMatch(page: Page, seats: Record<string, string>, coins: numbe
     },
     { seats, coins },
   );
-  await playFromHome(page);
+  await (fromHome ? playFromHome(page) : playFromSetUp(page));
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 60_000 });
 }
 
@@ -60,7 +60,7 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
 
     await page.goto(`${base}/homepagenew?testhooks`);
     await page.getByTestId(HOME_PLAY).waitFor();
-    await openMatch(page, { redPlayer: "Human", yellowPlayer: "Human", greenPlayer: "None", bluePlayer: "None" }, 4);
+    await openMatch(page, { redPlayer: "Human", yellowPlayer: "Human", greenPlayer: "None", bluePlayer: "None" }, 4, true);
     await page.waitForFunction(() => window.__tarnquill?.renderer.allPicturesLoaded === true);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.waitForTimeout(2000);
@@ -74,13 +74,28 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
     await page.getByTestId("exit-confirm").click();
+    await page.getByTestId("set-up").waitFor();
 
-    await openMatch(page, { redPlayer: "CPU", yellowPlayer: "CPU", greenPlayer: "None", bluePlayer: "None" }, 1);
+    await openMatch(page, { redPlayer: "CPU", yellowPlayer: "CPU", greenPlayer: "None", bluePlayer: "None" }, 1, false);
     await page.evaluate(() => (window.__tarnquill!.world.timeScale = 20));
     await page.waitForFunction(() => window.__tarnquill!.world.overlays.isActive("winners"), null, { timeout: 120_000 });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    // 30 s of bursts, then the last particles fall (they live 260 of confetti's frames).
-    await page.waitForTimeout(38_000);
+    // 30 s of bursts, then the last particles fall: they live 260 of confetti's frames, which are
+    // few on a throttled software GPU. Ended means its canvas is clear again.
+    await page.waitForTimeout(30_000);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll("canvas")]
+          .filter((c) => c.dataset.testid !== "game-canvas")
+          .every((c) => {
+            const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
+            for (let i = 3; data && i < data.length; i += 4) if (data[i] !== 0) return false;
+            return true;
+          }),
+      null,
+      { polling: 2000, timeout: 180_000 },
+    );
+    await page.waitForTimeout(1000);
     out.push(await watch(page, cdp, "results after the confetti", throttle, seconds));
     return out;
   });

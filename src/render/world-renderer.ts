@@ -7,6 +7,7 @@ import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, T
 import { pictureUrl } from "../app/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "../screens/game-pictures";
 import { Vector2, type Component, type World } from "../world";
+import { DrawSchedule } from "./draw-schedule";
 
 const IMAGES = "assets/images/";
 
@@ -152,8 +153,7 @@ export class WorldRenderer {
   private order: (Sprite | Text)[] = [];
   private detachInput: (() => void) | null = null;
   private detachWake: (() => void) | null = null;
-  /** The world's change count at the last frame drawn; -1 forces the next one. */
-  private drawnChange = -1;
+  private readonly schedule: DrawSchedule;
   private readonly onResize = () => this.invalidate();
   /** Frame timings (script + render) of the last frames drawn, for the benchmark. */
   readonly frameTimes: number[] = [];
@@ -163,7 +163,9 @@ export class WorldRenderer {
   private constructor(
     private readonly host: HTMLElement,
     private readonly world: World,
-  ) {}
+  ) {
+    this.schedule = new DrawSchedule(world);
+  }
 
   static async create(host: HTMLElement, world: World, opts: { preload?: string[] } = {}): Promise<WorldRenderer> {
     const r = new WorldRenderer(host, world);
@@ -205,7 +207,7 @@ export class WorldRenderer {
 
   /** Something outside the world changed what the canvas shows (its size, a picture that arrived). */
   invalidate(): void {
-    this.drawnChange = -1;
+    this.schedule.invalidate();
     this.wake();
   }
 
@@ -222,7 +224,7 @@ export class WorldRenderer {
     const delta = Math.max(0, now - this.last);
     this.last = now;
     this.frame(delta);
-    if (!this.destroyed && this.rafId === 0 && (!this.world.atRest || this.drawnChange !== this.world.changeCount)) {
+    if (!this.destroyed && this.rafId === 0 && this.schedule.keepRunning) {
       this.rafId = requestAnimationFrame(this.tick);
     }
   };
@@ -235,8 +237,8 @@ export class WorldRenderer {
     st.ticks++;
     st.steps += steps;
     if (steps > 1) st.multiStep++;
-    if (!this.needsDrawing) return;
-    this.drawnChange = this.world.changeCount;
+    if (!this.schedule.needsDrawing) return;
+    this.schedule.drew();
     this.sync();
     this.app.renderer.render(this.app.stage);
     // Its resource collection, on our frames only.
@@ -244,11 +246,6 @@ export class WorldRenderer {
     st.drawn++;
     this.frameTimes.push(performance.now() - t0);
     if (this.frameTimes.length > 2000) this.frameTimes.splice(0, 1000);
-  }
-
-  /** Whether the canvas is behind the world. */
-  get needsDrawing(): boolean {
-    return this.drawnChange !== this.world.changeCount;
   }
 
   /** Mirrors the world tree into the stage, in drawing order. */

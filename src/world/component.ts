@@ -233,6 +233,8 @@ export class Component {
   addEffect(effect: Effect): Effect {
     effect.target = this;
     this.effects.push(effect);
+    // A world at rest must wake for it.
+    this._node.world?.markChanged();
     return effect;
   }
 
