@@ -49,7 +49,8 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 60_000 });
     const readyMs = Date.now() - t0;
     await page.waitForTimeout(1500);
-    const counts = () => page.evaluate(() => ({ ...window.__tarnquill!.renderer.stats }));
+    // Renderers from before these counts drew every display frame and ran no steps count of their own.
+    const counts = () => page.evaluate(() => ({ ...(window.__tarnquill!.renderer.stats ?? { ticks: NaN, drawn: NaN, steps: NaN, multiStep: NaN }) }));
     await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
     const c0 = await counts();
     await page.waitForTimeout(seconds * 1000);

@@ -81,7 +81,7 @@ async function main() {
     const h = await measureHeapGrowth();
     report.heap = h;
     console.log(
-      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB)`,
+      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB), ${h.fromTenthMb >= 0 ? "+" : ""}${h.fromTenthMb.toFixed(2)} MB from match 10 on (budget flat)`,
     );
   }
 
