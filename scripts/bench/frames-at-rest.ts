@@ -69,7 +69,8 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
       const game = window.__tarnquill!.game;
       for (const c of [...game.children]) if (c.picture === "coin.png") c.removeFromParent();
     });
-    await page.waitForTimeout(1000);
+    // Let the throttled page finish what the busy seconds before left queued.
+    await page.waitForTimeout(3000);
     out.push(await watch(page, cdp, "waiting for a person's first roll, no board coins", throttle, seconds));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
