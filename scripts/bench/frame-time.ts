@@ -10,6 +10,11 @@ export interface FrameTimes {
   p99: number;
   max: number;
   throttle: number;
+  /** Over the measured seconds: display frames run, frames drawn, steps run, frames that had to run more than one step (a display frame skipped). */
+  ticks: number;
+  drawn: number;
+  worldSteps: number;
+  multiStep: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -44,11 +49,27 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 60_000 });
     const readyMs = Date.now() - t0;
     await page.waitForTimeout(1500);
+    // Renderers from before these counts drew every display frame and ran no steps count of their own.
+    const counts = () => page.evaluate(() => ({ ...(window.__tarnquill!.renderer.stats ?? { ticks: NaN, drawn: NaN, steps: NaN, multiStep: NaN }) }));
     await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
+    const c0 = await counts();
     await page.waitForTimeout(seconds * 1000);
+    const c1 = await counts();
     const times = await page.evaluate(() => [...window.__tarnquill!.renderer.frameTimes]);
     const steps = await page.evaluate(() => window.__tarnquill!.world.stepCount);
     const sorted = [...times].sort((a, b) => a - b);
-    return { readyMs, steps, frames: times.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], throttle };
+    return {
+      readyMs,
+      steps,
+      frames: times.length,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      max: sorted[sorted.length - 1],
+      throttle,
+      ticks: c1.ticks - c0.ticks,
+      drawn: c1.drawn - c0.drawn,
+      worldSteps: c1.steps - c0.steps,
+      multiStep: c1.multiStep - c0.multiStep,
+    };
   });
 }

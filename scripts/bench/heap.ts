@@ -5,6 +5,8 @@ export interface HeapGrowth {
   firstMb: number;
   lastMb: number;
   growthMb: number;
+  /** From match 10 to the last: what a leak would add, once caches and code are warm. */
+  fromTenthMb: number;
   /** Heap after each match, MB. */
   series: number[];
 }
@@ -41,6 +43,6 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
     }
     const first = series[0];
     const last = series[series.length - 1];
-    return { matches, firstMb: first, lastMb: last, growthMb: last - first, series };
+    return { matches, firstMb: first, lastMb: last, growthMb: last - first, fromTenthMb: last - series[Math.min(9, series.length - 1)], series };
   });
 }

@@ -2,6 +2,7 @@ import { bundleSizes } from "./bundle-size";
 import { measureFrameTimes } from "./frame-time";
 import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
+import { measureAtRest } from "./frames-at-rest";
 import { benchAccounts } from "./accounts";
 import { measureColdLoad, type ColdLoad } from "./cold-load";
 
@@ -62,15 +63,25 @@ async function main() {
       console.log(
         `frame time, four CPU seats, CPU throttled ${f.throttle}x, pixel ratio ${dpr}: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms over ${f.frames} frames (budget p99 8.3 ms)`,
       );
+      console.log(
+        `  frames drawn ${f.drawn} of ${f.ticks} display frames, ${f.worldSteps} world steps; ${f.multiStep} frames ran more than one step, i.e. a display frame was skipped (budget 0)`,
+      );
     }
     report.frames = runs;
+    const rest = await measureAtRest();
+    report.atRest = rest;
+    for (const r of rest) {
+      console.log(
+        `at rest, CPU throttled ${r.throttle}x, ${r.label}: ${r.framesPerSecond.toFixed(1)} frames drawn a second, ${r.busyMsPerSecond.toFixed(1)} ms main-thread work a second over ${r.seconds} s (budget 0 frames, 2 ms)`,
+      );
+    }
   }
 
   if (want("heap")) {
     const h = await measureHeapGrowth();
     report.heap = h;
     console.log(
-      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB)`,
+      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB), ${h.fromTenthMb >= 0 ? "+" : ""}${h.fromTenthMb.toFixed(2)} MB from match 10 on (budget flat)`,
     );
   }
 

@@ -3,10 +3,11 @@ import "pixi.js/unsafe-eval";
 // Only what the game draws: sprites (built in) and canvas text. PixiJS would otherwise fetch its
 // whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
 import "pixi.js/text";
-import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, Texture, type TextStyleOptions } from "pixi.js";
+import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, Texture, Ticker, type TextStyleOptions } from "pixi.js";
 import { pictureUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
+import { DrawSchedule } from "./draw-schedule";
 
 const IMAGES = "assets/images/";
 
@@ -14,7 +15,7 @@ const IMAGES = "assets/images/";
  * Where a picture's texture comes from: a frame of an atlas, or a file of its own; PixiJS picks
  * AVIF where the browser decodes it and WebP where it does not.
  */
-export function textureSource(picture: string): { atlas: string; url: string } | { atlas: null; url: string } {
+function textureSource(picture: string): { atlas: string; url: string } | { atlas: null; url: string } {
   const atlas = atlasOf(picture);
   if (atlas) return { atlas, url: `/${IMAGES}${atlas}.{avif,webp}.json` };
   if (AVIF_PICTURES.includes(picture)) return { atlas: null, url: `/${IMAGES}${picture.replace(/\.png$/, "")}.{avif,webp}` };
@@ -31,7 +32,7 @@ interface Drawn {
 }
 
 /** Device pixel ratio, capped: beyond 2 the fill cost grows and nobody sees the difference. */
-export function renderResolution(dpr = globalThis.devicePixelRatio || 1): number {
+function renderResolution(dpr = globalThis.devicePixelRatio || 1): number {
   return Math.min(2, Math.max(1, dpr));
 }
 
@@ -56,12 +57,18 @@ function application(): Promise<Application> {
         resolution: renderResolution(),
         autoDensity: true,
         backgroundAlpha: 0,
-        antialias: true,
+        // Everything drawn is a textured quad whose edges are transparent pixels: multisampling
+        // would smooth nothing, yet it multiplies the cost of clearing and resolving every frame.
+        antialias: false,
         preference: "webgl",
         autoStart: false,
         manageImports: false,
       })
       .then(() => {
+        // PixiJS's own frame loop only runs its resource collection; we run it from our frames,
+        // so a world at rest costs no frames at all.
+        Ticker.system.autoStart = false;
+        Ticker.system.stop();
         app.canvas.style.display = "block";
         app.canvas.style.touchAction = "none";
         app.canvas.setAttribute("data-testid", "game-canvas");
@@ -129,9 +136,11 @@ function primeShaders(app: Application): void {
 }
 
 /**
- * Draws a world with PixiJS: one display object per component that has a picture or a text,
- * synced every frame. The world runs the game; this only looks at it. Pointer events on the canvas
- * go straight to the world's input.
+ * Draws a world with PixiJS: one display object per component that has a picture or a text.
+ * A frame advances the world and is drawn only when the world's change count has moved (or a
+ * picture arrived, or the canvas was resized); once the world is at rest the frame loop stops
+ * until the world wakes it. The world runs the game; this only looks at it. Pointer events on the
+ * canvas go straight to the world's input.
  */
 export class WorldRenderer {
   private app!: Application;
@@ -139,16 +148,24 @@ export class WorldRenderer {
   private readonly drawn = new Map<number, Drawn>();
   private destroyed = false;
   private rafId = 0;
+  private last = 0;
   private frameNo = 0;
   private order: (Sprite | Text)[] = [];
   private detachInput: (() => void) | null = null;
-  /** Frame timings (script + render) of the last frames, for the benchmark. */
+  private detachWake: (() => void) | null = null;
+  private readonly schedule: DrawSchedule;
+  private readonly onResize = () => this.invalidate();
+  /** Frame timings (script + render) of the last frames drawn, for the benchmark. */
   readonly frameTimes: number[] = [];
+  /** Counts for the benchmark: display frames run, frames drawn, steps run, frames that ran more than one step. */
+  readonly stats = { ticks: 0, drawn: 0, steps: 0, multiStep: 0 };
 
   private constructor(
     private readonly host: HTMLElement,
     private readonly world: World,
-  ) {}
+  ) {
+    this.schedule = new DrawSchedule(world);
+  }
 
   static async create(host: HTMLElement, world: World, opts: { preload?: string[] } = {}): Promise<WorldRenderer> {
     const r = new WorldRenderer(host, world);
@@ -159,8 +176,10 @@ export class WorldRenderer {
     app.resizeTo = host;
     app.resize();
     app.stage.addChild(r.stage);
+    app.renderer.on("resize", r.onResize);
     r.detachInput = r.attachInput(app.canvas);
-    r.startLoop();
+    r.detachWake = world.onWake(r.wake);
+    r.wake();
     return r;
   }
 
@@ -169,8 +188,11 @@ export class WorldRenderer {
     if (this.destroyed) return;
     this.destroyed = true;
     cancelAnimationFrame(this.rafId);
+    this.rafId = 0;
     this.detachInput?.();
+    this.detachWake?.();
     if (!this.app) return;
+    this.app.renderer.off("resize", this.onResize);
     this.app.stage.removeChild(this.stage);
     this.stage.destroy({ children: true });
     this.drawn.clear();
@@ -178,23 +200,50 @@ export class WorldRenderer {
     this.app.canvas.remove();
   }
 
-  /** Our own frame loop: one world advance, one sync and one render per display frame. */
-  private startLoop(): void {
-    let last = performance.now();
-    const tick = (now: number) => {
-      if (this.destroyed) return;
-      this.frame(Math.max(0, now - last));
-      last = now;
-      this.rafId = requestAnimationFrame(tick);
-    };
-    this.rafId = requestAnimationFrame(tick);
+  /** Whether the frame loop is running (it stops while the world is at rest). */
+  get running(): boolean {
+    return this.rafId !== 0;
   }
 
-  private frame(deltaMs: number): void {
+  /** Something outside the world changed what the canvas shows (its size, a picture that arrived). */
+  invalidate(): void {
+    this.schedule.invalidate();
+    this.wake();
+  }
+
+  private readonly wake = (): void => {
+    if (this.rafId !== 0 || this.destroyed) return;
+    // Time spent at rest is not caught up: nothing was due in it.
+    this.last = performance.now();
+    this.rafId = requestAnimationFrame(this.tick);
+  };
+
+  private readonly tick = (now: number): void => {
+    this.rafId = 0;
+    if (this.destroyed) return;
+    const delta = Math.max(0, now - this.last);
+    this.last = now;
+    this.frame(delta);
+    if (!this.destroyed && this.rafId === 0 && this.schedule.keepRunning) {
+      this.rafId = requestAnimationFrame(this.tick);
+    }
+  };
+
+  /** One display frame: the world's steps for the time gone by, then a drawing if anything changed. */
+  frame(deltaMs: number): void {
     const t0 = performance.now();
-    this.world.advance(deltaMs);
+    const steps = this.world.advance(deltaMs);
+    const st = this.stats;
+    st.ticks++;
+    st.steps += steps;
+    if (steps > 1) st.multiStep++;
+    if (!this.schedule.needsDrawing) return;
+    this.schedule.drew();
     this.sync();
     this.app.renderer.render(this.app.stage);
+    // Its resource collection, on our frames only.
+    Ticker.system.update(t0);
+    st.drawn++;
     this.frameTimes.push(performance.now() - t0);
     if (this.frameTimes.length > 2000) this.frameTimes.splice(0, 1000);
   }
@@ -204,7 +253,10 @@ export class WorldRenderer {
     const frame = ++this.frameNo;
     const order = this.order;
     order.length = 0;
-    this.world.root.forEachInDrawOrder(this.visit);
+    const root = this.world.root;
+    const sx = root.scale.x;
+    const sy = root.scale.y;
+    this.visitChildren(root, root.position.x - root.anchor.x * root.size.x * sx, root.position.y - root.anchor.y * root.size.y * sy, sx, sy);
     for (const [id, d] of this.drawn) {
       if (d.seenAt === frame) continue;
       d.node.destroy();
@@ -219,14 +271,28 @@ export class WorldRenderer {
     }
   }
 
-  private readonly visit = (c: Component): void => {
-    if (!c.picture && c.text == null) return;
-    const d = this.syncOne(c);
-    d.seenAt = this.frameNo;
-    this.order.push(d.node);
-  };
+  /**
+   * Walks the children in drawing order with their parent's world frame (top-left x, y and
+   * scale), worked out as Component.absoluteTopLeft does, without a vector per component.
+   */
+  private visitChildren(parent: Component, px: number, py: number, psx: number, psy: number): void {
+    const kids = parent.sortedChildren();
+    for (let i = 0; i < kids.length; i++) {
+      const c = kids[i];
+      const sx = psx * c.scale.x;
+      const sy = psy * c.scale.y;
+      const x = px + c.position.x * psx - c.anchor.x * c.size.x * sx;
+      const y = py + c.position.y * psy - c.anchor.y * c.size.y * sy;
+      if (c.picture || c.text != null) {
+        const d = this.syncOne(c, x, y, sx, sy);
+        d.seenAt = this.frameNo;
+        this.order.push(d.node);
+      }
+      if (c.children.length) this.visitChildren(c, x, y, sx, sy);
+    }
+  }
 
-  private syncOne(c: Component): Drawn {
+  private syncOne(c: Component, x: number, y: number, sx: number, sy: number): Drawn {
     let d = this.drawn.get(c.id);
     const isText = c.text != null;
     if (d && d.node instanceof Text !== isText) {
@@ -239,40 +305,40 @@ export class WorldRenderer {
       d = { node, picture: null, frame: null, text: c.text, style: c.textStyle, seenAt: 0 };
       this.drawn.set(c.id, d);
     }
-    const s = c.absoluteScale();
-    const tl = c.absoluteTopLeft();
-    d.node.alpha = c.opacity;
-    d.node.visible = c.visible && c.opacity > 0;
-    if (d.node instanceof Text) {
+    const node = d.node;
+    node.alpha = c.opacity;
+    node.visible = c.visible && c.opacity > 0;
+    if (node instanceof Text) {
       if (c.text !== d.text || c.textStyle !== d.style) {
-        d.node.text = c.text ?? "";
-        if (c.textStyle !== d.style) d.node.style = textStyle(c);
+        node.text = c.text ?? "";
+        if (c.textStyle !== d.style) node.style = textStyle(c);
         d.text = c.text;
         d.style = c.textStyle;
       }
-      d.node.position.set(tl.x, tl.y);
-      d.node.scale.set(s.x, s.y);
+      node.position.set(x, y);
+      node.scale.set(sx, sy);
       return d;
     }
     if (c.picture !== d.picture || !sameFrame(c.pictureFrame, d.frame)) {
       const tex = this.texture(c.picture!, c.pictureFrame);
       if (tex) {
-        d.node.texture = tex;
+        node.texture = tex;
         d.picture = c.picture;
         d.frame = c.pictureFrame ? { ...c.pictureFrame } : null;
       }
     }
-    d.node.position.set(tl.x, tl.y);
-    d.node.width = c.size.x * s.x;
-    d.node.height = c.size.y * s.y;
-    if (d.picture == null) d.node.visible = false;
+    node.position.set(x, y);
+    node.width = c.size.x * sx;
+    node.height = c.size.y * sy;
+    if (d.picture == null) node.visible = false;
     return d;
   }
 
   private texture(name: string, frame: Component["pictureFrame"]): Texture | null {
     const base = textures.get(name);
     if (!base) {
-      void loadTexture(name);
+      // Drawn in the frame after it arrives, even if the world is at rest by then.
+      void loadTexture(name).then(() => this.invalidate());
       return null;
     }
     if (!frame) return base;

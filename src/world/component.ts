@@ -44,14 +44,12 @@ export class Component {
   declare size: Vector2;
   declare anchor: Vector2;
   declare scale: Vector2;
-  declare opacity: number;
-  declare visible: boolean;
-  /** File name under assets/images/, drawn at the component's size. */
-  declare picture: string | null;
-  /** Source rectangle of the picture, in its own pixels; the whole picture when absent. */
-  declare pictureFrame: PictureFrame | null;
-  declare text: string | null;
-  declare textStyle: TextStyle | null;
+  private declare _opacity: number;
+  private declare _visible: boolean;
+  private declare _picture: string | null;
+  private declare _pictureFrame: PictureFrame | null;
+  private declare _text: string | null;
+  private declare _textStyle: TextStyle | null;
 
   declare isLoaded: boolean;
   declare isMounted: boolean;
@@ -75,12 +73,12 @@ export class Component {
     this.size = new Vector2();
     this.anchor = new Vector2();
     this.scale = new Vector2(1, 1);
-    this.opacity = 1;
-    this.visible = true;
-    this.picture = null;
-    this.pictureFrame = null;
-    this.text = null;
-    this.textStyle = null;
+    this._opacity = 1;
+    this._visible = true;
+    this._picture = null;
+    this._pictureFrame = null;
+    this._text = null;
+    this._textStyle = null;
     this.isLoaded = false;
     this.isMounted = false;
     this.isRemoved = false;
@@ -109,6 +107,77 @@ export class Component {
     if (v === this._priority) return;
     this._priority = v;
     if (this.parent) this.parent.sortedCache = null;
+    this.changed();
+  }
+
+  // What a renderer draws goes through setters, so the world's change count sees every change.
+  // Position, size, anchor and scale are vectors changed in place: effects, input, timers and
+  // update() are watched by the world; a change made anywhere else calls world.markChanged().
+  get opacity(): number {
+    return this._opacity;
+  }
+
+  set opacity(v: number) {
+    if (v === this._opacity) return;
+    this._opacity = v;
+    this.changed();
+  }
+
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  set visible(v: boolean) {
+    if (v === this._visible) return;
+    this._visible = v;
+    this.changed();
+  }
+
+  /** File name under assets/images/, drawn at the component's size. */
+  get picture(): string | null {
+    return this._picture;
+  }
+
+  set picture(v: string | null) {
+    if (v === this._picture) return;
+    this._picture = v;
+    this.changed();
+  }
+
+  /** Source rectangle of the picture, in its own pixels; the whole picture when absent. Set a new one to change it. */
+  get pictureFrame(): PictureFrame | null {
+    return this._pictureFrame;
+  }
+
+  set pictureFrame(v: PictureFrame | null) {
+    if (v === this._pictureFrame) return;
+    this._pictureFrame = v;
+    this.changed();
+  }
+
+  get text(): string | null {
+    return this._text;
+  }
+
+  set text(v: string | null) {
+    if (v === this._text) return;
+    this._text = v;
+    this.changed();
+  }
+
+  /** Set a new style object to change it. */
+  get textStyle(): TextStyle | null {
+    return this._textStyle;
+  }
+
+  set textStyle(v: TextStyle | null) {
+    if (v === this._textStyle) return;
+    this._textStyle = v;
+    this.changed();
+  }
+
+  private changed(): void {
+    this._node.world?.markChanged();
   }
 
   /** Load hook: may be async; children added here mount after it, in the order added. */
@@ -150,6 +219,7 @@ export class Component {
       if (j >= 0) this.pendingChildren.splice(j, 1);
     }
     child.detach();
+    this._node.world?.markChanged();
   }
 
   removeAll(children: Component[] = [...this.children, ...this.pendingChildren]): void {
@@ -163,6 +233,8 @@ export class Component {
   addEffect(effect: Effect): Effect {
     effect.target = this;
     this.effects.push(effect);
+    // A world at rest must wake for it.
+    this._node.world?.markChanged();
     return effect;
   }
 
@@ -233,6 +305,7 @@ export class Component {
       this.parent.children.push(this);
       this.parent.sortedCache = null;
       this.parent._node.link(this._node);
+      this._node.world?.markChanged();
       this.isMounted = true;
       this.onMount();
       const pending = this.pendingChildren;
@@ -322,6 +395,22 @@ function worldFrame(c: Component): Frame {
 const baseUpdate = Component.prototype.update;
 
 /**
+ * What the step under way did that a renderer must show: effects that ran, or an update() that
+ * moved, resized or rescaled its own component. Module-wide, since steps never overlap.
+ */
+let stepMoved = false;
+
+/** @internal Clears the record of the step about to run. */
+export function beginStepRecord(): void {
+  stepMoved = false;
+}
+
+/** @internal Whether the step just run moved anything. */
+export function stepRecordMoved(): boolean {
+  return stepMoved;
+}
+
+/**
  * @internal The world's own record of a component. It has one shape whatever the component's
  * class, so the per-step walks (updates, effects, hit areas) read it without the slow lookups that
  * dozens of component classes cause. `kids` follows `children` entry for entry.
@@ -362,9 +451,21 @@ export class TreeNode {
     const c = this.comp;
     // The base update does nothing; most components keep it, and even an empty call is a slow lookup.
     const update = c.update;
-    if (update !== baseUpdate) update.call(c, dt);
+    if (update !== baseUpdate) {
+      const p = c.position;
+      const s = c.scale;
+      const z = c.size;
+      const a = c.anchor;
+      const px = p.x, py = p.y, sx = s.x, sy = s.y, zx = z.x, zy = z.y, ax = a.x, ay = a.y;
+      update.call(c, dt);
+      if (!stepMoved) {
+        const q = c.position, t = c.scale, w = c.size, b = c.anchor;
+        stepMoved = q.x !== px || q.y !== py || t.x !== sx || t.y !== sy || w.x !== zx || w.y !== zy || b.x !== ax || b.y !== ay;
+      }
+    }
     const effects = this.effects;
     if (effects.length) {
+      stepMoved = true;
       for (let i = 0; i < effects.length; i++) effects[i].advance(dt);
       for (let i = effects.length - 1; i >= 0; i--) if (effects[i].isFinished) effects.splice(i, 1);
     }

@@ -170,15 +170,6 @@ export function intersections(a: Hitbox, b: Hitbox): Vector2[] {
   return intersectionsOfRects(a, a.absoluteRect(), b, b.absoluteRect());
 }
 
-/**
- * Whether two areas' bounding boxes are apart by more than a hair. Every crossing point lies on
- * both outlines and so inside both boxes, so areas whose boxes are apart cannot meet.
- */
-export function boxesApart(ra: Rect, rb: Rect): boolean {
-  const m = 1e-6;
-  return ra.x > rb.x + rb.w + m || rb.x > ra.x + ra.w + m || ra.y > rb.y + rb.h + m || rb.y > ra.y + ra.h + m;
-}
-
 /** Whether `inner` lies inside `outer` with a hair to spare on every side. */
 function boxInside(inner: Rect, outer: Rect): boolean {
   const m = 1e-6;
@@ -186,14 +177,14 @@ function boxInside(inner: Rect, outer: Rect): boolean {
 }
 
 /** `intersections` for areas whose world rectangles (`absoluteRect`) are already known. */
-export function intersectionsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect): Vector2[] {
+function intersectionsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect): Vector2[] {
   const found = new Crossings();
   crossingsOfRects(a, rectA, b, rectB, found);
   return found.points();
 }
 
 /** @internal `intersectionsOfRects` into a reusable buffer (appended to), without allocating. */
-export function crossingsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect, out: Crossings): void {
+function crossingsOfRects(a: Hitbox, rectA: Rect, b: Hitbox, rectB: Rect, out: Crossings): void {
   crossingsOfShapes(a instanceof CircleHitbox, rectA, b instanceof CircleHitbox, rectB, out);
 }
 

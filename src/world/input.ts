@@ -3,7 +3,7 @@ import { Vector2 } from "./vector";
 import type { World } from "./world";
 
 /** Movement past this many pixels turns a touch into a drag. */
-export const DRAG_SLOP = 8;
+const DRAG_SLOP = 8;
 
 interface Touch {
   down: Vector2;
@@ -23,7 +23,13 @@ export class PointerInput {
 
   constructor(private readonly world: World) {}
 
+  /** Whether a finger is down (a drag may be under way). */
+  get touching(): boolean {
+    return this.touches.size > 0;
+  }
+
   down(id: number, p: Vector2): void {
+    this.world.markChanged();
     const at = this.world.componentsAtPoint(p);
     const tapTarget = at.find((c) => c.onTapDown || c.onTapUp) ?? null;
     const dragTarget = at.find((c) => c.onDragStart) ?? null;
@@ -34,6 +40,7 @@ export class PointerInput {
   move(id: number, p: Vector2): void {
     const t = this.touches.get(id);
     if (!t) return;
+    this.world.markChanged();
     t.last = p.clone();
     if (!t.dragging) {
       if (!t.dragTarget || p.distanceTo(t.down) < DRAG_SLOP) return;
@@ -48,6 +55,7 @@ export class PointerInput {
   up(id: number, p: Vector2): void {
     const t = this.touches.get(id);
     if (!t) return;
+    this.world.markChanged();
     this.touches.delete(id);
     if (t.dragging) {
       t.dragTarget?.onDragEnd?.();
@@ -62,6 +70,7 @@ export class PointerInput {
   cancel(id: number): void {
     const t = this.touches.get(id);
     if (!t) return;
+    this.world.markChanged();
     this.touches.delete(id);
     if (t.dragging) t.dragTarget?.onDragEnd?.();
     else t.tapTarget?.onTapCancel?.();

@@ -24,11 +24,21 @@ export class StepTimers {
   }
 
   /** Runs every timer due at or before the step, including ones that become due while running. */
-  runDue(step: number): void {
+  runDue(step: number): number {
+    let ran = 0;
     while (this.entries.length && this.entries[0].due <= step) {
       const e = this.entries.shift()!;
-      if (!e.cancelled) e.fn();
+      if (!e.cancelled) {
+        e.fn();
+        ran++;
+      }
     }
+    return ran;
+  }
+
+  /** Whether any timer is still to come (cancelled ones count until their step). */
+  get hasEntries(): boolean {
+    return this.entries.length > 0;
   }
 
   get pending(): number {

@@ -1,4 +1,4 @@
-import { Component, type TreeNode } from "./component";
+import { beginStepRecord, Component, stepRecordMoved, type TreeNode } from "./component";
 import { CircleHitbox, Crossings, crossingsOfShapes, type Hitbox, type Rect } from "./hitbox";
 import { PointerInput } from "./input";
 import { Overlays } from "./overlays";
@@ -44,6 +44,11 @@ export class World {
   /** Components reached from the root that own hit areas, in no particular order. */
   private readonly hitboxOwners: TreeNode[] = [];
   private framePass = 0;
+  private changes = 0;
+  private stepping = false;
+  /** Whether the last step ran without changing anything on screen. */
+  private quietStep = false;
+  private readonly wakeListeners = new Set<() => void>();
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();
@@ -54,6 +59,43 @@ export class World {
     this.root._node.world = this;
     this.root.isLoaded = true;
     this.root.isMounted = true;
+    this.overlays.subscribe(() => this.markChanged());
+  }
+
+  /**
+   * Moves whenever anything a renderer shows may have changed: a picture, text, opacity,
+   * visibility or priority set, a component added or removed, a step in which effects ran, timers
+   * fired or an update() moved its component, pointer input, an overlay, pause, resume or resize.
+   * A renderer draws when it has moved since its last frame.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
+
+  /** For changes the world cannot see (a vector set from outside a step): the next frame is drawn. */
+  markChanged(): void {
+    this.changes++;
+    this.quietStep = false;
+    if (!this.stepping) this.wake();
+  }
+
+  /**
+   * Nothing will happen until someone acts: paused, or the last step changed nothing and no timer,
+   * effect or touch is pending. Steps would change nothing either, so a host may stop running them
+   * until a wake-up (see onWake).
+   */
+  get atRest(): boolean {
+    return this._paused || (this.quietStep && !this.timers.hasEntries && !this.input.touching);
+  }
+
+  /** Called when a world at rest may have work again (a change, a timer, a resume). */
+  onWake(fn: () => void): () => void {
+    this.wakeListeners.add(fn);
+    return () => this.wakeListeners.delete(fn);
+  }
+
+  private wake(): void {
+    for (const l of this.wakeListeners) l();
   }
 
   /** Mounts the game's root component and waits for its whole load. */
@@ -81,18 +123,22 @@ export class World {
 
   pauseEngine(): void {
     this._paused = true;
+    this.markChanged();
     this.emit();
   }
 
   resumeEngine(): void {
     this._paused = false;
+    this.markChanged();
     this.emit();
   }
 
   /** Runs fn after the given game seconds (rounded up to whole steps; 0 means the next step). */
   after(seconds: number, fn: () => void): TimerHandle {
     const steps = Math.max(1, Math.ceil(seconds * STEPS_PER_SECOND - 1e-6));
-    return this.timers.schedule(this._step + steps, fn);
+    const handle = this.timers.schedule(this._step + steps, fn);
+    if (!this.stepping) this.wake();
+    return handle;
   }
 
   delay(seconds: number): Promise<void> {
@@ -118,15 +164,22 @@ export class World {
   /** One fixed step: timers, then every component's update and effects, then collisions. */
   step(): void {
     if (this._paused) return;
+    const before = this.changes;
+    this.stepping = true;
+    beginStepRecord();
     this._step++;
-    this.timers.runDue(this._step);
+    const fired = this.timers.runDue(this._step);
     this.root.tick(STEP_SECONDS);
     this.detectCollisions();
+    this.stepping = false;
+    if (fired > 0 || stepRecordMoved()) this.changes++;
+    this.quietStep = this.changes === before;
   }
 
   resize(size: Vector2): void {
     this.size.setFrom(size);
     this.root.forEachInDrawOrder((c) => c.onGameResize(this.size));
+    this.markChanged();
   }
 
   /** Every component under the point, topmost first (reverse drawing order). */
@@ -227,7 +280,7 @@ export class World {
       this.edges = new Float64Array(8 * n);
       this.circles = new Uint8Array(2 * n);
     }
-    // Per area rather than per pair: the edges, the far ones with the hair of boxesApart, and the shape.
+    // Per area rather than per pair: the edges, the far ones with a hair of margin, and the shape.
     const edges = this.edges;
     const circles = this.circles;
     const m = 1e-6;
@@ -251,7 +304,7 @@ export class World {
       const ayFar = edges[4 * i + 3];
       const aCircle = circles[i] === 1;
       for (let j = i + 1; j < n; j++) {
-        // boxesApart(ra, rb), first: it rules out most pairs and reads no hit area.
+        // The boxes apart, first: it rules out most pairs and reads no hit area.
         const e = 4 * j;
         if (ax > edges[e + 2] || edges[e] > axFar || ay > edges[e + 3] || edges[e + 1] > ayFar) continue;
         const b = boxes[j];

@@ -1,0 +1,103 @@
+import type { CDPSession, Page } from "playwright-core";
+import { HOME_PLAY, playFromHome, playFromSetUp, quietAds, withAppInChromium } from "./browser-session";
+
+export interface AtRest {
+  label: string;
+  throttle: number;
+  seconds: number;
+  framesPerSecond: number;
+  busyMsPerSecond: number;
+}
+
+/** Frames drawn and main-thread task time over a window, from the renderer's counts and the DevTools metrics. */
+async function watch(page: Page, cdp: CDPSession, label: string, throttle: number, seconds: number): Promise<AtRest> {
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === "TaskDuration")!.value;
+  };
+  // Renderers from before the draw counts drew once per timed frame.
+  const drawn = () => page.evaluate(() => window.__tarnquill!.renderer.stats?.drawn ?? window.__tarnquill!.renderer.frameTimes.length);
+  await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
+  const d0 = await drawn();
+  const b0 = await taskSeconds();
+  const t0 = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const b1 = await taskSeconds();
+  const d1 = await drawn();
+  const wall = (Date.now() - t0) / 1000;
+  // The two metric reads are tasks of their own; they are in the figure, a little against us.
+  return { label, throttle, seconds, framesPerSecond: (d1 - d0) / wall, busyMsPerSecond: ((b1 - b0) * 1000) / wall };
+}
+
+async function openMatch(page: Page, seats: Record<string, string>, coins: number, fromHome: boolean): Promise<void> {
+  await page.evaluate(
+    ({ seats, coins }) => {
+      const setup = (window as any).__tarnquillApp.registry.find("GamePlayerSlectMidPageController");
+      for (const [seat, type] of Object.entries(seats)) setup.playerTypeSelectedMap.set(seat, type);
+      setup.gameSettings.set("No of coins", coins);
+    },
+    { seats, coins },
+  );
+  await (fromHome ? playFromHome(page) : playFromSetUp(page));
+  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 60_000 });
+}
+
+/**
+ * A match at rest, CPU throttled: (1) two people's match waiting for the first roll, as it is
+ * and with the board coins taken off (their bobbing is the one thing that moves), and (2) the
+ * results of a CPU match once the confetti has ended.
+ */
+export async function measureAtRest(opts: { throttle?: number; seconds?: number } = {}): Promise<AtRest[]> {
+  const throttle = opts.throttle ?? 4;
+  const seconds = opts.seconds ?? 5;
+  return withAppInChromium([], async (browser, base) => {
+    const out: AtRest[] = [];
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await quietAds(context, 100_000);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+
+    await page.goto(`${base}/homepagenew?testhooks`);
+    await page.getByTestId(HOME_PLAY).waitFor();
+    await openMatch(page, { redPlayer: "Human", yellowPlayer: "Human", greenPlayer: "None", bluePlayer: "None" }, 4, true);
+    await page.waitForFunction(() => window.__tarnquill?.renderer.allPicturesLoaded === true);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await page.waitForTimeout(2000);
+    out.push(await watch(page, cdp, "waiting for a person's first roll, board coins bobbing", throttle, seconds));
+    await page.evaluate(() => {
+      const game = window.__tarnquill!.game;
+      for (const c of [...game.children]) if (c.picture === "coin.png") c.removeFromParent();
+    });
+    // Let the throttled page finish what the busy seconds before left queued.
+    await page.waitForTimeout(3000);
+    out.push(await watch(page, cdp, "waiting for a person's first roll, no board coins", throttle, seconds));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
+    await page.getByTestId("exit-confirm").click();
+    await page.getByTestId("set-up").waitFor();
+
+    await openMatch(page, { redPlayer: "CPU", yellowPlayer: "CPU", greenPlayer: "None", bluePlayer: "None" }, 1, false);
+    await page.evaluate(() => (window.__tarnquill!.world.timeScale = 20));
+    await page.waitForFunction(() => window.__tarnquill!.world.overlays.isActive("winners"), null, { timeout: 120_000 });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    // 30 s of bursts, then the last particles fall: they live 260 of confetti's frames, which are
+    // few on a throttled software GPU. Ended means its canvas is clear again.
+    await page.waitForTimeout(30_000);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll("canvas")]
+          .filter((c) => c.dataset.testid !== "game-canvas")
+          .every((c) => {
+            const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data;
+            for (let i = 3; data && i < data.length; i += 4) if (data[i] !== 0) return false;
+            return true;
+          }),
+      null,
+      { polling: 2000, timeout: 180_000 },
+    );
+    await page.waitForTimeout(1000);
+    out.push(await watch(page, cdp, "results after the confetti", throttle, seconds));
+    return out;
+  });
+}
