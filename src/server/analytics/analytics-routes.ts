@@ -44,7 +44,8 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
   const limit: { rateLimit?: { max: number; timeWindow: string } } = opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: "1 minute" } } : {};
   app.post(
     "/api/analytics",
-    { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: limit },
+    // Beacons are the one plain-text write, and they only add analytics events.
+    { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: { ...limit, writes: { bodyTypes: ["text/plain"] } } },
     async (req, reply) => {
       if (!isAnalyticsBatch(req.body)) return reply.code(400).send({ error: describeErrors() });
       await storeBatch(opts.db, req.body.installId, req.body.events);
