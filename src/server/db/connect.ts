@@ -58,7 +58,7 @@ function dropOnTimeout(client: pg.PoolClient): void {
       (r as Promise<unknown>).catch((e: Error) => {
         if (e?.message === "Query read timeout") {
           tagged[TIMED_OUT] = true;
-          (client as unknown as { connection?: { stream?: { destroy(): void } } }).connection?.stream?.destroy();
+          client.end().catch(() => undefined);
         }
       });
     }
