@@ -41,19 +41,20 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   run("pg_ctl", ["-D", data, "-l", path.join(dir, "log"), "-w", "-o", `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, "start"]);
   const postmaster = Number(fs.readFileSync(path.join(data, "postmaster.pid"), "utf8").split("\n")[0]);
   const family = () => [postmaster, ...execFileSync("ps", ["-o", "pid=", "--ppid", String(postmaster)], { encoding: "utf8" }).split("\n").map(Number).filter((n) => n > 0)];
+  const signal = (sig: "SIGSTOP" | "SIGCONT") => {
+    for (const pid of family()) {
+      try {
+        process.kill(pid, sig);
+      } catch {
+        // A backend that ended meanwhile.
+      }
+    }
+  };
   return {
     url: `postgres://tarnquill@127.0.0.1:${port}/postgres`,
-    signal(sig) {
-      for (const pid of family()) {
-        try {
-          process.kill(pid, sig);
-        } catch {
-          // A backend that ended meanwhile.
-        }
-      }
-    },
+    signal,
     stop() {
-      this.signal("SIGCONT");
+      signal("SIGCONT");
       try {
         run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
       } finally {
