@@ -138,6 +138,42 @@ describe("writes from other sites and in other forms", () => {
   });
 });
 
+describe("the admin page", () => {
+  let app: FastifyInstance;
+  let dir: string;
+  const auth = (password: string) => ({ authorization: `Basic ${Buffer.from(`admin:${password}`).toString("base64")}` });
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-admin-"));
+    app = await buildServer({ ...base(dir), adminToken: "secret", rateLimitAdmin: 5 });
+    // The range cases share one client, within its allowance.
+  });
+
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["2025-01-01", "2025-12-31", 200],
+    ["2024-01-01", "2024-12-31", 200],
+    ["2024-01-01", "2025-01-01", 400],
+    ["0000-01-01", "9999-12-31", 400],
+    ["2026-12-05", "2026-12-01", 400],
+  ])("from %s to %s answers %i", async (from, to, status) => {
+    const r = await app.inject({ url: `/admin/analytics?from=${from}&to=${to}`, headers: auth("secret"), remoteAddress: "10.1.0.1" });
+    expect(r.statusCode).toBe(status);
+    if (status === 400) expect(r.body).not.toContain("<svg");
+  });
+
+  it("limits tries per client, wrong and right passwords alike, and leaves other clients alone", async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) codes.push((await app.inject({ url: "/admin/analytics", headers: auth(i < 7 ? "guess" + i : "secret"), remoteAddress: "10.2.0.1" })).statusCode);
+    expect(codes).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect((await app.inject({ url: "/admin/analytics", headers: auth("secret"), remoteAddress: "10.2.0.2" })).statusCode).toBe(200);
+  });
+});
+
 describe.each(testDatabases)("NUL characters and database text on $name", (kind) => {
   let td: TestDatabase;
   let app: FastifyInstance;
