@@ -59,7 +59,7 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
   );
 
   const adminLimit = opts.adminRateLimit ?? 10;
-  const adminConfig = adminLimit > 0 ? { rateLimit: { max: adminLimit, timeWindow: "1 minute" } } : {};
+  const adminConfig: { rateLimit?: { max: number; timeWindow: string } } = adminLimit > 0 ? { rateLimit: { max: adminLimit, timeWindow: "1 minute" } } : {};
   app.get("/admin/analytics", { config: adminConfig }, async (req, reply) => {
     if (!opts.adminToken) return reply.code(404).type("text/plain").send("Not found");
     if (!adminAllowed(req.headers.authorization, opts.adminToken)) {
