@@ -64,7 +64,7 @@ describe("slow clients", () => {
 const SLOW_CLIENTS = `
 const net = require("node:net");
 const [port, n] = process.argv.slice(1).map(Number);
-let open = 0, closed = 0;
+let open = 0;
 for (let i = 0; i < n; i++) {
   const s = net.connect(port, "127.0.0.1", () => {
     s.write("POST /api/analytics HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\nContent-Type: application/json\\r\\nContent-Length: 100\\r\\n\\r\\n");
@@ -74,8 +74,8 @@ for (let i = 0; i < n; i++) {
   s.on("data", (d) => (text += d));
   s.on("error", () => {});
   s.on("close", () => {
+    // No exit call: the process ends once every socket has closed, after its output has drained.
     console.log("closed " + text.split("\\r\\n")[0]);
-    if (++closed === n) process.exit(0);
   });
 }
 `;
@@ -111,16 +111,18 @@ describe("writes from other sites and in other forms", () => {
         const r = await b.request({ method: method as "POST", url, headers: { host: "play.example", origin, "content-type": "application/json" }, payload: json });
         expect([r.statusCode, r.json().code], `${at} from ${origin}`).toEqual([403, "foreign_origin"]);
       }
-      const quiet = await b.request({ method: method as "POST", url, headers: { host: "play.example", "sec-fetch-site": "same-site", "content-type": "application/json" }, payload: json });
-      expect(quiet.statusCode, `${at} same-site without Origin`).toBe(403);
+      for (const headers of [{ "sec-fetch-site": "same-site" }, { origin: "null", "sec-fetch-site": "cross-site" }]) {
+        const r = await b.request({ method: method as "POST", url, headers: { host: "play.example", "content-type": "application/json", ...headers }, payload: json });
+        expect(r.statusCode, `${at} with ${JSON.stringify(headers)}`).toBe(403);
+      }
       for (const type of ["application/x-www-form-urlencoded", "multipart/form-data; boundary=x", "text/plain"]) {
         if (rules.bodyTypes?.includes(type.split(";")[0])) continue;
         const r = await b.request({ method: method as "POST", url, headers: { origin: "https://play.example", "content-type": type }, payload: "a=1" });
         expect([r.statusCode, r.json().code], `${at} as ${type}`).toEqual([415, "json_only"]);
       }
       // The site itself, under its public origin or the address it was reached at, gets past the guard.
-      for (const [host, origin] of [["play.example", "https://play.example"], ["10.0.0.7:8080", "http://10.0.0.7:8080"]]) {
-        const r = await b.request({ method: method as "POST", url, headers: { host, origin, "content-type": "application/json" }, payload: json });
+      for (const [host, origin] of [["play.example", "https://play.example"], ["10.0.0.7:8080", "http://10.0.0.7:8080"], ["play.example", "null"]]) {
+        const r = await b.request({ method: method as "POST", url, headers: { host, origin, "sec-fetch-site": "same-origin", "content-type": "application/json" }, payload: json });
         expect([403, 415], `${at} from ${origin}`).not.toContain(r.statusCode);
       }
     }

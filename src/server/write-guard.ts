@@ -57,13 +57,16 @@ export function guardWrites(app: FastifyInstance, options: GuardOptions): void {
     const rules = ((req.routeOptions.config as { writes?: WriteRules } | undefined)?.writes ?? {}) as WriteRules;
     if (rules.fromProvider) return;
     const origin = req.headers.origin;
-    if (origin !== undefined) {
+    const site = req.headers["sec-fetch-site"];
+    if (origin === "null") {
+      // Our no-referrer policy makes Chromium send "null" for this site's own form posts; then the fetch metadata decides.
+      if (site !== "same-origin") throw new HttpError(403, "Writes are accepted from this site only", "foreign_origin");
+    } else if (origin !== undefined) {
       const own = `${req.protocol}://${req.host}`;
       if (origin !== own && origin !== options.publicOrigin) throw new HttpError(403, "Writes are accepted from this site only", "foreign_origin");
-    } else {
-      // A browser that leaves Origin out still says where the request came from.
-      const site = req.headers["sec-fetch-site"];
-      if (site !== undefined && site !== "same-origin" && site !== "none") throw new HttpError(403, "Writes are accepted from this site only", "foreign_origin");
+    } else if (site !== undefined && site !== "same-origin" && site !== "none") {
+      // A client that leaves Origin out still says where the request came from.
+      throw new HttpError(403, "Writes are accepted from this site only", "foreign_origin");
     }
     // A write without a body (a win, signing out) needs no type; one with a body must say JSON.
     const type = mediaType(req.headers["content-type"]);
