@@ -36,6 +36,8 @@ export interface AccountSettings {
   /** The production OpenID Connect issuer and this app's client id there; off while the client id is empty. */
   oidcIssuer: string;
   oidcClientId: string;
+  /** The client secret the provider gave this app, for trading sign-in codes for tokens; empty for a public client. */
+  oidcClientSecret: string;
   /** The OpenID "prompt" sent with sign-in, e.g. "select_account" for Google; none when empty. */
   oidcPrompt: string;
   /** The built-in development identity provider; never on in production. */
@@ -119,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     production,
     oidcIssuer: env.OIDC_ISSUER?.trim() || "https://accounts.google.com",
     oidcClientId: env.OIDC_CLIENT_ID?.trim() ?? "",
+    oidcClientSecret: env.OIDC_CLIENT_SECRET?.trim() ?? "",
     oidcPrompt: env.OIDC_PROMPT?.trim() ?? "",
     devIdp: !production && flag(env.DEV_IDP, true),
     cookieSecure: flag(env.COOKIE_SECURE, production),

@@ -31,6 +31,7 @@ export async function createDevIdp(dataDir: string): Promise<DevIdp> {
       clientId: DEV_CLIENT_ID,
       keys: createLocalJWKSet({ keys: [publicJwk] }),
       authorizationEndpoint: async () => "/dev-idp/authorize",
+      issuerNames: async () => [DEV_ISSUER],
     },
     sign: ({ sub, name, picture, nonce, aud, expiresInSeconds }) => {
       const now = Math.floor(Date.now() / 1000);
