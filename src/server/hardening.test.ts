@@ -140,6 +140,31 @@ describe("writes from other sites and in other forms", () => {
   });
 });
 
+describe("behind a reverse proxy", () => {
+  const dirs: string[] = [];
+  const started: FastifyInstance[] = [];
+
+  afterAll(async () => {
+    for (const a of started) await a.close();
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  it.each([
+    [false, [200, 200, 429], "everyone behind the proxy shares one allowance while the forwarded address is not believed"],
+    [true, [200, 200, 200], "each player's forwarded address has its own allowance"],
+  ])("TRUST_PROXY %s: %j (%s)", async (trustProxy, codes) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-proxy-"));
+    dirs.push(dir);
+    const app = await buildServer({ ...base(dir), trustProxy, rateLimitSignin: 2 });
+    started.push(app);
+    const got: number[] = [];
+    for (const player of ["203.0.113.1", "203.0.113.1", "203.0.113.2"]) {
+      got.push((await app.inject({ url: "/api/session/nonce", remoteAddress: "10.0.0.1", headers: { "x-forwarded-for": player } })).statusCode);
+    }
+    expect(got).toEqual(codes);
+  });
+});
+
 describe("the admin page", () => {
   let app: FastifyInstance;
   let dir: string;
