@@ -4,6 +4,7 @@ import { openDatabase, type Db } from "../../src/server/db/connect";
 import { addWin, getPlayer, weeklyTop } from "../../src/server/db/players";
 import { rollover } from "../../src/server/db/rollover";
 import { testDatabases } from "../../src/server/db/test-databases";
+import { benchAccountsHttp, printHttpBench, type HttpBench } from "./accounts-http";
 
 const PLAYERS = 1_000_000;
 
@@ -41,6 +42,7 @@ export interface AccountsBench {
   winsPerSecondSpread: number;
   concurrentWinsExact: boolean;
   rolloverSeconds: number;
+  http?: HttpBench;
 }
 
 async function benchOne(db: Db): Promise<AccountsBench> {
@@ -94,6 +96,9 @@ export async function benchAccounts(): Promise<Record<string, AccountsBench>> {
       await db.close();
       await td.drop();
     }
+    const http = await benchAccountsHttp(kind);
+    out[kind.name].http = http;
+    printHttpBench(kind.name, http);
   }
   if (!process.env.DATABASE_URL) console.log("PostgreSQL skipped: set DATABASE_URL to bench it too");
   return out;

@@ -22,6 +22,13 @@ describe("server settings", () => {
     [{ ROLLOVER_SCHEDULE: "off" }, { rolloverSchedule: "" }],
     [{ ROLLOVER_SCHEDULE: "30 6 * * 0" }, { rolloverSchedule: "30 6 * * 0" }],
     [{ PUBLIC_ORIGIN: "https://play.example/" }, { publicOrigin: "https://play.example" }],
+    [{}, { trustProxy: false, requestTimeoutMs: 10_000, connectionTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, maxConnections: 4_096, databaseTimeoutMs: 5_000, oidcPrompt: "", rateLimitAdmin: 10 }],
+    [{ TRUST_PROXY: "true" }, { trustProxy: true }],
+    [{ TRUST_PROXY: "2" }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: "10.0.0.1, 10.0.0.2" }, { trustProxy: "10.0.0.1, 10.0.0.2" }],
+    [{ REQUEST_TIMEOUT_MS: "500", MAX_CONNECTIONS: "0", DATABASE_TIMEOUT_MS: "250" }, { requestTimeoutMs: 500, timeoutCheckMs: 500, maxConnections: 4_096, databaseTimeoutMs: 250 }],
+    [{ OIDC_PROMPT: " select_account " }, { oidcPrompt: "select_account" }],
+    [{ NODE_ENV: "development", DEV_IDP: "off" }, { devIdp: false }],
   ])("reads %o", (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

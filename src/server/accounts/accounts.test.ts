@@ -105,7 +105,7 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     for (const [method, url] of [["GET", "/api/session"], ["GET", "/api/players/me"], ["POST", "/api/players/me/wins"], ["DELETE", "/api/players/me"]] as const) {
       const r = await b.request({ method, url });
       expect(r.statusCode).toBe(401);
-      expect(r.json()).toEqual({ error: "Not signed in" });
+      expect(r.json()).toEqual({ error: "Not signed in", code: "not_signed_in" });
     }
   });
 
@@ -323,6 +323,12 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     await b.signIn("stays");
     const again = await start();
     expect((await again.inject({ url: "/api/session", headers: { cookie: `tq_session=${b.cookies.get("tq_session")}` } })).json().uid).toBe(`${DEV_ISSUER}#stays`);
+
+    for (const [prompt, expected] of [["", null], ["select_account", "select_account"]] as const) {
+      const real = await start({ devIdp: false, oidcPrompt: prompt });
+      const to = new URL((await real.inject({ url: "/api/session/start" })).headers.location as string);
+      expect([to.origin, to.searchParams.get("response_type"), to.searchParams.get("prompt")]).toEqual([issuer.url, "code", expected]);
+    }
 
     const prod = await start({ production: true, devIdp: false, cookieSecure: true, oidcClientId: "" });
     expect((await prod.inject({ method: "POST", url: "/dev-idp/token", payload: { sub: "x", name: "x", picture: "", nonce: "n" } })).statusCode).toBe(404);

@@ -31,6 +31,7 @@ export async function createDevIdp(dataDir: string): Promise<DevIdp> {
       clientId: DEV_CLIENT_ID,
       keys: createLocalJWKSet({ keys: [publicJwk] }),
       authorizationEndpoint: async () => "/dev-idp/authorize",
+      issuerNames: async () => [DEV_ISSUER],
     },
     sign: ({ sub, name, picture, nonce, aud, expiresInSeconds }) => {
       const now = Math.floor(Date.now() / 1000);
@@ -155,6 +156,8 @@ ${hidden(keep)}
     "/dev-idp/authorize",
     {
       bodyLimit: 16 * 1024,
+      // The development provider's own page posts this form on our origin.
+      config: { writes: { bodyTypes: ["application/x-www-form-urlencoded"] } },
       schema: {
         body: {
           type: "object",

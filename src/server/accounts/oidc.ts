@@ -4,11 +4,16 @@ import { createRemoteJWKSet, decodeJwt, jwtVerify, type JWTPayload, type JWTVeri
 export interface Issuer {
   /** The issuer as record ids spell it. */
   id: string;
-  /** Every "iss" this provider writes (Google writes two forms). */
+  /** Every "iss" this provider may write, for finding it; the token is then checked against `issuerNames`. */
   names: string[];
   clientId: string;
   keys: JWTVerifyGetKey;
   authorizationEndpoint(): Promise<string>;
+  /** The "iss" values accepted, exactly as the provider states its issuer. */
+  issuerNames(): Promise<string[]>;
+  /** Where an authorization code is exchanged for tokens; absent for a provider that posts the ID token itself. */
+  tokenEndpoint?(): Promise<string>;
+  clientSecret?: string;
 }
 
 export class TokenError extends Error {}
@@ -32,7 +37,7 @@ export async function verifyIdToken(issuers: Issuer[], token: string, nonce: str
   let payload: JWTPayload;
   try {
     ({ payload } = await jwtVerify(token, issuer.keys, {
-      issuer: issuer.names,
+      issuer: await issuer.issuerNames(),
       audience: issuer.clientId,
       algorithms: ["RS256", "ES256"],
       requiredClaims: ["sub", "exp", "iat"],
@@ -48,32 +53,66 @@ export async function verifyIdToken(issuers: Issuer[], token: string, nonce: str
 /** A record id: issuer and subject, so the same subject at two issuers is two accounts. */
 export const recordId = (t: VerifiedToken) => `${t.issuer.id}#${t.subject}`;
 
-/** A provider found through its discovery document, fetched once when first needed. */
-export function discoveredIssuer(issuerUrl: string, clientId: string): Issuer {
+interface Discovery {
+  issuer: string;
+  jwks_uri: string;
+  authorization_endpoint: string;
+  token_endpoint?: string;
+}
+
+/**
+ * A provider found through its discovery document, fetched once when first needed. The document must name
+ * the issuer configured (a trailing "/" aside), and tokens must then carry that name exactly as it states it.
+ */
+export function discoveredIssuer(issuerUrl: string, clientId: string, clientSecret = ""): Issuer {
   const base = issuerUrl.replace(/\/+$/, "");
-  let config: Promise<{ jwks_uri: string; authorization_endpoint: string }> | undefined;
+  let config: Promise<Discovery> | undefined;
   const discover = () =>
-    (config ??= fetch(`${base}/.well-known/openid-configuration`)
-      .then((r) => {
+    (config ??= fetch(`${base}/.well-known/openid-configuration`, { signal: AbortSignal.timeout(10_000) })
+      .then(async (r) => {
         if (!r.ok) throw new Error(`discovery answered ${r.status}`);
-        return r.json() as Promise<{ jwks_uri: string; authorization_endpoint: string }>;
+        const doc = (await r.json()) as Discovery;
+        if (typeof doc.issuer !== "string" || doc.issuer.replace(/\/+$/, "") !== base) throw new Error(`discovery names the issuer "${doc.issuer}", not ${issuerUrl}`);
+        return doc;
       })
       .catch((e) => {
         config = undefined;
         throw e;
       }));
   let remote: JWTVerifyGetKey | undefined;
-  const names = [base];
+  const names = [base, base + "/"];
   // Google's tokens name the issuer with or without the scheme.
-  if (base === "https://accounts.google.com") names.push("accounts.google.com");
+  const aliases = base === "https://accounts.google.com" ? ["accounts.google.com"] : [];
   return {
     id: base,
-    names,
+    names: [...names, ...aliases],
     clientId,
+    clientSecret,
     keys: async (header, token) => {
       remote ??= createRemoteJWKSet(new URL((await discover()).jwks_uri));
       return remote(header, token);
     },
     authorizationEndpoint: async () => (await discover()).authorization_endpoint,
+    issuerNames: async () => [(await discover()).issuer, ...aliases],
+    tokenEndpoint: async () => {
+      const endpoint = (await discover()).token_endpoint;
+      if (!endpoint) throw new TokenError("The identity provider has no token endpoint");
+      return endpoint;
+    },
   };
+}
+
+/** Trades an authorization code for the provider's ID token (client_secret_post, with PKCE). */
+export async function exchangeCode(issuer: Issuer, code: string, redirectUri: string, codeVerifier: string): Promise<string> {
+  const params = new URLSearchParams({ grant_type: "authorization_code", code, redirect_uri: redirectUri, client_id: issuer.clientId, code_verifier: codeVerifier });
+  if (issuer.clientSecret) params.set("client_secret", issuer.clientSecret);
+  const res = await fetch(await issuer.tokenEndpoint!(), {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
+    body: params,
+    signal: AbortSignal.timeout(10_000),
+  });
+  const body = (await res.json().catch(() => ({}))) as { id_token?: unknown; error?: unknown };
+  if (!res.ok || typeof body.id_token !== "string") throw new TokenError(`The identity provider refused the sign-in code${typeof body.error === "string" ? `: ${body.error}` : ""}`);
+  return body.id_token;
 }

@@ -5,13 +5,14 @@ import cookie from "@fastify/cookie";
 import { Ajv } from "ajv";
 import type { SessionUser, SignInMessage } from "../../api/accounts";
 import type { RateLimitOptions } from "@fastify/rate-limit";
-import { withDefaults, type ServerSettings } from "../settings";
+import { issuerSchemeAllowed, withDefaults, type ServerSettings } from "../settings";
+import { HttpError } from "../http-errors";
 import { openDatabase, type Db } from "../db/connect";
 import { addWin, deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
-import { discoveredIssuer, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
+import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
 import { readOrCreateSecret } from "./secrets";
 import { consumeNonce, createSession, endSession, findSession, issueNonce, NONCE_MS } from "./sessions";
 
@@ -24,20 +25,14 @@ declare module "fastify" {
   }
 }
 
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** What the sign-in cookie remembers between handing out a nonce and the token coming back. */
 interface SigninCookie {
   n: string;
   s?: string;
   r?: string;
+  /** PKCE code verifier of a code-flow sign-in. */
+  v?: string;
 }
 
 const nameBody = { type: "string", maxLength: 256 } as const;
@@ -53,7 +48,10 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   await app.register(cookie, { secret: cookieKey });
 
   const issuers: Issuer[] = [];
-  if (settings.oidcClientId) issuers.push(discoveredIssuer(settings.oidcIssuer, settings.oidcClientId));
+  if (settings.oidcClientId) {
+    if (!issuerSchemeAllowed(settings.oidcIssuer, settings.production)) throw new Error(`OIDC_ISSUER must be an https address, not "${settings.oidcIssuer}"`);
+    issuers.push(discoveredIssuer(settings.oidcIssuer, settings.oidcClientId, settings.oidcClientSecret));
+  }
   const devIdp = settings.devIdp ? await createDevIdp(settings.dataDir) : undefined;
   if (devIdp) issuers.push(devIdp.issuer);
 
@@ -63,22 +61,6 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-
-  app.setErrorHandler((err: any, req, reply) => {
-    if (err.validation) {
-      const first = err.validation[0];
-      const message =
-        first?.keyword === "additionalProperties"
-          ? `Unknown field "${first.params.additionalProperty}"`
-          : `${err.validationContext}${first?.instancePath ?? ""} ${first?.message ?? "is not valid"}`;
-      return reply.code(400).send({ error: message });
-    }
-    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(400).send({ error: "The body is too large" });
-    const status = typeof err.statusCode === "number" ? err.statusCode : 500;
-    if ((status >= 400 && status < 500) || err instanceof HttpError) return reply.code(status).send({ error: err.message ?? err.error ?? "Bad request" });
-    req.log.error(err);
-    return reply.code(500).send({ error: "Something went wrong on the server" });
   });
 
   const perMinute = (max: number): RateLimitOptions | undefined =>
@@ -175,6 +157,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
     return reply.code(204).send();
   });
 
+  const callbackOrigin = (req: FastifyRequest) => settings.publicOrigin || `${req.protocol}://${req.host}`;
+
   app.get(
     "/api/session/start",
     { config: signinConfig, schema: { querystring: { type: "object", properties: { return: { type: "string", maxLength: 200 } } } } },
@@ -186,19 +170,25 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
       // App routes only: a single path segment on this site, never another address.
       const back = /^\/[A-Za-z][A-Za-z0-9]*$/.test(requested) ? requested : "/leaderBoardPage";
       const state = crypto.randomBytes(16).toString("base64url");
-      const nonce = await startSignin(reply, { s: state, r: back });
-      const origin = settings.publicOrigin || `${req.protocol}://${req.host}`;
-      const target = new URL(await issuer.authorizationEndpoint(), origin);
-      target.search = new URLSearchParams({
+      // A real provider answers with a code, traded for the token server to server; the development one posts the token itself.
+      const verifier = issuer.tokenEndpoint ? crypto.randomBytes(32).toString("base64url") : undefined;
+      const nonce = await startSignin(reply, { s: state, r: back, ...(verifier ? { v: verifier } : {}) });
+      const target = new URL(await issuer.authorizationEndpoint(), callbackOrigin(req));
+      const query = new URLSearchParams({
         client_id: issuer.clientId,
-        redirect_uri: origin + CALLBACK_PATH,
-        response_type: "id_token",
+        redirect_uri: callbackOrigin(req) + CALLBACK_PATH,
+        response_type: verifier ? "code" : "id_token",
         response_mode: "form_post",
         scope: "openid email profile",
         state,
         nonce,
-        prompt: "select_account",
-      }).toString();
+      });
+      if (verifier) {
+        query.set("code_challenge", crypto.createHash("sha256").update(verifier).digest("base64url"));
+        query.set("code_challenge_method", "S256");
+      }
+      if (settings.oidcPrompt) query.set("prompt", settings.oidcPrompt);
+      target.search = query.toString();
       return reply.redirect(target.toString(), 302);
     },
   );
@@ -209,20 +199,35 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   app.post(
     CALLBACK_PATH,
     {
-      config: signinConfig,
+      config: { ...signinConfig, writes: { fromProvider: true } },
       bodyLimit: 16 * 1024,
-      schema: { body: { type: "object", properties: { id_token: { type: "string", maxLength: 12000 }, state: { type: "string", maxLength: 200 }, error: { type: "string", maxLength: 200 } } } },
+      schema: {
+        body: {
+          type: "object",
+          properties: { id_token: { type: "string", maxLength: 12000 }, code: { type: "string", maxLength: 2048 }, state: { type: "string", maxLength: 200 }, error: { type: "string", maxLength: 200 } },
+        },
+      },
     },
     async (req, reply) => {
-      const body = req.body as { id_token?: string; state?: string; error?: string };
+      const body = req.body as { id_token?: string; code?: string; state?: string; error?: string };
       const pending = readSigninCookie(req);
       let result: SignInMessage;
       let status = 200;
       try {
         if (!pending?.s || body.state !== pending.s) throw new HttpError(401, "This sign-in was not started here, or it expired");
         if (body.error) throw new HttpError(401, body.error === "access_denied" ? "Sign-in was cancelled" : `Sign-in failed: ${body.error}`);
-        if (!body.id_token) throw new HttpError(401, "The identity provider sent no ID token");
-        result = await signIn(req, reply, body.id_token);
+        let idToken = body.id_token;
+        const issuer = issuers.find((i) => i.tokenEndpoint);
+        if (!idToken && body.code && pending.v && issuer) {
+          try {
+            idToken = await exchangeCode(issuer, body.code, callbackOrigin(req) + CALLBACK_PATH, pending.v);
+          } catch (e) {
+            if (e instanceof TokenError) throw new HttpError(401, e.message);
+            throw new HttpError(502, "The identity provider could not be reached", "provider_unavailable");
+          }
+        }
+        if (!idToken) throw new HttpError(401, "The identity provider sent no ID token");
+        result = await signIn(req, reply, idToken);
       } catch (e) {
         if (!(e instanceof HttpError)) throw e;
         status = e.statusCode;
