@@ -1,5 +1,4 @@
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { request, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
@@ -141,7 +140,7 @@ describe("accounts and the weekly leaderboard", () => {
   it("after a name change the list shows it, with medals for the first three and last week's winner", async () => {
     await otherPlayer(`Asha ${RUN}`, 4);
     await otherPlayer(`Kiran ${RUN}`, 3);
-    const db = await openDatabase({ databaseUrl: "", dataDir: path.resolve("data/e2e") });
+    const db = await openDatabase(inject("database"));
     try {
       expect((await rollover(db)).leaderRecorded).toBe(true);
     } finally {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { languagesCollection } from "../src/i18n/languages-collection";
-import { launch, PHONE, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { freshPage as openFresh, launch, PHONE, seriousViolations, shot, SMALL_PHONE, tick, url } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,19 +25,14 @@ declare global {
  * A fresh profile on a fake clock: `stored` goes into the device store before the app first
  * starts (not again on reload), and every Web Audio sound started is counted.
  */
-async function freshPage(stored: Record<string, string> = {}, size = PHONE): Promise<Page> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("page error:", e.message));
-  await page.clock.install();
-  await page.addInitScript(() =>
-    localStorage.setItem("tarnquill_house_ads", JSON.stringify({ consent: "notRequired", latencyMs: 100, rewardedSeconds: 15, failLoads: { interstitial: 1000 } })),
-  );
-  await page.addInitScript((values: Record<string, string>) => {
-    if (!sessionStorage.getItem("seeded")) {
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-    }
+async function freshPage(stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2): Promise<Page> {
+  const page = await openFresh(browser, {
+    size,
+    deviceScaleFactor,
+    store: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+    houseAds: { consent: "notRequired", latencyMs: 100, rewardedSeconds: 15, failLoads: { interstitial: 1000 } },
+  });
+  await page.addInitScript(() => {
     window.__soundStarts = 0;
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
@@ -45,16 +40,8 @@ async function freshPage(stored: Record<string, string> = {}, size = PHONE): Pro
       if ((this.buffer?.length ?? 0) > 1) window.__soundStarts!++;
       return start.apply(this, args);
     };
-  }, stored);
+  });
   return page;
-}
-
-/**
- * Moves the app's clock on by `ms` in jumps of `step`: each jump fires the timers then due, so a
- * chain of waits runs link by link without drawing every frame in between.
- */
-async function tick(page: Page, ms: number, step = 50): Promise<void> {
-  for (let t = 0; t < ms; t += step) await page.clock.fastForward(step);
 }
 
 async function openSetUp(page: Page): Promise<void> {
@@ -101,10 +88,6 @@ async function playToTheEnd(page: Page): Promise<void> {
   }
 }
 
-async function axe(page: Page): Promise<string[]> {
-  return (await seriousViolations(page)).map((v) => `${v.id}: ${v.nodes.join(" ")}`);
-}
-
 /** Every value the results' coin counter shows, in order, from now on. */
 async function watchCounter(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -130,7 +113,7 @@ describe("a local match from set-up to results and back", () => {
     const lineUp = ["seat-bluePlayer=CPU", "seat-yellowPlayer=None", "seat-redPlayer=CPU", "seat-greenPlayer=None"];
     expect(await seats()).toEqual(lineUp);
     await shot(page, "set-up-390x844");
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId("play").click();
     await playToTheEnd(page);
     expect(await page.evaluate(() => window.__soundStarts)).toBeGreaterThan(0);
@@ -151,7 +134,7 @@ describe("a local match from set-up to results and back", () => {
     expect(await counterSeen(page)).toEqual(steps(before, reward));
     expect([await balance(page), await storedCoins(page)]).toEqual([before + reward, `"${before + reward}"`]);
     await shot(page, "results-two-rest-390x844");
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId("double-coin").click();
     await page.getByTestId("house-rewarded").waitFor();
@@ -191,7 +174,7 @@ describe("the results on both phones", () => {
     await shot(page, `${name}-mid-${size.width}x${size.height}`);
     await tick(page, 2600);
     await shot(page, `${name}-rest-${size.width}x${size.height}`);
-    if (seats === 4) expect(await axe(page)).toEqual([]);
+    if (seats === 4) expect(await seriousViolations(page)).toEqual([]);
     await page.context().close();
   });
 });
@@ -206,7 +189,7 @@ const selected = (page: Page, testId: string) =>
 
 describe("the set-up screen's checks and options", () => {
   it("fewer than two seats: the snackbar, nothing charged, no match", async () => {
-    const page = await freshPage({ coins: "100" });
+    const page = await freshPage({ coins: "100" }, PHONE, 1);
     await openSetUp(page);
     await page.getByTestId("seat-bluePlayer").click(); // CPU → None
     await page.getByTestId("play").click();
@@ -217,7 +200,7 @@ describe("the set-up screen's checks and options", () => {
   });
 
   it("69 coins open the not-enough-coins dialog and charge nothing", async () => {
-    const page = await freshPage({ coins: "69" });
+    const page = await freshPage({ coins: "69" }, PHONE, 1);
     await openSetUp(page);
     await page.getByTestId("play").click();
     await page.getByTestId("not-enough-coins").waitFor();
@@ -255,7 +238,7 @@ describe("the set-up screen's checks and options", () => {
 
   it("a speed moved and left with Close is not stored", async () => {
     const stored = DEFAULT_OPTIONS.replace('"Coin moving speed":0.55', '"Coin moving speed":0.3');
-    const page = await freshPage({ game_options: stored });
+    const page = await freshPage({ game_options: stored }, PHONE, 1);
     await openSetUp(page);
     expect(await page.getByTestId("speed").inputValue()).toBe("0.3");
     await page.getByTestId("speed").fill("0.8");
@@ -351,7 +334,7 @@ describe("settings", () => {
       await page.getByTestId("delete-account").click();
       await expect.poll(() => page.getByTestId("snackbar").textContent()).toContain("Please login through online game  section or leaderboard");
       expect(await page.getByTestId("delete-dialog").isVisible()).toBe(false);
-      expect(await axe(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("back").click();
       await page.waitForURL(/homepagenew/);
       await page.context().close();
@@ -359,7 +342,7 @@ describe("settings", () => {
   });
 
   it("sound off in settings silences the next match", async () => {
-    const page = await freshPage({ coins: "100" });
+    const page = await freshPage({ coins: "100" }, PHONE, 1);
     await page.goto(url("/settings?testhooks"));
     await page.getByTestId("sound-switch").click();
     expect(await page.getByTestId("sound-switch").getAttribute("aria-checked")).toBe("false");
