@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { chromium, request, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import { expect, inject } from "vitest";
 
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 640 };
@@ -72,7 +72,8 @@ export async function freshPage(browser: Browser, { size = PHONE, store = {}, ho
 export async function openPaused(browser: Browser, path: string, size = PHONE, store: Record<string, string> = {}, ads: object = {}, deviceScaleFactor = 2): Promise<Page> {
   // The house network answers at once and never asks for consent, unless a test says otherwise.
   const page = await freshPage(browser, { size, store, houseAds: { consent: "notRequired", latencyMs: 0, ...ads }, time: T0, deviceScaleFactor });
-  await page.clock.pauseAt(T0 + 10);
+  // Ahead of the clock's start by more than a busy machine takes between the two calls.
+  await page.clock.pauseAt(T0 + 30_000);
   await page.goto(url(path));
   return page;
 }
@@ -83,6 +84,80 @@ export async function openPaused(browser: Browser, path: string, size = PHONE, s
  */
 export async function tick(page: Page, ms: number, step = 50): Promise<void> {
   for (let t = 0; t < ms; t += step) await page.clock.fastForward(step);
+}
+
+declare global {
+  interface Window {
+    __soundStarts?: number;
+  }
+}
+
+/**
+ * A fresh profile for a local match on a fake clock: `stored` values go into the device store as
+ * JSON before the app first starts (not again on reload), and every Web Audio sound started is
+ * counted in `window.__soundStarts`.
+ */
+export async function localMatchPage(browser: Browser, stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2): Promise<Page> {
+  const page = await freshPage(browser, {
+    size,
+    deviceScaleFactor,
+    store: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+    houseAds: { consent: "notRequired", latencyMs: 100, rewardedSeconds: 15, failLoads: { interstitial: 1000 } },
+  });
+  await page.addInitScript(() => {
+    window.__soundStarts = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      // Howler unlocks audio on the first tap with a one-sample silent buffer: not a sound.
+      if ((this.buffer?.length ?? 0) > 1) window.__soundStarts!++;
+      return start.apply(this, args);
+    };
+  });
+  return page;
+}
+
+/** The set-up screen of a local match, its balance read. */
+export async function openSetUp(page: Page): Promise<void> {
+  await page.goto(url("/gamePlayerSlectMidPage?testhooks"));
+  await page.getByTestId("set-up").waitFor();
+  // The balance is read 1.2 s after start.
+  await tick(page, 1500, 100);
+}
+
+/** Steps the match's world (its own fixed-step clock) by `seconds`, or until the results open. */
+export async function runMatch(page: Page, seconds: number): Promise<boolean> {
+  for (let done = 0; done < seconds; done += 10) {
+    const over = await page.evaluate(() => {
+      const w = (window as any).__tarnquill.world;
+      for (let k = 0; k < 600 && !w.overlays.isActive("winners"); k++) w.step();
+      return w.overlays.isActive("winners") as boolean;
+    });
+    if (over) return true;
+  }
+  return false;
+}
+
+/** Waits for the match to be on screen and its fee paid. */
+export async function startedMatch(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+  // The fee is counted down on the app's own clock.
+  await tick(page, 1000, 40);
+}
+
+/** Plays a started match of computer seats to its results. */
+export async function playToTheEnd(page: Page): Promise<void> {
+  await startedMatch(page);
+  expect(await runMatch(page, 3600)).toBe(true);
+  await page.getByTestId("winners").waitFor();
+  // Game messages of a match played this fast are still queued at its end; tap them away.
+  for (let i = 0; i < 20; i++) {
+    const gone = await page.evaluate(() => {
+      const s = document.querySelector<HTMLElement>('[data-testid="snackbar"]');
+      s?.click();
+      return !s;
+    });
+    if (gone) break;
+  }
 }
 
 /** Waits for pictures and for CSS animations, which run on real time, to finish. */
@@ -128,6 +203,26 @@ export async function startLocalMatch(page: Page): Promise<void> {
 export async function pushMatch(page: Page): Promise<void> {
   await page.getByTestId("home-page-new").waitFor();
   await page.evaluate(() => (window as unknown as { __tarnquillApp: { navigator: { push(n: string): void } } }).__tarnquillApp.navigator.push("/gameAndOverlayStackPage"));
+}
+
+/** Signs in through the development provider's page, which the page's sign-in button opens in a popup; the same name is the same account. */
+export async function signInFromPopup(page: Page, name: string, picture = ""): Promise<void> {
+  const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
+  await popup.locator("#name").fill(name);
+  await popup.locator("#picture").fill(picture);
+  await popup.locator('button[value="signin"]').click();
+  await popup.waitForEvent("close");
+}
+
+/** Another player, signed in through the API as a script would, with `wins` wins this week. */
+export async function otherPlayer(name: string, wins: number): Promise<void> {
+  const api = await request.newContext({ baseURL: url("/") });
+  const { nonce } = await (await api.get("/api/session/nonce")).json();
+  const { id_token } = await (await api.post("/dev-idp/token", { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
+  expect((await api.post("/api/session", { data: { idToken: id_token } })).status()).toBe(200);
+  expect((await api.put("/api/players/me", { data: { name, displaypicture: "" } })).status()).toBe(200);
+  for (let i = 0; i < wins; i++) expect((await api.post("/api/players/me/wins")).status()).toBe(200);
+  await api.dispose();
 }
 
 const axeSource = fs.readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");

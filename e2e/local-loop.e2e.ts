@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { languagesCollection } from "../src/i18n/languages-collection";
-import { freshPage as openFresh, launch, PHONE, seriousViolations, shot, SMALL_PHONE, tick, url } from "./browser";
+import { launch, localMatchPage, openSetUp, PHONE, playToTheEnd, runMatch, seriousViolations, shot, SMALL_PHONE, startedMatch, tick, url } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,78 +15,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-declare global {
-  interface Window {
-    __soundStarts?: number;
-  }
-}
-
-/**
- * A fresh profile on a fake clock: `stored` goes into the device store before the app first
- * starts (not again on reload), and every Web Audio sound started is counted.
- */
-async function freshPage(stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2): Promise<Page> {
-  const page = await openFresh(browser, {
-    size,
-    deviceScaleFactor,
-    store: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
-    houseAds: { consent: "notRequired", latencyMs: 100, rewardedSeconds: 15, failLoads: { interstitial: 1000 } },
-  });
-  await page.addInitScript(() => {
-    window.__soundStarts = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      // Howler unlocks audio on the first tap with a one-sample silent buffer: not a sound.
-      if ((this.buffer?.length ?? 0) > 1) window.__soundStarts!++;
-      return start.apply(this, args);
-    };
-  });
-  return page;
-}
-
-async function openSetUp(page: Page): Promise<void> {
-  await page.goto(url("/gamePlayerSlectMidPage?testhooks"));
-  await page.getByTestId("set-up").waitFor();
-  // The balance is read 1.2 s after start.
-  await tick(page, 1500, 100);
-}
+const freshPage = (stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2) => localMatchPage(browser, stored, size, deviceScaleFactor);
 
 const balance = (page: Page) => page.evaluate(() => window.__tarnquillApp!.registry.find<{ coinData: { balance: number } }>("HomePageController").coinData.balance);
 const storedCoins = (page: Page) => page.evaluate(() => localStorage.getItem("coins"));
-
-/** Steps the match's world (its own fixed-step clock) by `seconds`, or until the results open. */
-async function runMatch(page: Page, seconds: number): Promise<boolean> {
-  for (let done = 0; done < seconds; done += 10) {
-    const over = await page.evaluate(() => {
-      const w = (window as any).__tarnquill.world;
-      for (let k = 0; k < 600 && !w.overlays.isActive("winners"); k++) w.step();
-      return w.overlays.isActive("winners") as boolean;
-    });
-    if (over) return true;
-  }
-  return false;
-}
-
-async function startedMatch(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  // The fee is counted down on the app's own clock.
-  await tick(page, 1000, 40);
-}
-
-async function playToTheEnd(page: Page): Promise<void> {
-  await startedMatch(page);
-  expect(await runMatch(page, 3600)).toBe(true);
-  await page.getByTestId("winners").waitFor();
-  // Game messages of a match played this fast are still queued at its end; tap them away.
-  for (let i = 0; i < 20; i++) {
-    const gone = await page.evaluate(() => {
-      const s = document.querySelector<HTMLElement>('[data-testid="snackbar"]');
-      s?.click();
-      return !s;
-    });
-    if (gone) break;
-  }
-}
 
 /** Every value the results' coin counter shows, in order, from now on. */
 async function watchCounter(page: Page): Promise<void> {
@@ -150,33 +82,6 @@ describe("a local match from set-up to results and back", () => {
     await page.context().close();
     // Software rendering draws each fast-forwarded frame of the results at full size: slow, not stuck.
   }, 240_000);
-});
-
-describe("the results on both phones", () => {
-  it.each([
-    { seats: 4, size: SMALL_PHONE },
-    { seats: 4, size: PHONE },
-    { seats: 2, size: SMALL_PHONE },
-  ])("$seats computer seats at $size.width × $size.height: every place, a 30- or 40-coin reward", async ({ seats, size }) => {
-    const page = await freshPage({ coins: "100" }, size);
-    await openSetUp(page);
-    const taps: Record<string, number> = seats === 4 ? { redPlayer: 1, yellowPlayer: 2, greenPlayer: 2 } : { redPlayer: 1 };
-    for (const [seat, n] of Object.entries(taps)) for (let i = 0; i < n; i++) await page.getByTestId(`seat-${seat}`).click();
-    if (seats === 4) await shot(page, `set-up-four-${size.width}x${size.height}`);
-    await page.getByTestId("play").click();
-    await playToTheEnd(page);
-    const names = await page.locator("[data-testid^=place-]").allTextContents();
-    expect(names).toHaveLength(seats - 1);
-    for (const n of names) expect(n).toMatch(/^(Red|Yellow|Green|Blue) Player \(CPU\)$/);
-    expect(await page.getByTestId("earned").textContent()).toBe(seats === 4 ? "+30" : "+40");
-    const name = `results-${seats === 4 ? "four" : "two"}`;
-    await tick(page, 1000);
-    await shot(page, `${name}-mid-${size.width}x${size.height}`);
-    await tick(page, 2600);
-    await shot(page, `${name}-rest-${size.width}x${size.height}`);
-    if (seats === 4) expect(await seriousViolations(page)).toEqual([]);
-    await page.context().close();
-  });
 });
 
 const DEFAULT_OPTIONS =
