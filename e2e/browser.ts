@@ -174,19 +174,15 @@ export function url(p: string): string {
 const writeShots = process.env.SCREENSHOTS === "1";
 
 /**
- * With SCREENSHOTS=1, a screenshot in screenshots/ for a person to look at. Without, one pixel of
- * it and nothing written: the page still draws the frame a screenshot makes it draw, so a test
- * runs the same either way. Gives the file's path.
+ * A screenshot, written to screenshots/ for a person to look at only with SCREENSHOTS=1. It is
+ * taken either way: the frame a screenshot makes the page draw is part of what the test saw
+ * (a navigation right after a paused-clock screen waits on it). Gives the file's path.
  */
 export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
   const dir = path.resolve("screenshots");
   const file = path.join(dir, `${name}.png`);
-  if (writeShots) {
-    fs.mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: file, ...options });
-  } else {
-    await page.screenshot({ clip: { x: 0, y: 0, width: 1, height: 1 } });
-  }
+  if (writeShots) fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ ...options, path: writeShots ? file : undefined });
   return file;
 }
 
