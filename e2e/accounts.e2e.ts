@@ -1,9 +1,8 @@
-import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { request, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
-import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { launch, otherPlayer, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
 
 // Names are accounts on the development provider; a fresh suffix keeps runs apart on a kept data folder.
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -55,25 +54,7 @@ async function open(p: string): Promise<void> {
   await page.clock.runFor(1500);
 }
 
-/** The provider's page in a popup: type a name (the same name is the same account) and a picture. */
-async function signInThroughProvider(name: string, picture = ""): Promise<void> {
-  const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
-  await popup.locator("#name").fill(name);
-  await popup.locator("#picture").fill(picture);
-  await popup.locator('button[value="signin"]').click();
-  await popup.waitForEvent("close");
-}
-
-/** Another player, signed in through the API as a script would, with `wins` wins this week. */
-async function otherPlayer(name: string, wins: number): Promise<void> {
-  const api = await request.newContext({ baseURL: url("/") });
-  const { nonce } = await (await api.get("/api/session/nonce")).json();
-  const { id_token } = await (await api.post("/dev-idp/token", { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
-  expect((await api.post("/api/session", { data: { idToken: id_token } })).status()).toBe(200);
-  expect((await api.put("/api/players/me", { data: { name, displaypicture: "" } })).status()).toBe(200);
-  for (let i = 0; i < wins; i++) expect((await api.post("/api/players/me/wins")).status()).toBe(200);
-  await api.dispose();
-}
+const signInThroughProvider = (name: string, picture = "") => signInFromPopup(page, name, picture);
 
 /** While the clock is paused: taps a button, and waits for the game page by moving the clock. */
 const tap = (testId: string) => page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(), testId);
@@ -141,7 +122,7 @@ describe("accounts and the weekly leaderboard", () => {
   it("after a name change the list shows it, with medals for the first three and last week's winner", async () => {
     await otherPlayer(`Asha ${RUN}`, 4);
     await otherPlayer(`Kiran ${RUN}`, 3);
-    const db = await openDatabase({ databaseUrl: "", dataDir: path.resolve("data/e2e") });
+    const db = await openDatabase(inject("database"));
     try {
       expect((await rollover(db)).leaderRecorded).toBe(true);
     } finally {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { ANALYTICS_EVENT_NAMES } from "../src/api/analytics-events";
-import { launch, PHONE, shot, SMALL_PHONE, url } from "./browser";
-import { seriousViolations } from "./axe";
+import { launch, PHONE, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
 
 const DAY = 86_400_000;
 
@@ -36,7 +35,7 @@ describe("the analytics page", () => {
       await page.goto(url("/admin/analytics"));
       await expect.poll(() => page.locator("svg rect").count()).toBeGreaterThan(5);
       expect(await page.locator("table").first().textContent()).toContain("Event");
-      await page.screenshot({ path: await shot(page, `analytics-${size.width}x${size.height}`), fullPage: true });
+      await shot(page, `analytics-${size.width}x${size.height}`, { fullPage: true });
       expect(await seriousViolations(page)).toEqual([]);
       await context.close();
     }

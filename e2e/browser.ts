@@ -1,18 +1,23 @@
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
-import { inject } from "vitest";
-import { CHROMIUM_ARGS } from "./chromium-path";
+import { chromium, request, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import { expect, inject } from "vitest";
 
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 640 };
+type Size = typeof PHONE;
 
+/** A fixed start for pages on a fake clock. */
+const T0 = new Date("2026-03-02T10:00:00Z").getTime();
+
+/**
+ * The Chromium this worker shares with the files it runs. Closing the returned browser closes
+ * the contexts this file opened and leaves the Chromium running for the next file.
+ */
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject("chromium"),
-    headless: true,
-    args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"],
-  });
+  const browsers = inject("browsers");
+  const slot = (Number(process.env.VITEST_POOL_ID ?? 1) - 1) % browsers.length;
+  return chromium.connect(browsers[slot]);
 }
 
 /**
@@ -23,6 +28,10 @@ export async function launch(): Promise<Browser> {
  */
 export const QUIET_HOUSE_ADS = { consent: "notRequired", failLoads: { interstitial: 1_000_000 } };
 
+/**
+ * A phone-sized page in a context of its own. Pixel ratio 2 as on a phone; a test that takes no
+ * screenshot passes `{ deviceScaleFactor: 1 }` in `options`, a quarter of the pixels to draw.
+ */
 export async function phonePage(browser: Browser, size = PHONE, houseAds: object | null = QUIET_HOUSE_ADS, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
   if (houseAds) await context.addInitScript((s) => localStorage.setItem("tarnquill_house_ads_defaults", s), JSON.stringify(houseAds));
@@ -31,23 +40,152 @@ export async function phonePage(browser: Browser, size = PHONE, houseAds: object
   return page;
 }
 
+export interface FreshPageOptions {
+  size?: Size;
+  /** Put into the device store as they stand before the app first starts in the tab; a reload sees what the app stored since. */
+  store?: Record<string, string>;
+  /** House-ad network settings, stored under "tarnquill_house_ads". */
+  houseAds?: object;
+  /** Where the page's fake clock starts. */
+  time?: number;
+  /** 2 where the test takes screenshots, else 1. */
+  deviceScaleFactor?: number;
+}
+
+/** A fresh profile on a fake clock, nothing opened yet. */
+async function freshPage(browser: Browser, { size = PHONE, store = {}, houseAds, time = Date.now(), deviceScaleFactor = 2 }: FreshPageOptions = {}): Promise<Page> {
+  const page = await phonePage(browser, size, QUIET_HOUSE_ADS, { deviceScaleFactor });
+  const items = houseAds ? { tarnquill_house_ads: JSON.stringify(houseAds), ...store } : store;
+  await page.context().addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem("tarnquill_e2e_seeded")) return;
+    sessionStorage.setItem("tarnquill_e2e_seeded", "1");
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, items);
+  await page.clock.install({ time });
+  return page;
+}
+
+/**
+ * A fresh profile with the app at `path` on a paused fake clock: nothing that waits on a timer
+ * happens until the test moves the clock. `store` is put into the device store before start.
+ */
+export async function openPaused(browser: Browser, path: string, size = PHONE, store: Record<string, string> = {}, ads: object = {}, deviceScaleFactor = 2): Promise<Page> {
+  // The house network answers at once and never asks for consent, unless a test says otherwise.
+  const page = await freshPage(browser, { size, store, houseAds: { consent: "notRequired", latencyMs: 0, ...ads }, time: T0, deviceScaleFactor });
+  // Ahead of the clock's start by more than a busy machine takes between the two calls.
+  await page.clock.pauseAt(T0 + 30_000);
+  await page.goto(url(path));
+  return page;
+}
+
+/**
+ * Moves the page's fake clock on by `ms` in jumps of `step`: each jump fires the timers then due,
+ * so a chain of waits runs link by link without drawing every frame in between.
+ */
+export async function tick(page: Page, ms: number, step = 50): Promise<void> {
+  for (let t = 0; t < ms; t += step) await page.clock.fastForward(step);
+}
+
+declare global {
+  interface Window {
+    __soundStarts?: number;
+  }
+}
+
+/**
+ * A fresh profile for a local match on a fake clock: `stored` values go into the device store as
+ * JSON before the app first starts (not again on reload), and every Web Audio sound started is
+ * counted in `window.__soundStarts`.
+ */
+export async function localMatchPage(browser: Browser, stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2): Promise<Page> {
+  const page = await freshPage(browser, {
+    size,
+    deviceScaleFactor,
+    store: Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])),
+    houseAds: { consent: "notRequired", latencyMs: 100, rewardedSeconds: 15, failLoads: { interstitial: 1000 } },
+  });
+  await page.addInitScript(() => {
+    window.__soundStarts = 0;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      // Howler unlocks audio on the first tap with a one-sample silent buffer: not a sound.
+      if ((this.buffer?.length ?? 0) > 1) window.__soundStarts!++;
+      return start.apply(this, args);
+    };
+  });
+  return page;
+}
+
+/** The set-up screen of a local match, its balance read. */
+export async function openSetUp(page: Page): Promise<void> {
+  await page.goto(url("/gamePlayerSlectMidPage?testhooks"));
+  await page.getByTestId("set-up").waitFor();
+  // The balance is read 1.2 s after start.
+  await tick(page, 1500, 100);
+}
+
+/** Steps the match's world (its own fixed-step clock) by `seconds`, or until the results open. */
+export async function runMatch(page: Page, seconds: number): Promise<boolean> {
+  for (let done = 0; done < seconds; done += 10) {
+    const over = await page.evaluate(() => {
+      const w = (window as any).__tarnquill.world;
+      for (let k = 0; k < 600 && !w.overlays.isActive("winners"); k++) w.step();
+      return w.overlays.isActive("winners") as boolean;
+    });
+    if (over) return true;
+  }
+  return false;
+}
+
+/** Waits for the match to be on screen and its fee paid. */
+export async function startedMatch(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+  // The fee is counted down on the app's own clock.
+  await tick(page, 1000, 40);
+}
+
+/** Plays a started match of computer seats to its results. */
+export async function playToTheEnd(page: Page): Promise<void> {
+  await startedMatch(page);
+  expect(await runMatch(page, 3600)).toBe(true);
+  await page.getByTestId("winners").waitFor();
+  // Game messages of a match played this fast are still queued at its end; tap them away.
+  for (let i = 0; i < 20; i++) {
+    const gone = await page.evaluate(() => {
+      const s = document.querySelector<HTMLElement>('[data-testid="snackbar"]');
+      s?.click();
+      return !s;
+    });
+    if (gone) break;
+  }
+}
+
+/** Waits for pictures and for CSS animations, which run on real time, to finish. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** An address on this test file's own server. */
 export function url(p: string): string {
   return new URL(p, inject("baseUrl")).toString();
 }
 
-/** Screenshots land in screenshots/ for a person to look at. */
-export async function shot(page: Page, name: string): Promise<string> {
+const writeShots = process.env.SCREENSHOTS === "1";
+
+/**
+ * A screenshot, written to screenshots/ for a person to look at only with SCREENSHOTS=1. It is
+ * taken either way: the frame a screenshot makes the page draw is part of what the test saw
+ * (a navigation right after a paused-clock screen waits on it). Gives the file's path.
+ */
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
   const dir = path.resolve("screenshots");
-  fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
-  await page.screenshot({ path: file });
+  if (writeShots) fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ ...options, path: writeShots ? file : undefined });
   return file;
 }
 
-/**
- * Opens a match from the home screen the way the set-up screen's start does: a push of the game
- * route (the page must have been opened with ?testhooks).
- */
 /** From home, the way a player starts a local match: once the balance is in, the local card, then the set-up's Play. */
 export async function startLocalMatch(page: Page): Promise<void> {
   await page.getByTestId("home-page-new").waitFor();
@@ -57,16 +195,41 @@ export async function startLocalMatch(page: Page): Promise<void> {
   await page.getByTestId("play").click();
 }
 
+/** Opens a match from home the way the set-up screen's start does (the page must have been opened with ?testhooks). */
 export async function pushMatch(page: Page): Promise<void> {
   await page.getByTestId("home-page-new").waitFor();
   await page.evaluate(() => (window as unknown as { __tarnquillApp: { navigator: { push(n: string): void } } }).__tarnquillApp.navigator.push("/gameAndOverlayStackPage"));
 }
 
-/** Runs axe-core on the page; gives the serious and critical violations. */
+/** Signs in through the development provider's page, which the page's sign-in button opens in a popup; the same name is the same account. */
+export async function signInFromPopup(page: Page, name: string, picture = ""): Promise<void> {
+  const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
+  await popup.locator("#name").fill(name);
+  await popup.locator("#picture").fill(picture);
+  await popup.locator('button[value="signin"]').click();
+  await popup.waitForEvent("close");
+}
+
+/** Another player, signed in through the API as a script would, with `wins` wins this week. */
+export async function otherPlayer(name: string, wins: number): Promise<void> {
+  const api = await request.newContext({ baseURL: url("/") });
+  const { nonce } = await (await api.get("/api/session/nonce")).json();
+  const { id_token } = await (await api.post("/dev-idp/token", { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
+  expect((await api.post("/api/session", { data: { idToken: id_token } })).status()).toBe(200);
+  expect((await api.put("/api/players/me", { data: { name, displaypicture: "" } })).status()).toBe(200);
+  for (let i = 0; i < wins; i++) expect((await api.post("/api/players/me/wins")).status()).toBe(200);
+  await api.dispose();
+}
+
+const axeSource = fs.readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
+
+/**
+ * Runs axe-core on the page; gives the serious and critical violations. axe queues its checks on
+ * timers: on a paused fake clock, resume the clock first.
+ */
 export async function seriousViolations(page: Page): Promise<{ id: string; impact: string; nodes: string[] }[]> {
-  const source = fs.readFileSync(path.resolve("node_modules/axe-core/axe.min.js"), "utf8");
   // Evaluated through the debugging protocol: the app's CSP forbids inline scripts.
-  await page.evaluate(source);
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const r = await axe.run(document);

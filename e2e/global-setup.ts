@@ -1,17 +1,19 @@
 import fs from "node:fs";
 import path from "node:path";
+import { chromium } from "playwright-core";
 import type { TestProject } from "vitest/node";
-import { buildServer } from "../src/server/app";
-import { startPushReceiver } from "../src/server/push/push-receiver";
-import { findChromium } from "./chromium-path";
+import { CHROMIUM_ARGS, findChromium } from "./chromium-path";
 
 declare module "vitest" {
   export interface ProvidedContext {
+    /** The test file's own server (see file-server.ts). */
     baseUrl: string;
     chromium: string;
-    /** Where the test server keeps its data, for tests that look at what it stored. */
+    /** One running Chromium per worker slot, shared by the files that slot runs one after another. */
+    browsers: string[];
+    /** Where the test file's server keeps its data, for tests that look at what it stored. */
     database: { databaseUrl: string; dataDir: string };
-    /** A push service on loopback that decrypts what the server sends it. */
+    /** A push service on loopback that decrypts what the file's server sends it. */
     pushReceiver: { origin: string; subscription: { endpoint: string; keys: { p256dh: string; auth: string } } };
   }
 }
@@ -19,27 +21,15 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   const clientDir = path.resolve("dist");
   if (!fs.existsSync(path.join(clientDir, "index.html"))) throw new Error("dist/ is missing: run `npm run build` before the browser tests.");
-  const chromium = findChromium();
-  const receiver = await startPushReceiver();
-  const database = { databaseUrl: "", dataDir: path.resolve("data/e2e") };
-  const app = await buildServer({
-    host: "127.0.0.1",
-    port: 0,
-    clientDir,
-    logLevel: "warn",
-    ...database,
-    pushEndpointOrigins: [receiver.origin],
-    // The tests send due reminders themselves, at the time they choose.
-    reminderCheckSeconds: 0,
-    adminToken: "e2e-admin-token",
-  });
-  const address = await app.listen({ host: "127.0.0.1", port: 0 });
-  project.provide("baseUrl", address);
-  project.provide("chromium", chromium);
-  project.provide("database", database);
-  project.provide("pushReceiver", { origin: receiver.origin, subscription: receiver.subscription("/e2e-device") });
+  const executablePath = findChromium();
+  const servers = await Promise.all(
+    Array.from({ length: Math.max(1, project.config.maxWorkers) }, () =>
+      chromium.launchServer({ executablePath, headless: true, args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] }),
+    ),
+  );
+  project.provide("chromium", executablePath);
+  project.provide("browsers", servers.map((s) => s.wsEndpoint()));
   return async () => {
-    await app.close();
-    await receiver.close();
+    await Promise.all(servers.map((s) => s.close()));
   };
 }

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { seriousViolations } from "./axe";
-import { launch, PHONE, shot, SMALL_PHONE } from "./browser";
-import { openPaused, settle } from "./paused-app";
+import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE } from "./browser";
 
 let browser: Browser;
 
@@ -14,7 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const open = (path: string, size = PHONE) => openPaused(browser, path, size);
+const open = (path: string, size = PHONE, deviceScaleFactor = 2) => openPaused(browser, path, size, {}, {}, deviceScaleFactor);
 
 const balance = (page: Page) => page.getByTestId("balance");
 
@@ -53,7 +51,7 @@ describe("home screen", () => {
   });
 
   it("pays 130 for a free-coin advertisement watched to the end or closed early, three times a run", async () => {
-    const page = await open("/homepagenew");
+    const page = await open("/homepagenew", PHONE, 1);
     await page.clock.runFor(1200);
     await expectBalance(page, 80);
     const ad = page.getByTestId("house-rewarded");
@@ -97,6 +95,7 @@ describe("home screen", () => {
         await expectBalance(page, 80);
         await settle(page);
         await shot(page, `${name}-${size.width}x${size.height}`);
+        await page.clock.resume();
         expect(await seriousViolations(page)).toEqual([]);
         await page.context().close();
       }
@@ -104,7 +103,7 @@ describe("home screen", () => {
   });
 
   it("keeps the older layout at /homePage working: claim, countdown, ways out", async () => {
-    const page = await open("/homePage");
+    const page = await open("/homePage", PHONE, 1);
     await page.clock.runFor(1200);
     await expectBalance(page, 80);
     await page.getByTestId("claim").click();
@@ -121,7 +120,7 @@ describe("home screen", () => {
   });
 
   it("says once that there is no connection when the online card is tapped twice offline", async () => {
-    const page = await open("/homepagenew");
+    const page = await open("/homepagenew", PHONE, 1);
     await page.getByTestId("home-page-new").waitFor();
     await page.context().setOffline(true);
     await page.getByTestId("play-online").click();

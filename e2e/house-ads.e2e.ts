@@ -17,8 +17,8 @@ const FILLING = { consent: "notRequired" };
 type Hooks = { registry: { find(n: string): Record<string, unknown> & { coinData: { balance: number } } }; navigator: { push(n: string): void } };
 
 /** Home on a fresh profile with the page's clock under the test's control, 80 coins filled. */
-async function openHome(houseAds: object, size = PHONE): Promise<Page> {
-  const page = await phonePage(browser, size, houseAds);
+async function openHome(houseAds: object, size = PHONE, deviceScaleFactor = 1): Promise<Page> {
+  const page = await phonePage(browser, size, houseAds, { deviceScaleFactor });
   await page.clock.install();
   await page.goto(url("/homepagenew?testhooks"));
   await page.waitForFunction(() => !!(window as unknown as { __tarnquillApp?: unknown }).__tarnquillApp);
@@ -115,7 +115,7 @@ describe("house advertisements", () => {
   for (const size of [PHONE, SMALL_PHONE]) {
     const tag = `${size.width}x${size.height}`;
     it(`looks right and passes axe at ${tag}: rewarded, interstitial, consent`, async () => {
-      const page = await openHome({ consent: "ask" }, size);
+      const page = await openHome({ consent: "ask" }, size, 2);
       // the consent form, 3 s after the home controller started
       await page.clock.runFor(2000);
       const consent = page.getByTestId("house-consent");

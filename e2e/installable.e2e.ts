@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { buildServer } from "../src/server/app";
-import { launch, phonePage, shot, startLocalMatch, url } from "./browser";
+import { launch, PHONE, phonePage, QUIET_HOUSE_ADS, shot, startLocalMatch, url } from "./browser";
 
 let browser: Browser;
 
@@ -116,7 +116,7 @@ describe("installable and offline", () => {
     const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: path.join(dir, ".data"), logLevel: "warn" });
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     try {
-      const page = await phonePage(browser);
+      const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
       await page.goto(new URL("/homepagenew?testhooks", base).toString());
       await offlineReady(page);
       expect(await page.evaluate(() => window.__tarnquillApp!.isUpdateAvailable())).toBe(false);
@@ -148,7 +148,7 @@ describe("installable and offline", () => {
   });
 
   it("on the first tap of a phone asks for full screen (and the portrait lock, which a browser tab refuses); the taps still open the match", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
     await page.goto(url("/homepagenew?testhooks"));
     const before = await page.evaluate(() => [innerWidth, innerHeight]);
     await startLocalMatch(page);

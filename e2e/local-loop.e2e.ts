@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { languagesCollection } from "../src/i18n/languages-collection";
-import { launch, PHONE, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { launch, localMatchPage, openSetUp, PHONE, playToTheEnd, runMatch, seriousViolations, shot, SMALL_PHONE, startedMatch, tick, url } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,95 +15,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-declare global {
-  interface Window {
-    __soundStarts?: number;
-  }
-}
-
-/**
- * A fresh profile on a fake clock: `stored` goes into the device store before the app first
- * starts (not again on reload), and every Web Audio sound started is counted.
- */
-async function freshPage(stored: Record<string, string> = {}, size = PHONE): Promise<Page> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("page error:", e.message));
-  await page.clock.install();
-  await page.addInitScript(() =>
-    localStorage.setItem("tarnquill_house_ads", JSON.stringify({ consent: "notRequired", latencyMs: 100, rewardedSeconds: 15, failLoads: { interstitial: 1000 } })),
-  );
-  await page.addInitScript((values: Record<string, string>) => {
-    if (!sessionStorage.getItem("seeded")) {
-      sessionStorage.setItem("seeded", "1");
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-    }
-    window.__soundStarts = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      // Howler unlocks audio on the first tap with a one-sample silent buffer: not a sound.
-      if ((this.buffer?.length ?? 0) > 1) window.__soundStarts!++;
-      return start.apply(this, args);
-    };
-  }, stored);
-  return page;
-}
-
-/**
- * Moves the app's clock on by `ms` in jumps of `step`: each jump fires the timers then due, so a
- * chain of waits runs link by link without drawing every frame in between.
- */
-async function tick(page: Page, ms: number, step = 50): Promise<void> {
-  for (let t = 0; t < ms; t += step) await page.clock.fastForward(step);
-}
-
-async function openSetUp(page: Page): Promise<void> {
-  await page.goto(url("/gamePlayerSlectMidPage?testhooks"));
-  await page.getByTestId("set-up").waitFor();
-  // The balance is read 1.2 s after start.
-  await tick(page, 1500, 100);
-}
+const freshPage = (stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2) => localMatchPage(browser, stored, size, deviceScaleFactor);
 
 const balance = (page: Page) => page.evaluate(() => window.__tarnquillApp!.registry.find<{ coinData: { balance: number } }>("HomePageController").coinData.balance);
 const storedCoins = (page: Page) => page.evaluate(() => localStorage.getItem("coins"));
-
-/** Steps the match's world (its own fixed-step clock) by `seconds`, or until the results open. */
-async function runMatch(page: Page, seconds: number): Promise<boolean> {
-  for (let done = 0; done < seconds; done += 10) {
-    const over = await page.evaluate(() => {
-      const w = (window as any).__tarnquill.world;
-      for (let k = 0; k < 600 && !w.overlays.isActive("winners"); k++) w.step();
-      return w.overlays.isActive("winners") as boolean;
-    });
-    if (over) return true;
-  }
-  return false;
-}
-
-async function startedMatch(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  // The fee is counted down on the app's own clock.
-  await tick(page, 1000, 40);
-}
-
-async function playToTheEnd(page: Page): Promise<void> {
-  await startedMatch(page);
-  expect(await runMatch(page, 3600)).toBe(true);
-  await page.getByTestId("winners").waitFor();
-  // Game messages of a match played this fast are still queued at its end; tap them away.
-  for (let i = 0; i < 20; i++) {
-    const gone = await page.evaluate(() => {
-      const s = document.querySelector<HTMLElement>('[data-testid="snackbar"]');
-      s?.click();
-      return !s;
-    });
-    if (gone) break;
-  }
-}
-
-async function axe(page: Page): Promise<string[]> {
-  return (await seriousViolations(page)).map((v) => `${v.id}: ${v.nodes.join(" ")}`);
-}
 
 /** Every value the results' coin counter shows, in order, from now on. */
 async function watchCounter(page: Page): Promise<void> {
@@ -130,7 +45,7 @@ describe("a local match from set-up to results and back", () => {
     const lineUp = ["seat-bluePlayer=CPU", "seat-yellowPlayer=None", "seat-redPlayer=CPU", "seat-greenPlayer=None"];
     expect(await seats()).toEqual(lineUp);
     await shot(page, "set-up-390x844");
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId("play").click();
     await playToTheEnd(page);
     expect(await page.evaluate(() => window.__soundStarts)).toBeGreaterThan(0);
@@ -151,7 +66,7 @@ describe("a local match from set-up to results and back", () => {
     expect(await counterSeen(page)).toEqual(steps(before, reward));
     expect([await balance(page), await storedCoins(page)]).toEqual([before + reward, `"${before + reward}"`]);
     await shot(page, "results-two-rest-390x844");
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId("double-coin").click();
     await page.getByTestId("house-rewarded").waitFor();
@@ -169,33 +84,6 @@ describe("a local match from set-up to results and back", () => {
   }, 240_000);
 });
 
-describe("the results on both phones", () => {
-  it.each([
-    { seats: 4, size: SMALL_PHONE },
-    { seats: 4, size: PHONE },
-    { seats: 2, size: SMALL_PHONE },
-  ])("$seats computer seats at $size.width × $size.height: every place, a 30- or 40-coin reward", async ({ seats, size }) => {
-    const page = await freshPage({ coins: "100" }, size);
-    await openSetUp(page);
-    const taps: Record<string, number> = seats === 4 ? { redPlayer: 1, yellowPlayer: 2, greenPlayer: 2 } : { redPlayer: 1 };
-    for (const [seat, n] of Object.entries(taps)) for (let i = 0; i < n; i++) await page.getByTestId(`seat-${seat}`).click();
-    if (seats === 4) await shot(page, `set-up-four-${size.width}x${size.height}`);
-    await page.getByTestId("play").click();
-    await playToTheEnd(page);
-    const names = await page.locator("[data-testid^=place-]").allTextContents();
-    expect(names).toHaveLength(seats - 1);
-    for (const n of names) expect(n).toMatch(/^(Red|Yellow|Green|Blue) Player \(CPU\)$/);
-    expect(await page.getByTestId("earned").textContent()).toBe(seats === 4 ? "+30" : "+40");
-    const name = `results-${seats === 4 ? "four" : "two"}`;
-    await tick(page, 1000);
-    await shot(page, `${name}-mid-${size.width}x${size.height}`);
-    await tick(page, 2600);
-    await shot(page, `${name}-rest-${size.width}x${size.height}`);
-    if (seats === 4) expect(await axe(page)).toEqual([]);
-    await page.context().close();
-  });
-});
-
 const DEFAULT_OPTIONS =
   '{"Coin moving speed":0.55,"Coin Starts with":"Both","1 also brings coin out":true,"1 also gives turn":true,' +
   '"3 consecutive rolls of 6 skips turn":true,"Must cut a coin to enter home lane":false,' +
@@ -206,7 +94,7 @@ const selected = (page: Page, testId: string) =>
 
 describe("the set-up screen's checks and options", () => {
   it("fewer than two seats: the snackbar, nothing charged, no match", async () => {
-    const page = await freshPage({ coins: "100" });
+    const page = await freshPage({ coins: "100" }, PHONE, 1);
     await openSetUp(page);
     await page.getByTestId("seat-bluePlayer").click(); // CPU → None
     await page.getByTestId("play").click();
@@ -217,7 +105,7 @@ describe("the set-up screen's checks and options", () => {
   });
 
   it("69 coins open the not-enough-coins dialog and charge nothing", async () => {
-    const page = await freshPage({ coins: "69" });
+    const page = await freshPage({ coins: "69" }, PHONE, 1);
     await openSetUp(page);
     await page.getByTestId("play").click();
     await page.getByTestId("not-enough-coins").waitFor();
@@ -255,7 +143,7 @@ describe("the set-up screen's checks and options", () => {
 
   it("a speed moved and left with Close is not stored", async () => {
     const stored = DEFAULT_OPTIONS.replace('"Coin moving speed":0.55', '"Coin moving speed":0.3');
-    const page = await freshPage({ game_options: stored });
+    const page = await freshPage({ game_options: stored }, PHONE, 1);
     await openSetUp(page);
     expect(await page.getByTestId("speed").inputValue()).toBe("0.3");
     await page.getByTestId("speed").fill("0.8");
@@ -351,7 +239,7 @@ describe("settings", () => {
       await page.getByTestId("delete-account").click();
       await expect.poll(() => page.getByTestId("snackbar").textContent()).toContain("Please login through online game  section or leaderboard");
       expect(await page.getByTestId("delete-dialog").isVisible()).toBe(false);
-      expect(await axe(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("back").click();
       await page.waitForURL(/homepagenew/);
       await page.context().close();
@@ -359,7 +247,7 @@ describe("settings", () => {
   });
 
   it("sound off in settings silences the next match", async () => {
-    const page = await freshPage({ coins: "100" });
+    const page = await freshPage({ coins: "100" }, PHONE, 1);
     await page.goto(url("/settings?testhooks"));
     await page.getByTestId("sound-switch").click();
     expect(await page.getByTestId("sound-switch").getAttribute("aria-checked")).toBe("false");

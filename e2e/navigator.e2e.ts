@@ -14,7 +14,7 @@ afterAll(async () => {
 
 /** A phone page without a service worker, so the test's own hold on a file is what the page sees. */
 function page(): Promise<Page> {
-  return phonePage(browser, PHONE, QUIET_HOUSE_ADS, { serviceWorkers: "block" });
+  return phonePage(browser, PHONE, QUIET_HOUSE_ADS, { serviceWorkers: "block", deviceScaleFactor: 1 });
 }
 
 const stackNames = (p: Page) => p.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name));

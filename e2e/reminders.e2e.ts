@@ -5,7 +5,7 @@ import { openDatabase, type Db } from "../src/server/db/connect";
 import { sendDueReminders } from "../src/server/push/push-sender";
 import { remindersFor } from "../src/server/push/reminder-store";
 import { loadVapidKeys } from "../src/server/push/vapid-keys";
-import { launch, phonePage, url } from "./browser";
+import { launch, PHONE, phonePage, QUIET_HOUSE_ADS, url } from "./browser";
 
 const HOUR = 3_600_000;
 
@@ -25,7 +25,7 @@ describe("free-coin reminders", () => {
 
   it("a claim with notifications allowed leaves the three reminders on the server, sent when due", async () => {
     const { origin, subscription } = inject("pushReceiver");
-    const page = await phonePage(browser);
+    const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
     await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
     // Chromium here cannot reach a real push service: hand the page a subscription whose endpoint is the loopback receiver.
     await page.addInitScript((sub) => {
@@ -60,7 +60,7 @@ describe("free-coin reminders", () => {
   });
 
   it("where subscribing fails for real, the claim still pays and nothing shows an error", async () => {
-    const page = await phonePage(browser);
+    const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
     await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));

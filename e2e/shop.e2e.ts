@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { seriousViolations } from "./axe";
-import { launch, PHONE, shot, SMALL_PHONE } from "./browser";
-import { openPaused, settle } from "./paused-app";
+import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE } from "./browser";
 
 let browser: Browser;
 
@@ -15,8 +13,8 @@ afterAll(async () => {
 });
 
 /** The shop on a fresh profile holding `coins`, the balance filled in. */
-async function openShop(coins: number, size = PHONE): Promise<Page> {
-  const page = await openPaused(browser, "/selectBoardpage", size, { coins: JSON.stringify(String(coins)) });
+async function openShop(coins: number, size = PHONE, deviceScaleFactor = 1): Promise<Page> {
+  const page = await openPaused(browser, "/selectBoardpage", size, { coins: JSON.stringify(String(coins)) }, {}, deviceScaleFactor);
   await page.getByTestId("select-board-page").waitFor();
   await page.clock.runFor(1200);
   return page;
@@ -67,7 +65,7 @@ describe("board shop", () => {
   });
 
   it("lends the golden board for a watched advertisement until the app starts again", async () => {
-    const page = await openPaused(browser, "/homepagenew");
+    const page = await openPaused(browser, "/homepagenew", PHONE, {}, {}, 1);
     await page.clock.runFor(1200);
     // The shop button starts loading the advertisement the shop offers.
     await page.getByTestId("shop").click();
@@ -90,9 +88,11 @@ describe("board shop", () => {
   it("looks finished and passes an accessibility scan: shop, purchase question, not-enough-coins dialog", async () => {
     for (const size of [PHONE, SMALL_PHONE]) {
       const tag = `${size.width}x${size.height}`;
-      const page = await openShop(120, size);
+      const page = await openShop(120, size, 2);
       await settle(page);
       await shot(page, `shop-${tag}`);
+      // axe queues its checks on timers: the paused clock has to flow again.
+      await page.clock.resume();
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("golden-buy").click();
       await settle(page);

@@ -1,0 +1,38 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, type ProvidedContext } from "vitest";
+import { buildServer } from "../src/server/app";
+import { startPushReceiver } from "../src/server/push/push-receiver";
+
+// Every browser-test file gets a server, a data folder and a push receiver of its own, so files
+// run side by side without seeing each other's players, wins or reminders.
+const worker = (globalThis as unknown as { __vitest_worker__: { filepath?: string; providedContext: Partial<ProvidedContext> } }).__vitest_worker__;
+const name = path.basename(worker.filepath ?? `file-${process.pid}`).replace(/\.e2e\.ts$/, "");
+const dataDir = path.resolve("data/e2e", name);
+fs.rmSync(dataDir, { recursive: true, force: true });
+const receiver = await startPushReceiver();
+const app = await buildServer({
+  host: "127.0.0.1",
+  port: 0,
+  clientDir: path.resolve("dist"),
+  logLevel: "warn",
+  databaseUrl: "",
+  dataDir,
+  pushEndpointOrigins: [receiver.origin],
+  // The tests send due reminders themselves, at the time they choose.
+  reminderCheckSeconds: 0,
+  adminToken: "e2e-admin-token",
+});
+const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
+
+// `inject` reads the worker's provided values: this file's server answers for them.
+Object.assign(worker.providedContext, {
+  baseUrl,
+  database: { databaseUrl: "", dataDir },
+  pushReceiver: { origin: receiver.origin, subscription: receiver.subscription("/e2e-device") },
+} satisfies Partial<ProvidedContext>);
+
+afterAll(async () => {
+  await app.close();
+  await receiver.close();
+});
