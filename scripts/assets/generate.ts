@@ -9,6 +9,7 @@ import { audioFile, pictures as gamePictures, type Picture } from "./catalogue";
 import { encodeAvif, encodeWebp, type Raster } from "./encode";
 import { screenAnimations, screenPictures } from "./screen-catalogue";
 import { fontSources } from "./font";
+import { pickerFontFile, scriptFonts, writePickerFonts } from "./script-fonts";
 import { encodeMp3 } from "./mp3";
 import { encodePng } from "./png-encode";
 import { rasterise } from "./raster";
@@ -37,13 +38,14 @@ const outputs = [
   ...Object.keys(soundEffects).map(audioFile),
 ];
 const started = performance.now();
-const hash = inputsHash(root, fontSources);
+const hash = inputsHash(root, [...fontSources, ...scriptFonts.map((f) => f.source)]);
 const force = process.argv.includes("--force");
 const upToDate =
   !force &&
   existsSync(stampFile) &&
   readFileSync(stampFile, "utf8").trim() === hash &&
-  outputs.every((file) => existsSync(join(publicDir, file)));
+  outputs.every((file) => existsSync(join(publicDir, file))) &&
+  scriptFonts.every((f) => existsSync(join(root, pickerFontFile(f.languageCode))));
 
 /** Runs jobs a few at a time: encoders are heavy and the machine may be shared. */
 async function inPool<T>(items: T[], width: number, job: (item: T) => Promise<void>): Promise<void> {
@@ -91,6 +93,7 @@ if (upToDate) {
     inPool(pictures, 4, drawPicture).then(() => inPool(Object.keys(GAME_ATLASES), 2, drawAtlas)),
     ...screenAnimations.map(async (a) => write(a.file, await a.make())),
     ...Object.keys(soundEffects).map(async (name) => write(audioFile(name), encodeMp3(renderSound(name)))),
+    writePickerFonts(root),
   ]);
   // Files of an older run (PNGs that are WebP now) must not ship with the app.
   const keep = new Set(outputs.map((f) => join(publicDir, f)));

@@ -1,4 +1,7 @@
+import { goldenLadders } from "../../src/game/ladders-collection";
+import { goldenSnakes } from "../../src/game/snakes-collection";
 import { appIconSvg } from "./app-icon-art";
+import { boardSvg, goldenTheme } from "./board-art";
 import type { Picture } from "./catalogue";
 import {
   claimNowSvg,
@@ -58,6 +61,8 @@ export const screenPictures: Picture[] = [
   { file: images("coinrightbottom.png"), svg: coinRightBottomSvg },
   { file: images("coinupads.png"), svg: coinUpAdsSvg },
   { file: images("claimnow.png"), svg: claimNowSvg },
+  // The house banner shows the golden board 44 CSS pixels wide: its own copy at pixel ratio 2.
+  { file: images("boardbanner.png"), svg: () => boardSvg(goldenTheme, goldenSnakes, goldenLadders), width: 88 },
   { file: "assets/icons/coins.png", svg: coinsIconSvg },
   ...iconSizes.map((size) => ({ file: `assets/icons/icon-${size}.png`, svg: () => appIconSvg(), width: size })),
   { file: "assets/icons/maskable-512.png", svg: maskable },

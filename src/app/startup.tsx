@@ -14,6 +14,7 @@ import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "./navigator";
 import { findRoute } from "./routes";
+import { loadScriptFontsWhenChosen } from "./script-fonts";
 
 declare global {
   interface Window {
@@ -70,6 +71,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   AppBindings.dependencies();
   const app = new MyApp(storedLanguage);
   app.applyLocale();
+  loadScriptFontsWhenChosen();
   const testHooks = new URLSearchParams(location.search).has("testhooks");
   const navigator = new StackNavigator(window.history);
   navigator.refuseBackOn("/gameAndOverlayStackPage");
