@@ -36,11 +36,10 @@ function GameAndOverlayStackPage() {
 }
 
 /**
- * The first frame's pictures and the sounds, fetched while the game's code is still on its way:
- * a Play tapped before home finished prefetching waits for the slower of the two, not for both.
+ * The first frame's pictures, fetched while the game's code is still on its way: a Play tapped
+ * before home finished prefetching waits for the slower of the two, not for both.
  */
 function startMatchDownloads(priority: RequestPriority): Promise<void> {
-  void AudioManager.init();
   return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
 }
 
@@ -86,7 +85,7 @@ export function prefetchGamePage(board = "boardlevel1"): void {
   homeIsIdle()
     .then(() => Promise.all([loadGamePage(), downloadMatchPictures(matchBackdrop(board), "low")]))
     .then(([m]) => m.warmUpMatch(board))
-    .then(() => AudioManager.init())
+    .then(() => AudioManager.loadGameSounds())
     .catch((e) => {
       prefetched = false;
       console.warn("Could not prepare the match ahead of time:", e);

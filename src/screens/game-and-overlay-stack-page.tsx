@@ -6,12 +6,15 @@ import { homePageController } from "../controllers/app-bindings";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
 import { analytics } from "../platform/analytics";
+import { AudioManager } from "../platform/audio-manager";
 import { services } from "../platform/services";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { snackbars } from "../widgets/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
-import { gamePictures, matchBackdrop } from "./game-pictures";
+import { registry } from "../controllers/registry";
+import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { gamePictures, matchBackdrop, seatsInPlay } from "./game-pictures";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {
@@ -35,7 +38,8 @@ export async function warmUpMatch(board: string): Promise<void> {
   await whenIdle();
   // A match opening meanwhile fetches the rest itself, after its first frame.
   if (matchOpening) return;
-  await warmUpRenderer(gamePictures(board));
+  const setUp = registry.hasInstance("GamePlayerSlectMidPageController") ? registry.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController") : null;
+  await warmUpRenderer(gamePictures(board, setUp ? seatsInPlay(setUp.playerTypeSelectedMap) : undefined));
 }
 
 /** Set while a match is getting its first frame ready. */
@@ -111,8 +115,9 @@ export default function GameAndOverlayStackPage() {
       await early;
       const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
       renderer = r;
-      // The rest (other seats' dice) follows once the first frames are out, not competing with them.
-      void whenIdle().then(() => warmUpRenderer(gamePictures(board)));
+      // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
+      const seats = seatsInPlay(game.setupController().playerTypeSelectedMap);
+      void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), AudioManager.loadGameSounds()]));
       if (gone) {
         r.destroy();
         return;
