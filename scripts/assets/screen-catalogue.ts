@@ -51,6 +51,8 @@ export const screenPictures: Picture[] = [
   { file: images("rateus.png"), svg: rateUsIconSvg },
   { file: images("settinggear.png"), svg: settingGearIconSvg },
   { file: images("boy.png"), svg: boySvg },
+  // The set-up's tap hint: the hand at rest; set-up.css presses it and rings the tap, for a tenth of an animation's bytes.
+  { file: images("finger.png"), svg: () => fingerFrame(0.9) },
   { file: images("robo.png"), svg: roboSvg },
   { file: images("first.png"), svg: () => medalSvg(1) },
   { file: images("second.png"), svg: () => medalSvg(2) },
@@ -70,9 +72,9 @@ export const screenPictures: Picture[] = [
   { file: "assets/icons/apple-touch-icon.png", svg: () => appIconSvg(), width: 180 },
 ];
 
-/** Files that are not a single still SVG (animated GIFs): their path under public/ and their bytes. */
+/** Files that are not a single still SVG (animations): their path under public/ and their bytes. */
 export const screenAnimations: { file: string; make: () => Promise<Buffer> | Buffer }[] = [
   { file: images("coingif.gif"), make: () => gifFromSvgFrames(frames(12, spinningCoinFrame), 70) },
   { file: images("loadinggif.gif"), make: () => gifFromSvgFrames(frames(12, loadingFrame), 80) },
-  { file: images("finger.gif"), make: () => gifFromSvgFrames(frames(14, fingerFrame), 70) },
+
 ];

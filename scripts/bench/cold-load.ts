@@ -105,6 +105,8 @@ export async function measureColdLoad(): Promise<ColdLoad> {
     const homeInteractiveMs = Date.now() - t0;
     const homeInteractiveBytes = bytes.total() - b0;
     await warm.page.waitForLoadState("networkidle", { timeout: 120_000 });
+    // Home runs the game's code and warms the GPU once it has been idle a while.
+    await warm.page.waitForSelector("html[data-match-prepared]", { state: "attached", timeout: 120_000 });
     await warm.page.waitForTimeout(1000);
     const warmHomeBytes = bytes.total() - b0;
     await warm.page.getByTestId(HOME_PLAY).click();

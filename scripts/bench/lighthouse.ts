@@ -26,6 +26,7 @@ export async function measureLighthouseHome(): Promise<LighthouseHome> {
     const result = await lighthouse(`${base}/homepagenew`, { port: chrome.port, onlyCategories: ["performance"], logLevel: "error", output: "json" });
     if (!result) throw new Error("Lighthouse returned nothing");
     const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const ms = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { homePageController } from "../controllers/app-bindings";
 import { downloadMatchPictures } from "../render/match-downloads";
 import { matchBackdrop } from "../screens/game-pictures";
@@ -8,6 +8,8 @@ import { SelectBoardpage } from "../screens/select-boardpage";
 import { AudioManager } from "../platform/audio-manager";
 import { GamePlayerSlectMidPage } from "../screens/game-player-slect-mid-page";
 import { Settings } from "../screens/settings";
+import { delay } from "../platform/services";
+import { HOME_IDLE_MS } from "./service-worker-timing";
 
 export interface RouteDef {
   name: string;
@@ -43,8 +45,14 @@ function startMatchDownloads(priority: RequestPriority): Promise<void> {
   return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
 }
 
+/** The set-up is the step before a match: its quiet moments get the game's code running and the GPU ready. */
+function SetUpRoute() {
+  useEffect(() => void prepareMatch(homePageController().selectedBoard), []);
+  return <GamePlayerSlectMidPage />;
+}
+
 export const routes: RouteDef[] = [
-  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
+  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: SetUpRoute },
   { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: HomePage },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
   { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },
@@ -61,33 +69,78 @@ export function findRoute(name: string): RouteDef | undefined {
 }
 
 let prefetched = false;
+let prepared: Promise<void> | null = null;
+
+/** The main thread's next quiet moment. */
+function whenIdle(timeout = 2000): Promise<void> {
+  return new Promise<void>((ok) => {
+    if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout });
+    else setTimeout(ok, 200);
+  });
+}
 
 /** Resolves once the page has loaded and the main thread has a quiet moment: home is interactive. */
 function homeIsIdle(): Promise<void> {
   const loaded = document.readyState === "complete" ? Promise.resolve() : new Promise<void>((ok) => addEventListener("load", () => ok(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((ok) => {
-        if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout: 2000 });
-        else setTimeout(ok, 200);
-      }),
-  );
+  return loaded.then(() => whenIdle());
 }
+
+// The build writes the game page's files here (see vite.config.ts); in development it stays a string.
+const GAME_PAGE_FILES: unknown = "__GAME_PAGE_FILES__";
+
+/** Puts the game page's code in the browser's module cache without running it. */
+function preloadGameCode(): void {
+  if (!Array.isArray(GAME_PAGE_FILES)) return;
+  for (const href of GAME_PAGE_FILES as string[]) {
+    if (document.querySelector(`link[rel="modulepreload"][href="${href}"]`)) continue;
+    const link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.href = href;
+    link.fetchPriority = "low";
+    document.head.append(link);
+  }
+}
+
+const onHome = () => location.pathname === "/" || location.pathname === INITIAL_ROUTE;
 
 /**
  * Fetches what a match needs while the player is still on the home screen, in the order a cold
- * Play needs it: the game page's code, then the board and the atlases, then the sounds. It starts
- * only once home is interactive, so home never waits for the match.
+ * Play needs it: the game page's code, the board and the atlases, then the sounds. The code only
+ * downloads here; it runs with the GPU's warm-up once home has sat idle a while (or at once when
+ * the set-up opens), so home's first seconds stay free for the player. It starts only once home is
+ * interactive, so home never waits for the match.
  */
 export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
   homeIsIdle()
-    .then(() => Promise.all([loadGamePage(), downloadMatchPictures(matchBackdrop(board), "low")]))
-    .then(([m]) => m.warmUpMatch(board))
-    .then(() => AudioManager.loadGameSounds())
+    .then(() => {
+      preloadGameCode();
+      return downloadMatchPictures(matchBackdrop(board), "low");
+    })
+    // A player already on the way to a match gets the sounds after its first frame instead.
+    .then(() => (onHome() ? AudioManager.loadGameSounds() : undefined))
+    .then(() => delay(HOME_IDLE_MS))
+    .then(() => (onHome() ? prepareMatch(board) : undefined))
     .catch((e) => {
       prefetched = false;
+      console.warn("Could not fetch the match ahead of time:", e);
+    });
+}
+
+/** The game's code runs, then the GPU context and the first frame's pictures get ready, in quiet moments. */
+function prepareMatch(board: string): Promise<void> {
+  if (prepared) return prepared;
+  prepared = loadGamePage()
+    .then(async (m) => {
+      await whenIdle(300);
+      await m.warmUpMatch(board);
+      // What the load bench waits for before it measures a Play on a prefetched home.
+      document.documentElement.dataset.matchPrepared = "1";
+    })
+    .catch((e) => {
+      prepared = null;
       console.warn("Could not prepare the match ahead of time:", e);
     });
+  return prepared;
 }

@@ -5,6 +5,7 @@ import { useScreenSize } from "../app/screen-size";
 import { homePageController } from "../controllers/app-bindings";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
+import { firstMatchReady } from "../app/service-worker-timing";
 import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
 import { services } from "../platform/services";
@@ -124,6 +125,7 @@ export default function GameAndOverlayStackPage() {
       }
       const m = { world, game, renderer: r };
       setMatch(m);
+      firstMatchReady();
       if (testHooks) window.__tarnquill = m;
     };
     const opening = open();
