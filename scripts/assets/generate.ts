@@ -26,7 +26,8 @@ const stampFile = join(publicDir, "assets/.stamp");
 const IMAGES = "assets/images/";
 const pictures = [...gamePictures, ...screenPictures];
 const avifFile = (file: string) => file.replace(/\.[a-z]+$/, ".avif");
-const withAvif = new Set(AVIF_PICTURES.map((name) => IMAGES + name));
+// Every WebP picture has an AVIF twin, which browsers that decode it are given (see pictureUrl).
+const withAvif = new Set([...AVIF_PICTURES.map((name) => IMAGES + name), ...pictures.map((p) => p.file).filter((f) => pictureFile(f).endsWith(".webp"))]);
 const atlasFiles = Object.keys(GAME_ATLASES).flatMap((atlas) =>
   ["avif", "webp"].flatMap((format) => [`${IMAGES}${atlas}.${format}`, `${IMAGES}${atlas}.${format}.json`]),
 );

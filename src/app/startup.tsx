@@ -13,6 +13,7 @@ import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "./navigator";
+import { avifDecodes, useAvifPictures } from "./pictures";
 import { findRoute, INITIAL_ROUTE } from "./routes";
 import { whenFirstPathIsDone } from "./service-worker-timing";
 import { loadScriptFontsWhenChosen } from "./script-fonts";
@@ -61,7 +62,8 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   registerServiceWorker();
   lockPortrait();
   enterImmersiveOnFirstTap();
-  const storedLanguage = await SharedPreferencesHelper.getString("app_language");
+  const [storedLanguage, avif] = await Promise.all([SharedPreferencesHelper.getString("app_language"), avifDecodes()]);
+  useAvifPictures(avif);
   platformServices.clock.setTimeout(() => void notificationServices.initializeNotification().catch(() => undefined), 2000);
 
   AppBindings.dependencies();
