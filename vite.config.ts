@@ -1,5 +1,23 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Writes the game page's chunk and the chunks it imports into the app's code (where it says
+ * "__GAME_PAGE_FILES__"), so home can fetch them with modulepreload without running them.
+ */
+function gamePageFiles(): Plugin {
+  return {
+    name: "tarnquill-game-page-files",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
+      const game = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith("/src/screens/game-and-overlay-stack-page.tsx"));
+      if (!game) return;
+      const files = JSON.stringify([game.fileName, ...game.imports.filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry)].map((f) => "/" + f));
+      for (const c of chunks) c.code = c.code.replace(/(["'`])__GAME_PAGE_FILES__\1/g, files);
+    },
+  };
+}
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
@@ -10,6 +28,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   plugins: [
+    gamePageFiles(),
     // Our own worker source (src/sw.ts), bundled with the Workbox modules it uses into one
     // /sw.js; the list of files to precache is written into it at build time.
     VitePWA({

@@ -9,6 +9,7 @@ import { audioFile, pictures as gamePictures, type Picture } from "./catalogue";
 import { encodeAvif, encodeWebp, type Raster } from "./encode";
 import { screenAnimations, screenPictures } from "./screen-catalogue";
 import { fontSources } from "./font";
+import { pickerFontFile, scriptFonts, writePickerFonts } from "./script-fonts";
 import { encodeMp3 } from "./mp3";
 import { encodePng, rasterise } from "./raster";
 import { renderSound, soundEffects } from "./sounds";
@@ -24,7 +25,8 @@ const stampFile = join(publicDir, "assets/.stamp");
 const IMAGES = "assets/images/";
 const pictures = [...gamePictures, ...screenPictures];
 const avifFile = (file: string) => file.replace(/\.[a-z]+$/, ".avif");
-const withAvif = new Set(AVIF_PICTURES.map((name) => IMAGES + name));
+// Every WebP picture has an AVIF twin, which browsers that decode it are given (see pictureUrl).
+const withAvif = new Set([...AVIF_PICTURES.map((name) => IMAGES + name), ...pictures.map((p) => p.file).filter((f) => pictureFile(f).endsWith(".webp"))]);
 const atlasFiles = Object.keys(GAME_ATLASES).flatMap((atlas) =>
   ["avif", "webp"].flatMap((format) => [`${IMAGES}${atlas}.${format}`, `${IMAGES}${atlas}.${format}.json`]),
 );
@@ -36,13 +38,14 @@ const outputs = [
   ...Object.keys(soundEffects).map(audioFile),
 ];
 const started = performance.now();
-const hash = inputsHash(root, fontSources);
+const hash = inputsHash(root, [...fontSources, ...scriptFonts.map((f) => f.source)]);
 const force = process.argv.includes("--force");
 const upToDate =
   !force &&
   existsSync(stampFile) &&
   readFileSync(stampFile, "utf8").trim() === hash &&
-  outputs.every((file) => existsSync(join(publicDir, file)));
+  outputs.every((file) => existsSync(join(publicDir, file))) &&
+  scriptFonts.every((f) => existsSync(join(root, pickerFontFile(f.languageCode))));
 
 /** Runs jobs a few at a time: encoders are heavy and the machine may be shared. */
 async function inPool<T>(items: T[], width: number, job: (item: T) => Promise<void>): Promise<void> {
@@ -90,6 +93,7 @@ if (upToDate) {
     inPool(pictures, 4, drawPicture).then(() => inPool(Object.keys(GAME_ATLASES), 2, drawAtlas)),
     ...screenAnimations.map(async (a) => write(a.file, await a.make())),
     ...Object.keys(soundEffects).map(async (name) => write(audioFile(name), encodeMp3(renderSound(name)))),
+    writePickerFonts(root),
   ]);
   // Files of an older run (PNGs that are WebP now) must not ship with the app.
   const keep = new Set(outputs.map((f) => join(publicDir, f)));

@@ -2,13 +2,13 @@ import { renderAsync, type RenderedImage } from "@resvg/resvg-js";
 import { FONT_FAMILY, fontFiles } from "./font";
 import sharp from "sharp";
 
-let fonts: string[] | undefined;
+let fonts: Promise<string[]> | undefined;
 
 export async function rasterise(svg: string, width?: number): Promise<RenderedImage> {
   fonts ??= fontFiles();
   return renderAsync(svg, {
     // No system fonts: the output must not depend on the machine.
-    font: { loadSystemFonts: false, fontFiles: fonts, defaultFontFamily: FONT_FAMILY },
+    font: { loadSystemFonts: false, fontFiles: await fonts, defaultFontFamily: FONT_FAMILY },
     shapeRendering: 2,
     textRendering: 2,
     fitTo: width ? { mode: "width", value: width } : { mode: "original" },

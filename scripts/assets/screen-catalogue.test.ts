@@ -7,10 +7,10 @@ import { screenAnimations, screenPictures } from "./screen-catalogue";
 
 // The names the screens load; a missing one is a broken picture on a phone.
 const screenNames = [
-  ..."notbrokenpot coinupads coinup coinleft coindown coinrightbottom leaderboardlong playimage playonline market playwithfriends globe leaderboard rateus settinggear boy robo first second third claimnow"
+  ..."notbrokenpot coinupads coinup coinleft coindown coinrightbottom leaderboardlong playimage playonline market playwithfriends globe leaderboard rateus settinggear boy robo first second third claimnow finger boardbanner"
     .split(" ")
     .map((name) => `assets/images/${name}.png`),
-  ..."coingif loadinggif finger".split(" ").map((name) => `assets/images/${name}.gif`),
+  ..."coingif loadinggif".split(" ").map((name) => `assets/images/${name}.gif`),
   "assets/icons/coins.png",
   ...[48, 72, 96, 128, 144, 152, 192, 256, 384, 512].map((size) => `assets/icons/icon-${size}.png`),
   "assets/icons/maskable-192.png",

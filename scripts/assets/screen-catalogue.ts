@@ -1,4 +1,7 @@
+import { goldenLadders } from "../../src/game/ladders-collection";
+import { goldenSnakes } from "../../src/game/snakes-collection";
 import { appIconSvg } from "./app-icon-art";
+import { boardSvg, goldenTheme } from "./board-art";
 import type { Picture } from "./catalogue";
 import {
   claimNowSvg,
@@ -48,6 +51,8 @@ export const screenPictures: Picture[] = [
   { file: images("rateus.png"), svg: rateUsIconSvg },
   { file: images("settinggear.png"), svg: settingGearIconSvg },
   { file: images("boy.png"), svg: boySvg },
+  // The set-up's tap hint: the hand at rest; set-up.css presses it and rings the tap, for a tenth of an animation's bytes.
+  { file: images("finger.png"), svg: () => fingerFrame(0.9) },
   { file: images("robo.png"), svg: roboSvg },
   { file: images("first.png"), svg: () => medalSvg(1) },
   { file: images("second.png"), svg: () => medalSvg(2) },
@@ -58,6 +63,8 @@ export const screenPictures: Picture[] = [
   { file: images("coinrightbottom.png"), svg: coinRightBottomSvg },
   { file: images("coinupads.png"), svg: coinUpAdsSvg },
   { file: images("claimnow.png"), svg: claimNowSvg },
+  // The house banner shows the golden board 44 CSS pixels wide: its own copy at pixel ratio 2.
+  { file: images("boardbanner.png"), svg: () => boardSvg(goldenTheme, goldenSnakes, goldenLadders), width: 88 },
   { file: "assets/icons/coins.png", svg: coinsIconSvg },
   ...iconSizes.map((size) => ({ file: `assets/icons/icon-${size}.png`, svg: () => appIconSvg(), width: size })),
   { file: "assets/icons/maskable-512.png", svg: maskable },
@@ -65,9 +72,9 @@ export const screenPictures: Picture[] = [
   { file: "assets/icons/apple-touch-icon.png", svg: () => appIconSvg(), width: 180 },
 ];
 
-/** Files that are not a single still SVG (animated GIFs): their path under public/ and their bytes. */
+/** Files that are not a single still SVG (animations): their path under public/ and their bytes. */
 export const screenAnimations: { file: string; make: () => Promise<Buffer> | Buffer }[] = [
   { file: images("coingif.gif"), make: () => gifFromSvgFrames(frames(12, spinningCoinFrame), 70) },
   { file: images("loadinggif.gif"), make: () => gifFromSvgFrames(frames(12, loadingFrame), 80) },
-  { file: images("finger.gif"), make: () => gifFromSvgFrames(frames(14, fingerFrame), 70) },
+
 ];

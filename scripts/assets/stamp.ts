@@ -23,6 +23,7 @@ export function inputsHash(root: string, fontSources: string[]): string {
     join(root, "src/platform/pictures.ts"),
     join(root, "src/render/game-pictures.ts"),
     join(root, "src/game/game-options.ts"),
+    join(root, "src/i18n/language-choices.ts"),
   ].sort();
   for (const file of inputs) {
     hash.update(relative(root, file).replaceAll("\\", "/"));

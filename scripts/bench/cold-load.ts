@@ -21,6 +21,21 @@ export interface ColdLoad {
   warmReadyAfterPlayMs: number;
   /** Everything home fetched on its own, prefetching included, before Play was tapped. */
   warmHomeBytes: number;
+  /** The cold visit's bytes up to the match's first frame, by what they are (bodies as sent). */
+  matchReadyByKind: Record<ByteKind, number>;
+}
+
+export const BYTE_KINDS = ["scripts", "pictures", "fonts", "sounds", "other"] as const;
+export type ByteKind = (typeof BYTE_KINDS)[number];
+
+function byteKind(url: string): ByteKind {
+  const file = url.replace(/[?#].*$/, "");
+  if (/\.m?js$/.test(file)) return "scripts";
+  // An atlas sheet only names its picture: it belongs with it.
+  if (/\.(avif|webp|png|gif|svg|jpe?g)(\.json)?$/.test(file)) return "pictures";
+  if (/\.(woff2?|ttf)$/.test(file)) return "fonts";
+  if (/\.(mp3|ogg|wav)$/.test(file)) return "sounds";
+  return "other";
 }
 
 async function throttleCpu(context: BrowserContext, page: Page) {
@@ -37,19 +52,27 @@ const HOME_SETTLED = () =>
  */
 export async function measureColdLoad(): Promise<ColdLoad> {
   const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
-  // BENCH_LOAD_LOG=1 lists every response, to see where the bytes go.
-  if (process.env.BENCH_LOAD_LOG) {
-    const t0 = Date.now();
-    app.addHook("onResponse", async (req, reply) => {
-      console.log(`${Date.now() - t0} ms ${req.url} ${reply.getHeader("content-length") ?? "?"} ${reply.getHeader("content-encoding") ?? ""}`);
-    });
-  }
+  const byKind = Object.fromEntries(BYTE_KINDS.map((k) => [k, 0])) as Record<ByteKind, number>;
+  const started = Date.now();
+  app.addHook("onResponse", async (req, reply) => {
+    const length = Number(reply.getHeader("content-length") ?? 0);
+    byKind[byteKind(req.url)] += length;
+    // BENCH_LOAD_LOG=1 lists every response, to see where the bytes go.
+    if (process.env.BENCH_LOAD_LOG) console.log(`${Date.now() - started} ms ${req.url} ${length || "?"} ${reply.getHeader("content-encoding") ?? ""}`);
+  });
   const link = await slowLink(new URL(await app.listen({ host: "127.0.0.1", port: 0 })), SLOW_4G);
   const base = link.url;
   const bytes = { total: link.bytesDown };
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const fresh = async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    // A first visit has no service worker yet, and the one it registers must not serve this path.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
     await quietAds(context);
     const page = await context.newPage();
     await throttleCpu(context, page);
@@ -59,6 +82,7 @@ export async function measureColdLoad(): Promise<ColdLoad> {
     // Cold: the player taps Play the moment it shows.
     const cold = await fresh();
     let b0 = bytes.total();
+    for (const k of BYTE_KINDS) byKind[k] = 0;
     let t0 = Date.now();
     await cold.page.goto(`${base}/homepagenew`, { waitUntil: "commit" });
     await cold.page.getByTestId(HOME_PLAY).waitFor({ timeout: 120_000 });
@@ -68,6 +92,7 @@ export async function measureColdLoad(): Promise<ColdLoad> {
     await cold.page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 120_000 });
     const matchReadyMs = Date.now() - t0;
     const matchReadyBytes = bytes.total() - b0;
+    const matchReadyByKind = { ...byKind };
     await cold.context.close();
 
     // Warm: the player looks at home until it has fetched what a match needs.
@@ -80,6 +105,8 @@ export async function measureColdLoad(): Promise<ColdLoad> {
     const homeInteractiveMs = Date.now() - t0;
     const homeInteractiveBytes = bytes.total() - b0;
     await warm.page.waitForLoadState("networkidle", { timeout: 120_000 });
+    // Home runs the game's code and warms the GPU once it has been idle a while.
+    await warm.page.waitForSelector("html[data-match-prepared]", { state: "attached", timeout: 120_000 });
     await warm.page.waitForTimeout(1000);
     const warmHomeBytes = bytes.total() - b0;
     await warm.page.getByTestId(HOME_PLAY).click();
@@ -89,7 +116,7 @@ export async function measureColdLoad(): Promise<ColdLoad> {
     await warm.page.waitForSelector('[data-testid="game-host"][data-ready="1"]', { timeout: 120_000 });
     const warmReadyAfterPlayMs = Date.now() - t1;
     await warm.context.close();
-    return { playShownMs, playShownBytes, homeInteractiveMs, homeInteractiveBytes, matchReadyMs, matchReadyBytes, warmReadyAfterPlayMs, warmHomeBytes };
+    return { playShownMs, playShownBytes, homeInteractiveMs, homeInteractiveBytes, matchReadyMs, matchReadyBytes, warmReadyAfterPlayMs, warmHomeBytes, matchReadyByKind };
   } finally {
     await browser.close();
     await link.close();

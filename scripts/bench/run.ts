@@ -4,7 +4,8 @@ import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
 import { measureAtRest } from "./frames-at-rest";
 import { benchAccounts } from "./accounts";
-import { measureColdLoad, type ColdLoad } from "./cold-load";
+import { BYTE_KINDS, measureColdLoad, type ColdLoad } from "./cold-load";
+import { measureLighthouseHome } from "./lighthouse";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -33,15 +34,26 @@ async function main() {
       const limit = budget === undefined ? "" : ` (budget ${unit === "KB" ? budget / 1024 : budget} ${unit})${worst > budget ? " OVER" : ""}`;
       console.log(`${label}: ${shown} ${unit}${limit}`);
     };
-    console.log(`cold load, fresh profile, CPU throttled 4x, slow 4G (1.6 Mbit/s down, 150 ms) for every byte, service worker included, ${count} runs:`);
-    figure("  home's Play on screen", (r) => r.playShownMs, "ms");
-    figure("  bytes to home's Play", (r) => r.playShownBytes, "KB");
+    console.log(`cold load, fresh profile, CPU throttled 4x, slow 4G (1.6 Mbit/s down, 150 ms) for every byte, service worker blocked, ${count} runs:`);
+    figure("  home's card on screen", (r) => r.playShownMs, "ms");
+    figure("  bytes to home's card", (r) => r.playShownBytes, "KB");
     figure("  home interactive (loaded, pictures and font in)", (r) => r.homeInteractiveMs, "ms");
     figure("  bytes to home interactive", (r) => r.homeInteractiveBytes, "KB");
     figure("  match ready, home's card and the set-up's Play tapped as soon as they work", (r) => r.matchReadyMs, "ms", 3000);
     figure("  bytes to that match", (r) => r.matchReadyBytes, "KB", 400 * 1024);
     figure("  bytes home fetched before Play, prefetch included", (r) => r.warmHomeBytes, "KB");
     figure("  game page ready after the set-up's Play once home has prefetched", (r) => r.warmReadyAfterPlayMs, "ms", 500);
+    console.log("  bytes to that match by kind (response bodies as sent, per run):");
+    for (const kind of BYTE_KINDS) console.log(`    ${kind.padEnd(9)} ${runs.map((r) => kb(r.matchReadyByKind[kind]).padStart(9)).join("  ")}`);
+  }
+
+  if (want("lighthouse")) {
+    const l = await measureLighthouseHome();
+    report.lighthouse = l;
+    const over = (bad: boolean) => (bad ? " OVER" : "");
+    console.log(`Lighthouse, mobile, home: performance ${l.score} (budget >= 95)${over(l.score < 95)}`);
+    console.log(`  total blocking time ${l.totalBlockingTimeMs.toFixed(0)} ms (budget <= 200 ms)${over(l.totalBlockingTimeMs > 200)}`);
+    console.log(`  first paint ${l.firstPaintMs.toFixed(0)} ms, largest paint ${l.largestPaintMs.toFixed(0)} ms`);
   }
 
   if (want("simulator")) {

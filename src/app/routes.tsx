@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
-import { gamePageModule, loadGamePage, startMatchDownloads } from "../screens/game-page-loader";
+import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from "react";
+import { gamePageModule, loadGamePage, prepareMatch, startMatchDownloads } from "../screens/game-page-loader";
+import { homePageController } from "../controllers/controller-accessors";
 import HomePageNewRoute from "../screens/home-page-new";
 import { HomePage } from "../screens/home-page";
 import { SelectBoardpage } from "../screens/select-boardpage";
@@ -24,8 +25,14 @@ function GameAndOverlayStackPage() {
   return Page ? <Page /> : <LazyGamePage />;
 }
 
+/** The set-up is the step before a match: its quiet moments get the game's code running and the GPU ready. */
+function SetUpRoute() {
+  useEffect(() => void prepareMatch(homePageController().selectedBoard), []);
+  return <GamePlayerSlectMidPage />;
+}
+
 const routes: RouteDef[] = [
-  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: GamePlayerSlectMidPage },
+  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: SetUpRoute },
   { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: HomePage },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
   { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },

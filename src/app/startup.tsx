@@ -14,7 +14,10 @@ import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "../controllers/navigator";
-import { findRoute } from "./routes";
+import { avifDecodes, useAvifPictures } from "../platform/pictures";
+import { findRoute, INITIAL_ROUTE } from "./routes";
+import { whenFirstPathIsDone } from "../platform/service-worker-timing";
+import { loadScriptFontsWhenChosen } from "./script-fonts";
 
 declare global {
   interface Window {
@@ -35,17 +38,12 @@ async function initializePlatformServices(): Promise<void> {
   analytics.attachPageHide();
 }
 
-/** The first visit's own files (home, then a match opened at once) go before the worker's copy of the whole build. */
-const SERVICE_WORKER_DELAY_MS = 5000;
-
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const register = () =>
     void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e) => console.warn("Service worker not registered:", e));
-  const later = () =>
-    platformServices.clock.setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), SERVICE_WORKER_DELAY_MS);
-  if (document.readyState === "complete") later();
-  else window.addEventListener("load", later, { once: true });
+  const onHome = () => location.pathname === "/" || location.pathname === INITIAL_ROUTE;
+  whenFirstPathIsDone(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), { clock: platformServices.clock, onHome });
 }
 
 function lockPortrait(): void {
@@ -65,12 +63,14 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   registerServiceWorker();
   lockPortrait();
   enterImmersiveOnFirstTap();
-  const storedLanguage = await SharedPreferencesHelper.getString("app_language");
+  const [storedLanguage, avif] = await Promise.all([SharedPreferencesHelper.getString("app_language"), avifDecodes()]);
+  useAvifPictures(avif);
   platformServices.clock.setTimeout(() => void notificationServices.initializeNotification().catch(() => undefined), 2000);
 
   AppBindings.dependencies();
   const app = new MyApp(storedLanguage);
   app.applyLocale();
+  loadScriptFontsWhenChosen();
   const testHooks = new URLSearchParams(location.search).has("testhooks");
   const navigator = new StackNavigator(window.history);
   navigator.refuseBackOn("/gameAndOverlayStackPage");

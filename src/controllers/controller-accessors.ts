@@ -17,6 +17,11 @@ export function setupController(reg: ControllerRegistry = registry): GamePlayerS
   return reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
 }
 
+/** The set-up controller if a set-up screen has made one, without making it. */
+export function existingSetupController(reg: ControllerRegistry = registry): GamePlayerSlectMidPageController | null {
+  return reg.hasInstance("GamePlayerSlectMidPageController") ? setupController(reg) : null;
+}
+
 export function globalStateController(reg: ControllerRegistry = registry): GlobalStateController {
   return reg.find<GlobalStateController>("GlobalStateController");
 }

@@ -68,7 +68,10 @@ describe("AudioManager", () => {
       },
     };
     AudioManager.useBackend(backend);
+    // The match itself never waits for them.
     await AudioManager.init();
+    expect(preloaded).toHaveLength(0);
+    await Promise.all([AudioManager.loadGameSounds(), AudioManager.loadGameSounds()]);
     await AudioManager.initBeforeGameSounds();
     expect(preloaded[0]).toEqual(
       expect.arrayContaining(["collide.mp3", "dicecollide.mp3", "gotimove.mp3", "eleminate.mp3", "snakeeaten.mp3", "ladderclimb.mp3", "confetiblast.mp3", "shortsuccess.mp3"]),
@@ -78,7 +81,7 @@ describe("AudioManager", () => {
     expect(() => AudioManager.playSfx("collide.mp3")).not.toThrow();
 
     AudioManager.useBackend({ preload: () => Promise.reject(new Error("404")), play: () => {} });
-    await expect(AudioManager.init()).resolves.toBeUndefined();
+    await expect(AudioManager.loadGameSounds()).resolves.toBeUndefined();
   });
 
   it("stops waiting for a sound load that never finishes", async () => {
@@ -86,7 +89,7 @@ describe("AudioManager", () => {
     try {
       AudioManager.useBackend({ preload: () => new Promise<void>(() => {}), play: () => {} });
       let done = false;
-      void AudioManager.init().then(() => (done = true));
+      void AudioManager.loadGameSounds().then(() => (done = true));
       await env.clock.advanceAsync(7999);
       expect(done).toBe(false);
       await env.clock.advanceAsync(1);

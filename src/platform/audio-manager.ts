@@ -37,6 +37,7 @@ export class AudioManager {
   static readonly played: PlayedSound[] = [];
 
   private static backend: AudioBackend = silentBackend;
+  private static gameSounds: Promise<void> | null = null;
 
   static get sfxOn(): boolean {
     return AudioManager.sfx.get();
@@ -55,6 +56,7 @@ export class AudioManager {
 
   static useBackend(b: AudioBackend): void {
     AudioManager.backend = b;
+    AudioManager.gameSounds = null;
   }
 
   static clearPlayed(): void {
@@ -74,9 +76,17 @@ export class AudioManager {
     }
   }
 
-  /** Loads the match sounds; awaited by the game world before a match starts. */
-  static async init(): Promise<void> {
-    await AudioManager.preload(GAME_SOUNDS);
+  /**
+   * What the game world calls before a match starts. On a slow link a silent first second beats a
+   * blank screen, so the match does not wait for its sounds: they load after its first frame or
+   * on home's prefetch (loadGameSounds), and a sound not in yet is skipped.
+   */
+  static async init(): Promise<void> {}
+
+  /** Loads the match sounds, once per backend; settles even when they do not load. */
+  static loadGameSounds(): Promise<void> {
+    AudioManager.gameSounds ??= AudioManager.preload(GAME_SOUNDS);
+    return AudioManager.gameSounds;
   }
 
   /** Loads the coin sound used by the home screens. */

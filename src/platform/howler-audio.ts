@@ -11,8 +11,10 @@ export class HowlerBackend implements AudioBackend {
     return Promise.all(files.map((f) => this.load(f))).then(() => undefined);
   }
 
+  /** A sound still on its way is skipped, not queued: it would play late, out of step with the match. */
   play(file: string, volume: number): void {
     const howl = this.howl(file);
+    if (howl.state() !== "loaded") return;
     const id = howl.play();
     howl.volume(volume, id);
   }

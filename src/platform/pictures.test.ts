@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pictureUrl } from "./pictures";
+import { pictureUrl, useAvifPictures } from "./pictures";
 
 describe("pictureUrl", () => {
   it.each([
@@ -11,4 +11,18 @@ describe("pictureUrl", () => {
     ["assets/icons/apple-touch-icon.png", "/assets/icons/apple-touch-icon.png"],
     ["assets/images/coingif.gif", "/assets/images/coingif.gif"],
   ])("%s is served from %s", (name, url) => expect(pictureUrl(name)).toBe(url));
+
+  it("gives the AVIF twin of every WebP picture where the browser decodes AVIF, and keeps PNG icons and GIFs", () => {
+    useAvifPictures(true);
+    try {
+      expect(["assets/images/coinup.png", "assets/icons/coins.png", "assets/icons/icon-48.png", "assets/images/coingif.gif"].map(pictureUrl)).toEqual([
+        "/assets/images/coinup.avif",
+        "/assets/icons/coins.avif",
+        "/assets/icons/icon-48.png",
+        "/assets/images/coingif.gif",
+      ]);
+    } finally {
+      useAvifPictures(false);
+    }
+  });
 });

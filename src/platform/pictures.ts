@@ -11,10 +11,41 @@ export function pictureFile(name: string): string {
   return path.slice(0, -".png".length) + ".webp";
 }
 
+/** The AVIF twin every WebP picture has: about two thirds of its bytes. */
+function avifTwin(file: string): string | null {
+  return file.endsWith(".webp") ? file.slice(0, -".webp".length) + ".avif" : null;
+}
+
+let withAvif = false;
+
+/** Whether pictureUrl may give AVIF: set at start-up, before any screen asks, by what the browser decodes. */
+export function useAvifPictures(yes: boolean): void {
+  withAvif = yes;
+}
+
+// One black pixel: whether this browser decodes AVIF, asked the way PixiJS asks it.
+const AVIF_PIXEL =
+  "data:image/avif;base64,AAAAHGZ0eXBhdmlmAAAAAG1pZjFhdmlmbWlhZgAAANZtZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAAAAAAACJpbG9jAAAAAERAAAEAAQAAAAAA+gABAAAAAAAAAB0AAAAjaWluZgAAAAAAAQAAABVpbmZlAgAAAAABAABhdjAxAAAAAA5waXRtAAAAAAABAAAAVmlwcnAAAAA4aXBjbwAAAAxhdjFDgSACAAAAABRpc3BlAAAAAAAAAAEAAAABAAAAEHBpeGkAAAAAAwgICAAAABZpcG1hAAAAAAAAAAEAAQOBAgMAAAAlbWRhdBIACgc4AAaQENBpMhAZQmMEwAA0AACQQM6Xt10S";
+
+let avif: Promise<boolean> | null = null;
+/** Whether this browser decodes AVIF; asked once. */
+export function avifDecodes(): Promise<boolean> {
+  avif ??= fetch(AVIF_PIXEL)
+    .then((r) => r.blob())
+    .then((b) => createImageBitmap(b))
+    .then(
+      () => true,
+      () => false,
+    );
+  return avif;
+}
+
 /**
- * The address of a picture by the name the game gives it ("assets/images/coinup.png").
- * Screens never spell file addresses themselves, so the files behind the names can change format.
+ * The address of a picture by the name the game gives it ("assets/images/coinup.png"): AVIF
+ * where the browser decodes it, else WebP. Screens never spell file addresses themselves, so
+ * the files behind the names can change format.
  */
 export function pictureUrl(name: string): string {
-  return "/" + pictureFile(name);
+  const file = pictureFile(name);
+  return "/" + ((withAvif && avifTwin(file)) || file);
 }

@@ -43,7 +43,13 @@ export function matchBackdrop(board: string): string[] {
   return [`${board}.png`, "background.png", ...GAME_ATLASES["game-atlas"]];
 }
 
-/** Every picture a match may show. */
-export function gamePictures(board: string): string[] {
-  return [`${board}.png`, "background.png", ...Object.values(GAME_ATLASES).flat()];
+/** The seats a line-up ("Human" / "CPU" / "None" by seat) puts in the match. */
+export function seatsInPlay(lineUp: ReadonlyMap<string, string>): string[] {
+  return SEAT_IDS.filter((seat) => (lineUp.get(seat) ?? "None") !== "None");
+}
+
+/** Every picture a match may show: only the dice of the seats in play. */
+export function gamePictures(board: string, seats: readonly string[] = SEAT_IDS): string[] {
+  const shared = Object.entries(GAME_ATLASES).filter(([atlas]) => !atlas.startsWith("dice-") || seats.includes(atlas.slice("dice-".length)));
+  return [`${board}.png`, "background.png", ...shared.flatMap(([, names]) => names)];
 }

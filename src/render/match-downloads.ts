@@ -1,21 +1,5 @@
-import { pictureUrl } from "../platform/pictures";
+import { avifDecodes, pictureUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES } from "./game-pictures";
-
-// One black pixel: whether this browser decodes AVIF, asked the way PixiJS asks it.
-const AVIF_PIXEL =
-  "data:image/avif;base64,AAAAHGZ0eXBhdmlmAAAAAG1pZjFhdmlmbWlhZgAAANZtZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAAAAAAACJpbG9jAAAAAERAAAEAAQAAAAAA+gABAAAAAAAAAB0AAAAjaWluZgAAAAAAAQAAABVpbmZlAgAAAAABAABhdjAxAAAAAA5waXRtAAAAAAABAAAAVmlwcnAAAAA4aXBjbwAAAAxhdjFDgSACAAAAABRpc3BlAAAAAAAAAAEAAAABAAAAEHBpeGkAAAAAAwgICAAAABZpcG1hAAAAAAAAAAEAAQOBAgMAAAAlbWRhdBIACgc4AAaQENBpMhAZQmMEwAA0AACQQM6Xt10S";
-
-let avif: Promise<boolean> | null = null;
-function avifDecodes(): Promise<boolean> {
-  avif ??= fetch(AVIF_PIXEL)
-    .then((r) => r.blob())
-    .then((b) => createImageBitmap(b))
-    .then(
-      () => true,
-      () => false,
-    );
-  return avif;
-}
 
 /** The address PixiJS will ask for: a file of its own, or an atlas sheet (whose image it names). */
 function address(picture: string, withAvif: boolean): string {

@@ -6,13 +6,16 @@ import { homePageController } from "../controllers/controller-accessors";
 import { appMatchHost } from "../controllers/app-match-host";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
+import { firstMatchReady } from "../platform/service-worker-timing";
 import { analytics } from "../platform/analytics";
+import { AudioManager } from "../platform/audio-manager";
 import { services } from "../platform/services";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { snackbars } from "../controllers/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
-import { gamePictures, matchBackdrop } from "../render/game-pictures";
+import { existingSetupController } from "../controllers/controller-accessors";
+import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {
@@ -36,7 +39,8 @@ export async function warmUpMatch(board: string): Promise<void> {
   await whenIdle();
   // A match opening meanwhile fetches the rest itself, after its first frame.
   if (matchOpening) return;
-  await warmUpRenderer(gamePictures(board));
+  const setUp = existingSetupController();
+  await warmUpRenderer(gamePictures(board, setUp ? seatsInPlay(setUp.playerTypeSelectedMap) : undefined));
 }
 
 /** Set while a match is getting its first frame ready. */
@@ -111,14 +115,16 @@ export default function GameAndOverlayStackPage() {
       await early;
       const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
       renderer = r;
-      // The rest (other seats' dice) follows once the first frames are out, not competing with them.
-      void whenIdle().then(() => warmUpRenderer(gamePictures(board)));
+      // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
+      const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
+      void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), AudioManager.loadGameSounds()]));
       if (gone) {
         r.destroy();
         return;
       }
       const m = { world, game, renderer: r };
       setMatch(m);
+      firstMatchReady();
       if (testHooks) window.__tarnquill = m;
     };
     const opening = open();

@@ -1,5 +1,7 @@
 import { homePageController } from "../controllers/controller-accessors";
 import { AudioManager } from "../platform/audio-manager";
+import { delay } from "../platform/services";
+import { HOME_IDLE_MS } from "../platform/service-worker-timing";
 import { downloadMatchPictures } from "../render/match-downloads";
 import { matchBackdrop } from "../render/game-pictures";
 
@@ -20,42 +22,86 @@ export function gamePageModule(): GamePageModule | null {
 }
 
 /**
- * The first frame's pictures and the sounds, fetched while the game's code is still on its way:
- * a Play tapped before home finished prefetching waits for the slower of the two, not for both.
+ * The first frame's pictures, fetched while the game's code is still on its way: a Play tapped
+ * before home finished prefetching waits for the slower of the two, not for both.
  */
 export function startMatchDownloads(priority: RequestPriority): Promise<void> {
-  void AudioManager.init();
   return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
 }
 
 let prefetched = false;
+let prepared: Promise<void> | null = null;
+
+/** The main thread's next quiet moment. */
+function whenIdle(timeout = 2000): Promise<void> {
+  return new Promise<void>((ok) => {
+    if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout });
+    else setTimeout(ok, 200);
+  });
+}
 
 /** Resolves once the page has loaded and the main thread has a quiet moment: home is interactive. */
 function homeIsIdle(): Promise<void> {
   const loaded = document.readyState === "complete" ? Promise.resolve() : new Promise<void>((ok) => addEventListener("load", () => ok(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((ok) => {
-        if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout: 2000 });
-        else setTimeout(ok, 200);
-      }),
-  );
+  return loaded.then(() => whenIdle());
 }
+
+// The build writes the game page's files here (see vite.config.ts); in development it stays a string.
+const GAME_PAGE_FILES: unknown = "__GAME_PAGE_FILES__";
+
+/** Puts the game page's code in the browser's module cache without running it. */
+function preloadGameCode(): void {
+  if (!Array.isArray(GAME_PAGE_FILES)) return;
+  for (const href of GAME_PAGE_FILES as string[]) {
+    if (document.querySelector(`link[rel="modulepreload"][href="${href}"]`)) continue;
+    const link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.href = href;
+    link.fetchPriority = "low";
+    document.head.append(link);
+  }
+}
+
+const onHome = () => location.pathname === "/" || location.pathname === "/homepagenew";
 
 /**
  * Fetches what a match needs while the player is still on the home screen, in the order a cold
- * Play needs it: the game page's code, then the board and the atlases, then the sounds. It starts
- * only once home is interactive, so home never waits for the match.
+ * Play needs it: the game page's code, the board and the atlases, then the sounds. The code only
+ * downloads here; it runs with the GPU's warm-up once home has sat idle a while (or at once when
+ * the set-up opens), so home's first seconds stay free for the player. It starts only once home is
+ * interactive, so home never waits for the match.
  */
 export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
   homeIsIdle()
-    .then(() => Promise.all([loadGamePage(), downloadMatchPictures(matchBackdrop(board), "low")]))
-    .then(([m]) => m.warmUpMatch(board))
-    .then(() => AudioManager.init())
+    .then(() => {
+      preloadGameCode();
+      return downloadMatchPictures(matchBackdrop(board), "low");
+    })
+    // A player already on the way to a match gets the sounds after its first frame instead.
+    .then(() => (onHome() ? AudioManager.loadGameSounds() : undefined))
+    .then(() => delay(HOME_IDLE_MS))
+    .then(() => (onHome() ? prepareMatch(board) : undefined))
     .catch((e) => {
       prefetched = false;
+      console.warn("Could not fetch the match ahead of time:", e);
+    });
+}
+
+/** The game's code runs, then the GPU context and the first frame's pictures get ready, in quiet moments. */
+export function prepareMatch(board: string): Promise<void> {
+  if (prepared) return prepared;
+  prepared = loadGamePage()
+    .then(async (m) => {
+      await whenIdle(300);
+      await m.warmUpMatch(board);
+      // What the load bench waits for before it measures a Play on a prefetched home.
+      document.documentElement.dataset.matchPrepared = "1";
+    })
+    .catch((e) => {
+      prepared = null;
       console.warn("Could not prepare the match ahead of time:", e);
     });
+  return prepared;
 }

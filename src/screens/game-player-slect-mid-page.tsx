@@ -125,7 +125,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
             ))}
           </div>
         ))}
-        <img className="finger-hint" src={pictureUrl("assets/images/finger.gif")} alt="" width={H * 0.075} height={H * 0.075} style={{ right: W * 0.02, top: -H * 0.01 }} draggable={false} />
+        <img className="finger-hint" src={pictureUrl("assets/images/finger.png")} alt="" width={H * 0.075} height={H * 0.075} style={{ right: W * 0.02, top: -H * 0.01 }} draggable={false} />
       </div>
 
       <div className="options-panel" style={{ margin: `0 ${W * 0.04}px`, padding: `0 ${W * 0.035}px` }}>

@@ -8,7 +8,7 @@ export function mountHouseBanner(host: HTMLElement): () => void {
   el.setAttribute("aria-label", "Advertisement: the Golden Classic board is in the board shop");
   el.dataset.testid = "house-banner";
   const board = document.createElement("img");
-  board.src = pictureUrl("assets/images/boardlevel2.png");
+  board.src = pictureUrl("assets/images/boardbanner.png");
   board.alt = "";
   const text = document.createElement("span");
   const strong = document.createElement("strong");

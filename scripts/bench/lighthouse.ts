@@ -1,0 +1,41 @@
+import path from "node:path";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
+import { buildServer } from "../../src/server/app";
+
+export interface LighthouseHome {
+  /** Lighthouse's mobile performance score, 0 to 100. */
+  score: number;
+  totalBlockingTimeMs: number;
+  largestPaintMs: number;
+  firstPaintMs: number;
+}
+
+/**
+ * Lighthouse's default mobile run (simulated slow 4G, CPU 4x) on home, against the built server,
+ * in the machine's own Chromium (CHROME_PATH): nothing is downloaded.
+ */
+export async function measureLighthouseHome(): Promise<LighthouseHome> {
+  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  process.env.CHROME_PATH ??= findChromium();
+  const asRoot = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH, chromeFlags: ["--headless=new", ...asRoot, ...CHROMIUM_ARGS] });
+  try {
+    const result = await lighthouse(`${base}/homepagenew`, { port: chrome.port, onlyCategories: ["performance"], logLevel: "error", output: "json" });
+    if (!result) throw new Error("Lighthouse returned nothing");
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const ms = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      totalBlockingTimeMs: ms("total-blocking-time"),
+      largestPaintMs: ms("largest-contentful-paint"),
+      firstPaintMs: ms("first-contentful-paint"),
+    };
+  } finally {
+    chrome.kill();
+    await app.close();
+  }
+}

@@ -1,0 +1,37 @@
+import type { Clock } from "../platform/clock";
+
+/** How long home must have been on screen, untouched by a match, before the worker may fetch the build. */
+export const HOME_IDLE_MS = 10_000;
+
+let matchReady: (() => void) | null = null;
+const firstMatch = new Promise<void>((ok) => (matchReady = ok));
+
+/** The first match of this visit has its first frame on screen. */
+export function firstMatchReady(): void {
+  matchReady?.();
+}
+
+/**
+ * Calls `register` once: when the first match is ready, or when home has been on screen for
+ * HOME_IDLE_MS, whichever comes first. The worker's precache of the whole build then never
+ * competes with the first path (home, set-up, the match's first frame).
+ */
+export function whenFirstPathIsDone(register: () => void, opts: { clock: Clock; onHome: () => boolean; matchReady?: Promise<void> }): () => void {
+  let done = false;
+  let timer: unknown = null;
+  const once = () => {
+    if (done) return;
+    done = true;
+    opts.clock.clearTimeout(timer);
+    register();
+  };
+  const watchHome = () => {
+    timer = opts.clock.setTimeout(() => (opts.onHome() ? once() : watchHome()), HOME_IDLE_MS);
+  };
+  watchHome();
+  void (opts.matchReady ?? firstMatch).then(once);
+  return () => {
+    done = true;
+    opts.clock.clearTimeout(timer);
+  };
+}
