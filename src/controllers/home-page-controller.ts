@@ -13,7 +13,7 @@ import { setUpdateOffer, updateOffer } from "../widgets/update-offer";
 import { AdHelper } from "./ad-helper";
 import { CoinData } from "./coin-data";
 import { ControllerTimers } from "./controller-timers";
-import { formatRedeemDate, parseRedeemDate } from "./redeem-date";
+import { formatRedeemDate, storedClaimTime } from "./redeem-date";
 import type { ControllerHooks } from "./registry";
 
 const LAST_REDEEM_DATE = "last_redeem_date";
@@ -290,7 +290,7 @@ export class HomePageController implements ControllerHooks {
    */
   async checkLastRedeemDate(): Promise<void> {
     const text = await SharedPreferencesHelper.getString(LAST_REDEEM_DATE);
-    const when = text === "" ? null : parseRedeemDate(text);
+    const when = text === "" ? null : storedClaimTime(text, services.clock.now());
     if (when === null) {
       if (text !== "") console.warn(`ignoring a damaged claim time: ${JSON.stringify(text)}`);
       this.enableClaimRewardButton();

@@ -22,3 +22,12 @@ export function parseRedeemDate(text: string): Date | null {
     date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi;
   return real ? date : null;
 }
+
+/** A stored claim time more than this far ahead was left by a wrong device clock, not by a claim. */
+export const CLAIM_TIME_SLACK_MS = 86_400_000;
+
+/** The stored claim time, or null when the text is no date or lies more than a day after `now`. */
+export function storedClaimTime(text: string, now: number): Date | null {
+  const when = parseRedeemDate(text);
+  return when !== null && when.getTime() - now <= CLAIM_TIME_SLACK_MS ? when : null;
+}
