@@ -7,7 +7,7 @@ import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import { openDatabase } from "./db/connect";
 import { remindersAndAnalytics } from "./reminders-and-analytics";
-import { withDefaults, type ServerSettings } from "./settings";
+import { plainOrigins, withDefaults, type ServerSettings } from "./settings";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
 export const APP_ROUTES = [
@@ -35,6 +35,7 @@ export function cacheControlFor(relPath: string): string {
 }
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const full = withDefaults(settings);
   const app = Fastify({ logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] } });
 
   await app.register(helmet, {
@@ -43,7 +44,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "data:", "blob:"],
+        // Account pictures come from the identity provider's picture host.
+        imgSrc: ["'self'", "data:", "blob:", ...plainOrigins(full.pictureOrigins)],
         mediaSrc: ["'self'", "data:", "blob:"],
         fontSrc: ["'self'", "data:"],
         workerSrc: ["'self'", "blob:"],
@@ -64,7 +66,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   app.get("/api/health", async () => ({ ok: true }));
   // One database for every part of the API, closed with the server.
-  const full = withDefaults(settings);
   const db = await openDatabase(full);
   app.addHook("onClose", () => db.close());
   await app.register(import("./accounts/routes"), { settings, db });

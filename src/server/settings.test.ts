@@ -22,6 +22,10 @@ describe("server settings", () => {
     [{ ROLLOVER_SCHEDULE: "off" }, { rolloverSchedule: "" }],
     [{ ROLLOVER_SCHEDULE: "30 6 * * 0" }, { rolloverSchedule: "30 6 * * 0" }],
     [{ PUBLIC_ORIGIN: "https://play.example/" }, { publicOrigin: "https://play.example" }],
+    [{}, { pictureOrigins: ["https://lh3.googleusercontent.com"] }],
+    [{ PICTURE_ORIGINS: "https://pics.example/, http://127.0.0.1:9000" }, { pictureOrigins: ["https://pics.example", "http://127.0.0.1:9000"] }],
+    // anything but a plain origin would widen the policy: dropped
+    [{ PICTURE_ORIGINS: "'unsafe-inline', *, https://pics.example/path, javascript:x, https://ok.example" }, { pictureOrigins: ["https://ok.example"] }],
   ])("reads %o", (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
