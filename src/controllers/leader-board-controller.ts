@@ -50,6 +50,8 @@ export class LeaderBoardController implements ControllerHooks {
 
   // The record write of a sign-in; a name change waits for it, so it never finds no record.
   private saving: Promise<void> = Promise.resolve();
+  // A win reported by the controller's first user must not run ahead of the session check.
+  private loginChecked: Promise<void> = Promise.resolve();
   private readonly deps: LeaderBoardDeps;
 
   constructor(deps?: Partial<LeaderBoardDeps>) {
@@ -69,7 +71,7 @@ export class LeaderBoardController implements ControllerHooks {
   }
 
   onInit(): void {
-    void this.checkLogin();
+    this.loginChecked = this.checkLogin().catch((err: unknown) => console.warn("Could not check the sign-in:", err));
   }
 
   onClose(): void {}
@@ -223,6 +225,7 @@ export class LeaderBoardController implements ControllerHooks {
 
   /** Adds one win to the signed-in player's counts; nothing while signed out. */
   async updatePlayerWins(): Promise<void> {
+    await this.loginChecked;
     if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return;
     try {
       try {
