@@ -285,8 +285,9 @@ export class HomePageController implements ControllerHooks {
 
   /**
    * The claim is open with no stored time, or 20 minutes after the stored one (a time in the
-   * future keeps it closed until 20 minutes after that). A text that is no date at all counts as
-   * none, so a damaged store never locks the claim for good.
+   * future keeps it closed until 20 minutes after that). A text that is no date at all, or a time
+   * more than a day ahead (a wrong device clock's leftover), counts as none, so a damaged store
+   * never locks the claim for good.
    */
   async checkLastRedeemDate(): Promise<void> {
     const text = await SharedPreferencesHelper.getString(LAST_REDEEM_DATE);
