@@ -88,8 +88,8 @@ describe.each(SIZES)("the screens at $name", ({ name, size }) => {
     const names = await page.$$eval('[data-testid^="place-"] span', (spans) =>
       spans.map((s) => ({ text: s.textContent, colour: getComputedStyle(s).color, card: getComputedStyle(s.closest(".winner-card")!).backgroundColor })),
     );
-    // Two seats show the winner; four show three places.
-    expect(names).toHaveLength(seats === 2 ? 1 : 3);
+    // One line per seat that finished before the match ended.
+    expect(names).toHaveLength(order.length);
     for (const n of names) expect({ text: n.text, ratio: contrast(n.colour, n.card) >= 4.5 }).toEqual({ text: n.text, ratio: true });
     // The person's win carries the cup, drawn.
     expect(await page.locator('[data-testid="place-1"] [data-testid="trophy"]').count()).toBe(order[0] === "redPlayer" ? 1 : 0);
