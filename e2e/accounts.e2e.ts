@@ -208,7 +208,8 @@ describe("accounts and the weekly leaderboard", () => {
     await page.clock.runFor(2000);
     expect(await balance()).toBe(930);
     await pausedPersonWins();
-    expect(await page.evaluate(() => document.querySelector("[data-testid=winners]")?.textContent)).toContain(`${RENAMED}+🏆`);
+    expect(await page.evaluate(() => document.querySelector("[data-testid=place-1]")?.textContent)).toContain(`${RENAMED}+`);
+    expect(await page.locator("[data-testid=place-1] [data-testid=trophy]").count()).toBe(1);
     await page.clock.runFor(5000);
     expect(await balance()).toBe(930 + 210);
     expect(await stored("coins")).toBe("1140");

@@ -197,7 +197,7 @@ function expectedTexts(table: string): string[] {
     k("coin_moving_speed"),
     k("both"),
     k("close"),
-    `${k("play_midpage")} 70 🪙`,
+    `${k("play_midpage")} 70`,
   ];
 }
 

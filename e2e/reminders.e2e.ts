@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { REMINDERS } from "../src/api/reminders";
+import { REMINDER_IMAGE, REMINDERS } from "../src/api/reminders";
 import { openDatabase, type Db } from "../src/server/db/connect";
 import { sendDueReminders } from "../src/server/push/push-sender";
 import { remindersFor } from "../src/server/push/reminder-store";
@@ -73,6 +73,57 @@ describe("free-coin reminders", () => {
     await gaveUp;
     expect(await page.getByTestId("snackbar").count()).toBe(0);
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the first claim on a fresh profile, whose own tap opens the permission prompt, schedules once it is allowed", async () => {
+    const { origin, subscription } = inject("pushReceiver");
+    const page = await phonePage(browser);
+    await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
+    await page.addInitScript((sub) => {
+      const fake = { endpoint: sub.endpoint, toJSON: () => ({ endpoint: sub.endpoint, expirationTime: null, keys: sub.keys }) };
+      const pm = (globalThis as unknown as { PushManager?: { prototype: Record<string, unknown> } }).PushManager;
+      if (pm) {
+        pm.prototype.subscribe = async () => fake;
+        pm.prototype.getSubscription = async () => fake;
+      }
+      // A fresh profile: nothing decided yet, and the prompt stays open until the test answers it.
+      const w = window as unknown as { __prompts: number; __answer?: (a: NotificationPermission) => void };
+      let state: NotificationPermission = "default";
+      w.__prompts = 0;
+      Object.defineProperty(Notification, "permission", { get: () => state, configurable: true });
+      Notification.requestPermission = () => {
+        w.__prompts++;
+        return new Promise((resolve) => (w.__answer = (a) => resolve((state = a))));
+      };
+    }, subscription);
+    expect(await remindersFor(db.k, subscription.endpoint)).toEqual([]);
+    const receivedBefore = ((await (await fetch(`${origin}/__received`)).json()) as unknown[]).length;
+
+    await page.clock.install();
+    await page.goto(url("/homepagenew"));
+    // Past the notification set-up (2 s after launch) and the balance's first fill.
+    await page.clock.runFor(2500);
+    const claimedAt = await page.evaluate(() => Date.now());
+    await page.getByTestId("claim").click();
+    await page.waitForFunction(() => (window as unknown as { __prompts: number }).__prompts === 1);
+    // The player reads the prompt for a minute; nothing can be scheduled before the answer.
+    await page.clock.runFor(60_000);
+    expect(await remindersFor(db.k, subscription.endpoint)).toEqual([]);
+    await page.evaluate(() => (window as unknown as { __answer: (a: string) => void }).__answer("granted"));
+
+    await expect.poll(() => remindersFor(db.k, subscription.endpoint), { timeout: 15_000 }).toHaveLength(3);
+    const due = await remindersFor(db.k, subscription.endpoint);
+    // Counted from the claim, not from the answer a minute later (the page's clock also runs on in real time meanwhile).
+    due.forEach((r, i) => expect(Math.abs(r.dueAt - claimedAt - REMINDERS[i].delaySeconds * 1000)).toBeLessThan(10_000));
+    expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
+
+    const vapid = loadVapidKeys(inject("database").dataDir);
+    await sendDueReminders({ db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 1000 }, claimedAt + 61 * HOUR);
+    const received = ((await (await fetch(`${origin}/__received`)).json()) as { path: string; message: { title: string; image: string } }[]).slice(receivedBefore);
+    const mine = received.filter((r) => origin + r.path === subscription.endpoint).map((r) => r.message);
+    expect(mine.map((m) => m.title)).toEqual(REMINDERS.map((r) => r.title));
+    expect(new Set(mine.map((m) => m.image))).toEqual(new Set([REMINDER_IMAGE]));
     await page.context().close();
   });
 });

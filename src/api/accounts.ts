@@ -60,8 +60,31 @@ export type SignInMessage = SessionUser | ApiError;
 
 export const SIGNIN_CHANNEL = "tarnquill-signin";
 
-/** Longest player name, in characters. */
+/** Longest player name, in characters as a person sees them (grapheme clusters). */
 export const NAME_MAX = 24;
+/** Longest player name in UTF-8 bytes: one "character" can hold any number of combining marks. */
+export const NAME_MAX_BYTES = 256;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** The characters of a text as a person counts them: "👨‍👩‍👧‍👦" and "é" written with a combining mark are one each. */
+export function nameCharacters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+export function nameBytes(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** The first `max` characters of a text, never splitting one, and never more than NAME_MAX_BYTES bytes. */
+export function cutToCharacters(text: string, max = NAME_MAX): string {
+  let out = "";
+  for (const c of nameCharacters(text).slice(0, max)) {
+    if (nameBytes(out + c) > NAME_MAX_BYTES) break;
+    out += c;
+  }
+  return out;
+}
 
 export interface DevTokenRequest {
   sub: string;

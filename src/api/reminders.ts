@@ -15,7 +15,8 @@ export interface ReminderMessage {
 }
 
 export const REMINDER_ICON = "/assets/icons/icon-192.png";
-export const REMINDER_IMAGE = "/assets/images/claimnow.png";
+// Named by the file the build ships; pictures.e2e checks that it answers.
+export const REMINDER_IMAGE = "/assets/images/claimnow.webp";
 
 export interface PushSubscriptionBody {
   endpoint: string;

@@ -189,7 +189,10 @@ describe("HomePageController free claim", () => {
     { name: "\"yesterday\"", stored: "yesterday", open: true },
     { name: "31 February", stored: "2025-02-31 10:00:00.000", open: true },
     { name: "five minutes ahead", stored: ago(-5 * 60_000), open: false },
-    { name: "the far future", stored: "2999-01-01 00:00:00.000", open: false },
+    { name: "23 hours ahead", stored: ago(-23 * 3_600_000), open: false },
+    // more than a day ahead is a wrong device clock's leftover: it must not lock the claim for decades
+    { name: "a day and a second ahead", stored: ago(-86_401_000), open: true },
+    { name: "the far future", stored: "2999-01-01 00:00:00.000", open: true },
   ])("$name → available: $open", async ({ stored, open }) => {
     if (stored !== null) await Prefs.save("last_redeem_date", stored);
     const home = new HomePageController();

@@ -14,7 +14,7 @@ import { setUpdateOffer, updateOffer } from "./update-offer";
 import { AdHelper } from "./ad-helper";
 import { CoinData } from "./coin-data";
 import { ControllerTimers } from "./controller-timers";
-import { formatRedeemDate, parseRedeemDate } from "./redeem-date";
+import { formatRedeemDate, storedClaimTime } from "./redeem-date";
 import type { ControllerHooks } from "./registry";
 
 const LAST_REDEEM_DATE = "last_redeem_date";
@@ -284,12 +284,13 @@ export class HomePageController implements ControllerHooks {
 
   /**
    * The claim is open with no stored time, or 20 minutes after the stored one (a time in the
-   * future keeps it closed until 20 minutes after that). A text that is no date at all counts as
-   * none, so a damaged store never locks the claim for good.
+   * future keeps it closed until 20 minutes after that). A text that is no date at all, or a time
+   * more than a day ahead (a wrong device clock's leftover), counts as none, so a damaged store
+   * never locks the claim for good.
    */
   async checkLastRedeemDate(): Promise<void> {
     const text = await SharedPreferencesHelper.getString(LAST_REDEEM_DATE);
-    const when = text === "" ? null : parseRedeemDate(text);
+    const when = text === "" ? null : storedClaimTime(text, services.clock.now());
     if (when === null) {
       if (text !== "") console.warn(`ignoring a damaged claim time: ${JSON.stringify(text)}`);
       this.enableClaimRewardButton();

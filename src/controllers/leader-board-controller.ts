@@ -4,25 +4,31 @@ import type { AuthClient, AuthUser } from "../platform/auth-client";
 import { SIGNIN_RESUME_KEY } from "../platform/auth-client";
 import { ApiError, type PlayerRecord, type PlayersCollection, type WinnersCollection } from "../platform/collections";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { cutToCharacters, NAME_MAX, NAME_MAX_BYTES, nameBytes, nameCharacters } from "../api/accounts";
 import type { ControllerHooks } from "./registry";
 
 const USER_UID_KEY = "user_uid";
 export const PLAYER_NAME_KEY = "player_name";
 const PLAYER_PHOTO_KEY = "player_photo";
-const NAME_MAX_LENGTH = 24;
+export const NAME_MAX_LENGTH = NAME_MAX;
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
 const HAS_CONTROL_CHAR = /[\u0000-\u001f\u007f-\u009f]/;
 
-/** A display name as the server accepts it: no control characters, at most 24 characters. */
+/** A display name as the server accepts it: no control characters, at most 24 characters as a person counts them. */
 export function cutName(name: string): string {
-  return [...name.replace(CONTROL_CHARS, "").trim()].slice(0, NAME_MAX_LENGTH).join("").trim();
+  return cutToCharacters(name.replace(CONTROL_CHARS, "").trim()).trim();
+}
+
+/** The length of a name as the limit counts it. */
+export function nameLength(name: string): number {
+  return nameCharacters(name.trim()).length;
 }
 
 /** Why the server would refuse this name, or null when it is fine. An empty name becomes "Unknown". */
 export function nameProblem(name: string): string | null {
   if (HAS_CONTROL_CHAR.test(name)) return "The name cannot hold control characters";
-  if ([...name.trim()].length > NAME_MAX_LENGTH) return `At most ${NAME_MAX_LENGTH} characters`;
+  if (nameLength(name) > NAME_MAX_LENGTH || nameBytes(name.trim()) > NAME_MAX_BYTES) return `At most ${NAME_MAX_LENGTH} characters`;
   return null;
 }
 
@@ -44,6 +50,8 @@ export class LeaderBoardController implements ControllerHooks {
 
   // The record write of a sign-in; a name change waits for it, so it never finds no record.
   private saving: Promise<void> = Promise.resolve();
+  // A win reported by the controller's first user must not run ahead of the session check.
+  private loginChecked: Promise<void> = Promise.resolve();
   private readonly deps: LeaderBoardDeps;
 
   constructor(deps?: Partial<LeaderBoardDeps>) {
@@ -63,7 +71,7 @@ export class LeaderBoardController implements ControllerHooks {
   }
 
   onInit(): void {
-    void this.checkLogin();
+    this.loginChecked = this.checkLogin().catch((err: unknown) => console.warn("Could not check the sign-in:", err));
   }
 
   onClose(): void {}
@@ -115,7 +123,9 @@ export class LeaderBoardController implements ControllerHooks {
     const resuming = takeResumeFlag();
     if (user && resuming) {
       await this.completeSignIn(user);
-    } else if (user && user.uid !== uid) {
+      return;
+    }
+    if (user && user.uid !== uid) {
       await this.remember(user, cutName(user.displayName ?? ""));
       this.setSignedIn(true);
       void this.getTop100Players();
@@ -123,6 +133,26 @@ export class LeaderBoardController implements ControllerHooks {
       // The server no longer knows this browser: nothing could be saved, so sign in again.
       await this.forgetUser();
     }
+    if (user) {
+      // A page that missed the end of its sign-in (a reload, a discarded tab) never wrote the record.
+      const saving = this.ensureRecord(user.photoURL ?? "", user.displayName ?? "");
+      this.saving = saving;
+      await saving;
+    }
+  }
+
+  /** Writes the record when the server has none, under the name this device knows. */
+  private async ensureRecord(displaypicture: string, offeredName = ""): Promise<void> {
+    try {
+      await this.deps.players.getMe();
+      return;
+    } catch (err) {
+      if (!(err instanceof ApiError && err.status === 404)) {
+        console.warn("Could not look up the player record:", err);
+        return;
+      }
+    }
+    await this.saveUserToFirestore(displaypicture, (await SharedPreferencesHelper.getString(PLAYER_NAME_KEY)) || offeredName);
   }
 
   async handleSignIn(returnRoute = "/leaderBoardPage"): Promise<void> {
@@ -185,15 +215,27 @@ export class LeaderBoardController implements ControllerHooks {
     try {
       await this.deps.players.updateMyName(name);
     } catch (err) {
+      if (err instanceof ApiError && err.status === 404) {
+        await this.saveUserToFirestore(await SharedPreferencesHelper.getString(PLAYER_PHOTO_KEY), name);
+        return;
+      }
       console.error("Error updating player name: ", err);
     }
   }
 
-  /** Adds one win to the signed-in player's counts; nothing while signed out or without a record. */
+  /** Adds one win to the signed-in player's counts; nothing while signed out. */
   async updatePlayerWins(): Promise<void> {
+    await this.loginChecked;
     if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return;
     try {
-      await this.deps.players.addMyWin();
+      try {
+        await this.deps.players.addMyWin();
+      } catch (err) {
+        if (!(err instanceof ApiError && err.status === 404)) throw err;
+        // No record yet: write it, then count the win on it.
+        await this.ensureRecord(await SharedPreferencesHelper.getString(PLAYER_PHOTO_KEY));
+        await this.deps.players.addMyWin();
+      }
     } catch (err) {
       if (err instanceof ApiError && err.status === 404) return;
       console.error("Error updating player win: ", err);

@@ -11,7 +11,7 @@ export function formatRedeemDate(d: Date): string {
 const STORED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
 
 /** The local time a stored text names, or null for anything that is not a real date and time. */
-export function parseRedeemDate(text: string): Date | null {
+function parseRedeemDate(text: string): Date | null {
   const m = STORED.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
@@ -21,4 +21,13 @@ export function parseRedeemDate(text: string): Date | null {
   const real =
     date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi;
   return real ? date : null;
+}
+
+/** A stored claim time more than this far ahead was left by a wrong device clock, not by a claim. */
+const CLAIM_TIME_SLACK_MS = 86_400_000;
+
+/** The stored claim time, or null when the text is no date or lies more than a day after `now`. */
+export function storedClaimTime(text: string, now: number): Date | null {
+  const when = parseRedeemDate(text);
+  return when !== null && when.getTime() - now <= CLAIM_TIME_SLACK_MS ? when : null;
 }

@@ -39,6 +39,11 @@ export async function apiRequest<T>(method: string, path: string, body?: unknown
 export class PlayersCollection {
   readonly name = "players";
 
+  /** The signed-in player's record; an ApiError with status 404 when there is none. */
+  getMe(): Promise<PlayerRecord> {
+    return apiRequest("GET", "/api/players/me");
+  }
+
   /** Creates the record with both counts 0, or keeps an existing record's counts. */
   saveMe(name: string, displaypicture: string): Promise<unknown> {
     return apiRequest("PUT", "/api/players/me", { name, displaypicture });

@@ -71,4 +71,42 @@ describe("NotificationServices", () => {
     };
     await expect(new NotificationServices(failing).scheduleNotification()).resolves.toBeUndefined();
   });
+
+  it("the first claim schedules once the prompt its own tap opened is answered, counted from the claim", async () => {
+    const clock = new ManualClock(Date.UTC(2026, 11, 20, 10));
+    setClock(clock);
+    const taps = new EventTarget();
+    const { p, calls, scheduled } = plugin("default");
+    let answer: (v: NotificationPermission) => void = () => {};
+    p.requestPermission = () => {
+      calls.push("ask");
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await new NotificationServices(p, undefined, taps).initializeNotification();
+    // The home screen makes a service of its own; the tap's pointerup reaches the start-up one first.
+    const home = new NotificationServices(p, undefined, new EventTarget());
+    taps.dispatchEvent(new Event("pointerup"));
+    const cancelled = home.cancelNotification();
+    const done = home.scheduleNotification();
+    await cancelled;
+    expect(calls).toEqual(["ask", "cancel"]);
+    clock.advance(40_000);
+    answer("granted");
+    await done;
+    expect(calls).toEqual(["ask", "cancel", "schedule"]);
+    expect(scheduled[0][0].dueAt).toBe(Date.UTC(2026, 11, 20, 16));
+  });
+
+  it.each([
+    { name: "a claim before anything asked asks on its own tap", answer: "granted" as const, asks: 1, schedules: 2 },
+    { name: "a dismissed prompt is not opened again by the next claim", answer: "default" as const, asks: 1, schedules: 0 },
+    { name: "a refusal is final", answer: "denied" as const, asks: 1, schedules: 0 },
+  ])("$name", async ({ answer, asks, schedules }) => {
+    const { p, calls, scheduled } = plugin("default", answer);
+    const n = new NotificationServices(p, undefined, new EventTarget());
+    await n.scheduleNotification();
+    await n.scheduleNotification();
+    expect(calls.filter((c) => c === "ask")).toHaveLength(asks);
+    expect(scheduled).toHaveLength(schedules);
+  });
 });

@@ -128,6 +128,29 @@ function reminderPlugin(): ReminderPlugin {
   return shared;
 }
 
+// Whether this run has asked, and the prompt still open, per plugin: the service made at start-up asks,
+// the home screen's own service schedules, and both must see the same prompt.
+const asking = new WeakMap<ReminderPlugin, { asked: boolean; open?: Promise<NotificationPermission> }>();
+
+function askingFor(plugin: ReminderPlugin): { asked: boolean; open?: Promise<NotificationPermission> } {
+  let a = asking.get(plugin);
+  if (!a) asking.set(plugin, (a = { asked: false }));
+  return a;
+}
+
+/** Opens the prompt once; an ask while it is open waits for the same answer. */
+function askPermission(plugin: ReminderPlugin): Promise<NotificationPermission> {
+  const a = askingFor(plugin);
+  if (!a.open) {
+    a.asked = true;
+    const open = plugin.requestPermission().finally(() => {
+      if (a.open === open) a.open = undefined;
+    });
+    a.open = open;
+  }
+  return a.open;
+}
+
 /** Free-coin reminders: three of them, counted from the claim, sent even while the app is closed. */
 export class NotificationServices {
   initialized = false;
@@ -150,16 +173,26 @@ export class NotificationServices {
     const target = this.gestures;
     const ask = () => {
       target.removeEventListener("pointerup", ask);
-      void plugin.requestPermission();
+      if (plugin.permission() === "default" && !askingFor(plugin).asked) void askPermission(plugin);
     };
     target.addEventListener("pointerup", ask);
   }
 
-  /** The three reminders counted from now; the claim button withdraws the old ones first. */
+  /**
+   * The three reminders counted from now; the claim button withdraws the old ones first. A claim
+   * made while the prompt is open (the claim's own tap opened it) schedules once it is answered;
+   * a claim before anything asked asks on its tap.
+   */
   async scheduleNotification(): Promise<void> {
     const plugin = this.notificationsPlugin;
-    if (!plugin.supported || plugin.permission() !== "granted") return;
+    if (!plugin.supported) return;
     const now = services.clock.now();
+    let permission = plugin.permission();
+    if (permission === "default") {
+      const a = askingFor(plugin);
+      if (a.open || !a.asked) permission = await askPermission(plugin);
+    }
+    if (permission !== "granted") return;
     try {
       await plugin.schedule(REMINDERS.map((r) => ({ id: r.id, dueAt: now + r.delaySeconds * 1000 })));
     } catch (e) {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import { useScreenSize } from "./screen-size";
-import { nameProblem, type LeaderBoardController } from "../controllers/leader-board-controller";
+import { NAME_MAX_LENGTH, nameLength, nameProblem, type LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
 import { Avatar } from "../widgets/generated-avatar";
 
@@ -42,7 +42,7 @@ export const AccountNameChangePage = observer(function AccountNameChangePage({ c
         style={{ height: H * 0.065, fontSize: H * 0.024 }}
       />
       <p id={hintId} className={problem ? "name-hint name-hint-error" : "name-hint"} role={problem && tried ? "alert" : undefined} data-testid="name-hint" style={{ fontSize: H * 0.017 }}>
-        {problem ?? `${[...ctrl.nameController.trim()].length} / 24`}
+        {problem ?? `${nameLength(ctrl.nameController)} / ${NAME_MAX_LENGTH}`}
       </p>
       <button type="submit" className="lets-go" data-testid="lets-go" aria-disabled={problem !== null} style={{ height: H * 0.065, fontSize: H * 0.024, paddingInline: H * 0.035 }}>
         <span>{tr("lets_go")}</span>

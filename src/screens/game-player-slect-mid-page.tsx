@@ -149,7 +149,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
 
       <div className="set-up-buttons" style={{ gap: W * 0.06, padding: `${H * 0.018}px 0 ${H * 0.025}px` }}>
         <ButtonContainer height={H * 0.068} width={W * 0.38} color="red" text={tr("close")} onPressed={() => navigator.pop()} testId="close" />
-        <ButtonContainer height={H * 0.068} width={W * 0.38} color="green" text={`${tr("play_midpage")} ${ENTRY_FEE} 🪙`} onPressed={play} testId="play" />
+        <ButtonContainer height={H * 0.068} width={W * 0.38} color="green" text={`${tr("play_midpage")} ${ENTRY_FEE}`} coin onPressed={play} testId="play" />
       </div>
     </div>
   );

@@ -94,7 +94,8 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
             height={H * 0.07}
             width={W * 0.6}
             color="green"
-            text={`${tr("play_midpage")} ${setup.biddingAmount} 🪙`}
+            text={`${tr("play_midpage")} ${setup.biddingAmount}`}
+            coin
             testId="play-online"
             onPressed={() => void playOnline({ setup, home: homePageController(), navigator, H, W }).catch((e) => console.error("Online play failed:", e))}
           />

@@ -11,8 +11,9 @@ import { analytics } from "../platform/analytics";
 import { AudioManager } from "../platform/audio-manager";
 import { delay, services } from "../platform/services";
 import { ButtonContainer } from "../widgets/button-container";
+import { iconText } from "../widgets/icon-text";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
-import { SEAT_COLOURS } from "./seat-colours";
+import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
 
 const playerDisplayNames: Record<string, string> = {
   redPlayer: "Red Player",
@@ -77,6 +78,18 @@ function rankedOf(game: Tarnquill): Map<string, PlacedSeat | undefined> {
   return new Map(PLACES.map((p) => [p, game.gameState.rankedPlayers.get(p)]));
 }
 
+/**
+ * Where the results put their coin box: squarely over the match's own coin counter (drawn at
+ * twice the grid from the left, 40 px down), opaque, so one box and one number show.
+ */
+function resultsCoinBox(game: Tarnquill, H: number): { top: number; left: number; width: number; height: number } {
+  const g = game.dynamicGlobals.gridSize;
+  const pad = 4;
+  const height = Math.max(H * 0.05, (g >= 80 ? g / 2 : g / 1.5) + 2 * pad);
+  const width = Math.max(H * 0.2, game.gameSize.x * 0.3 + 2 * pad);
+  return { top: Math.max(0, 40 - height / 2), left: Math.max(0, 2 * g - pad), width, height };
+}
+
 /** The results of a match: places, the reward counted up, the double-coin offer, Play Again. */
 export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain }: { game: Tarnquill; onPlayAgain: () => void }) {
   const { H, W } = useScreenSize();
@@ -89,7 +102,8 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
   useEffect(() => {
     const home = homePageController();
     home.createRewardedDoubleCoin();
-    plus.setCoinTarget(H * 0.01, H * 0.02);
+    const box = resultsCoinBox(game, H);
+    plus.setCoinTarget(box.top, box.left);
     let gone = false;
     const coinMove = async () => {
       await delay(2000);
@@ -138,6 +152,8 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
 
   const first = ranked.get("first");
   const titleColour = first ? SEAT_COLOURS[first.playerId] : SEAT_COLOURS.greenPlayer;
+  const titleText = first ? SEAT_TEXT_COLOURS[first.playerId] : SEAT_TEXT_COLOURS.greenPlayer;
+  const coinBox = resultsCoinBox(game, H);
   const grid = game.dynamicGlobals.gridSize;
   const coin = H * 0.06;
   const flying = (left: number, top: number, slide: number, fade: number, ease: string, moving: boolean) => ({
@@ -152,7 +168,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
   return (
     <div className="winner-overlay" data-testid="winners" role="dialog" aria-modal="true" aria-labelledby="winners-title">
       <div className="winner-card" style={{ top: H * 0.13, width: W * 0.84, padding: `${H * 0.02}px ${W * 0.05}px`, gap: H * 0.012 }}>
-        <h2 id="winners-title" style={{ color: titleColour, fontSize: H * 0.045 }}>
+        <h2 id="winners-title" style={{ color: titleText, fontSize: H * 0.045 }}>
           Winners
         </h2>
         <div className="winner-divider" style={{ background: titleColour }} />
@@ -162,14 +178,14 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           return (
             <div className="winner-row" key={place} data-testid={`place-${i + 1}`} data-seat={seat?.playerId ?? ""} style={{ gap: W * 0.03 }}>
               <img src={pictureUrl(`assets/images/${place}.png`)} alt={`${i + 1}${["st", "nd", "rd"][i]} place`} width={H * 0.065} height={H * 0.065} draggable={false} />
-              <span style={{ color: seat ? SEAT_COLOURS[seat.playerId] : "#555", fontSize: Math.min(H * 0.03, W * 0.052) }}>{placeName(place, seat, setup)}</span>
+              <span style={{ color: seat ? SEAT_TEXT_COLOURS[seat.playerId] : "#555", fontSize: Math.min(H * 0.03, W * 0.052) }}>{iconText(placeName(place, seat, setup))}</span>
             </div>
           );
         })}
       </div>
 
-      <div style={{ position: "absolute", top: H * 0.01, left: H * 0.02 }}>
-        <PlusCoinDiamondContainer height={H * 0.05} width={H * 0.2} amount={plus.totalCoins} testId="winner-coins" />
+      <div className="winner-coins" style={{ position: "absolute", top: coinBox.top, left: coinBox.left }}>
+        <PlusCoinDiamondContainer height={coinBox.height} width={coinBox.width} amount={plus.totalCoins} testId="winner-coins" />
       </div>
 
       <div className="winner-play-again" style={{ bottom: H * 0.08 }}>
@@ -208,7 +224,8 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           height={H * 0.085}
           width={W * 0.46}
           color="deepPurple"
-          text={`🎬 View this ad \nto receive ${plus.earnedCoins} coins 🪙`}
+          text={`🎬 View this ad \nto receive ${plus.earnedCoins} coins`}
+          coin
           onPressed={watchAd}
           testId="double-coin"
         />

@@ -7,7 +7,7 @@ import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import { openDatabase } from "./db/connect";
 import { remindersAndAnalytics } from "./reminders-and-analytics";
-import { withDefaults, type ServerSettings } from "./settings";
+import { plainOrigins, withDefaults, type ServerSettings } from "./settings";
 import { errorHandler } from "./http-errors";
 import { guardWrites } from "./write-guard";
 
@@ -57,7 +57,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "data:", "blob:"],
+        // Account pictures come from the identity provider's picture host.
+        imgSrc: ["'self'", "data:", "blob:", ...plainOrigins(full.pictureOrigins)],
         mediaSrc: ["'self'", "data:", "blob:"],
         fontSrc: ["'self'", "data:"],
         workerSrc: ["'self'", "blob:"],

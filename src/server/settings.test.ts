@@ -29,6 +29,10 @@ describe("server settings", () => {
     [{ REQUEST_TIMEOUT_MS: "500", MAX_CONNECTIONS: "0", DATABASE_TIMEOUT_MS: "250" }, { requestTimeoutMs: 500, timeoutCheckMs: 500, maxConnections: 4_096, databaseTimeoutMs: 250 }],
     [{ OIDC_PROMPT: " select_account " }, { oidcPrompt: "select_account" }],
     [{ NODE_ENV: "development", DEV_IDP: "off" }, { devIdp: false }],
+    [{}, { pictureOrigins: ["https://lh3.googleusercontent.com"] }],
+    [{ PICTURE_ORIGINS: "https://pics.example/, http://127.0.0.1:9000" }, { pictureOrigins: ["https://pics.example", "http://127.0.0.1:9000"] }],
+    // anything but a plain origin would widen the policy: dropped
+    [{ PICTURE_ORIGINS: "'unsafe-inline', *, https://pics.example/path, javascript:x, https://ok.example" }, { pictureOrigins: ["https://ok.example"] }],
   ])("reads %o", (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

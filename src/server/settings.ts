@@ -51,6 +51,23 @@ export interface AccountSettings {
   rateLimitWrites: number;
   /** Cron pattern of the weekly roll-over, in UTC; empty turns the job off. */
   rolloverSchedule: string;
+  /** Origins the identity provider's account pictures come from, allowed in the page's img-src. */
+  pictureOrigins: string[];
+}
+
+const DEFAULT_PICTURE_ORIGINS = ["https://lh3.googleusercontent.com"];
+
+/** Only plain http(s) origins reach the policy: no paths, wildcards or keywords such as 'unsafe-inline'. */
+export function plainOrigins(list: readonly string[]): string[] {
+  return list.flatMap((raw) => {
+    const o = raw.trim().replace(/\/+$/, "");
+    try {
+      const u = new URL(o);
+      return (u.protocol === "https:" || u.protocol === "http:") && u.origin === o ? [o] : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** Analytics and free-coin reminders. */
@@ -128,6 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() ?? "").replace(/\/+$/, ""),
     rateLimitSignin: count(env.RATE_LIMIT_SIGNIN, 20),
     rateLimitWrites: count(env.RATE_LIMIT_WRITES, 60),
+    pictureOrigins: env.PICTURE_ORIGINS?.trim() ? plainOrigins(env.PICTURE_ORIGINS.split(",")) : DEFAULT_PICTURE_ORIGINS,
     rolloverSchedule: ["off", "none"].includes(schedule.trim().toLowerCase()) ? "" : schedule.trim(),
     adminToken: env.ADMIN_TOKEN?.trim() ?? "",
     analyticsRetentionDays: count(env.ANALYTICS_RETENTION_DAYS, 180),

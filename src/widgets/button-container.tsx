@@ -1,6 +1,6 @@
 import "./widgets.css";
 import type { CSSProperties, ReactNode } from "react";
-import { iconText } from "./icon-text";
+import { CoinMark, iconText } from "./icon-text";
 import { GlossOval, RPSCustomPainter } from "./rps-custom-painter";
 
 /** Named faces; any other value is used as a CSS colour. Dark enough for white bold text. */
@@ -39,18 +39,21 @@ export interface ButtonContainerProps {
   testId?: string;
   fontSize?: number;
   ariaLabel?: string;
+  /** Draws the coin picture after the label ("Play 70" and the coins). */
+  coin?: boolean;
 }
 
 /**
  * The game's labelled button: a coloured face with a white border, a bold shadowed label shrunk
  * to fit, a darker strip along the bottom and a gloss highlight near the top.
  */
-export function ButtonContainer({ height: h, width: w, color, text, onPressed, testId, fontSize, ariaLabel }: ButtonContainerProps) {
+export function ButtonContainer({ height: h, width: w, color, text, onPressed, testId, fontSize, ariaLabel, coin }: ButtonContainerProps) {
   const style: CSSProperties = {
     height: h,
     width: w,
     background: faceColour(color),
-    fontSize: fontSize ?? fitFont(text, w, h, 14 * 0.03 * h),
+    // The coin picture takes about two letters' room.
+    fontSize: fontSize ?? fitFont(coin && typeof text === "string" ? `${text}mm` : text, w, h, 14 * 0.03 * h),
     // White would not read on yellow.
     ...(color === "yellow" ? { color: "#3b2a00", textShadow: "none" } : null),
   };
@@ -64,6 +67,7 @@ export function ButtonContainer({ height: h, width: w, color, text, onPressed, t
       </span>
       <span className="glossy-label" style={color === "yellow" ? { textShadow: "none" } : undefined}>
         {iconText(text)}
+        {coin && <CoinMark alt={typeof text === "string" && /coins\s*$/.test(text) ? "" : "coins"} />}
       </span>
     </>
   );

@@ -43,5 +43,7 @@ export function Countdown({ endsAt, doneText, onEnd }: CountdownProps) {
     return () => clock.clearTimeout(t);
   }, [clock, endsAt, now]);
 
-  return <span className="countdown-text">{remaining > 0 ? formatRemaining(remaining) : doneText}</span>;
+  const text = remaining > 0 ? formatRemaining(remaining) : doneText;
+  // "1 days 00 : 20 : 00" is half as long again as the box's usual text: smaller, so it stays inside.
+  return <span className={text.length > 12 ? "countdown-text countdown-long" : "countdown-text"}>{text}</span>;
 }

@@ -65,7 +65,7 @@ describe.each(testDatabases)("push reminders on $name", (kind) => {
     expect(await sendDueReminders(sender, t0 + 60.5 * HOUR)).toMatchObject({ sent: 2 });
     const got = receiver.received.filter((r) => r.path === "/device-a").map((r) => r.message);
     expect(got).toEqual(
-      REMINDERS.map((r) => ({ title: r.title, body: r.body, icon: "/assets/icons/icon-192.png", image: "/assets/images/claimnow.png", tag: `reminder-${r.id}` })),
+      REMINDERS.map((r) => ({ title: r.title, body: r.body, icon: "/assets/icons/icon-192.png", image: "/assets/images/claimnow.webp", tag: `reminder-${r.id}` })),
     );
     expect(got[1]).toMatchObject({ title: "Are you there to compete  😊 ." });
     expect(await remindersFor(db.k, endpoint)).toEqual([]);

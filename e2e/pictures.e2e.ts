@@ -1,0 +1,169 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REMINDER_ICON, REMINDER_IMAGE } from "../src/api/reminders";
+import { pictureFile } from "../src/platform/pictures";
+import { buildServer } from "../src/server/app";
+import { launch, phonePage, url } from "./browser";
+
+// Screens and widgets name their pictures; the match's own pictures go through the renderer's atlases.
+const CLIENT_DIRS = ["src/app", "src/screens", "src/widgets", "src/platform", "src/controllers", "src/api"];
+const NOT_SCREEN_PICTURES = new Set(["src/render/game-pictures.ts", "src/platform/pictures.ts"]);
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(e.name) && !e.name.endsWith(".test.ts") && !NOT_SCREEN_PICTURES.has(p) ? [p] : [];
+  });
+}
+
+/**
+ * Every picture the client code names, as the address the browser asks for: names such as
+ * "assets/images/coinup.png" go through `pictureUrl`, addresses starting with "/" are used as
+ * they stand; a template that picks between quoted names (`? "boy" : "robo"`) counts each name.
+ */
+function namedPictures(): Map<string, string> {
+  const found = new Map<string, string>();
+  const LITERAL = /["'`](\/?assets\/(?:images|icons)\/[\w.-]+\.(?:png|webp|avif|jpg|svg))["'`]/g;
+  const TEMPLATE = /`(\/?assets\/(?:images|icons)\/)\$\{([^}]*)\}(\.png)`/g;
+  for (const file of CLIENT_DIRS.flatMap(sourceFiles)) {
+    const text = fs.readFileSync(file, "utf8");
+    const add = (name: string) => found.set(name.startsWith("/") ? name : "/" + pictureFile(name), file);
+    for (const m of text.matchAll(LITERAL)) add(m[1]);
+    for (const m of text.matchAll(TEMPLATE)) for (const q of m[2].matchAll(/[?:]\s*"([\w-]+)"/g)) add(m[1] + q[1] + m[3]);
+  }
+  return found;
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("pictures", () => {
+  it("every picture the code names, the reminders name and the manifest and page name answers 200", async () => {
+    const named = namedPictures();
+    named.set(REMINDER_ICON, "src/api/reminders.ts");
+    named.set(REMINDER_IMAGE, "src/api/reminders.ts");
+    const manifest = (await (await fetch(url("/manifest.webmanifest"))).json()) as { icons: { src: string }[] };
+    for (const i of manifest.icons) named.set(i.src, "manifest.webmanifest");
+    const shell = await (await fetch(url("/homepagenew"))).text();
+    for (const m of shell.matchAll(/<link[^>]+href="(\/[^"]+\.(?:png|webp|svg))"/g)) named.set(m[1], "index.html");
+    // A scan that found next to nothing would pass for the wrong reason.
+    expect(named.size).toBeGreaterThan(30);
+
+    const answers = await Promise.all(
+      [...named].map(async ([address, from]) => {
+        const res = await fetch(url(address));
+        const type = res.headers.get("content-type") ?? "";
+        await res.arrayBuffer();
+        return { address, from, ok: res.status === 200 && type.startsWith("image/") };
+      }),
+    );
+    expect(answers.filter((a) => !a.ok)).toEqual([]);
+  });
+
+  it("no picture a screen asks for while a player goes round the app is missing", async () => {
+    const page = await phonePage(browser);
+    const missing: string[] = [];
+    page.on("response", (r) => {
+      if (r.request().resourceType() === "image" && r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    page.on("requestfailed", (r) => {
+      if (r.resourceType() === "image" && !r.url().startsWith("data:")) missing.push(`failed ${r.url()}`);
+    });
+    for (const route of ["/homepagenew", "/homePage", "/gamePlayerSlectMidPage", "/selectBoardpage", "/leaderBoardPage"]) {
+      await page.goto(url(route));
+      await page.waitForLoadState("networkidle");
+    }
+    // The results: places, flying coins and the double-coin offer.
+    await page.goto(url("/gamePlayerSlectMidPage?testhooks"));
+    await page.waitForFunction(() => (window as any).__tarnquillApp?.registry.find("HomePageController").coinData.balance >= 70);
+    await page.getByTestId("play").click();
+    await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+    await page.evaluate(() => {
+      const gs = (window as any).__tarnquill.game.gameState;
+      gs.seatFinished(gs.toMap.redPlayer);
+      gs.endMatch();
+    });
+    await page.getByTestId("winners").waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(missing).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("account pictures from the identity provider's host", () => {
+  let pictureHost: http.Server;
+  let pictureOrigin: string;
+  let app: FastifyInstance;
+  let appOrigin: string;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    const face = fs.readFileSync(path.resolve("dist/assets/icons/icon-192.png"));
+    // A second loopback server stands for the provider's picture host (lh3.googleusercontent.com).
+    pictureHost = http.createServer((_req, res) => res.writeHead(200, { "content-type": "image/png", "content-length": face.length }).end(face));
+    await new Promise<void>((resolve) => pictureHost.listen(0, "127.0.0.1", resolve));
+    pictureOrigin = `http://127.0.0.1:${(pictureHost.address() as AddressInfo).port}`;
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-pictures-"));
+    app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir, databaseUrl: "", logLevel: "warn", reminderCheckSeconds: 0, pictureOrigins: [pictureOrigin] });
+    appOrigin = await app.listen({ host: "127.0.0.1", port: 0 });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await new Promise((resolve) => pictureHost?.close(resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Signs in through the provider's page with a picture on the picture host; gives the name page's avatar. */
+  async function signInWithPicture(page: Page, origin: string, picture: string) {
+    const refused: string[] = [];
+    await page.exposeFunction("__refused", (uri: string) => refused.push(uri));
+    await page.addInitScript(() => document.addEventListener("securitypolicyviolation", (e) => (window as any).__refused(e.blockedURI)));
+    await page.goto(`${origin}/leaderBoardPage`);
+    const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
+    await popup.locator("#name").fill(`Pic ${Math.random().toString(36).slice(2, 7)}`);
+    await popup.locator("#picture").fill(picture);
+    await popup.locator('button[value="signin"]').click();
+    await popup.waitForEvent("close");
+    const avatar = page.getByTestId("name-avatar");
+    await avatar.waitFor();
+    return { avatar, refused };
+  }
+
+  it("shows where the server's setting names the host", async () => {
+    const page = await phonePage(browser);
+    const picture = `${pictureOrigin}/a/face-photo`;
+    const { avatar, refused } = await signInWithPicture(page, appOrigin, picture);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(192);
+    expect(await avatar.getAttribute("src")).toBe(picture);
+    expect(await avatar.getAttribute("data-generated")).toBeNull();
+    expect(refused).toEqual([]);
+    const csp = (await page.request.get(`${appOrigin}/homepagenew`)).headers()["content-security-policy"];
+    expect(csp).toMatch(new RegExp(`img-src 'self' data: blob: ${pictureOrigin.replace(/[.]/g, "\\.")};`));
+    await page.context().close();
+  });
+
+  it("is refused by the policy of a server whose setting leaves the host out, and the generated avatar shows", async () => {
+    const page = await phonePage(browser);
+    const { avatar, refused } = await signInWithPicture(page, new URL(url("/")).origin, `${pictureOrigin}/a/face-photo`);
+    await expect.poll(() => avatar.getAttribute("data-generated")).toBe("1");
+    expect(refused.some((u) => u.startsWith(pictureOrigin))).toBe(true);
+    const csp = (await page.request.get(url("/homepagenew"))).headers()["content-security-policy"];
+    expect(csp).toContain("img-src 'self' data: blob: https://lh3.googleusercontent.com;");
+    await page.context().close();
+  });
+});
