@@ -252,22 +252,6 @@ describe("coins that no tap, reload or timing can bend", () => {
     expect(page.url()).toContain("/gamePlayerSlectMidPage");
     await page.context().close();
   });
-
-  it("two Play clicks in the same instant open one game page and charge one fee", async () => {
-    const page = await open("/homepagenew");
-    await page.clock.runFor(1300);
-    await tap(page, "play-local");
-    await page.getByTestId("set-up").waitFor();
-    await page.evaluate(() => {
-      const b = document.querySelector('[data-testid="play"]') as HTMLElement;
-      b.click();
-      b.click();
-    });
-    await page.clock.runFor(1500);
-    expect(await page.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name))).toEqual(["/homepagenew", "/gamePlayerSlectMidPage", "/gameAndOverlayStackPage"]);
-    expect((await journal(page)).map((e) => e.amount)).toEqual([-70]);
-    await page.context().close();
-  });
 });
 
 /** Signs this page's browser in through the development provider, as the popup would. */
@@ -318,6 +302,19 @@ describe("the online search is a commitment", () => {
       ["match_reward", 100],
     ]);
     expect(await storedCoins(page)).toBe(5050);
+    await page.context().close();
+  });
+
+  it("two Play clicks in the same instant open one game page and charge one stake", async () => {
+    const page = await openOnline(500);
+    await page.evaluate(() => {
+      const b = document.querySelector('[data-testid="play-online"]') as HTMLElement;
+      b.click();
+      b.click();
+    });
+    await page.clock.runFor(5000);
+    expect(await page.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name))).toEqual(["/homepagenew", "/playGlobalpage", "/gameAndOverlayStackPage"]);
+    expect((await journal(page)).map((e) => [e.reason, e.amount])).toEqual([["stake", -50]]);
     await page.context().close();
   });
 
