@@ -135,7 +135,7 @@ describe("coins that no tap, reload or timing can bend", () => {
   });
 
   it.each([
-    { control: "home's Claim Free Coins", testId: "claim", store: {}, paid: 40, balance: "balance" },
+    { control: "home's Claim Free Coins", testId: "claim", store: {} as Record<string, string>, paid: 40, balance: "balance" },
     { control: "the not-enough-coins dialog's claim", testId: "dialog-claim", store: { coins: JSON.stringify("10") }, paid: 120, balance: "dialog-balance" },
   ])("three taps 70 ms apart on $control pay one claim", async ({ testId, store, paid, balance }) => {
     const page = await open("/homepagenew", store);
