@@ -88,13 +88,15 @@ describe("CoinData", () => {
     expect(coins.balance).toBe(30);
   });
 
-  it("before the first fill, checks and changes count from the 80 starting coins while the display waits", async () => {
+  it("before the first fill, checks and changes count from the 80 starting coins; the display waits until coins move", async () => {
     const coins = new CoinData();
     coins.awaitFirstFill();
     await env.clock.flush();
     expect([coins.balance, coins.spendable]).toEqual([0, 80]);
-    (await coins.commit("entry_fee", -70)).finish();
-    expect([coins.balance, await Prefs.getString("coins")]).toEqual([0, "10"]);
+    const fee = await coins.commit("entry_fee", -70);
+    expect([coins.balance, await Prefs.getString("coins")]).toEqual([80, "10"]);
+    fee.finish();
+    expect(coins.balance).toBe(10);
     await coins.populate();
     expect([coins.balance, coins.spendable, await Prefs.getString("coins")]).toEqual([10, 10, "10"]);
   });

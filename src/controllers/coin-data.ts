@@ -79,7 +79,7 @@ export class CoinData {
 
   /**
    * The first fill is on its way: until it has run, an empty store means the starting coins, and
-   * checks use what the fill will show at once.
+   * checks use what the fill will show at once; only the display waits, unless coins move first.
    */
   awaitFirstFill(): void {
     this.fillDue = true;
@@ -119,16 +119,17 @@ export class CoinData {
       } finally {
         this.spending -= spend;
       }
+      // Coins moving before the first fill end its wait: the display starts from what it would fill.
+      if (!this.filled) this.adopt(total - amount);
       this.stored = total;
-      const counted = this.filled || !this.fillDue;
-      if (counted) this.behind += amount;
+      this.behind += amount;
       await Promise.all(writes);
-      return this.changeShown(amount, total, counted);
+      return this.changeShown(amount, total);
     });
   }
 
-  private changeShown(amount: number, total: number, counted: boolean): CoinChange {
-    let left = counted ? amount : 0;
+  private changeShown(amount: number, total: number): CoinChange {
+    let left = amount;
     const move = (by: number) => {
       left -= by;
       this.behind -= by;
@@ -201,8 +202,13 @@ export class CoinData {
     return this.commit(reason, earned);
   }
 
-  /** A token picked up a coin lying on the board: stored, then shown at once. */
+  /**
+   * A token picked up a coin lying on the board: the counter shows it in the same step, and the
+   * store has it before this task ends (its writes are queued behind no wait of the player's).
+   */
   async addCoinFromBoard(): Promise<void> {
-    (await this.commit("board_coin", 5)).finish();
+    this.behind -= 5;
+    this.show(this.balance + 5);
+    await this.commit("board_coin", 5);
   }
 }
