@@ -115,14 +115,14 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
     const home = homePageController();
     const asked = home.showRewardedDoubleCoin(
       (shown: boolean) => {
-      if (!shown) return;
-      plus.oweAgain();
-      void (async () => {
-        await delay(800);
-        plus.setAdCoinMoving(true);
-        await delay(900);
-        await plus.coinCountIncreaser();
-      })().catch((e) => console.error("the ad reward could not be counted:", e));
+        if (!shown) return;
+        plus.oweAgain();
+        void (async () => {
+          await delay(800);
+          plus.setAdCoinMoving(true);
+          await delay(900);
+          await plus.coinCountIncreaser();
+        })().catch((e) => console.error("the ad reward could not be counted:", e));
       },
       // stored when the network reports it, even if the player has left the results by then
       () => plus.creditDouble(),
