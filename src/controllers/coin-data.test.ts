@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
 import { useTestServices, type TestServices } from "../platform/test-services";
 import { CoinData, parseCoins } from "./coin-data";
+import { appendEntry, readCoinJournal, type JournalEntry } from "./coin-journal";
 
 let env: TestServices;
 beforeEach(() => {
@@ -72,10 +73,65 @@ describe("CoinData", () => {
     }
   });
 
-  it("addWinnerCoin stores the balance already set", async () => {
+  it("stores a change with its journal entry at once; the display follows its steps", async () => {
     const coins = new CoinData();
-    coins.setBalance(230);
-    await coins.addWinnerCoin();
-    expect(await Prefs.getString("coins")).toBe("230");
+    await Prefs.save("coins", "100");
+    await coins.populate();
+    const change = await coins.commit("entry_fee", -70);
+    expect(await Prefs.getString("coins")).toBe("30");
+    expect(await readCoinJournal()).toEqual([{ reason: "entry_fee", amount: -70, balance: 30, time: env.clock.now() }]);
+    expect([coins.balance, coins.spendable]).toEqual([100, 30]);
+    change.step(-7);
+    expect(coins.balance).toBe(93);
+    change.finish();
+    change.finish();
+    expect(coins.balance).toBe(30);
+  });
+
+  it("before the first fill, checks and changes count from the 80 starting coins; the display waits until coins move", async () => {
+    const coins = new CoinData();
+    coins.awaitFirstFill();
+    await env.clock.flush();
+    expect([coins.balance, coins.spendable]).toEqual([0, 80]);
+    const fee = await coins.commit("entry_fee", -70);
+    expect([coins.balance, await Prefs.getString("coins")]).toEqual([80, "10"]);
+    fee.finish();
+    expect(coins.balance).toBe(10);
+    await coins.populate();
+    expect([coins.balance, coins.spendable, await Prefs.getString("coins")]).toEqual([10, 10, "10"]);
+  });
+
+  it("stores what is bought with its price in the same stretch, and overlapping changes add up", async () => {
+    const coins = new CoinData();
+    await coins.populate();
+    const writes: string[] = [];
+    const spy = vi.spyOn(Prefs, "save").mockImplementation(async (k, v) => {
+      writes.push(k);
+      env.store.setItem(k, JSON.stringify(v));
+      return true;
+    });
+    const [bought, claimed] = await Promise.all([
+      coins.commit("board_purchase", -50, () => Prefs.save("has_level_two_board", "true")),
+      coins.commit("claim", 40),
+    ]);
+    spy.mockRestore();
+    expect(writes).toEqual(["coins", "coin_journal", "has_level_two_board", "coins", "coin_journal"]);
+    expect([bought.total, claimed.total, await Prefs.getString("coins")]).toEqual([30, 70, "70"]);
+    bought.finish();
+    claimed.finish();
+    expect(coins.balance).toBe(70);
+  });
+});
+
+describe("the coin journal", () => {
+  it("keeps the last 200 entries and reads a damaged text as empty", async () => {
+    let journal: JournalEntry[] = [];
+    for (let i = 0; i < 205; i++) journal = appendEntry(journal, { reason: "claim", amount: i, balance: i, time: i });
+    expect(journal).toHaveLength(200);
+    expect(journal[0].amount).toBe(5);
+    await Prefs.save("coin_journal", "{not json");
+    expect(await readCoinJournal()).toEqual([]);
+    await Prefs.save("coin_journal", JSON.stringify([{ reason: "claim", amount: 1.5, balance: 1, time: 0 }, journal[199]]));
+    expect(await readCoinJournal()).toEqual([journal[199]]);
   });
 });

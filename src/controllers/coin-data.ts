@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { appendEntry, journalEntry, readCoinJournal, writeCoinJournal, type CoinReason } from "./coin-journal";
 
 const COINS_KEY = "coins";
 const STARTING_COINS = 80;
@@ -14,29 +15,33 @@ export function parseCoins(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** One animated change of the balance: steps move the display, finish stores the change. */
+/** A change already stored; its steps only bring the display up to it. */
 export interface CoinChange {
+  readonly amount: number;
+  /** The stored balance right after this change. */
+  readonly total: number;
   step(by: number): void;
-  /** Settles the display on the change's full amount and stores it; gives the stored total. */
-  finish(): Promise<number>;
+  /** The display shows the whole change. */
+  finish(): void;
 }
 
 /**
- * The player's coin balance. Every operation that changes it also stores it.
+ * The player's coin balance. A change is stored, with its journal entry, the moment it is decided;
+ * `balance` is what the coin boxes show, and catches up with the store as animations run.
  *
- * Changes may overlap (a claim during an entry fee, a board coin during an animation). Each one
- * adds its own amount to the stored balance in one read-and-write that runs in turn with every
- * other (`atomically`), and the display keeps whatever the running animations have shown so far,
- * so no change overwrites another's.
+ * Every read-and-write of the store runs in turn (`atomically`), and all writes of one change are
+ * started in one synchronous stretch, so a reload lands either before the change or after all of it.
  */
 export class CoinData {
   balance = 0;
 
-  /** Coins the display shows that are not stored yet (animation steps, a board coin on its way). */
-  private shownAhead = 0;
-  /** Changes begun but not yet stored. */
-  private owed = 0;
-  private running = 0;
+  /** What the store holds, as far as we know; null before the first read. */
+  private stored: number | null = null;
+  /** Stored change the display has not shown yet. */
+  private behind = 0;
+  /** Spending decided but not stored yet. */
+  private spending = 0;
+  private filled = false;
   private fillDue = false;
   private chain: Promise<unknown> = Promise.resolve();
 
@@ -54,14 +59,15 @@ export class CoinData {
     this.balance = n;
   }
 
-  /** What the balance comes to once every running change is done, and never more than is shown. */
+  /** The balance a check may spend: the stored one (the starting coins before the first fill), less spending under way. */
   get spendable(): number {
-    return Math.min(this.balance, this.balance - this.shownAhead + this.owed);
+    const base = this.stored ?? (this.fillDue ? STARTING_COINS : this.balance - this.behind);
+    return base - this.spending;
   }
 
-  /** True while an animated change runs. */
+  /** True while the display is behind the store. */
   get isChanging(): boolean {
-    return this.running > 0;
+    return this.behind !== 0;
   }
 
   /** Runs `fn` after every read-and-write of the balance queued before it. */
@@ -71,58 +77,84 @@ export class CoinData {
     return run;
   }
 
-  /** The first fill is on its way: until it has run, an empty store means the starting coins. */
+  /**
+   * The first fill is on its way: until it has run, an empty store means the starting coins, and
+   * checks use what the fill will show at once; only the display waits, unless coins move first.
+   */
   awaitFirstFill(): void {
     this.fillDue = true;
-  }
-
-  // What a change adds to: the stored balance; with none readable, the starting coins while the
-  // first fill is due, else what the display shows without the changes still on their way.
-  private base(text: string): number {
-    const n = text === "" ? null : parseCoins(text);
-    if (n !== null) return Math.max(0, n);
-    return this.fillDue ? STARTING_COINS : this.balance - this.shownAhead;
-  }
-
-  /** Adds `delta` to the stored balance in one turn; gives the new stored total. */
-  private store(delta: number): Promise<number> {
-    return this.atomically(async () => {
-      const total = this.base(await SharedPreferencesHelper.getString(COINS_KEY)) + delta;
-      await SharedPreferencesHelper.save(COINS_KEY, String(total));
-      this.shownAhead -= delta;
-      this.owed -= delta;
-      return total;
+    void this.atomically(async () => {
+      this.stored = this.base(await SharedPreferencesHelper.getString(COINS_KEY));
     });
   }
 
-  begin(delta: number): CoinChange {
-    const amount = Number.isFinite(delta) ? Math.trunc(delta) : 0;
-    let shown = 0;
-    let done = false;
-    this.owed += amount;
-    this.running++;
+  // What a change adds to: the stored balance; with none readable, the starting coins while the
+  // first fill is due, else what the display would show with every change shown.
+  private base(text: string): number {
+    const n = text === "" ? null : parseCoins(text);
+    if (n !== null) return Math.max(0, n);
+    return this.fillDue ? STARTING_COINS : this.balance + this.behind;
+  }
+
+  /**
+   * Stores `delta` with its journal entry, and `alongside` (another write that belongs to the same
+   * operation, such as what the coins bought) in the same stretch. The display does not move yet.
+   */
+  commit(reason: CoinReason, delta: number, alongside?: () => unknown): Promise<CoinChange> {
+    const amount = Number.isFinite(delta) ? Math.trunc(delta) + 0 : 0;
+    const spend = Math.max(0, -amount);
+    this.spending += spend;
+    return this.atomically(async () => {
+      let total: number;
+      let writes: unknown[];
+      try {
+        const text = await SharedPreferencesHelper.getString(COINS_KEY);
+        const journal = await readCoinJournal();
+        total = this.base(text) + amount;
+        writes = [
+          SharedPreferencesHelper.save(COINS_KEY, String(total)),
+          writeCoinJournal(appendEntry(journal, journalEntry(reason, amount, total))),
+          alongside?.(),
+        ];
+      } finally {
+        this.spending -= spend;
+      }
+      // Coins moving before the first fill end its wait: the display starts from what it would fill.
+      if (!this.filled) this.adopt(total - amount);
+      this.stored = total;
+      this.behind += amount;
+      await Promise.all(writes);
+      return this.changeShown(amount, total);
+    });
+  }
+
+  private changeShown(amount: number, total: number): CoinChange {
+    let left = amount;
+    const move = (by: number) => {
+      left -= by;
+      this.behind -= by;
+      this.show(this.balance + by);
+    };
     return {
+      amount,
+      total,
       step: (by) => {
-        if (done || !Number.isFinite(by)) return;
+        if (left === 0 || !Number.isFinite(by)) return;
         const s = Math.trunc(by);
-        shown += s;
-        this.shownAhead += s;
-        this.show(this.balance + s);
+        // never past the change itself
+        move(amount > 0 ? Math.min(Math.max(0, s), left) : Math.max(Math.min(0, s), left));
       },
       finish: () => {
-        if (done) return Promise.reject(new Error("coin change finished twice"));
-        done = true;
-        this.running--;
-        this.shownAhead += amount - shown;
-        this.show(this.balance + amount - shown);
-        return this.store(amount);
+        if (left !== 0) move(left);
       },
     };
   }
 
-  /** Sets the display from the stored balance, keeping what running changes show. */
+  // The display from the stored balance, keeping what running changes have not shown yet.
   private adopt(coins: number): void {
-    this.setBalance(coins + this.shownAhead);
+    this.stored = coins;
+    this.filled = true;
+    this.setBalance(coins - this.behind);
   }
 
   /** Takes the stored balance; an empty or damaged stored text leaves the balance as it is. */
@@ -155,22 +187,28 @@ export class CoinData {
         return;
       }
       const start = n === null ? STARTING_COINS : 0;
-      if (text !== "") console.warn(`stored balance ${JSON.stringify(text)} is damaged; starting again from ${start}`);
-      await SharedPreferencesHelper.save(COINS_KEY, String(start));
+      const writes: unknown[] = [SharedPreferencesHelper.save(COINS_KEY, String(start))];
+      if (text !== "") {
+        console.warn(`stored balance ${JSON.stringify(text)} is damaged; starting again from ${start}`);
+        writes.push(writeCoinJournal(appendEntry(await readCoinJournal(), journalEntry("repair", 0, start))));
+      }
+      await Promise.all(writes);
       this.adopt(start);
     });
   }
 
-  /** Stores the balance the results overlay has already set. */
-  addWinnerCoin(): Promise<void> {
-    return this.atomically(async () => {
-      await SharedPreferencesHelper.save(COINS_KEY, String(this.balance - this.shownAhead));
-    });
+  /** Stores a results reward; the overlay's count-up then shows it. */
+  addWinnerCoin(earned: number, reason: CoinReason = "match_reward"): Promise<CoinChange> {
+    return this.commit(reason, earned);
   }
 
-  /** A token picked up a coin lying on the board: shown at once, stored in turn. */
+  /**
+   * A token picked up a coin lying on the board: the counter shows it in the same step, and the
+   * store has it before this task ends (its writes are queued behind no wait of the player's).
+   */
   async addCoinFromBoard(): Promise<void> {
-    const change = this.begin(5);
-    await change.finish();
+    this.behind -= 5;
+    this.show(this.balance + 5);
+    await this.commit("board_coin", 5);
   }
 }

@@ -42,6 +42,11 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
   biddingAmount = 50;
   isPlayGlobal = false;
   isMatchMaking = false;
+  /** From Play to the match: the stake and the player count stay as they were at Play. */
+  stakeLocked = false;
+  /** What the running online-style match charged: its prize is stake × players of these. */
+  chargedStake = 0;
+  chargedPlayers = 0;
   playerNames: Map<string, string> = new Map();
   readonly randomNames: readonly string[] = RANDOM_NAMES;
 
@@ -55,6 +60,8 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
       biddingAmount: observable,
       isPlayGlobal: observable,
       isMatchMaking: observable,
+      stakeLocked: observable,
+      setStakeLocked: action,
       playerNames: observableShallow,
       changePlayerType: action,
       setGameSetting: action,
@@ -138,6 +145,21 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
 
   setIsPlayGlobal(v: boolean): void {
     this.isPlayGlobal = v;
+  }
+
+  setStakeLocked(v: boolean): void {
+    this.stakeLocked = v;
+  }
+
+  /** The charged stake and count of the running online-style match. */
+  setCharged(stake: number, players: number): void {
+    this.chargedStake = stake;
+    this.chargedPlayers = players;
+  }
+
+  /** The prize of the running online-style match, from what was charged. */
+  get matchPrize(): number {
+    return this.chargedStake * this.chargedPlayers;
   }
 
   setIsMatchMaking(v: boolean): void {

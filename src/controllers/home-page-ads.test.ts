@@ -252,9 +252,26 @@ describe("interstitial, banner, consent, disposal", () => {
     expect(loadsOf("banner")).toBe(1);
   });
 
+  it("asks for consent once home shows with nothing over it, never while home is covered", async () => {
+    useNetwork({ consent: "ask" });
+    const h = await home();
+    h.setHomeShowing(false);
+    await env.clock.advanceAsync(5000);
+    expect(network.presentation).toBeNull();
+    let calm = false;
+    h.setHomeShowing(true, () => calm);
+    await env.clock.advanceAsync(3000);
+    expect(network.presentation).toBeNull();
+    calm = true;
+    await env.clock.advanceAsync(1000);
+    expect(network.presentation?.kind).toBe("consent");
+    h.onClose();
+  });
+
   it("asks for consent 3 s after start and keeps the choice", async () => {
     useNetwork({ consent: "ask" });
     const h = await home();
+    h.setHomeShowing(true);
     await env.clock.advanceAsync(1799);
     expect(network.presentation).toBeNull();
     await env.clock.advanceAsync(1);

@@ -92,7 +92,8 @@ describe("HomePageController coinUse and redeemCoins", () => {
     expect(await stepsOf(home)).toEqual([93, 86, 79, 72, 65, 58, 51, 44, 37, 30]);
     await done;
     expect(await Prefs.getString("coins")).toBe("30");
-    expect(await Prefs.getString("last_redeem_date")).toBe(formatRedeemDate(new Date(NOON + 800)));
+    // stored with the coins when the spend is decided, not when the count-down ends
+    expect(await Prefs.getString("last_redeem_date")).toBe(formatRedeemDate(new Date(NOON)));
     expect(AudioManager.played).toEqual(Array(10).fill({ file: "coinplus.mp3", volume: 0.8 }));
     // spending does not touch the claim
     expect(home.isClaimRewardButtonEnabled).toBe(false);
@@ -154,9 +155,10 @@ describe("HomePageController coinUse and redeemCoins", () => {
     const home = new HomePageController();
     home.coinData.setBalance(950);
     const buying = home.coinUse(900);
+    expect(home.checkIfPlayerHasEnoughtCoins(800, 70, 400)).toBe(false);
     await env.clock.advanceAsync(160);
     expect(home.coinData.balance).toBe(770);
-    expect(home.checkIfPlayerHasEnoughtCoins(800, 70, 400)).toBe(false);
+    expect(await Prefs.getString("coins")).toBe("50");
     expect(home.notEnoughCoinDialogOpen).toBe(true);
     await env.clock.advanceAsync(1000);
     await buying;
@@ -180,6 +182,21 @@ function later(ms: number, op: () => Promise<void>): Promise<void> {
 }
 
 describe("HomePageController free claim", () => {
+  it("quick taps pay one claim, stored with its time before the count-up, and close the claim at once", async () => {
+    const home = started();
+    await env.clock.advanceAsync(100);
+    expect(home.isClaimRewardButtonEnabled).toBe(true);
+    expect([home.claimFreeCoins(40), home.claimFreeCoins(40), home.claimFreeCoins(40)]).toEqual([true, false, false]);
+    expect(home.isClaimRewardButtonEnabled).toBe(false);
+    await env.clock.advanceAsync(70);
+    expect(home.claimFreeCoins(90)).toBe(false);
+    expect(await Prefs.getString("coins")).toBe("120");
+    expect(JSON.parse(await Prefs.getString("coin_journal"))).toEqual([{ reason: "claim", amount: 40, balance: 120, time: env.clock.now() - 70 }]);
+    await env.clock.advanceAsync(2000);
+    expect(home.claimFreeCoins(40)).toBe(false);
+    expect(home.coinData.balance).toBe(120);
+  });
+
   const ago = (ms: number) => formatRedeemDate(new Date(NOON - ms));
   it.each([
     { name: "nothing stored", stored: null, open: true },

@@ -12,7 +12,8 @@ import { STORE_PAGE_URL } from "../platform/store-page";
 import { snackbars } from "./snackbar";
 import { setUpdateOffer, updateOffer } from "./update-offer";
 import { AdHelper } from "./ad-helper";
-import { CoinData } from "./coin-data";
+import { CoinData, type CoinChange } from "./coin-data";
+import type { CoinReason } from "./coin-journal";
 import { ControllerTimers } from "./controller-timers";
 import { formatRedeemDate, storedClaimTime } from "./redeem-date";
 import type { ControllerHooks } from "./registry";
@@ -93,6 +94,11 @@ export class HomePageController implements ControllerHooks {
   private readonly timers = new ControllerTimers();
   private readonly listeners = new Set<Listener>();
   private bannerLoading = false;
+  private claiming = false;
+  private consentDue = false;
+  private homeShowing = false;
+  private consentRetrying = false;
+  private homeCalm: () => boolean = () => true;
 
   constructor() {
     makeObservable<HomePageController, "openNotEnoughCoinDialog" | "setLastRedeemDate" | "bannerLoaded">(this, {
@@ -127,7 +133,10 @@ export class HomePageController implements ControllerHooks {
   // Start-up chores; none awaited, each runs to its first wait before the next begins.
   onInit(): void {
     this.coinData.awaitFirstFill();
-    this.timers.after(3000, () => void this.updateConsent().catch(report("updateConsent")));
+    this.timers.after(3000, () => {
+      this.consentDue = true;
+      this.askConsentOnHome();
+    });
     this.languageInitialization().catch(report("languageInitialization"));
     this.initializeAudio().catch(report("initializeAudio"));
     this.populateCoins().catch(report("populateCoins"));
@@ -244,30 +253,71 @@ export class HomePageController implements ControllerHooks {
     await this.coinData.populate();
   }
 
-  /** Spends `amount` coins in ten steps with the coin sound; callers check the balance first. */
-  coinUse(amount: number): Promise<void> {
-    return this.moveCoins(-amount);
+  /**
+   * Spends `amount` coins: stored at once with the claim time (and `alongside`, what the coins buy),
+   * then counted down in ten steps with the coin sound. Callers check the balance first.
+   */
+  async coinUse(amount: number, reason: CoinReason = "entry_fee", alongside?: () => unknown): Promise<void> {
+    await this.playCoins(await this.storeCoins(-amount, reason, alongside));
   }
 
-  /** Adds `amount` coins in ten steps with the coin sound, then refreshes the free claim. */
-  async redeemCoins(amount: number): Promise<void> {
-    await this.moveCoins(amount);
-    this.checkLastRedeemDate().catch(report("checkLastRedeemDate"));
+  /** Adds `amount` coins: stored at once, then counted up; refreshes the free claim once stored. */
+  async redeemCoins(amount: number, reason: CoinReason = "claim"): Promise<void> {
+    await this.playCoins(await this.storeCoins(amount, reason));
   }
 
-  // Overlapping changes each add their own amount to the stored balance (see CoinData).
-  private async moveCoins(delta: number): Promise<void> {
-    const amount = Number.isFinite(delta) ? Math.trunc(delta) : 0;
-    const change = this.coinData.begin(amount);
-    const step = Math.trunc(amount / COIN_STEPS);
-    for (let i = 0; i < COIN_STEPS; i++) {
-      await this.timers.wait(COIN_STEP_MS);
-      AudioManager.playSfx("coinplus.mp3", 0.8);
-      change.step(step);
+  /** Stores a change of the balance and the claim time in one stretch; the display waits for `playCoins`. */
+  storeCoins(delta: number, reason: CoinReason, alongside?: () => unknown): Promise<CoinChange> {
+    const redeemedAt = new Date(services.clock.now());
+    const stored = this.coinData.commit(reason, delta, () =>
+      Promise.all([SharedPreferencesHelper.save(LAST_REDEEM_DATE, formatRedeemDate(redeemedAt)), alongside?.()]),
+    );
+    if (delta > 0) void stored.then(() => this.checkLastRedeemDate().catch(report("checkLastRedeemDate")));
+    return stored;
+  }
+
+  /** Ten steps of the coin sound bringing the display up to a stored change. */
+  async playCoins(change: CoinChange): Promise<void> {
+    const step = Math.trunc(change.amount / COIN_STEPS);
+    try {
+      for (let i = 0; i < COIN_STEPS; i++) {
+        await this.timers.wait(COIN_STEP_MS);
+        AudioManager.playSfx("coinplus.mp3", 0.8);
+        change.step(step);
+      }
+    } finally {
+      change.finish();
     }
-    await change.finish();
-    await SharedPreferencesHelper.save(LAST_REDEEM_DATE, formatRedeemDate(new Date(services.clock.now())));
     if (!this.coinData.isChanging) this.coinData.initialize().catch(report("coinData.initialize"));
+  }
+
+  /**
+   * A free claim of `amount`: refused while another is being stored or the claim is closed, so
+   * taps in quick succession pay once. Gives whether this tap claimed.
+   */
+  claimFreeCoins(amount: number): boolean {
+    if (this.claiming || !this.claimOpen()) return false;
+    this.claiming = true;
+    this.disableClaimRewardButton();
+    this.setLastRedeemDate(new Date(services.clock.now()));
+    const stored = this.storeCoins(amount, "claim");
+    void stored
+      .then((change) => this.playCoins(change))
+      .catch(report("claimFreeCoins"))
+      .finally(() => (this.claiming = false));
+    return true;
+  }
+
+  // The claim as the store says: none yet, or 20 minutes since the last.
+  private claimOpen(): boolean {
+    if (this.isClaimRewardButtonEnabled) return true;
+    return services.clock.now() - this.lastRedeemDate.getTime() >= CLAIM_EVERY_MINUTES * 60_000;
+  }
+
+  /** Buys the Golden Classic board: the ownership and its price in one write. */
+  buyLevelTwoBoard(price: number): Promise<void> {
+    this.setHasLevelTwoBoard(true);
+    return this.coinUse(price, "board_purchase", () => SharedPreferencesHelper.saveBool("has_level_two_board", true));
   }
 
   /**
@@ -375,10 +425,15 @@ export class HomePageController implements ControllerHooks {
       this.timers.after(3000, () => this.setRewardedAdLoading(false));
       return;
     }
+    // Credited the moment the network reports the reward, wherever the player is by then; a close
+    // with no report still pays the last reported amount. Either way once per showing.
+    let credit: Promise<CoinChange> | null = null;
+    const creditOnce = () => (credit ??= this.storeCoins(this.freeCoinRewardAmount, "ad_reward"));
     ad.setImmersiveMode?.(true);
     ad.show({
       onReward: (amount) => {
         if (Number.isFinite(amount)) this.freeCoinRewardAmount = Math.trunc(amount);
+        creditOnce().catch(report("redeemCoins"));
       },
       onShown: () => console.log("ad onAdShowedFullScreenContent."),
       onDismissed: () => {
@@ -386,10 +441,11 @@ export class HomePageController implements ControllerHooks {
         ad.dispose();
         if (this.rewardedFreeCoinAd === ad) this.rewardedFreeCoinAd = null;
         this.createRewardedFreeCoinAd();
-        const amount = this.freeCoinRewardAmount;
+        const stored = creditOnce();
         this.timers.after(1000, () => {
           this.setShowAdCoinAnimation(true);
-          this.redeemCoins(amount)
+          stored
+            .then((change) => this.playCoins(change))
             .catch(report("redeemCoins"))
             .finally(() => this.setShowAdCoinAnimation(false));
         });
@@ -420,8 +476,12 @@ export class HomePageController implements ControllerHooks {
     if (!started) this.setRewardedAdLoading(false);
   }
 
-  /** `onResult(true)` 1 s after a watched ad; `onResult(false)` when it fails to show; nothing when none is available. */
-  async showRewardedDoubleCoin(onResult: (watched: boolean) => void): Promise<void> {
+  /**
+   * `onResult(true)` 1 s after a watched ad; `onResult(false)` when it fails to show; nothing when
+   * none is available. `onEarned` runs once per watched ad the moment the network reports the
+   * reward (or at the close, if it never does): that is where a caller stores what the ad pays.
+   */
+  async showRewardedDoubleCoin(onResult: (watched: boolean) => void, onEarned?: () => void): Promise<void> {
     if (this.doubleCoinAdsShown >= ADS_PER_RUN) {
       this.showUnavailableSnackbar();
       return;
@@ -433,12 +493,23 @@ export class HomePageController implements ControllerHooks {
       this.timers.after(3000, () => this.setRewardedAdLoading(false));
       return;
     }
+    let earned = false;
+    const earnOnce = () => {
+      if (earned) return;
+      earned = true;
+      try {
+        onEarned?.();
+      } catch (err) {
+        report("onEarned")(err);
+      }
+    };
     ad.setImmersiveMode?.(true);
     ad.show({
-      onReward: () => {},
+      onReward: earnOnce,
       onShown: () => console.log("ad onAdShowedFullScreenContent."),
       onDismissed: () => {
         this.doubleCoinAdsShown++;
+        earnOnce();
         this.timers.after(1000, () => onResult(true));
         ad.dispose();
         if (this.rewardedDoubleCoinAd === ad) this.rewardedDoubleCoinAd = null;
@@ -489,6 +560,33 @@ export class HomePageController implements ControllerHooks {
       this.bannerLoaded(ad);
     });
     if (!started) this.bannerLoading = false;
+  }
+
+  /**
+   * The home screen is (or is no longer) the screen on top; `calm` says whether no dialog of its
+   * own is open. The consent question waits for home to show with nothing over it.
+   */
+  setHomeShowing(showing: boolean, calm: () => boolean = () => true): void {
+    this.homeShowing = showing;
+    this.homeCalm = calm;
+    this.askConsentOnHome();
+  }
+
+  private askConsentOnHome(): void {
+    if (!this.consentDue || this.timers.isClosed) return;
+    if (!this.homeShowing) return; // asked the next time home shows
+    if (this.notEnoughCoinDialogOpen || this.updateDialogOpen || !this.homeCalm()) {
+      if (!this.consentRetrying) {
+        this.consentRetrying = true;
+        this.timers.after(1000, () => {
+          this.consentRetrying = false;
+          this.askConsentOnHome();
+        });
+      }
+      return;
+    }
+    this.consentDue = false;
+    this.updateConsent().catch(report("updateConsent"));
   }
 
   /** Asks for consent when the network says it is needed; any failure just ends the request. */

@@ -76,6 +76,8 @@ export class StackNavigator {
   }
 
   push(name: string): void {
+    // a second tap in the same instant would open the same page twice
+    if (this.top?.name === name) return;
     const e = this.entry(name);
     this.stack.push(e);
     this.history.pushState(this.state(this.stack.length), "", name);

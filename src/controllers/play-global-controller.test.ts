@@ -60,22 +60,27 @@ function fakeNavigator(start = "/playGlobalpage"): MatchNavigator & { stack: str
   return {
     stack,
     get top() {
-      return { name: stack[stack.length - 1] };
+      return { name: stack[stack.length - 1], key: `${stack.length}:${stack[stack.length - 1]}` };
     },
     push: (n: string) => void stack.push(n),
     pop: () => void stack.pop(),
   };
 }
 
-function homeWith(balance: number): StakeHome & { charged: number[]; interstitials: number } {
+function homeWith(balance: number): StakeHome & { charged: number[]; shown: number[]; interstitials: number } {
   const home = {
     coinData: { balance },
     charged: [] as number[],
+    shown: [] as number[],
     interstitials: 0,
     checkIfPlayerHasEnoughtCoins: (_h: number, amount: number) => home.coinData.balance >= amount,
-    coinUse(amount: number) {
-      home.charged.push(amount);
-      home.coinData.balance -= amount;
+    async storeCoins(delta: number) {
+      home.charged.push(-delta);
+      home.coinData.balance += delta;
+      return { amount: delta, total: home.coinData.balance, step() {}, finish() {} };
+    },
+    async playCoins(change: { amount: number }) {
+      home.shown.push(-change.amount);
     },
     showInterstitialAd() {
       home.interstitials++;
@@ -114,14 +119,51 @@ describe("Play on the online set-up", () => {
     expect(setup.playerNames.get("redPlayer")).toBe("Meera");
     for (const seat of ["bluePlayer", "greenPlayer", "yellowPlayer"]) expect(setup.randomNames).toContain(setup.playerNames.get(seat));
     expect([...setup.playerTypeSelectedMap.values()].filter((t) => t === "CPU")).toHaveLength(3);
-    await env.clock.advanceAsync(799);
-    expect(home.charged).toEqual([]);
-    await env.clock.advanceAsync(1);
     expect(home.charged).toEqual([100]);
+    expect(setup.matchPrize).toBe(400);
+    await env.clock.advanceAsync(799);
+    expect(home.shown).toEqual([]);
+    await env.clock.advanceAsync(1);
+    expect(home.shown).toEqual([100]);
     await env.clock.advanceAsync(30_000 - 800 - 1);
     expect(home.interstitials).toBe(0);
     await env.clock.advanceAsync(1);
     expect(home.interstitials).toBe(1);
+  });
+
+  it("keeps the stake and the count as they were at Play, and a second Play does nothing", async () => {
+    const setup = setupWith();
+    setup.setBiddingAmount(50);
+    const nav = fakeNavigator();
+    const home = homeWith(5000);
+    const reg = registryWith(setup);
+    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => true });
+    const again = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => true });
+    await env.clock.flush();
+    for (let i = 0; i < 10; i++) raiseStake(setup, 5000, () => {});
+    lowerStake(setup, () => {});
+    choosePlayerCount(setup, 4);
+    expect([setup.biddingAmount, setup.noOfPlayers]).toEqual([50, 2]);
+    await env.clock.advanceAsync(4000);
+    await Promise.all([done, again]);
+    expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
+    expect(home.charged).toEqual([50]);
+    expect(setup.matchPrize).toBe(100);
+    expect(setup.stakeLocked).toBe(false);
+  });
+
+  it("leaving during the search charges nothing and opens no match", async () => {
+    const setup = setupWith();
+    const nav = fakeNavigator();
+    const home = homeWith(500);
+    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg: registryWith(setup), isInternet: async () => true });
+    await env.clock.advanceAsync(2000);
+    nav.pop();
+    await env.clock.advanceAsync(40_000);
+    await done;
+    expect(nav.stack).toEqual([]);
+    expect(home.charged).toEqual([]);
+    expect(setup.isMatchMaking).toBe(false);
   });
 
   it("names every seat that plays, also one the chosen count does not cover", async () => {

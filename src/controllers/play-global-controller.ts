@@ -4,6 +4,7 @@ import { analytics, type AnalyticsEventName } from "../platform/analytics";
 import { delay, services } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { snackbars } from "./snackbar";
+import type { CoinChange } from "./coin-data";
 import { ControllerTimers } from "./controller-timers";
 import { encodeGameSettings } from "../game/game-options";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
@@ -21,7 +22,7 @@ const STAKE_STEP = 10;
 
 /** The part of the stack navigator the online match needs. */
 export interface MatchNavigator {
-  readonly top: { name: string } | undefined;
+  readonly top: { name: string; key?: string } | undefined;
   push(name: string): void;
   pop(): void;
 }
@@ -73,6 +74,7 @@ export class PlayGlobalController implements ControllerHooks {
 
 /** The stake buttons: a snackbar instead of a change at the limits or past the balance. */
 export function raiseStake(setup: GamePlayerSlectMidPageController, balance: number, say: (message: string) => void): void {
+  if (setup.stakeLocked) return;
   const next = setup.biddingAmount + STAKE_STEP;
   if (balance < next) say("you_do_not_have_enough");
   else if (next <= MAX_STAKE) setup.setBiddingAmount(next);
@@ -80,6 +82,7 @@ export function raiseStake(setup: GamePlayerSlectMidPageController, balance: num
 }
 
 export function lowerStake(setup: GamePlayerSlectMidPageController, say: (message: string) => void): void {
+  if (setup.stakeLocked) return;
   const next = setup.biddingAmount - STAKE_STEP;
   if (next >= MIN_STAKE) setup.setBiddingAmount(next);
   else say("minimum_bid_is");
@@ -94,7 +97,7 @@ const LINE_UPS: Record<number, ReadonlyArray<readonly [string, string]>> = {
 /** A player-count box tapped: the count and its seat line-up. */
 export function choosePlayerCount(setup: GamePlayerSlectMidPageController, n: number): void {
   const lineUp = LINE_UPS[n];
-  if (!lineUp) return;
+  if (!lineUp || setup.stakeLocked) return;
   setup.setNoOfPlayers(n);
   setup.setPlayerTypeSelectedMap(lineUp);
 }
@@ -103,7 +106,8 @@ export function choosePlayerCount(setup: GamePlayerSlectMidPageController, n: nu
 export interface StakeHome {
   readonly coinData: { readonly balance: number };
   checkIfPlayerHasEnoughtCoins(screenHeight: number, amount: number, screenWidth: number): boolean;
-  coinUse(amount: number): unknown;
+  storeCoins(delta: number, reason: "stake"): Promise<CoinChange>;
+  playCoins(change: CoinChange): Promise<void>;
   showInterstitialAd(): void;
 }
 
@@ -128,42 +132,64 @@ function logBidding(name: AnalyticsEventName, contentType: string, setup: GamePl
 
 /**
  * Play on the online set-up screen: the balance, the connection, the seats, then a 4-second
- * search, drawn opponent names and the game page; the stake is charged 800 ms after it opens.
+ * search, drawn opponent names and the game page. The stake and count are locked from the tap to
+ * the match, and the stake is stored as the match opens (shown counting down 800 ms later).
+ * Leaving the screen during the search cancels it: nothing is charged and no match opens. A
+ * second Play while one is under way does nothing.
  */
 export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
   const { setup, home, navigator, H, W } = ctx;
+  if (setup.stakeLocked) return;
   const reg = ctx.reg ?? appRegistry;
   const stake = setup.biddingAmount;
+  const players = setup.noOfPlayers;
   if (!home.checkIfPlayerHasEnoughtCoins(H, stake, W)) return;
-  if (!(await (ctx.isInternet ?? deviceIsInternet)())) {
-    if (!snackbars.isShowing) snackbars.show("No Internet Connection", "Please Connect to internet and try again");
-    logBidding("play_bidding_not_enough_coin", "play_50_not_enough_coin", setup, { coins_amount: String(home.coinData.balance) });
-    return;
-  }
-  const seats = [...setup.playerTypeSelectedMap.values()].filter((t) => t === "Human" || t === "CPU").length;
-  if (seats < 2) {
-    snackbars.show(tr("there_should_be_atleast_two_player"), "");
-  } else {
-    const watch = playGlobalController(reg);
-    watch.navigator = navigator;
-    setup.setIsMatchMaking(true);
-    await delay(SEARCH_MS);
-    const names: Array<[string, string]> = [["redPlayer", await SharedPreferencesHelper.getString(PLAYER_NAME_KEY)]];
-    names.push(["bluePlayer", setup.getRandomName()]);
-    if (setup.noOfPlayers >= 3) names.push(["greenPlayer", setup.getRandomName()]);
-    if (setup.noOfPlayers === 4) names.push(["yellowPlayer", setup.getRandomName()]);
-    // A line-up left by the local set-up may seat more than the count says; every seat that plays gets a name.
-    for (const [seat, type] of setup.playerTypeSelectedMap) {
-      if ((type === "Human" || type === "CPU") && !names.some(([s]) => s === seat)) names.push([seat, setup.getRandomName()]);
+  const from = navigator.top?.key;
+  setup.setStakeLocked(true);
+  try {
+    if (!(await (ctx.isInternet ?? deviceIsInternet)())) {
+      if (!snackbars.isShowing) snackbars.show("No Internet Connection", "Please Connect to internet and try again");
+      logBidding("play_bidding_not_enough_coin", "play_50_not_enough_coin", setup, { coins_amount: String(home.coinData.balance) });
+      return;
     }
-    setup.setPlayerNames(names);
-    setup.setIsPlayGlobal(true);
-    void setup.saveGameOptionsOnDatabase();
-    setup.setIsMatchMaking(false);
-    navigator.push(GAME_PAGE);
-    // Not tied to a screen: the set-up screen is covered by the game page by then.
-    services.clock.setTimeout(() => void home.coinUse(stake), CHARGE_AFTER_MS);
-    services.clock.setTimeout(() => home.showInterstitialAd(), INTERSTITIAL_AFTER_MS);
+    const seats = [...setup.playerTypeSelectedMap.values()].filter((t) => t === "Human" || t === "CPU").length;
+    if (seats < 2) {
+      snackbars.show(tr("there_should_be_atleast_two_player"), "");
+    } else {
+      const watch = playGlobalController(reg);
+      watch.navigator = navigator;
+      setup.setIsMatchMaking(true);
+      await delay(SEARCH_MS);
+      if (navigator.top?.key !== from) {
+        // the player left during the search
+        setup.setIsMatchMaking(false);
+        return;
+      }
+      const names: Array<[string, string]> = [["redPlayer", await SharedPreferencesHelper.getString(PLAYER_NAME_KEY)]];
+      names.push(["bluePlayer", setup.getRandomName()]);
+      if (players >= 3) names.push(["greenPlayer", setup.getRandomName()]);
+      if (players === 4) names.push(["yellowPlayer", setup.getRandomName()]);
+      // A line-up left by the local set-up may seat more than the count says; every seat that plays gets a name.
+      for (const [seat, type] of setup.playerTypeSelectedMap) {
+        if ((type === "Human" || type === "CPU") && !names.some(([s]) => s === seat)) names.push([seat, setup.getRandomName()]);
+      }
+      if (navigator.top?.key !== from) {
+        setup.setIsMatchMaking(false);
+        return;
+      }
+      setup.setPlayerNames(names);
+      setup.setIsPlayGlobal(true);
+      setup.setCharged(stake, players);
+      void setup.saveGameOptionsOnDatabase();
+      setup.setIsMatchMaking(false);
+      const charged = home.storeCoins(-stake, "stake");
+      navigator.push(GAME_PAGE);
+      // Not tied to a screen: the set-up screen is covered by the game page by then.
+      services.clock.setTimeout(() => void charged.then((c) => home.playCoins(c)).catch((e) => console.error("showing the stake failed:", e)), CHARGE_AFTER_MS);
+      services.clock.setTimeout(() => home.showInterstitialAd(), INTERSTITIAL_AFTER_MS);
+    }
+    logBidding("play_bidding_success", "play_bid_success_button", setup);
+  } finally {
+    setup.setStakeLocked(false);
   }
-  logBidding("play_bidding_success", "play_bid_success_button", setup);
 }

@@ -13,7 +13,7 @@ let env: TestServices;
 let reg: ControllerRegistry;
 let wins: ReturnType<typeof vi.fn>;
 
-beforeEach(() => {
+beforeEach(async () => {
   env = useTestServices();
   vi.spyOn(console, "log").mockImplementation(() => {});
   reg = new ControllerRegistry();
@@ -22,7 +22,11 @@ beforeEach(() => {
   wins = vi.fn(async () => {});
   board.updatePlayerWins = wins as unknown as () => Promise<void>;
   reg.put("LeaderBoardController", board);
+  env.store.setItem("coins", '"30"');
   reg.find<HomePageController>("HomePageController").coinData.setBalance(30);
+  // past the first fill
+  await env.clock.advanceAsync(1200);
+  AudioManager.played.length = 0;
 });
 afterEach(() => {
   env.restore();
@@ -49,8 +53,10 @@ describe("the reward of a match", () => {
     const s = setup();
     s.setPlayerTypeSelectedMap(seats);
     s.setIsPlayGlobal(online);
-    s.setBiddingAmount(120);
-    s.setNoOfPlayers(3);
+    // the prize comes from what was charged, whatever the panel shows now
+    s.setCharged(120, 3);
+    s.setBiddingAmount(150);
+    s.setNoOfPlayers(2);
     const c = controller();
     c.earnedCoinUpdate(new Map(Object.entries(places)));
     expect([c.earnedCoins, c.isWinner, wins.mock.calls.length]).toEqual([coins, reported || coins >= 100, reported ? 1 : 0]);
@@ -62,6 +68,9 @@ describe("the coin counter", () => {
     const c = controller();
     expect(c.totalCoins).toBe(30);
     c.earnedCoinUpdate(new Map([["first", cpu("bluePlayer")], ["second", cpu("redPlayer")]]));
+    await env.clock.flush();
+    // stored when the results open; the counter only shows it
+    expect([env.store.getItem("coins"), c.totalCoins]).toEqual(['"60"', 30]);
     const seen: number[] = [];
     const stop = reaction(() => c.totalCoins, (v) => seen.push(v));
     const counting = c.coinCountIncreaser();
@@ -82,6 +91,7 @@ describe("the coin counter", () => {
     const first = c.coinCountIncreaser();
     await env.clock.advanceAsync(600);
     await first;
+    c.creditDouble();
     c.oweAgain();
     const second = c.coinCountIncreaser();
     await env.clock.advanceAsync(600);
@@ -92,7 +102,7 @@ describe("the coin counter", () => {
   it("leaving before the count pays what is owed at once, and only once", async () => {
     const c = controller();
     c.earnedCoinUpdate(new Map([["first", person("redPlayer")]]));
-    c.oweAgain();
+    c.creditDouble();
     const counting = c.coinCountIncreaser();
     await env.clock.advanceAsync(120);
     c.settle();

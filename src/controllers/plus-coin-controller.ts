@@ -1,4 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
+import type { CoinChange } from "./coin-data";
+import type { CoinReason } from "./coin-journal";
 import { AudioManager } from "../platform/audio-manager";
 import { delay } from "../platform/services";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
@@ -29,10 +31,12 @@ export class PlusCoinController implements ControllerHooks {
   coinTargetTop = 0;
   coinTargetLeft = 0;
 
-  // Rewards promised (the match's, then one per watched ad) and not yet in the balance. Leaving the
-  // results early pays them at once, so a quick Play Again never loses coins.
-  private owed = 0;
+  // Rewards already stored (the match's, then one per watched ad) that the counter has not counted
+  // up yet, in order. Leaving the results shows them at once.
+  private uncounted: Array<Promise<CoinChange>> = [];
   private settled = false;
+  /** The match's reward, which a double-coin ad pays again even after the counter is reset. */
+  private reward = 0;
 
   constructor(private readonly reg: ControllerRegistry = appRegistry) {
     makeObservable(this, {
@@ -77,11 +81,19 @@ export class PlusCoinController implements ControllerHooks {
       this.earnedCoins = second?.isPlayerBot ? 30 : 40;
     } else {
       const setup = this.setup();
-      this.earnedCoins = setup.isPlayGlobal ? setup.biddingAmount * setup.noOfPlayers : 100;
+      this.earnedCoins = setup.isPlayGlobal ? setup.matchPrize : 100;
       this.isWinner = true;
       this.updateWin();
     }
-    this.owed = 1;
+    this.reward = this.earnedCoins;
+    this.store("match_reward");
+  }
+
+  // Into the balance the moment it is decided; the counter catches up later.
+  private store(reason: CoinReason): void {
+    const stored = this.home().coinData.addWinnerCoin(this.reward, reason);
+    stored.catch((e) => console.error("storing the reward failed:", e));
+    this.uncounted.push(stored);
   }
 
   /** Only a win over at least one computer seat counts on the leaderboard. */
@@ -94,43 +106,41 @@ export class PlusCoinController implements ControllerHooks {
     }
   }
 
-  /** Counts `earnedCoins` onto the counter in ten steps, then stores the new balance. */
+  /** Counts the next stored reward onto the counter in ten steps; the balance shows it at the end. */
   async coinCountIncreaser(): Promise<void> {
-    if (this.settled || this.owed <= 0) return;
-    const earned = this.earnedCoins;
+    const next = this.uncounted.shift();
+    if (this.settled || !next) return;
+    const change = await next;
+    const earned = change.amount;
     const start = this.totalCoins;
     const step = Math.trunc(earned / STEPS);
     for (let i = 0; i < STEPS; i++) {
       await delay(STEP_MS);
-      if (this.settled) return;
+      if (this.settled) return change.finish();
       AudioManager.playSfx("coinplus.mp3");
       action(() => (this.totalCoins += step))();
     }
     action(() => (this.totalCoins = start + earned))();
-    this.credit(earned);
+    change.finish();
   }
 
-  /** A watched double-coin ad owes the reward once more. */
+  /** A watched double-coin ad has paid: the reward once more, stored now, wherever the player is. */
+  creditDouble(): void {
+    this.store("double_reward");
+  }
+
+  /** The double-coin ad has closed: its coin shows and flies to the counter. */
   oweAgain(): void {
     if (this.settled) return;
-    this.owed++;
     this.showAdCoin = true;
     this.isAdCoinMoving = false;
   }
 
-  /** The player leaves the results: whatever is still owed goes into the balance now. */
+  /** The player leaves the results: the display shows every stored reward now. */
   settle(): void {
     if (this.settled) return;
-    const earned = this.earnedCoins;
-    while (this.owed > 0) this.credit(earned);
     this.settled = true;
-  }
-
-  private credit(earned: number): void {
-    this.owed--;
-    const coinData = this.home().coinData;
-    coinData.setBalance(coinData.balance + earned);
-    coinData.addWinnerCoin().catch((e) => console.error("storing the reward failed:", e));
+    for (const stored of this.uncounted.splice(0)) void stored.then((c) => c.finish(), () => undefined);
   }
 
   setCoinTarget(top: number, left: number): void {

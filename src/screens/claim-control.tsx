@@ -28,13 +28,17 @@ export interface ClaimRules {
 
 export const MINUTES_20 = 20 * 60_000;
 
-/** Credit, coin flight, sound and the event, in that order; the balance is read before the credit lands. */
-function claimCoins(home: HomePageController, amount: number, event: AnalyticsEventName, contentType: string): void {
+/**
+ * Credit, coin flight, sound and the event, in that order; the balance is read before the credit
+ * lands. Taps after the first, until the claim is stored and the countdown shows, do nothing.
+ */
+function claimCoins(home: HomePageController, amount: number, event: AnalyticsEventName, contentType: string): boolean {
   const before = home.coinData.balance;
-  void home.redeemCoins(amount);
+  if (!home.claimFreeCoins(amount)) return false;
   home.setShowClaimCoinAnimation(true);
   AudioManager.playSfx("coinplus.mp3", 1.0);
   analytics.logEvent(event, { content_type: contentType, coins_amount: String(before) });
+  return true;
 }
 
 function lastClaimTime(home: HomePageController): number {
@@ -75,8 +79,7 @@ export const ClaimControl = observer(function ClaimControl({ home, rules, height
         text={rules.label}
         testId={testId}
         onPressed={() => {
-          claimCoins(home, rules.amount, rules.event, "ClainCoinButtom");
-          rules.afterClaim?.();
+          if (claimCoins(home, rules.amount, rules.event, "ClainCoinButtom")) rules.afterClaim?.();
         }}
       />
     );

@@ -70,6 +70,8 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
   const rowH = H * 0.042;
 
   const play = () => {
+    // a second tap in the same instant, before the game page covers this one
+    if (navigator.top?.name !== "/gamePlayerSlectMidPage") return;
     const analyticsMaps = () => ({
       player_type_selected_map: jsonOf(ctrl.playerTypeSelectedMap),
       player_game_setting_map: encodeGameSettings(ctrl.gameSettings),
@@ -86,7 +88,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
     if (seats < 2) {
       snackbars.show(tr("there_should_be_atleast_two_player"), "", 3000);
     } else {
-      void home.coinUse(ENTRY_FEE).catch((e: unknown) => console.error("charging the fee failed:", e));
+      void home.coinUse(ENTRY_FEE, "entry_fee").catch((e: unknown) => console.error("charging the fee failed:", e));
       ctrl.setIsPlayGlobal(false);
       void ctrl.saveGameOptionsOnDatabase().catch((e) => console.error("storing the options failed:", e));
       navigator.push("/gameAndOverlayStackPage");

@@ -8,6 +8,11 @@ export function useHomeScreenStart(home: HomePageController): void {
     void home.checkUpadate(document.body);
     // Fetch the game's code while the player looks at the home screen.
     const t = setTimeout(() => prefetchGamePage(home.selectedBoard), 300);
-    return () => clearTimeout(t);
+    // Only home with nothing over it may ask for consent.
+    home.setHomeShowing(true, () => !document.querySelector("dialog[open]"));
+    return () => {
+      clearTimeout(t);
+      home.setHomeShowing(false);
+    };
   }, [home]);
 }

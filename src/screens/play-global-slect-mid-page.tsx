@@ -29,6 +29,7 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ n, setup, base }: { n:
       aria-pressed={chosen}
       aria-label={`${n} players`}
       data-testid={`count-${n}`}
+      disabled={setup.stakeLocked}
       onClick={() => choosePlayerCount(setup, n)}
       style={{ width: side, height: side, fontSize: side * 0.5, background: chosen ? COUNT_COLOURS[n] : "#6b7280", color: "#fff" }}
     >
@@ -41,16 +42,16 @@ const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlaye
   const home = homePageController();
   const square = H * 0.05;
   return (
-    <section className="stake-panel" data-testid="stake-panel" style={{ padding: H * 0.015, gap: H * 0.01 }}>
+    <section className="stake-panel" data-testid="stake-panel" aria-disabled={setup.stakeLocked} style={{ padding: H * 0.015, gap: H * 0.01 }}>
       <h3 style={{ fontSize: H * 0.021 }}>{tr("your_biddingc_for_game")}</h3>
       <div className="stake-row" style={{ gap: H * 0.02 }}>
-        <button type="button" className="stake-step stake-plus" aria-label="Raise the stake" data-testid="stake-plus" style={{ width: square, height: square, fontSize: square * 0.7 }} onClick={() => raiseStake(setup, home.coinData.balance, sorry)}>
+        <button type="button" className="stake-step stake-plus" aria-label="Raise the stake" data-testid="stake-plus" style={{ width: square, height: square, fontSize: square * 0.7 }} disabled={setup.stakeLocked} onClick={() => raiseStake(setup, home.coinData.spendable, sorry)}>
           +
         </button>
         <output className="stake-amount" data-testid="stake" style={{ fontSize: H * 0.034, minWidth: H * 0.1 }}>
           {setup.biddingAmount}
         </output>
-        <button type="button" className="stake-step stake-minus" aria-label="Lower the stake" data-testid="stake-minus" style={{ width: square, height: square, fontSize: square * 0.7 }} onClick={() => lowerStake(setup, sorry)}>
+        <button type="button" className="stake-step stake-minus" aria-label="Lower the stake" data-testid="stake-minus" style={{ width: square, height: square, fontSize: square * 0.7 }} disabled={setup.stakeLocked} onClick={() => lowerStake(setup, sorry)}>
           −
         </button>
       </div>

@@ -96,18 +96,17 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
   const selected = (testId: string) => <ButtonContainer height={h} width={actionW} color="green" text={tr("seleted")} testId={testId} />;
 
   const buy = async () => {
-    if (paying.current) return;
+    if (paying.current || home.hasLevelTwoBoard) return;
     paying.current = true;
     try {
-      if (home.coinData.balance < BOARD_PRICE) {
+      if (home.coinData.spendable < BOARD_PRICE) {
         analytics.logEvent("buy_leveltwo_board_fail", { content_type: "_fail" });
         setConfirming(false);
         home.checkIfPlayerHasEnoughtCoins(H, BOARD_PRICE, W);
         return;
       }
-      await SharedPreferencesHelper.saveBool("has_level_two_board", true);
-      home.setHasLevelTwoBoard(true);
-      void home.coinUse(BOARD_PRICE);
+      // the board and its price are stored together; the count-down only shows it
+      void home.buyLevelTwoBoard(BOARD_PRICE).catch((e: unknown) => console.error("buying the board failed:", e));
       setConfirming(false);
       analytics.logEvent("buy_leveltwo_board", { content_type: "buy_leveltwo_board" });
     } finally {

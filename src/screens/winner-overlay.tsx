@@ -126,21 +126,29 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
 
   const watchAd = () => {
     const home = homePageController();
-    const asked = home.showRewardedDoubleCoin((shown: boolean) => {
-      if (!shown) return;
-      plus.oweAgain();
-      void (async () => {
-        await delay(800);
-        plus.setAdCoinMoving(true);
-        await delay(900);
-        await plus.coinCountIncreaser();
-      })().catch((e) => console.error("the ad reward could not be counted:", e));
-    });
+    const asked = home.showRewardedDoubleCoin(
+      (shown: boolean) => {
+        if (!shown) return;
+        plus.oweAgain();
+        void (async () => {
+          await delay(800);
+          plus.setAdCoinMoving(true);
+          await delay(900);
+          await plus.coinCountIncreaser();
+        })().catch((e) => console.error("the ad reward could not be counted:", e));
+      },
+      // stored when the network reports it, even if the player has left the results by then
+      () => plus.creditDouble(),
+    );
     Promise.resolve(asked).catch((e) => console.error("the double-coin ad failed:", e));
     analytics.logEvent("double_coin_watch_ads", { content_type: "double_coin_watch_ads", coins_amount: String(home.coinData.balance) });
   };
 
+  const leaving = useRef(false);
   const playAgain = () => {
+    // a second click in the same instant must not take the app back twice
+    if (leaving.current) return;
+    leaving.current = true;
     game.world?.overlays.remove("winners");
     plus.settle();
     onPlayAgain();
