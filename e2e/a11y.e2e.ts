@@ -75,6 +75,13 @@ describe("every screen", () => {
     }, 120_000);
   }
 
+  it("draws the match calmly when the browser asks for less motion", async () => {
+    const page = await phonePage(browser, PHONE, undefined, { reducedMotion: "reduce" });
+    await open(page, "/gameAndOverlayStackPage", "game-page");
+    expect(await page.evaluate(() => window.__tarnquill!.game.reducedMotion)).toBe(true);
+    await page.context().close();
+  });
+
   it("lets a person zoom", async () => {
     const page = await phonePage(browser);
     await page.goto(url("/homepagenew"));

@@ -32,6 +32,8 @@ export class Tarnquill extends Component {
   onSnackbar: SnackbarHandler | null = null;
   /** Called once when the match is over; the world is paused and "winners" is showing by then. */
   onMatchEnd: ((rankedPlayers: ReadonlyMap<string, Player>) => void) | null = null;
+  /** Calmer drawing for people who ask for less motion; never changes a rule or a step's timing. */
+  reducedMotion = false;
   /** Statistics and test hooks. */
   events: MatchEvents | null = null;
   /** The developer log (flick directions, CPU ladder choices); silent unless set. */

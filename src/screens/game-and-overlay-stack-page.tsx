@@ -125,6 +125,7 @@ export default function GameAndOverlayStackPage() {
     const world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed: freshSeed() });
     const game = new Tarnquill();
     game.onSnackbar = (title: string, message: string) => snackbars.show(title, message);
+    game.reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
     const narrator = new MatchNarrator(game);
     const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
     game.events = eventLog ? allOf(eventRecorder(eventLog), narrator) : narrator;
