@@ -1,4 +1,5 @@
 import type { Shades } from "./palette";
+import { shapeOf, shapePath, type SeatShape } from "./seat-shapes";
 import { blur, linear, radial, roundedSquarePath, svgDoc } from "./svg";
 
 // Top face 132×132 at (14, 8); the pips sit on a 3×3 grid around its middle.
@@ -15,8 +16,8 @@ const layouts: Record<number, Array<[number, number]>> = {
   6: [[-1, -1], [-1, 0], [-1, 1], [1, -1], [1, 0], [1, 1]],
 };
 
-/** The die on a 160 square, its gradients named with prefix `p`; needs a blur filter `${p}shadow`. */
-export function dieArt(c: Shades, face: number, p: string): { defs: string; body: string } {
+/** The die on a 160 square, its gradients named with prefix `p`; its pips take the seat's shape. */
+export function dieArt(c: Shades, face: number, p: string, shape: SeatShape = shapeOf(c)): { defs: string; body: string } {
   const defs =
     blur(`${p}shadow`, 4) +
     linear(`${p}top`, 0, 0, 0.6, 1, [[0, c.light], [0.35, c.base], [1, c.dark]]) +
@@ -29,8 +30,8 @@ export function dieArt(c: Shades, face: number, p: string): { defs: string; body
       const y = C.y + dy * D;
       // A dark ring keeps white pips readable even on the yellow die.
       return (
-        `<circle cx="${x}" cy="${y + 1.5}" r="${r + 2.5}" fill="${c.deep}" opacity="0.55"/>` +
-        `<circle cx="${x}" cy="${y}" r="${r}" fill="url(#${p}pip)"/>`
+        `<path d="${shapePath(shape, x, y + 1.5, r + 2.5)}" fill="${c.deep}" opacity="0.55" stroke="${c.deep}" stroke-width="1" stroke-linejoin="round"/>` +
+        `<path d="${shapePath(shape, x, y, r)}" fill="url(#${p}pip)"/>`
       );
     })
     .join("");

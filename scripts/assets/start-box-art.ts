@@ -1,4 +1,5 @@
 import type { Shades } from "./palette";
+import { shapeOf, shapePath, type SeatShape } from "./seat-shapes";
 import { linear, radial, roundedSquarePath, svgDoc } from "./svg";
 
 /**
@@ -13,7 +14,7 @@ export const slotCentres: Array<[number, number]> = [
   [140, 140],
 ];
 
-export function startBoxSvg(c: Shades): string {
+export function startBoxSvg(c: Shades, shape: SeatShape = shapeOf(c)): string {
   const defs =
     linear("frame", 0, 0, 0.3, 1, [[0, c.light], [0.4, c.base], [1, c.dark]]) +
     linear("panel", 0, 0, 0, 1, [[0, c.deep, 0.75], [1, c.deep, 0.5]]) +
@@ -25,7 +26,7 @@ export function startBoxSvg(c: Shades): string {
         `<circle cx="${x}" cy="${y + 2}" r="36" fill="#FFFFFF" opacity="0.25"/>` +
         `<circle cx="${x}" cy="${y}" r="35" fill="url(#slot)"/>` +
         `<circle cx="${x}" cy="${y}" r="35" fill="none" stroke="${c.deep}" stroke-width="2.5" opacity="0.8"/>` +
-        `<circle cx="${x}" cy="${y}" r="29" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-dasharray="5 6" opacity="0.35"/>`,
+        `<path d="${shapePath(shape, x, y, 22)}" fill="none" stroke="#FFFFFF" stroke-width="3" stroke-linejoin="round" opacity="0.55"/>`,
     )
     .join("");
   const body =
@@ -34,6 +35,9 @@ export function startBoxSvg(c: Shades): string {
     `<path d="${roundedSquarePath(12, 9, 176, 60, 24)}" fill="url(#gloss)" opacity="0.55"/>` +
     `<path d="${roundedSquarePath(18, 18, 164, 164, 24)}" fill="url(#panel)"/>` +
     `<path d="${roundedSquarePath(18, 18, 164, 164, 24)}" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="2"/>` +
-    slots;
+    slots +
+    // The seat's mark between the slots, seen while tokens wait there.
+    `<path d="${shapePath(shape, 100, 101.5, 14)}" fill="${c.deep}" opacity="0.6"/>` +
+    `<path d="${shapePath(shape, 100, 100, 13)}" fill="#FFFFFF" stroke="${c.deep}" stroke-width="2.5" stroke-linejoin="round"/>`;
   return svgDoc(200, 200, body, defs);
 }

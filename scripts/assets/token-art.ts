@@ -1,8 +1,9 @@
 import type { Shades } from "./palette";
+import { shapeOf, shapePath } from "./seat-shapes";
 import { blur, n, radial, svgDoc } from "./svg";
 
-/** A glossy pawn seen from above: white rim, coloured dome, bright cap. 128×128. */
-export function tokenSvg(c: Shades): string {
+/** A glossy pawn seen from above: white rim, coloured dome, a cap in the seat's shape. 128×128. */
+export function tokenSvg(c: Shades, shape = shapeOf(c)): string {
   const defs =
     blur("shadow", 3) +
     radial("rim", 0.4, 0.3, 0.75, [[0, "#FFFFFF"], [0.7, "#F1F3F8"], [1, "#BFC7D6"]]) +
@@ -15,8 +16,10 @@ export function tokenSvg(c: Shades): string {
     `<circle cx="64" cy="64" r="55" fill="url(#rim)"/>` +
     `<circle cx="64" cy="64" r="44" fill="${c.deep}"/>` +
     `<circle cx="64" cy="64" r="42" fill="url(#dome)"/>` +
-    `<circle cx="64" cy="66" r="24" fill="${c.deep}" opacity="0.35"/>` +
-    `<circle cx="64" cy="64" r="22" fill="url(#cap)" stroke="${c.light}" stroke-width="1.5" stroke-opacity="0.8"/>` +
+    // The seat's shape in white: it reads on every colour and at a token's small size.
+    `<path d="${shapePath(shape, 64, 67, 27)}" fill="${c.deep}" opacity="0.5"/>` +
+    `<path d="${shapePath(shape, 64, 64, 25)}" fill="#FFFFFF" stroke="${c.deep}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="${shapePath(shape, 64, 64, 13)}" fill="url(#cap)" opacity="0.9"/>` +
     `<ellipse cx="${n(52)}" cy="${n(44)}" rx="22" ry="12" transform="rotate(-35 52 44)" fill="url(#gloss)" opacity="0.85"/>` +
     `<circle cx="57" cy="56" r="6" fill="#FFFFFF" opacity="0.75"/>`;
   return svgDoc(128, 128, body, defs);

@@ -175,7 +175,8 @@ export class Ball extends Component {
       this.position.x += vx * k;
       this.position.y += vy * k;
       this.faceNumber = this.getRandomRoll();
-      this.showFace();
+      // The faces are still drawn from the generator each step; a calm die only shows the last one.
+      if (!this.game.reducedMotion || c === 1) this.showFace();
       this.rollFramesLeft -= 1;
       this.rollSpeed -= SPEED_DROP;
       if (this.rollFramesLeft === 0) this.game.gameState.afterRoll(this.faceNumber);

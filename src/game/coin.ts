@@ -34,7 +34,10 @@ export class Coin extends Component {
     this.game.host.sounds.playSfx("coinplus.mp3");
     this.addEffect(
       new SequenceEffect(
-        [new MoveToEffect(other.initialPosition.clone(), { duration: 0.6, curve: Curves.easeInOut }), OpacityEffect.fadeOut({ duration: 0.3 })],
+        this.game.reducedMotion
+          ? // Calm: a short fade where it lay, then the rest of the flight's time unseen.
+            [OpacityEffect.fadeOut({ duration: 0.3 }), new MoveToEffect(this.position.clone(), { duration: 0.6 })]
+          : [new MoveToEffect(other.initialPosition.clone(), { duration: 0.6, curve: Curves.easeInOut }), OpacityEffect.fadeOut({ duration: 0.3 })],
         () => this.removeFromParent(),
       ),
     );

@@ -221,6 +221,7 @@ export class GameState extends Component {
           return;
         }
         this.completeHandOver(playerId, passToNextSeat);
+        this.game.events?.turnGiven?.(this.currentPlayerId);
         const holder = this.seats[this.currentPlayerId];
         if (holder?.isPlayerBot) {
           this.isFromBot = true;

@@ -312,6 +312,7 @@ export class Goti extends Component {
     if (gs.dotcounts < 2) {
       this.walking = false;
       this.currentPositon = [gotipath[index][0], gotipath[index][1]];
+      this.game.events?.landed?.(this);
       void this.checkladders(dg.boardStartingPoint, this.currentPositon, dg.gridSize);
     } else if (index === 99) {
       // Too many pips for cell 100: one step in place there, then back down for the rest.
@@ -334,6 +335,7 @@ export class Goti extends Component {
       this.walking = false;
       const index = this.pathIndex ?? 0;
       this.currentPositon = [gotipath[index][0], gotipath[index][1]];
+      this.game.events?.landed?.(this);
       void this.checkladders(dg.boardStartingPoint, this.currentPositon, dg.gridSize);
     } else {
       this.moveBackFun();

@@ -12,12 +12,16 @@ export interface MatchEvents {
   /** The die came to rest and the turn engine received the face. */
   rolled?(seatId: string, face: number, byCpu: boolean): void;
   moveStarted?(goti: Goti): void;
+  /** A walk came to rest on a cell (before any ride or capture there). */
+  landed?(goti: Goti): void;
   captured?(by: Goti, victim: Goti): void;
   climbedLadder?(goti: Goti, count: number): void;
   bittenBySnake?(goti: Goti, tailIndexNumber: number): void;
   coinCollected?(goti: Goti, credited: boolean): void;
   reachedHome?(goti: Goti): void;
   seatPlaced?(seatId: string, place: string): void;
+  /** A hand-over finished: `seatId` holds the die now (the same seat when it kept it). */
+  turnGiven?(seatId: string): void;
   /** The one signal that the match is over: "first", "second", "third" → the seat placed there. */
   matchEnded?(places: ReadonlyMap<string, Player>): void;
   /** Three sixes in a row: the page shows this as a snackbar. */

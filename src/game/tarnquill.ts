@@ -30,6 +30,8 @@ export class Tarnquill extends Component {
   readonly ball: Ball;
   readonly hud: Hud;
 
+  /** Calmer drawing for people who ask for less motion; never changes a rule or a step's timing. */
+  reducedMotion = false;
   /** The developer log (flick directions, CPU ladder choices); silent unless set. */
   debugLog: ((message: string) => void) | null = null;
 

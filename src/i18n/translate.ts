@@ -1,8 +1,20 @@
 import { languagesCollection } from "./languages-collection";
+import { NARRATION_TEXTS } from "./narration-texts";
 
 export type AppLocale = { languageCode: string; countryCode?: string };
 
 const EN_US: AppLocale = { languageCode: "en", countryCode: "US" };
+
+let allTables: Readonly<Record<string, Readonly<Record<string, string>>>> | null = null;
+
+/** The screens' tables with the match narration's keys added to each locale. */
+function tablesWithNarration(): Readonly<Record<string, Readonly<Record<string, string>>>> {
+  if (!allTables) {
+    const base = languagesCollection.keys;
+    allTables = Object.fromEntries(Object.entries(base).map(([name, t]) => [name, { ...t, ...NARRATION_TEXTS[name] }]));
+  }
+  return allTables;
+}
 
 function lookup(tableName: string, key: string, tables: Readonly<Record<string, Readonly<Record<string, string>>>>): string | undefined {
   const table = Object.prototype.hasOwnProperty.call(tables, tableName) ? tables[tableName] : undefined;
@@ -17,7 +29,7 @@ function lookup(tableName: string, key: string, tables: Readonly<Record<string, 
  */
 export function translate(key: string, locale: AppLocale | null | undefined, fallback: AppLocale = EN_US): string {
   if (!locale) return key;
-  const tables = languagesCollection.keys;
+  const tables = tablesWithNarration();
   const { languageCode, countryCode } = locale;
 
   if (countryCode) {

@@ -4,6 +4,8 @@ import { RouteKeyContext, useApp } from "./app-context";
 import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
 import { appMatchHost } from "../controllers/app-match-host";
+import { allOf, MatchNarrator } from "../controllers/match-narrator";
+import type { MatchEvents } from "../game/match-events";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
 import { firstMatchReady } from "../platform/service-worker-timing";
@@ -16,12 +18,36 @@ import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { existingSetupController } from "../controllers/controller-accessors";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
+import { MatchAccessLayer } from "./match-access-layer";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {
   world: World;
   game: Tarnquill;
   renderer: WorldRenderer;
+  narrator: MatchNarrator;
+  /** Test pages only: every event of the match, as plain records. */
+  eventLog?: MatchEventRecord[];
+}
+
+export type MatchEventRecord = { kind: string; seat: string; token?: number; victim?: string; n?: number; from?: number | null; to?: number | null };
+
+/** Records the match's events for a test page to compare with what was spoken. */
+function eventRecorder(log: MatchEventRecord[]): MatchEvents {
+  const token = (g: { gotiID: string }) => Number(g.gotiID.replace("goti", ""));
+  const square = (g: { pathIndex: number | null }) => (g.pathIndex === null ? null : g.pathIndex + 1);
+  return {
+    rolled: (seat, n) => log.push({ kind: "rolled", seat, n }),
+    moveStarted: (g) => log.push({ kind: "moveStarted", seat: g.playerID, token: token(g), from: square(g) }),
+    landed: (g) => log.push({ kind: "landed", seat: g.playerID, token: token(g), to: square(g) }),
+    climbedLadder: (g, count) => log.push({ kind: "climbedLadder", seat: g.playerID, token: token(g), from: square(g)! - count, to: square(g) }),
+    bittenBySnake: (g, tail) => log.push({ kind: "bittenBySnake", seat: g.playerID, token: token(g), to: tail + 1 }),
+    captured: (by, v) => log.push({ kind: "captured", seat: by.playerID, token: token(by), victim: v.playerID, n: token(v) }),
+    coinCollected: (g) => log.push({ kind: "coinCollected", seat: g.playerID, token: token(g) }),
+    reachedHome: (g) => log.push({ kind: "reachedHome", seat: g.playerID, token: token(g) }),
+    seatPlaced: (seat) => log.push({ kind: "seatPlaced", seat }),
+    turnGiven: (seat) => log.push({ kind: "turnGiven", seat }),
+  };
 }
 
 declare global {
@@ -102,7 +128,14 @@ export default function GameAndOverlayStackPage() {
     const host = hostRef.current!;
     const rect = host.getBoundingClientRect();
     const world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed: freshSeed() });
-    const game = new Tarnquill({ host: appMatchHost() });
+    const app = appMatchHost();
+    // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
+    const late: MatchEvents = {};
+    const game = new Tarnquill({ host: { ...app, events: allOf(app.events, late) } });
+    game.reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    const narrator = new MatchNarrator(game);
+    const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
+    Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
     let renderer: WorldRenderer | null = null;
     let gone = false;
     const open = async () => {
@@ -122,7 +155,8 @@ export default function GameAndOverlayStackPage() {
         r.destroy();
         return;
       }
-      const m = { world, game, renderer: r };
+      const m: Match = { world, game, renderer: r, narrator, eventLog };
+      narrator.start();
       setMatch(m);
       firstMatchReady();
       if (testHooks) window.__tarnquill = m;
@@ -165,6 +199,7 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
+        {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
       </div>

@@ -53,7 +53,7 @@ function GridCard({ face, width, height, picture, pictureSize, label, fontSize, 
 function WatchAdButton({ text, height, onPressed, testId }: { text: string; height: number; onPressed: () => void; testId: string }) {
   // "130 coins" follows the label directly; the gap in front of it is spacing only.
   return (
-    <button type="button" className="ad-mini" style={{ minHeight: height, fontSize: height * 0.3 }} onClick={onPressed} data-testid={testId}>
+    <button type="button" className="ad-mini" style={{ minHeight: Math.max(44, height), fontSize: height * 0.3 }} onClick={onPressed} data-testid={testId}>
       <span>
         {iconText(text)}
         <span className="reward-amount">130 coins</span>

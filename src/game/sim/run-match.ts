@@ -98,6 +98,14 @@ class MatchTally implements MatchEvents {
     this.extra?.moveStarted?.(goti);
   }
 
+  landed(goti: Goti): void {
+    this.extra?.landed?.(goti);
+  }
+
+  turnGiven(seatId: string): void {
+    this.extra?.turnGiven?.(seatId);
+  }
+
   captured(by: Goti, victim: Goti): void {
     this.captures[by.playerID]++;
     this.extra?.captured?.(by, victim);

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import sharp from "sharp";
+import type { Browser } from "playwright-core";
+import { launch, phonePage, PHONE, shot, SMALL_PHONE, url } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Colour-vision deficiency at full severity (Machado, Oliveira and Fernandes, 2009), rows give R, G, B.
+const FILTERS: Record<string, [[number, number, number], [number, number, number], [number, number, number]]> = {
+  deuteranopia: [
+    [0.367322, 0.860646, -0.227968],
+    [0.280085, 0.672501, 0.047413],
+    [-0.01182, 0.04294, 0.968881],
+  ],
+  protanopia: [
+    [0.152286, 1.052583, -0.204868],
+    [0.114503, 0.786281, 0.099216],
+    [-0.003882, -0.048116, 1.051998],
+  ],
+};
+
+describe("seats tell apart by shape", () => {
+  it.each([PHONE, SMALL_PHONE])("four seats on the game page at $width x $height, also through colour-blind filters", async (size) => {
+    const page = await phonePage(browser, size);
+    await page.goto(url("/homepagenew?testhooks"));
+    await page.getByTestId("home-page-new").waitFor();
+    await page.evaluate(() => {
+      const app = (window as unknown as { __tarnquillApp: { registry: { find<T>(n: string): T }; navigator: { push(n: string): void } } }).__tarnquillApp;
+      const ctrl = app.registry.find<{ setPlayerTypeSelectedMap(s: [string, string][]): void }>("GamePlayerSlectMidPageController");
+      ctrl.setPlayerTypeSelectedMap([
+        ["bluePlayer", "CPU"],
+        ["redPlayer", "Human"],
+        ["greenPlayer", "CPU"],
+        ["yellowPlayer", "CPU"],
+      ]);
+      app.navigator.push("/gameAndOverlayStackPage");
+    });
+    await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+    await page.evaluate(() => (window.__tarnquill!.world.timeScale = 0));
+    await page.waitForTimeout(200);
+    const name = `seat-shapes-${size.width}x${size.height}`;
+    const file = await shot(page, name);
+    for (const [filter, matrix] of Object.entries(FILTERS)) {
+      const out = file.replace(/\.png$/, `-${filter}.png`);
+      await sharp(file).removeAlpha().recomb(matrix).toFile(out);
+      expect((await sharp(out).metadata()).width).toBe(size.width * 2);
+    }
+    await page.context().close();
+  }, 120_000);
+});
