@@ -75,6 +75,8 @@ export async function openPaused(browser: Browser, path: string, size = PHONE, s
   // Ahead of the clock's start by more than a busy machine takes between the two calls.
   await page.clock.pauseAt(T0 + 30_000);
   await page.goto(url(path));
+  // A screen is up: its controllers' waits have started, so the test's clock moves count from here.
+  await page.locator("[data-testid]").first().waitFor();
   return page;
 }
 

@@ -42,6 +42,7 @@ async function open(path: string, store: Record<string, string> = {}, ads: objec
   // far enough ahead that a busy machine cannot have passed it already
   await page.clock.pauseAt(T0 + 60_000);
   await page.goto(url(`${path}?testhooks`));
+  await page.getByTestId("balance").first().waitFor();
   return page;
 }
 
@@ -223,6 +224,8 @@ describe("coins that no tap, reload or timing can bend", () => {
     await act(page);
     await page.clock.runFor(250);
     await page.reload();
+    // The fill's wait starts when the screen's controller does: on a busy machine that is after the load event.
+    await page.getByTestId("balance").first().waitFor();
     await page.clock.runFor(1500);
     const entries = await journal(page);
     expect(entries.map((e) => e.reason)).toEqual(reasons);

@@ -40,7 +40,8 @@ describe("home screen", () => {
     await shot(page, "home-new-countdown-390x844");
     expect(await countdown.textContent()).toMatch(/^00 : (20 : 00|19 : 59)$/);
     await page.clock.runFor(60_000);
-    expect(await countdown.textContent()).toMatch(/^00 : (19 : 00|18 : 59)$/);
+    // the last tick's redraw may land just after runFor returns
+    await expect.poll(() => countdown.textContent()).toMatch(/^00 : (19 : 00|18 : 59)$/);
 
     // Twenty minutes later the claim is back, and the coin at rest again.
     await page.clock.runFor(19 * 60_000);

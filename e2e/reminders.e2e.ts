@@ -77,7 +77,9 @@ describe("free-coin reminders", () => {
   });
 
   it("the first claim on a fresh profile, whose own tap opens the permission prompt, schedules once it is allowed", async () => {
-    const { origin, subscription } = inject("pushReceiver");
+    const { origin, subscription: shared } = inject("pushReceiver");
+    // A device of its own: the endpoint the first test subscribed is bound to that device's secret.
+    const subscription = { ...shared, endpoint: `${origin}/e2e-first-claim` };
     const page = await phonePage(browser);
     await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
     await page.addInitScript((sub) => {

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
 import type { Browser } from "playwright-core";
@@ -45,13 +46,15 @@ describe("seats tell apart by shape", () => {
     });
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     await page.evaluate(() => (window.__tarnquill!.world.timeScale = 0));
-    await page.waitForTimeout(200);
+    // Two frames, so the stopped world is on screen.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const name = `seat-shapes-${size.width}x${size.height}`;
     const file = await shot(page, name);
+    const png = await page.screenshot();
     for (const [filter, matrix] of Object.entries(FILTERS)) {
-      const out = file.replace(/\.png$/, `-${filter}.png`);
-      await sharp(file).removeAlpha().recomb(matrix).toFile(out);
-      expect((await sharp(out).metadata()).width).toBe(size.width * 2);
+      const filtered = await sharp(png).removeAlpha().recomb(matrix).png().toBuffer({ resolveWithObject: true });
+      expect(filtered.info.width).toBe(size.width * 2);
+      if (process.env.SCREENSHOTS === "1") fs.writeFileSync(file.replace(/\.png$/, `-${filter}.png`), filtered.data);
     }
     await page.context().close();
   }, 120_000);

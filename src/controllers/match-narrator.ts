@@ -85,6 +85,7 @@ export class MatchNarrator implements MatchEvents {
     const ball = this.game.ball;
     if (!this.personHolds() || ball.rollFramesLeft > 0 || !gs.diceAcceptsPlayer) return false;
     ball.onTapUp({ position: ball.position.clone() });
+    this.wakeWorld();
     this.queueRefresh();
     return true;
   }
@@ -96,18 +97,26 @@ export class MatchNarrator implements MatchEvents {
     const goti = this.game.gameState.movableGotis.find((g) => g.key === t.key);
     if (!goti) return false;
     goti.onTapDown({ position: goti.position.clone() });
+    this.wakeWorld();
     this.queueRefresh();
     return true;
   }
 
   leave(): void {
     this.game.hud.backButton.press();
+    this.wakeWorld();
   }
 
   toggleSound(): void {
     const icon = this.game.hud.soundIcon;
     icon.onTapDown({ position: icon.position.clone() });
+    this.wakeWorld();
     this.sfxOn = AudioManager.sfxOn;
+  }
+
+  // A key reaches the match outside the world's own input, so a world at rest must be told to step again.
+  private wakeWorld(): void {
+    this.game.world?.markChanged();
   }
 
   // ---- what the match tells ----

@@ -30,18 +30,24 @@ export function Countdown({ endsAt, doneText, onEnd }: CountdownProps) {
   const remaining = endsAt - now;
 
   useEffect(() => {
-    const left = endsAt - clock.now();
-    if (left <= 0) {
-      if (endedFor.current === endsAt) return;
-      endedFor.current = endsAt;
-      setNow(clock.now());
-      onEndRef.current();
-      return;
-    }
-    // Wake on the next whole-second boundary of the remaining time.
-    const t = clock.setTimeout(() => setNow(clock.now()), left % 1000 || 1000);
+    // The ticks chain themselves rather than waiting for each render, so they keep pace with the
+    // clock however late the screen redraws.
+    let t: unknown = null;
+    const tick = () => {
+      const n = clock.now();
+      setNow(n);
+      const left = endsAt - n;
+      if (left > 0) {
+        // Wake on the next whole-second boundary of the remaining time.
+        t = clock.setTimeout(tick, left % 1000 || 1000);
+      } else if (endedFor.current !== endsAt) {
+        endedFor.current = endsAt;
+        onEndRef.current();
+      }
+    };
+    tick();
     return () => clock.clearTimeout(t);
-  }, [clock, endsAt, now]);
+  }, [clock, endsAt]);
 
   const text = remaining > 0 ? formatRemaining(remaining) : doneText;
   // "1 days 00 : 20 : 00" is half as long again as the box's usual text: smaller, so it stays inside.
