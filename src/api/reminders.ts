@@ -25,4 +25,6 @@ export interface PushSubscriptionBody {
 export interface ScheduleRemindersBody {
   subscription: PushSubscriptionBody;
   reminders: { id: number; dueAt: number }[];
+  /** The secret the server gave this device's first claim; absent on that first claim. */
+  deviceSecret?: string;
 }

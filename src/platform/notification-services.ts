@@ -1,5 +1,9 @@
 import { REMINDERS, type ScheduleRemindersBody } from "../api/reminders";
 import { services } from "./services";
+import { SharedPreferencesHelper } from "./shared-preferences-helper";
+
+/** Device store key of the secret our server handed out with this device's first claim. */
+const DEVICE_SECRET_KEY = "push_device_secret";
 
 /** Settings of the notification layer; the small icon names the app's icon picture. */
 export interface NotificationSettings {
@@ -83,14 +87,24 @@ class WebPushReminders implements ReminderPlugin {
   schedule(reminders: { id: number; dueAt: number }[]): Promise<void> {
     return this.serial(async () => {
       const reg = await this.registration();
-      let sub = await reg.pushManager.getSubscription();
-      if (!sub) {
+      const subscribe = async () => {
         const { publicKey } = await json<{ publicKey: string }>(await fetch("/api/push/key"));
-        sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+        return reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) });
+      };
+      const put = async (s: PushSubscription, deviceSecret: string) => {
+        const body: ScheduleRemindersBody = { subscription: s.toJSON() as ScheduleRemindersBody["subscription"], reminders, ...(deviceSecret ? { deviceSecret } : {}) };
+        return fetch("/api/push/reminders", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+      };
+      let sub = (await reg.pushManager.getSubscription()) ?? (await subscribe());
+      let res = await put(sub, await SharedPreferencesHelper.getString(DEVICE_SECRET_KEY));
+      if (res.status === 403) {
+        // The secret for this subscription is gone (cleared storage): a fresh subscription starts over.
+        await sub.unsubscribe();
+        sub = await subscribe();
+        res = await put(sub, "");
       }
-      const body: ScheduleRemindersBody = { subscription: sub.toJSON() as ScheduleRemindersBody["subscription"], reminders };
-      const res = await fetch("/api/push/reminders", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
-      if (!res.ok) throw new Error(`scheduling reminders answered ${res.status}`);
+      const { deviceSecret } = await json<{ deviceSecret: string }>(res);
+      await SharedPreferencesHelper.save(DEVICE_SECRET_KEY, deviceSecret);
     });
   }
 
@@ -100,7 +114,8 @@ class WebPushReminders implements ReminderPlugin {
       for (const n of await reg.getNotifications()) n.close();
       const sub = await reg.pushManager.getSubscription();
       if (!sub) return;
-      await fetch("/api/push/reminders", { method: "DELETE", headers: { "content-type": "application/json" }, body: JSON.stringify({ endpoint: sub.endpoint }) });
+      const deviceSecret = await SharedPreferencesHelper.getString(DEVICE_SECRET_KEY);
+      await fetch("/api/push/reminders", { method: "DELETE", headers: { "content-type": "application/json" }, body: JSON.stringify({ endpoint: sub.endpoint, ...(deviceSecret ? { deviceSecret } : {}) }) });
     });
   }
 }

@@ -21,7 +21,7 @@ afterAll(async () => {
 
 describe("server", () => {
   it("answers the health check and serves the app shell on every route", async () => {
-    expect((await app.inject("/api/health")).json()).toEqual({ ok: true });
+    expect((await app.inject("/api/health")).json()).toEqual({ ok: true, database: "ok" });
     for (const url of ["/homepagenew", "/gameAndOverlayStackPage"]) {
       const res = await app.inject(url);
       expect(res.statusCode).toBe(200);

@@ -8,6 +8,8 @@ import rateLimit from "@fastify/rate-limit";
 import { openDatabase } from "./db/connect";
 import { remindersAndAnalytics } from "./reminders-and-analytics";
 import { withDefaults, type ServerSettings } from "./settings";
+import { errorHandler } from "./http-errors";
+import { guardWrites } from "./write-guard";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
 const APP_ROUTES = [
@@ -35,7 +37,19 @@ function cacheControlFor(relPath: string): string {
 }
 
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] } });
+  const full = withDefaults(settings);
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
+    // A client that sends its headers and then nothing must not keep its connection for good.
+    requestTimeout: full.requestTimeoutMs,
+    connectionTimeout: full.connectionTimeoutMs,
+    keepAliveTimeout: full.keepAliveTimeoutMs,
+    http: { headersTimeout: full.requestTimeoutMs, connectionsCheckingInterval: full.timeoutCheckMs },
+    trustProxy: full.trustProxy as boolean | string,
+  });
+  app.server.maxConnections = full.maxConnections;
+  app.setErrorHandler(errorHandler);
+  guardWrites(app, { publicOrigin: full.publicOrigin });
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -62,11 +76,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   // Only routes that opt in are limited; the app shell and pictures are not.
   await app.register(rateLimit, { global: false });
 
-  app.get("/api/health", async () => ({ ok: true }));
   // One database for every part of the API, closed with the server.
-  const full = withDefaults(settings);
-  const db = await openDatabase(full);
+  const db = await openDatabase({ databaseUrl: full.databaseUrl, dataDir: full.dataDir, databaseTimeoutMs: full.databaseTimeoutMs });
   app.addHook("onClose", () => db.close());
+  app.get("/api/health", async (_req, reply) => {
+    const database = await db.check();
+    if (database !== "ok") reply.code(503).header("retry-after", "5");
+    return { ok: database === "ok", database };
+  });
   await app.register(import("./accounts/routes"), { settings, db });
   await app.register(remindersAndAnalytics, { db: db.k, settings: full });
 
@@ -93,7 +110,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });
+    if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found", code: "not_found" });
     return reply.code(404).type("text/plain").send("Not found");
   });
 

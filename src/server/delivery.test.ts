@@ -73,7 +73,7 @@ describe("what the server sends for the built app", () => {
     expect(JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString()).rows).toHaveLength(200);
     const small = await api.inject({ url: "/api/health", headers: { "accept-encoding": "br, gzip" } });
     expect(small.headers["content-encoding"]).toBeUndefined();
-    expect(small.json()).toEqual({ ok: true });
+    expect(small.json()).toEqual({ ok: true, database: "ok" });
     await api.close();
   });
 });

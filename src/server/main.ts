@@ -1,7 +1,19 @@
 import { buildServer } from "./app";
-import { readSettings } from "./settings";
+import { readSettings, SettingsError, settingsProblems } from "./settings";
 
-const settings = readSettings();
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(`Tarnquill will not start: ${e.message}`);
+  process.exit(1);
+}
+const problems = settingsProblems(settings);
+if (problems.length > 0) {
+  for (const p of problems) console.error(`Tarnquill will not start: ${p}`);
+  process.exit(1);
+}
 const app = await buildServer(settings);
 await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host === "0.0.0.0" ? "localhost" : settings.host;

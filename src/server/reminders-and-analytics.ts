@@ -16,7 +16,7 @@ type RemindersAndAnalyticsSettings = EngagementSettings & { dataDir: string; rat
 export async function remindersAndAnalytics(app: FastifyInstance, opts: { db: Kysely<Database>; settings: RemindersAndAnalyticsSettings }): Promise<void> {
   const { db, settings } = opts;
   const vapid = loadVapidKeys(settings.dataDir);
-  await app.register(analyticsRoutes, { db, adminToken: settings.adminToken, rateLimit: settings.rateLimitAnalytics });
+  await app.register(analyticsRoutes, { db, adminToken: settings.adminToken, rateLimit: settings.rateLimitAnalytics, adminRateLimit: settings.rateLimitAdmin });
   await app.register(pushRoutes, { db, publicKey: vapid.publicKey, allowedEndpointOrigins: settings.pushEndpointOrigins, rateLimit: settings.rateLimitWrites });
 
   const stops: (() => void)[] = [];

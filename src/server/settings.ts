@@ -1,6 +1,6 @@
 import path from "node:path";
 
-export interface ServerSettings extends Partial<AccountSettings>, Partial<EngagementSettings> {
+export interface ServerSettings extends Partial<AccountSettings>, Partial<EngagementSettings>, Partial<LimitSettings> {
   host: string;
   port: number;
   /** Folder with the built client. */
@@ -8,6 +8,24 @@ export interface ServerSettings extends Partial<AccountSettings>, Partial<Engage
   /** Folder for the SQLite file and the generated secrets. */
   dataDir: string;
   logLevel: string;
+}
+
+/** How long the server waits on clients and on its database, and how many clients it holds at once. */
+export interface LimitSettings {
+  /** A request must arrive whole, headers and body, within this many milliseconds. */
+  requestTimeoutMs: number;
+  /** A connection silent for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** How often the server looks for requests over their time; at most the request timeout. */
+  timeoutCheckMs: number;
+  /** Connections held at once; further ones are refused until some close. */
+  maxConnections: number;
+  /** A database query, or waiting for a connection or a lock, gives up after this long and the request answers 503. */
+  databaseTimeoutMs: number;
+  /** Fastify's trustProxy: false, true, a hop count or a comma-separated list of proxy addresses. */
+  trustProxy: boolean | number | string;
 }
 
 /** Settings of accounts and the leaderboard; any left out take the development defaults. */
@@ -18,6 +36,8 @@ export interface AccountSettings {
   /** The production OpenID Connect issuer and this app's client id there; off while the client id is empty. */
   oidcIssuer: string;
   oidcClientId: string;
+  /** The OpenID "prompt" sent with sign-in, e.g. "select_account" for Google; none when empty. */
+  oidcPrompt: string;
   /** The built-in development identity provider; never on in production. */
   devIdp: boolean;
   /** Cookies carry Secure; on when the site is served over https. */
@@ -39,6 +59,8 @@ export interface EngagementSettings {
   analyticsRetentionDays: number;
   /** Analytics batches a minute per client; 0 turns the limit off. */
   rateLimitAnalytics: number;
+  /** Tries of the admin page a minute per client, right or wrong; 0 turns the limit off. */
+  rateLimitAdmin: number;
   /** Contact for the push services, a "mailto:" or https address. */
   pushSubject: string;
   /** Push services the server may post to ("https://*.push.apple.com" for any sub-host); never an arbitrary address. */
@@ -67,9 +89,25 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   return ["1", "true", "yes", "on"].includes(text.trim().toLowerCase());
 }
 
+function proxies(text: string | undefined): boolean | number | string {
+  const t = text?.trim() ?? "";
+  if (t === "" || ["0", "false", "no", "off"].includes(t.toLowerCase())) return false;
+  if (["true", "yes", "on"].includes(t.toLowerCase())) return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
+}
+
+export class SettingsError extends Error {}
+
+const NODE_ENVS = ["production", "development", "test"];
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<ServerSettings> {
   const port = Number.parseInt(env.PORT ?? "8080", 10);
-  const production = env.NODE_ENV === "production";
+  // A near miss such as "prod" would otherwise run with the development provider open to anyone.
+  const nodeEnv = env.NODE_ENV?.trim() ?? "";
+  if (nodeEnv !== "" && !NODE_ENVS.includes(nodeEnv)) throw new SettingsError(`NODE_ENV must be one of ${NODE_ENVS.join(", ")} or unset, not "${nodeEnv}"`);
+  const production = nodeEnv === "production";
+  const requestTimeoutMs = count(env.REQUEST_TIMEOUT_MS, 10_000) || 10_000;
   const schedule = env.ROLLOVER_SCHEDULE ?? "0 0 * * 1";
   return {
     host: env.HOST ?? "0.0.0.0",
@@ -81,7 +119,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     production,
     oidcIssuer: env.OIDC_ISSUER?.trim() || "https://accounts.google.com",
     oidcClientId: env.OIDC_CLIENT_ID?.trim() ?? "",
-    devIdp: !production,
+    oidcPrompt: env.OIDC_PROMPT?.trim() ?? "",
+    devIdp: !production && flag(env.DEV_IDP, true),
     cookieSecure: flag(env.COOKIE_SECURE, production),
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() ?? "").replace(/\/+$/, ""),
     rateLimitSignin: count(env.RATE_LIMIT_SIGNIN, 20),
@@ -90,12 +129,44 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     adminToken: env.ADMIN_TOKEN?.trim() ?? "",
     analyticsRetentionDays: count(env.ANALYTICS_RETENTION_DAYS, 180),
     rateLimitAnalytics: count(env.RATE_LIMIT_ANALYTICS, 120),
+    rateLimitAdmin: count(env.RATE_LIMIT_ADMIN, 10),
     pushSubject: env.PUSH_SUBJECT?.trim() || "mailto:support@tarnquill.app",
     pushEndpointOrigins: env.PUSH_ENDPOINT_ORIGINS?.trim() ? env.PUSH_ENDPOINT_ORIGINS.split(",").map((o) => o.trim()).filter(Boolean) : DEFAULT_PUSH_ORIGINS,
     reminderCheckSeconds: count(env.REMINDER_CHECK_SECONDS, 30),
+    requestTimeoutMs,
+    connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, 30_000) || 30_000,
+    keepAliveTimeoutMs: count(env.KEEP_ALIVE_TIMEOUT_MS, 5_000) || 5_000,
+    timeoutCheckMs: Math.min(1_000, requestTimeoutMs),
+    maxConnections: count(env.MAX_CONNECTIONS, 4_096) || 4_096,
+    databaseTimeoutMs: count(env.DATABASE_TIMEOUT_MS, 5_000) || 5_000,
+    trustProxy: proxies(env.TRUST_PROXY),
   };
 }
 
 export function withDefaults(settings: ServerSettings): Required<ServerSettings> {
   return { ...readSettings({}), ...settings };
+}
+
+/** Combinations the server refuses to start with. */
+export function settingsProblems(s: Required<ServerSettings>): string[] {
+  const problems: string[] = [];
+  if (s.production && !s.publicOrigin) problems.push("PUBLIC_ORIGIN must be set in production: sign-in's return address may not come from the request");
+  if (s.publicOrigin && !/^https?:\/\/[^/?#]+$/.test(s.publicOrigin)) problems.push(`PUBLIC_ORIGIN must be an origin like https://play.example, not "${s.publicOrigin}"`);
+  // Both at once would let anyone mint accounts that look like the real provider's players.
+  if (s.devIdp && s.oidcClientId) problems.push("OIDC_CLIENT_ID is set while the development identity provider is on: set DEV_IDP=off or NODE_ENV=production");
+  if (s.devIdp && s.production) problems.push("The development identity provider cannot run in production");
+  if (s.oidcClientId && !issuerSchemeAllowed(s.oidcIssuer, s.production)) problems.push(`OIDC_ISSUER must be an https address, not "${s.oidcIssuer}"`);
+  return problems;
+}
+
+/** Tokens and keys come over https; plain http only from this machine while developing. */
+export function issuerSchemeAllowed(issuer: string, production: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(issuer);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:") return true;
+  return !production && url.protocol === "http:" && ["localhost", "127.0.0.1", "[::1]"].includes(url.hostname);
 }

@@ -105,7 +105,7 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     for (const [method, url] of [["GET", "/api/session"], ["GET", "/api/players/me"], ["POST", "/api/players/me/wins"], ["DELETE", "/api/players/me"]] as const) {
       const r = await b.request({ method, url });
       expect(r.statusCode).toBe(401);
-      expect(r.json()).toEqual({ error: "Not signed in" });
+      expect(r.json()).toEqual({ error: "Not signed in", code: "not_signed_in" });
     }
   });
 

@@ -155,6 +155,8 @@ ${hidden(keep)}
     "/dev-idp/authorize",
     {
       bodyLimit: 16 * 1024,
+      // The development provider's own page posts this form on our origin.
+      config: { writes: { bodyTypes: ["application/x-www-form-urlencoded"] } },
       schema: {
         body: {
           type: "object",

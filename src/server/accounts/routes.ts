@@ -6,6 +6,7 @@ import { Ajv } from "ajv";
 import type { SessionUser, SignInMessage } from "../../api/accounts";
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import { withDefaults, type ServerSettings } from "../settings";
+import { HttpError } from "../http-errors";
 import { openDatabase, type Db } from "../db/connect";
 import { addWin, deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
@@ -24,14 +25,6 @@ declare module "fastify" {
   }
 }
 
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** What the sign-in cookie remembers between handing out a nonce and the token coming back. */
 interface SigninCookie {
@@ -63,22 +56,6 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-
-  app.setErrorHandler((err: any, req, reply) => {
-    if (err.validation) {
-      const first = err.validation[0];
-      const message =
-        first?.keyword === "additionalProperties"
-          ? `Unknown field "${first.params.additionalProperty}"`
-          : `${err.validationContext}${first?.instancePath ?? ""} ${first?.message ?? "is not valid"}`;
-      return reply.code(400).send({ error: message });
-    }
-    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(400).send({ error: "The body is too large" });
-    const status = typeof err.statusCode === "number" ? err.statusCode : 500;
-    if ((status >= 400 && status < 500) || err instanceof HttpError) return reply.code(status).send({ error: err.message ?? err.error ?? "Bad request" });
-    req.log.error(err);
-    return reply.code(500).send({ error: "Something went wrong on the server" });
   });
 
   const perMinute = (max: number): RateLimitOptions | undefined =>
@@ -209,7 +186,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   app.post(
     CALLBACK_PATH,
     {
-      config: signinConfig,
+      config: { ...signinConfig, writes: { fromProvider: true } },
       bodyLimit: 16 * 1024,
       schema: { body: { type: "object", properties: { id_token: { type: "string", maxLength: 12000 }, state: { type: "string", maxLength: 200 }, error: { type: "string", maxLength: 200 } } } },
     },

@@ -12,7 +12,12 @@ export interface AnalyticsRouteOptions {
   adminToken: string;
   /** Batches a minute per client. */
   rateLimit: number;
+  /** Tries of the admin page a minute per client, right or wrong; 0 turns the limit off. */
+  adminRateLimit?: number;
 }
+
+/** The longest range the admin page shows at once; a longer one is asked for a piece at a time. */
+export const MAX_RANGE_DAYS = 366;
 
 const DAY_MS = 86_400_000;
 
@@ -44,7 +49,8 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
   const limit: { rateLimit?: { max: number; timeWindow: string } } = opts.rateLimit > 0 ? { rateLimit: { max: opts.rateLimit, timeWindow: "1 minute" } } : {};
   app.post(
     "/api/analytics",
-    { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: limit },
+    // Beacons are the one plain-text write, and they only add analytics events.
+    { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: { ...limit, writes: { bodyTypes: ["text/plain"] } } },
     async (req, reply) => {
       if (!isAnalyticsBatch(req.body)) return reply.code(400).send({ error: describeErrors() });
       await storeBatch(opts.db, req.body.installId, req.body.events);
@@ -52,7 +58,9 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
     },
   );
 
-  app.get("/admin/analytics", async (req, reply) => {
+  const adminLimit = opts.adminRateLimit ?? 10;
+  const adminConfig: { rateLimit?: { max: number; timeWindow: string } } = adminLimit > 0 ? { rateLimit: { max: adminLimit, timeWindow: "1 minute" } } : {};
+  app.get("/admin/analytics", { config: adminConfig }, async (req, reply) => {
     if (!opts.adminToken) return reply.code(404).type("text/plain").send("Not found");
     if (!adminAllowed(req.headers.authorization, opts.adminToken)) {
       return reply.code(401).header("WWW-Authenticate", 'Basic realm="Tarnquill analytics", charset="UTF-8"').type("text/plain").send("Sign in with the admin token as the password.");
@@ -62,6 +70,7 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
     const from = parseDay(q.from, today - 29 * DAY_MS);
     const toDay = parseDay(q.to, today);
     if (from === null || toDay === null || toDay < from) return reply.code(400).type("text/plain").send("from and to are days like 2026-12-01, from before to");
+    if ((toDay - from) / DAY_MS + 1 > MAX_RANGE_DAYS) return reply.code(400).type("text/plain").send(`Show at most ${MAX_RANGE_DAYS} days at a time`);
     const to = toDay + DAY_MS;
     const [days, events, screens] = await Promise.all([countsByDay(opts.db, from, to), topBy(opts.db, "name", from, to), topBy(opts.db, "screen", from, to)]);
     return reply

@@ -51,5 +51,11 @@ export function migrations(kind: DbKind): Record<string, Migration> {
       },
     },
     "0002-reminders-analytics": remindersAndAnalytics,
+    "0003-push-device-secret": {
+      async up(db: Kysely<any>) {
+        // Subscriptions from before keep a null hash until their device next claims them.
+        await db.schema.alterTable("push_subscriptions").addColumn("secret_hash", "text").execute();
+      },
+    },
   };
 }

@@ -21,14 +21,21 @@ export async function renamePlayer(db: Db, id: string, name: string): Promise<Pl
   return db.k.updateTable("players").set({ name }).where("id", "=", id).returning(FIELDS).executeTakeFirst();
 }
 
-/** Both counts + 1 in one statement, so concurrent wins never overwrite each other. */
+/**
+ * Both counts + 1 in one statement, so concurrent wins never overwrite each other. On PostgreSQL inside a
+ * transaction: a client that gave up on a stalled server drops the connection before its commit is sent,
+ * so the win is never applied behind its back.
+ */
 export async function addWin(db: Db, id: string): Promise<PlayerRecord | undefined> {
-  return db.k
-    .updateTable("players")
-    .set((eb) => ({ alltimewins: eb("alltimewins", "+", 1), thisweekwins: eb("thisweekwins", "+", 1) }))
-    .where("id", "=", id)
-    .returning(FIELDS)
-    .executeTakeFirst();
+  const update = (k: Db["k"]) =>
+    k
+      .updateTable("players")
+      .set((eb) => ({ alltimewins: eb("alltimewins", "+", 1), thisweekwins: eb("thisweekwins", "+", 1) }))
+      .where("id", "=", id)
+      .returning(FIELDS)
+      .executeTakeFirst();
+  if (db.kind === "sqlite") return update(db.k);
+  return db.k.transaction().execute((trx) => update(trx as unknown as Db["k"]));
 }
 
 export async function deletePlayer(db: Db, id: string): Promise<boolean> {

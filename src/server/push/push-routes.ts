@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { REMINDERS, type ScheduleRemindersBody } from "../../api/reminders";
+import { HttpError } from "../http-errors";
 import { cancelReminders, replaceReminders, type PushTables } from "./reminder-store";
 
 export interface PushRouteOptions {
@@ -13,6 +14,7 @@ export interface PushRouteOptions {
 }
 
 const b64url = (min: number, max: number) => ({ type: "string", minLength: min, maxLength: max, pattern: "^[A-Za-z0-9_-]+=*$" }) as const;
+const deviceSecret = { type: "string", minLength: 32, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" } as const;
 const LATEST_DELAY_MS = Math.max(...REMINDERS.map((r) => r.delaySeconds)) * 1000;
 const SLACK_MS = 24 * 3600 * 1000;
 
@@ -61,6 +63,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions): 
           additionalProperties: false,
           properties: {
             subscription: subscriptionSchema,
+            deviceSecret,
             reminders: {
               type: "array",
               maxItems: REMINDERS.length,
@@ -71,14 +74,15 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions): 
       },
     },
     async (req, reply) => {
-      const body = req.body as ScheduleRemindersBody;
+      const body = req.body as ScheduleRemindersBody & { deviceSecret?: string };
       if (!endpointAllowed(body.subscription.endpoint, opts.allowedEndpointOrigins)) return reply.code(400).send({ error: "The subscription's endpoint is not a known push service" });
       const ids = new Set(body.reminders.map((r) => r.id));
       if (ids.size !== body.reminders.length) return reply.code(400).send({ error: "Each reminder may appear once" });
       const now = Date.now();
       if (body.reminders.some((r) => r.dueAt < now - SLACK_MS || r.dueAt > now + LATEST_DELAY_MS + SLACK_MS)) return reply.code(400).send({ error: "A reminder's due time is out of range" });
-      await replaceReminders(opts.db, body.subscription, body.reminders, now);
-      return reply.code(204).send();
+      const secret = await replaceReminders(opts.db, body.subscription, body.reminders, now, body.deviceSecret);
+      if (!secret) throw new HttpError(403, "This subscription belongs to another device; send its device secret", "device_secret_required");
+      return reply.code(200).send({ deviceSecret: secret });
     },
   );
 
@@ -86,10 +90,11 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions): 
     "/api/push/reminders",
     {
       config: writeLimit,
-      schema: { body: { type: "object", required: ["endpoint"], additionalProperties: false, properties: { endpoint: { type: "string", minLength: 10, maxLength: 1024 } } } },
+      schema: { body: { type: "object", required: ["endpoint"], additionalProperties: false, properties: { endpoint: { type: "string", minLength: 10, maxLength: 1024 }, deviceSecret } } },
     },
     async (req, reply) => {
-      await cancelReminders(opts.db, (req.body as { endpoint: string }).endpoint);
+      const body = req.body as { endpoint: string; deviceSecret?: string };
+      if (!(await cancelReminders(opts.db, body.endpoint, body.deviceSecret))) throw new HttpError(403, "This subscription belongs to another device; send its device secret", "device_secret_required");
       return reply.code(204).send();
     },
   );

@@ -8,6 +8,7 @@ import { pushRoutes } from "./push-routes";
 import { sendDueReminders, type PushSenderOptions } from "./push-sender";
 import { remindersFor } from "./reminder-store";
 import { loadVapidKeys } from "./vapid-keys";
+import { errorHandler } from "../http-errors";
 
 const HOUR = 3_600_000;
 
@@ -23,14 +24,19 @@ describe.each(testDatabases)("push reminders on $name", (kind) => {
     const vapid = loadVapidKeys(td.dataDir);
     sender = { db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 60_000 };
     app = Fastify();
+    app.setErrorHandler(errorHandler);
     await app.register(pushRoutes, { db: db.k, publicKey: vapid.publicKey, allowedEndpointOrigins: [receiver.origin, "https://*.push.example"], rateLimit: 0 });
   };
   const close = async () => {
     await app.close();
     await db.close();
   };
-  const claim = (path: string, at: number) =>
-    app.inject({ method: "PUT", url: "/api/push/reminders", payload: { subscription: receiver.subscription(path), reminders: REMINDERS.map((r) => ({ id: r.id, dueAt: at + r.delaySeconds * 1000 })) } });
+  const claim = (path: string, at: number, deviceSecret?: string) =>
+    app.inject({
+      method: "PUT",
+      url: "/api/push/reminders",
+      payload: { subscription: receiver.subscription(path), reminders: REMINDERS.map((r) => ({ id: r.id, dueAt: at + r.delaySeconds * 1000 })), ...(deviceSecret ? { deviceSecret } : {}) },
+    });
 
   beforeAll(async () => {
     td = await kind.make();
@@ -46,8 +52,10 @@ describe.each(testDatabases)("push reminders on $name", (kind) => {
 
   it("sends the three reminders when due, with their texts; a second claim moves all three", async () => {
     const t0 = Date.now();
-    expect((await claim("/device-a", t0)).statusCode).toBe(204);
-    expect((await claim("/device-a", t0 + 0.5 * HOUR)).statusCode).toBe(204);
+    const first = await claim("/device-a", t0);
+    const { deviceSecret } = first.json();
+    expect(deviceSecret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await claim("/device-a", t0 + 0.5 * HOUR, deviceSecret)).json()).toEqual({ deviceSecret });
     const endpoint = receiver.origin + "/device-a";
     expect(await remindersFor(db.k, endpoint)).toEqual(REMINDERS.map((r) => ({ id: r.id, dueAt: t0 + 0.5 * HOUR + r.delaySeconds * 1000 })));
 
@@ -109,9 +117,36 @@ describe.each(testDatabases)("push reminders on $name", (kind) => {
   });
 
   it("withdraws a device's reminders on cancel", async () => {
-    await claim("/device-c", Date.now());
-    const r = await app.inject({ method: "DELETE", url: "/api/push/reminders", payload: { endpoint: receiver.origin + "/device-c" } });
+    const { deviceSecret } = (await claim("/device-c", Date.now())).json();
+    const r = await app.inject({ method: "DELETE", url: "/api/push/reminders", payload: { endpoint: receiver.origin + "/device-c", deviceSecret } });
     expect(r.statusCode).toBe(204);
     expect(await remindersFor(db.k, receiver.origin + "/device-c")).toEqual([]);
+  });
+
+  it("lets only the device that holds the secret replace the keys or cancel the reminders", async () => {
+    const endpoint = receiver.origin + "/device-d";
+    const t0 = Date.now();
+    const { deviceSecret } = (await claim("/device-d", t0)).json();
+    const before = await remindersFor(db.k, endpoint);
+    const other = "x".repeat(43);
+    const attempts = [
+      ["replace without the secret", () => claim("/device-d", t0 + HOUR)],
+      ["replace with another secret", () => claim("/device-d", t0 + HOUR, other)],
+      ["cancel without the secret", () => app.inject({ method: "DELETE", url: "/api/push/reminders", payload: { endpoint } })],
+      ["cancel with another secret", () => app.inject({ method: "DELETE", url: "/api/push/reminders", payload: { endpoint, deviceSecret: other } })],
+    ] as const;
+    for (const [why, attempt] of attempts) {
+      const r = await attempt();
+      expect([r.statusCode, r.json().code], why).toEqual([403, "device_secret_required"]);
+    }
+    expect(await remindersFor(db.k, endpoint)).toEqual(before);
+    const [row] = await db.k.selectFrom("push_subscriptions").select(["p256dh", "secret_hash"]).where("endpoint", "=", endpoint).execute();
+    expect(row.secret_hash).not.toContain(deviceSecret);
+
+    // A subscription stored before secrets existed is claimed by the next device to schedule on it, once.
+    await db.k.updateTable("push_subscriptions").set({ secret_hash: null }).where("endpoint", "=", endpoint).execute();
+    const claimed = (await claim("/device-d", t0)).json().deviceSecret;
+    expect(claimed).not.toBe(deviceSecret);
+    expect((await claim("/device-d", t0, deviceSecret)).statusCode).toBe(403);
   });
 });

@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import type { Kysely } from "kysely";
 
 export interface PushSubscriptionsTable {
@@ -5,6 +6,8 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: number;
+  /** SHA-256 of the device secret handed out with the first claim; null for subscriptions older than secrets. */
+  secret_hash: string | null;
 }
 
 export interface PushRemindersTable {
@@ -26,13 +29,43 @@ export interface Subscription {
   keys: { p256dh: string; auth: string };
 }
 
-/** A new claim replaces the device's reminders, all in one transaction. */
-export async function replaceReminders(db: Kysely<PushTables>, sub: Subscription, reminders: { id: number; dueAt: number }[], now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+const hash = (secret: string) => crypto.createHash("sha256").update(secret).digest("base64url");
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/** Whether `secret` is this endpoint's: unknown endpoints and ones without a secret yet have nothing to match. */
+async function secretState(db: Kysely<PushTables>, endpoint: string, secret: string | undefined): Promise<"unknown" | "unclaimed" | "matches" | "wrong"> {
+  const row = await db.selectFrom("push_subscriptions").select("secret_hash").where("endpoint", "=", endpoint).executeTakeFirst();
+  if (!row) return "unknown";
+  if (row.secret_hash === null) return "unclaimed";
+  return secret !== undefined && sameHash(hash(secret), row.secret_hash) ? "matches" : "wrong";
+}
+
+/**
+ * A new claim replaces the device's reminders, all in one transaction. The first claim of an endpoint hands
+ * out its device secret; later ones, which may change its keys, must bring it. Gives the secret, or
+ * undefined when the one given is missing or wrong.
+ */
+export async function replaceReminders(
+  db: Kysely<PushTables>,
+  sub: Subscription,
+  reminders: { id: number; dueAt: number }[],
+  now = Date.now(),
+  secret?: string,
+): Promise<string | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const state = await secretState(tx, sub.endpoint, secret);
+    if (state === "wrong") return undefined;
+    const kept = state === "matches" ? secret! : crypto.randomBytes(32).toString("base64url");
+    const secret_hash = hash(kept);
     await tx
       .insertInto("push_subscriptions")
-      .values({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth, created_at: now })
-      .onConflict((oc) => oc.column("endpoint").doUpdateSet({ p256dh: sub.keys.p256dh, auth: sub.keys.auth }))
+      .values({ endpoint: sub.endpoint, p256dh: sub.keys.p256dh, auth: sub.keys.auth, created_at: now, secret_hash })
+      .onConflict((oc) => oc.column("endpoint").doUpdateSet({ p256dh: sub.keys.p256dh, auth: sub.keys.auth, secret_hash }))
       .execute();
     await tx.deleteFrom("push_reminders").where("endpoint", "=", sub.endpoint).execute();
     if (reminders.length > 0) {
@@ -41,11 +74,19 @@ export async function replaceReminders(db: Kysely<PushTables>, sub: Subscription
         .values(reminders.map((r) => ({ endpoint: sub.endpoint, reminder_id: r.id, due_at: Math.round(r.dueAt), attempts: 0, next_attempt_at: Math.round(r.dueAt) })))
         .execute();
     }
+    return kept;
   });
 }
 
-export async function cancelReminders(db: Kysely<PushTables>, endpoint: string): Promise<void> {
-  await db.deleteFrom("push_reminders").where("endpoint", "=", endpoint).execute();
+/** Withdraws the device's reminders; false when the secret is missing or wrong. Nothing to withdraw is no refusal. */
+export async function cancelReminders(db: Kysely<PushTables>, endpoint: string, secret?: string): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const state = await secretState(tx, endpoint, secret);
+    if (state === "wrong") return false;
+    if (state === "unknown") return true;
+    await tx.deleteFrom("push_reminders").where("endpoint", "=", endpoint).execute();
+    return true;
+  });
 }
 
 /** A subscription the push service no longer knows: it and its reminders go. */

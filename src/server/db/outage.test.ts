@@ -1,0 +1,114 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../app";
+import { TestBrowser } from "../accounts/test-client";
+import { ownPostgresAvailable, startOwnPostgres, type OwnPostgres } from "./own-postgres";
+
+const base = (dir: string) => ({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, rateLimitSignin: 0, rateLimitWrites: 0 });
+
+async function player(app: FastifyInstance, sub: string): Promise<TestBrowser> {
+  const b = new TestBrowser(app);
+  await b.signIn(sub);
+  await b.request({ method: "PUT", url: "/api/players/me", payload: { name: sub, displaypicture: "" } });
+  return b;
+}
+
+/** Calls `work` until it answers 200, a bounded number of times; the server must come back by itself. */
+async function untilOk(work: () => Promise<{ statusCode: number }>, tries = 40): Promise<number> {
+  for (let i = 1; i <= tries; i++) if ((await work()).statusCode === 200) return i;
+  throw new Error(`still failing after ${tries} tries`);
+}
+
+describe("SQLite locked by another process", () => {
+  let dir: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-lock-"));
+    app = await buildServer({ ...base(dir), databaseTimeoutMs: 1_500 });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers the health check while the lock is held, turns writes away with a 503, and takes them once it is free", async () => {
+    const b = await player(app, "locked");
+    const holder = spawn(
+      process.execPath,
+      ["-e", `const db = new (require("better-sqlite3"))(process.argv[1]); db.exec("begin immediate"); console.log("locked"); process.stdin.once("data", () => { db.exec("commit"); process.exit(0); });`, path.join(dir, "tarnquill.sqlite")],
+      { stdio: ["pipe", "pipe", "inherit"] },
+    );
+    await new Promise<void>((r) => holder.stdout.once("data", () => r()));
+    const order: string[] = [];
+    const win = b.request({ method: "POST", url: "/api/players/me/wins" }).then((r) => (order.push("win"), r));
+    const health = await app.inject("/api/health").then((r) => (order.push("health"), r));
+    expect(health.json()).toEqual({ ok: true, database: "ok" });
+    expect(holder.exitCode).toBe(null);
+    expect(order).toEqual(["health"]);
+
+    const refused = await win;
+    expect(holder.exitCode).toBe(null);
+    expect([refused.statusCode, refused.json().code, refused.headers["retry-after"]]).toEqual([503, "database_unavailable", "5"]);
+    expect(refused.body).not.toMatch(/SQLITE/);
+
+    holder.stdin.write("go\n");
+    await new Promise((r) => holder.on("exit", r));
+    expect((await b.request({ method: "POST", url: "/api/players/me/wins" })).json()).toMatchObject({ alltimewins: 1 });
+  });
+});
+
+describe.skipIf(!ownPostgresAvailable)("PostgreSQL frozen", () => {
+  let pg: OwnPostgres;
+  let dir: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    pg = await startOwnPostgres();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-frozen-"));
+    app = await buildServer({ ...base(dir), databaseUrl: pg.url, databaseTimeoutMs: 2_000 });
+  }, 60_000);
+
+  afterAll(async () => {
+    pg?.signal("SIGCONT");
+    await app?.close();
+    pg?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers 503 with Retry-After while the server is stopped, never applies a win it turned away, and recovers on SIGCONT", async () => {
+    const b = await player(app, "frozen");
+    expect((await b.request({ method: "POST", url: "/api/players/me/wins" })).json()).toMatchObject({ alltimewins: 1 });
+
+    pg.signal("SIGSTOP");
+    try {
+      const [win, board, health] = await Promise.all([
+        b.request({ method: "POST", url: "/api/players/me/wins" }),
+        app.inject("/api/leaderboard/weekly"),
+        app.inject("/api/health"),
+      ]);
+      for (const r of [win, board]) {
+        expect([r.statusCode, r.json().code, r.headers["retry-after"]]).toEqual([503, "database_unavailable", "5"]);
+      }
+      expect([health.statusCode, health.json()]).toEqual([503, { ok: false, database: "down" }]);
+    } finally {
+      pg.signal("SIGCONT");
+    }
+
+    const tries = await untilOk(() => app.inject("/api/health"));
+    expect(tries).toBeGreaterThanOrEqual(1);
+    let wins = 0;
+    await untilOk(async () => {
+      const r = await b.request({ method: "POST", url: "/api/players/me/wins" });
+      if (r.statusCode === 200) wins++;
+      return r;
+    });
+    // The win turned away while frozen stays lost; only the ones answered 200 count.
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1 + wins });
+  });
+});

@@ -1,0 +1,59 @@
+import type SQLite from "better-sqlite3";
+import { SqliteDialect, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from "kysely";
+import { DatabaseUnavailable } from "../http-errors";
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const isBusy = (e: unknown) => typeof (e as { code?: unknown })?.code === "string" && /^SQLITE_(BUSY|LOCKED)/.test((e as { code: string }).code);
+
+/** A statement refused because another process holds the lock is tried again a little later, until the time is up. */
+function retrying(conn: DatabaseConnection, timeoutMs: number): DatabaseConnection {
+  return {
+    async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+      const deadline = Date.now() + timeoutMs;
+      for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+        try {
+          return await conn.executeQuery<R>(query);
+        } catch (e) {
+          if (!isBusy(e)) throw e;
+          if (Date.now() + wait > deadline) throw new DatabaseUnavailable("The database is locked by another process");
+          await sleep(wait);
+        }
+      }
+    },
+    streamQuery: (query, chunkSize) => conn.streamQuery(query, chunkSize),
+  };
+}
+
+/** SQLite through Kysely, waiting out another process's write lock without blocking this one. */
+export function retryingSqlite(database: SQLite.Database, timeoutMs: number): SqliteDialect {
+  return new (class extends SqliteDialect {
+    override createDriver(): Driver {
+      const driver = super.createDriver();
+      const acquire = driver.acquireConnection.bind(driver);
+      const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
+      const unwrap = new WeakMap<DatabaseConnection, DatabaseConnection>();
+      const inner = (c: DatabaseConnection) => unwrap.get(c) ?? c;
+      return {
+        init: () => driver.init(),
+        acquireConnection: async () => {
+          const c = await acquire();
+          let w = wrapped.get(c);
+          if (!w) {
+            w = retrying(c, timeoutMs);
+            wrapped.set(c, w);
+            unwrap.set(w, c);
+          }
+          return w;
+        },
+        beginTransaction: (c, s) => driver.beginTransaction(c, s),
+        commitTransaction: (c) => driver.commitTransaction(c),
+        rollbackTransaction: (c) => driver.rollbackTransaction(c),
+        savepoint: driver.savepoint && ((c, n, q) => driver.savepoint!(c, n, q)),
+        rollbackToSavepoint: driver.rollbackToSavepoint && ((c, n, q) => driver.rollbackToSavepoint!(c, n, q)),
+        releaseSavepoint: driver.releaseSavepoint && ((c, n, q) => driver.releaseSavepoint!(c, n, q)),
+        releaseConnection: (c) => driver.releaseConnection(inner(c)),
+        destroy: () => driver.destroy(),
+      };
+    }
+  })({ database });
+}

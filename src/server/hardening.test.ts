@@ -1,0 +1,246 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./app";
+import { readSettings, settingsProblems } from "./settings";
+import { listWriteRoutes } from "./write-guard";
+import { CALLBACK_PATH } from "./accounts/dev-idp";
+import { TestBrowser } from "./accounts/test-client";
+import { testDatabases, type TestDatabase } from "./db/test-databases";
+
+const base = (dir: string) => ({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0 });
+
+describe("slow clients", () => {
+  let app: FastifyInstance;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-slow-"));
+    app = await buildServer({ ...base(dir), requestTimeoutMs: 3_000, timeoutCheckMs: 200, connectionTimeoutMs: 60_000, rateLimitAnalytics: 0 });
+    // A backlog for all of them at once, or the kernel drops SYNs and the connects crawl in over seconds.
+    await app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("closes 2,000 connections that never send their body with a 408, and answers others meanwhile", async () => {
+    const { port } = app.server.address() as AddressInfo;
+    // The slow clients run in a process of their own, as they would on another machine.
+    const child = spawn(process.execPath, ["-e", SLOW_CLIENTS, String(port), "2000"], { stdio: ["ignore", "pipe", "inherit"] });
+    const lines: string[] = [];
+    let held: () => void = () => undefined;
+    const allHeld = new Promise<void>((r) => (held = r));
+    let closed = 0;
+    child.stdout.setEncoding("utf8").on("data", (d: string) => {
+      for (const line of d.split("\n").filter(Boolean)) {
+        lines.push(line);
+        if (line === "held") held();
+        if (line.startsWith("closed")) closed++;
+      }
+    });
+    const exited = new Promise<number | null>((r) => child.on("exit", r));
+    await allHeld;
+    // An ordinary request gets its answer while slow connections are still held.
+    const first = await fetch(`http://127.0.0.1:${port}/api/leaderboard/weekly`);
+    expect(first.status).toBe(200);
+    expect(closed).toBeLessThan(2_000);
+    for (let i = 0; i < 20; i++) expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
+    expect(await exited).toBe(0);
+    const answers = lines.filter((l) => l.startsWith("closed")).map((l) => l.slice(7));
+    expect(answers.length).toBe(2_000);
+    expect(new Set(answers)).toEqual(new Set(["HTTP/1.1 408 Request Timeout"]));
+    expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
+  });
+});
+
+/** Opens N connections that send a request's headers and never its body; says "held", then each answer as it closes. */
+const SLOW_CLIENTS = `
+const net = require("node:net");
+const [port, n] = process.argv.slice(1).map(Number);
+let open = 0;
+for (let i = 0; i < n; i++) {
+  const s = net.connect(port, "127.0.0.1", () => {
+    s.write("POST /api/analytics HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\nContent-Type: application/json\\r\\nContent-Length: 100\\r\\n\\r\\n");
+    if (++open === n) console.log("held");
+  });
+  let text = "";
+  s.on("data", (d) => (text += d));
+  s.on("error", () => {});
+  s.on("close", () => {
+    // No exit call: the process ends once every socket has closed, after its output has drained.
+    console.log("closed " + text.split("\\r\\n")[0]);
+  });
+}
+`;
+
+describe("writes from other sites and in other forms", () => {
+  let app: FastifyInstance;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-writes-"));
+    app = await buildServer({ ...base(dir), publicOrigin: "https://play.example", adminToken: "secret", rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("knows its write routes; only the provider's form post back is exempt", () => {
+    const routes = listWriteRoutes(app);
+    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(["POST /api/players/me/wins", "PUT /api/push/reminders", "POST /api/analytics", "DELETE /api/session"]));
+    expect(routes.filter((r) => r.rules.fromProvider).map((r) => r.url)).toEqual([CALLBACK_PATH]);
+  });
+
+  it("refuses a foreign Origin and a form or plain-text body on every write route", async () => {
+    const b = new TestBrowser(app);
+    await b.signIn("writer");
+    const routes = listWriteRoutes(app).filter((r) => !r.rules.fromProvider);
+    const json = JSON.stringify({ anything: 1 });
+    for (const { method, url, rules } of routes) {
+      const at = `${method} ${url}`;
+      for (const origin of ["https://evil.example", "https://sub.play.example", "http://play.example:8080", "https://play.example:8443", "null"]) {
+        const r = await b.request({ method: method as "POST", url, headers: { host: "play.example", origin, "content-type": "application/json" }, payload: json });
+        expect([r.statusCode, r.json().code], `${at} from ${origin}`).toEqual([403, "foreign_origin"]);
+      }
+      for (const headers of [{ "sec-fetch-site": "same-site" }, { origin: "null", "sec-fetch-site": "cross-site" }]) {
+        const r = await b.request({ method: method as "POST", url, headers: { host: "play.example", "content-type": "application/json", ...headers }, payload: json });
+        expect(r.statusCode, `${at} with ${JSON.stringify(headers)}`).toBe(403);
+      }
+      for (const type of ["application/x-www-form-urlencoded", "multipart/form-data; boundary=x", "text/plain"]) {
+        if (rules.bodyTypes?.includes(type.split(";")[0])) continue;
+        const r = await b.request({ method: method as "POST", url, headers: { origin: "https://play.example", "content-type": type }, payload: "a=1" });
+        expect([r.statusCode, r.json().code], `${at} as ${type}`).toEqual([415, "json_only"]);
+      }
+      // The site itself, under its public origin or the address it was reached at, gets past the guard.
+      for (const [host, origin] of [["play.example", "https://play.example"], ["10.0.0.7:8080", "http://10.0.0.7:8080"], ["play.example", "null"]]) {
+        const r = await b.request({ method: method as "POST", url, headers: { host, origin, "sec-fetch-site": "same-origin", "content-type": "application/json" }, payload: json });
+        expect([403, 415], `${at} from ${origin}`).not.toContain(r.statusCode);
+      }
+    }
+  });
+
+  it("takes a beacon's plain text only on the analytics route, and a body-less win from the site", async () => {
+    const b = new TestBrowser(app);
+    await b.signIn("beacon");
+    await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Beacon", displaypicture: "" } });
+    const batch = JSON.stringify({ installId: "install-beacon-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] });
+    const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { origin: "https://play.example", "content-type": "text/plain;charset=UTF-8" }, payload: batch });
+    expect(beacon.statusCode).toBe(204);
+    const win = await b.request({ method: "POST", url: "/api/players/me/wins", headers: { origin: "https://play.example", "sec-fetch-site": "same-origin" } });
+    expect(win.json()).toMatchObject({ alltimewins: 1 });
+  });
+});
+
+describe("the admin page", () => {
+  let app: FastifyInstance;
+  let dir: string;
+  const auth = (password: string) => ({ authorization: `Basic ${Buffer.from(`admin:${password}`).toString("base64")}` });
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-admin-"));
+    app = await buildServer({ ...base(dir), adminToken: "secret", rateLimitAdmin: 5 });
+    // The range cases share one client, within its allowance.
+  });
+
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["2025-01-01", "2025-12-31", 200],
+    ["2024-01-01", "2024-12-31", 200],
+    ["2024-01-01", "2025-01-01", 400],
+    ["0000-01-01", "9999-12-31", 400],
+    ["2026-12-05", "2026-12-01", 400],
+  ])("from %s to %s answers %i", async (from, to, status) => {
+    const r = await app.inject({ url: `/admin/analytics?from=${from}&to=${to}`, headers: auth("secret"), remoteAddress: "10.1.0.1" });
+    expect(r.statusCode).toBe(status);
+    if (status === 400) expect(r.body).not.toContain("<svg");
+  });
+
+  it("limits tries per client, wrong and right passwords alike, and leaves other clients alone", async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) codes.push((await app.inject({ url: "/admin/analytics", headers: auth(i < 7 ? "guess" + i : "secret"), remoteAddress: "10.2.0.1" })).statusCode);
+    expect(codes).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect((await app.inject({ url: "/admin/analytics", headers: auth("secret"), remoteAddress: "10.2.0.2" })).statusCode).toBe(200);
+  });
+});
+
+describe.each(testDatabases)("NUL characters and database text on $name", (kind) => {
+  let td: TestDatabase;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    td = await kind.make();
+    app = await buildServer({ ...base(td.dataDir), databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await td?.drop();
+  });
+
+  it("refuses NUL in every kind of text field with a 400", async () => {
+    const b = new TestBrowser(app);
+    await b.signIn("nul");
+    const keys = { p256dh: "B".repeat(87), auth: "A".repeat(22) };
+    const cases: [string, "POST" | "PUT" | "PATCH" | "DELETE", string, unknown][] = [
+      ["analytics screen", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: {}, screen: "home\u0000", at: 1 }] }],
+      ["analytics parameter", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: { content_type: "a\u0000b" }, screen: "", at: 1 }] }],
+      ["analytics install id", "POST", "/api/analytics", { installId: "install\u0000nul", events: [] }],
+      ["push endpoint", "PUT", "/api/push/reminders", { subscription: { endpoint: "https://fcm.googleapis.com/fcm/send/a\u0000b", keys }, reminders: [] }],
+      ["push cancel endpoint", "DELETE", "/api/push/reminders", { endpoint: "https://fcm.googleapis.com/fcm/send/a\u0000b", deviceSecret: "x".repeat(43) }],
+      ["player name", "PUT", "/api/players/me", { name: "Nul\u0000l", displaypicture: "" }],
+      ["rename", "PATCH", "/api/players/me", { name: "\u0000" }],
+      ["a key", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: { "k\u0000": "v" }, screen: "", at: 1 }] }],
+    ];
+    for (const [why, method, url, payload] of cases) {
+      const r = await b.request({ method, url, payload: payload as object });
+      expect([r.statusCode, r.json().code], why).toEqual([400, "nul_character"]);
+    }
+    const q = await app.inject({ url: "/api/session/start?return=%2Fhome%00" });
+    expect(q.statusCode).toBe(400);
+  });
+});
+
+describe("refusing to start", () => {
+  const main = path.resolve("src/server/main.ts");
+
+  it.each([
+    [{ NODE_ENV: "prod" }, /NODE_ENV must be one of/],
+    [{ NODE_ENV: "Production" }, /NODE_ENV must be one of/],
+    [{ NODE_ENV: "production" }, /PUBLIC_ORIGIN must be set/],
+    [{ NODE_ENV: "development", OIDC_CLIENT_ID: "client.apps.example" }, /OIDC_CLIENT_ID is set while the development identity provider is on/],
+    [{ NODE_ENV: "production", PUBLIC_ORIGIN: "https://play.example", OIDC_CLIENT_ID: "c", OIDC_ISSUER: "http://idp.example" }, /OIDC_ISSUER must be an https address/],
+    [{ NODE_ENV: "production", PUBLIC_ORIGIN: "play.example" }, /PUBLIC_ORIGIN must be an origin/],
+  ])("with %o", async (env, message) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-refuse-"));
+    const child = spawn(process.execPath, ["--import", "tsx", main], {
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, DATA_DIR: dir, CLIENT_DIR: dir, HOST: "127.0.0.1", PORT: "1", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stderr = "";
+    child.stderr.on("data", (d) => (stderr += d));
+    const code = await new Promise<number | null>((r) => child.on("exit", r));
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(stderr).toMatch(message);
+    expect(code).toBe(1);
+  });
+
+  it("starts in production with its public origin and an https issuer, and outside it with either provider alone", () => {
+    expect(settingsProblems(readSettings({ NODE_ENV: "production", PUBLIC_ORIGIN: "https://play.example", OIDC_CLIENT_ID: "c" }))).toEqual([]);
+    expect(settingsProblems(readSettings({ NODE_ENV: "development", DEV_IDP: "off", OIDC_CLIENT_ID: "c", OIDC_ISSUER: "http://127.0.0.1:9000" }))).toEqual([]);
+    expect(settingsProblems(readSettings({}))).toEqual([]);
+    expect(readSettings({ NODE_ENV: "production", DEV_IDP: "on" }).devIdp).toBe(false);
+  });
+});
