@@ -1,3 +1,4 @@
+import { FairnessController } from "./fairness-controller";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { GlobalStateController } from "./global-state-controller";
 import { HomePageController } from "./home-page-controller";
@@ -15,6 +16,7 @@ export const AppBindings = {
     reg.lazyPut("GamePlayerSlectMidPageController", () => new GamePlayerSlectMidPageController(reg));
     reg.lazyPut("HomePageController", () => new HomePageController());
     reg.lazyPut("LeaderBoardController", () => new LeaderBoardController());
+    reg.lazyPut("FairnessController", () => new FairnessController());
     reg.lazyPut(
       "PlayGlobalController",
       () => new PlayGlobalController(setupController(reg)),
