@@ -16,10 +16,10 @@ export const AppBindings = {
     reg.lazyPut("GamePlayerSlectMidPageController", () => new GamePlayerSlectMidPageController(reg));
     reg.lazyPut("HomePageController", () => new HomePageController());
     reg.lazyPut("LeaderBoardController", () => new LeaderBoardController());
-    reg.lazyPut("FairnessController", () => new FairnessController());
     reg.lazyPut(
       "PlayGlobalController",
       () => new PlayGlobalController(setupController(reg)),
     );
+    reg.lazyPut("FairnessController", () => new FairnessController());
   },
 };
