@@ -41,9 +41,11 @@ async function look(p: Page, name: string): Promise<void> {
   expect(await seriousViolations(p)).toEqual([]);
 }
 
-async function openFromLeaderboardMenu(p: Page): Promise<void> {
+async function openFromLeaderboardMenu(p: Page, shotName?: string): Promise<void> {
   await p.getByTestId("leaderboard-list").waitFor();
   await p.getByTestId("account-menu").click();
+  await p.getByTestId("menu-fairness").waitFor();
+  if (shotName) await shot(p, shotName);
   await p.getByTestId("menu-fairness").click();
   await p.getByTestId("fairness-mine").waitFor();
 }
@@ -57,7 +59,7 @@ describe("the dice fairness page", () => {
     await popup.waitForEvent("close");
     await page.getByTestId("lets-go").click();
 
-    await openFromLeaderboardMenu(page);
+    await openFromLeaderboardMenu(page, "leaderboard-menu-390x844");
     expect(await page.getByTestId("my-faces").count()).toBe(0);
     await look(page, "fairness-no-rolls");
 
