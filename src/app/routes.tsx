@@ -37,6 +37,7 @@ const routes: RouteDef[] = [
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
   { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },
   { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/leader-board-page")) },
+  { name: "/fairnessPage", screen: "FairnessPage", controller: "FairnessController", component: lazy(() => import("../screens/fairness-page")) },
   { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/play-gloabl-page")) },
   { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: SelectBoardpage },
   { name: "/homepagenew", screen: "HomePageNew", controller: "HomePageController", component: HomePageNewRoute },

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 describe("AppBindings", () => {
-  it("registers the six controllers lazily, building none", () => {
+  it("registers the six controllers, then the fairness page's, lazily, building none", () => {
     const reg = new ControllerRegistry();
     const order: string[] = [];
     const lazyPut = reg.lazyPut.bind(reg);
@@ -36,6 +36,7 @@ describe("AppBindings", () => {
       "HomePageController",
       "LeaderBoardController",
       "PlayGlobalController",
+      "FairnessController",
     ]);
     expect(order.some((n) => reg.hasInstance(n))).toBe(false);
   });

@@ -1,3 +1,4 @@
+import { FairnessController } from "./fairness-controller";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { GlobalStateController } from "./global-state-controller";
 import { HomePageController } from "./home-page-controller";
@@ -19,5 +20,6 @@ export const AppBindings = {
       "PlayGlobalController",
       () => new PlayGlobalController(setupController(reg)),
     );
+    reg.lazyPut("FairnessController", () => new FairnessController());
   },
 };

@@ -1,3 +1,4 @@
+import type { FairnessController } from "./fairness-controller";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import type { GlobalStateController } from "./global-state-controller";
 import type { HomePageController } from "./home-page-controller";
@@ -28,6 +29,10 @@ export function globalStateController(reg: ControllerRegistry = registry): Globa
 
 export function leaderBoardController(reg: ControllerRegistry = registry): LeaderBoardController {
   return reg.find<LeaderBoardController>("LeaderBoardController");
+}
+
+export function fairnessController(reg: ControllerRegistry = registry): FairnessController {
+  return reg.find<FairnessController>("FairnessController");
 }
 
 export function playGlobalController(reg: ControllerRegistry = registry): PlayGlobalController {

@@ -27,9 +27,13 @@ function lookup(tableName: string, key: string, tables: Readonly<Record<string, 
  * then the fallback locale's table, then a table named by the fallback language alone, else the key.
  * With no locale at all the key itself is shown.
  */
-export function translate(key: string, locale: AppLocale | null | undefined, fallback: AppLocale = EN_US): string {
+export function translate(
+  key: string,
+  locale: AppLocale | null | undefined,
+  fallback: AppLocale = EN_US,
+  tables: Readonly<Record<string, Readonly<Record<string, string>>>> = tablesWithNarration(),
+): string {
   if (!locale) return key;
-  const tables = tablesWithNarration();
   const { languageCode, countryCode } = locale;
 
   if (countryCode) {

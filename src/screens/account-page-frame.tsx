@@ -6,6 +6,7 @@ import { useScreenSize } from "./screen-size";
 import { leaderBoardController } from "../controllers/controller-accessors";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
+import { fairnessText } from "../i18n/fairness-texts";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { GoogleSignInButton } from "../widgets/google-sign-in-button";
 import { AccountNameChangePage } from "./account-name-page";
@@ -40,8 +41,20 @@ function EditIcon({ size }: { size: number }) {
   );
 }
 
-/** The top-right menu of a signed-in player: sign out, change the name. */
-function AccountMenu({ ctrl, size }: { ctrl: LeaderBoardController; size: number }) {
+function DieIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
+      <rect x="3" y="3" width="18" height="18" rx="4" fill="none" stroke="currentColor" strokeWidth="2" />
+      <circle cx="8.5" cy="8.5" r="1.6" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.6" fill="currentColor" />
+      <circle cx="15.5" cy="15.5" r="1.6" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The top-right menu of a signed-in player: sign out, change the name; on the leaderboard, dice fairness too. */
+function AccountMenu({ ctrl, size, route }: { ctrl: LeaderBoardController; size: number; route: string }) {
+  const { navigator } = useApp();
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -86,6 +99,20 @@ function AccountMenu({ ctrl, size }: { ctrl: LeaderBoardController; size: number
             <EditIcon size={icon} />
             <span>{tr("change_name")}</span>
           </button>
+          {route === "/leaderBoardPage" && (
+            <button
+              type="button"
+              role="menuitem"
+              data-testid="menu-fairness"
+              onClick={() => {
+                setOpen(false);
+                navigator.push("/fairnessPage");
+              }}
+            >
+              <DieIcon size={icon} />
+              <span>{fairnessText("fairness_title")}</span>
+            </button>
+          )}
         </div>
       )}
     </div>
@@ -125,7 +152,7 @@ export const AccountPageFrame = observer(function AccountPageFrame({ route, whit
     <div className="page account-page" data-testid={testId}>
       <header className="account-bar" style={{ height: H * 0.095, paddingInline: H * 0.015 }}>
         {whiteBack ? <WhiteBackArrow size={bar} onPressed={back} /> : <CloseCircleButton size={bar} onPressed={back} testId="back" />}
-        {ctrl.isLoggedIn && <AccountMenu ctrl={ctrl} size={bar} />}
+        {ctrl.isLoggedIn && <AccountMenu ctrl={ctrl} size={bar} route={route} />}
       </header>
       {/* Focusable, so the list can be scrolled from a keyboard too. */}
       <main className="account-body" tabIndex={0}>

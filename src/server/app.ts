@@ -10,6 +10,7 @@ import { remindersAndAnalytics } from "./reminders-and-analytics";
 import { plainOrigins, withDefaults, type ServerSettings } from "./settings";
 import { errorHandler } from "./http-errors";
 import { guardWrites } from "./write-guard";
+import { fairnessRoutes } from "./fairness/fairness-routes";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
 const APP_ROUTES = [
@@ -21,6 +22,7 @@ const APP_ROUTES = [
   "/leaderBoardPage",
   "/playGlobalpage",
   "/selectBoardpage",
+  "/fairnessPage",
 ];
 
 /** Vite's content-hashed output: its name changes with its bytes, so it may be kept for good. */
@@ -87,6 +89,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   });
   await app.register(import("./accounts/routes"), { settings, db });
   await app.register(remindersAndAnalytics, { db: db.k, settings: full });
+  await app.register(fairnessRoutes, { db, dataDir: full.dataDir });
 
   const indexFile = path.join(settings.clientDir, "index.html");
   if (fs.existsSync(indexFile)) {

@@ -16,7 +16,7 @@ import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, ty
 import { readOrCreateSecret } from "./secrets";
 import { consumeNonce, createSession, endSession, findSession, issueNonce, NONCE_MS } from "./sessions";
 
-const SESSION_COOKIE = "tq_session";
+export const SESSION_COOKIE = "tq_session";
 const SIGNIN_COOKIE = "tq_signin";
 
 declare module "fastify" {
