@@ -37,7 +37,29 @@ export async function phonePage(browser: Browser, size = PHONE, houseAds: object
   if (houseAds) await context.addInitScript((s) => localStorage.setItem("tarnquill_house_ads_defaults", s), JSON.stringify(houseAds));
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
+  waitForScreenAfterLoads(page);
   return page;
+}
+
+/**
+ * The app starts after a few awaits (the store, the AVIF check), which on a busy machine can end
+ * after the load event that goto and reload wait for. A test that moves a fake clock right after
+ * loading must find the first screen's waits already started, so both also wait for a screen.
+ */
+function waitForScreenAfterLoads(page: Page): void {
+  const screenUp = () => page.waitForFunction(() => !document.getElementById("root") || !!document.querySelector("#root [data-testid]"));
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (...args) => {
+    const r = await goto(...args);
+    await screenUp();
+    return r;
+  };
+  page.reload = async (...args) => {
+    const r = await reload(...args);
+    await screenUp();
+    return r;
+  };
 }
 
 export interface FreshPageOptions {

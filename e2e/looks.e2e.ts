@@ -20,6 +20,8 @@ const SIZES = [
 
 async function open(page: Page, route: string): Promise<void> {
   await page.goto(url(`${route}?testhooks`));
+  // On a busy machine the app may start after the load event; its waits count from its start.
+  await page.waitForFunction(() => "__tarnquillApp" in window);
   // The balance arrives 1.2 s after start.
   await page.clock.runFor(1500);
 }
