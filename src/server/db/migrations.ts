@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration } from "kysely";
 import type { DbKind } from "./connect";
 import { remindersAndAnalytics } from "./migrations-reminders";
+import { matchTickets } from "../matches/migration";
 
 /** Migrations by name, applied in name order at start. */
 export function migrations(kind: DbKind): Record<string, Migration> {
@@ -57,5 +58,6 @@ export function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema.alterTable("push_subscriptions").addColumn("secret_hash", "text").execute();
       },
     },
+    "0004-match-tickets": matchTickets,
   };
 }

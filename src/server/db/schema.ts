@@ -1,5 +1,6 @@
 import type { AnalyticsTables } from "../analytics/analytics-store";
 import type { PushTables } from "../push/reminder-store";
+import type { MatchTables } from "../matches/tickets";
 import type { ColumnType, Generated } from "kysely";
 
 export interface PlayersTable {
@@ -41,7 +42,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database extends AnalyticsTables, PushTables {
+export interface Database extends AnalyticsTables, PushTables, MatchTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;
