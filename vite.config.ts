@@ -1,7 +1,11 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { fileURLToPath } from "node:url";
+import { rulesVersionOf } from "./src/server/matches/rules-version";
 
 export default defineConfig({
+  // The match code's hash, the same the server works out at start; a ticket needs both to agree.
+  define: { __RULES_VERSION__: JSON.stringify(rulesVersionOf(fileURLToPath(new URL(".", import.meta.url)))) },
   oxc: { jsx: { runtime: "automatic" } },
   build: {
     target: "es2022",

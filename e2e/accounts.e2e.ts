@@ -4,6 +4,7 @@ import { request, type Browser, type BrowserContext, type Page } from "playwrigh
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
 import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { playToTheEnd, verifiedWins } from "./server-wins";
 
 // Names are accounts on the development provider; a fresh suffix keeps runs apart on a kept data folder.
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -71,7 +72,7 @@ async function otherPlayer(name: string, wins: number): Promise<void> {
   const { id_token } = await (await api.post("/dev-idp/token", { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
   expect((await api.post("/api/session", { data: { idToken: id_token } })).status()).toBe(200);
   expect((await api.put("/api/players/me", { data: { name, displaypicture: "" } })).status()).toBe(200);
-  for (let i = 0; i < wins; i++) expect((await api.post("/api/players/me/wins")).status()).toBe(200);
+  await verifiedWins(api, wins);
   await api.dispose();
 }
 
@@ -94,17 +95,6 @@ async function pausedPersonWins(): Promise<void> {
     gs.endMatch();
   });
   await page.clock.runFor(100);
-}
-
-/** Ends the running match with the person's red seat first, through the game's own finishing steps. */
-async function personWins(): Promise<void> {
-  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  await page.evaluate(() => {
-    const gs = (window as any).__tarnquill.game.gameState;
-    gs.seatFinished(gs.toMap.redPlayer);
-    gs.endMatch();
-  });
-  await page.getByTestId("winners").waitFor();
 }
 
 describe("accounts and the weekly leaderboard", () => {
@@ -171,9 +161,19 @@ describe("accounts and the weekly leaderboard", () => {
 
   it("a win against the computer grows both counts", async () => {
     const before = (await me()).body;
+    // A real match, replayed by the server: played again until the person wins one.
+    await page.evaluate(() => localStorage.setItem("coins", JSON.stringify("100000")));
     await open("/gamePlayerSlectMidPage");
-    await page.getByTestId("play").click();
-    await personWins();
+    for (let tries = 0; ; tries++) {
+      expect(tries).toBeLessThan(12);
+      await page.getByTestId("play").click();
+      await untilReady();
+      const first = await playToTheEnd(page);
+      await page.getByTestId("winners").waitFor();
+      if (first === "redPlayer") break;
+      await tap("play-again");
+      await page.clock.runFor(600);
+    }
     await expect.poll(async () => (await me()).body.alltimewins).toBe(before.alltimewins + 1);
     expect((await me()).body.thisweekwins).toBe(before.thisweekwins + 1);
 

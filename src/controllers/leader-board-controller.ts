@@ -5,6 +5,7 @@ import { SIGNIN_RESUME_KEY } from "../platform/auth-client";
 import { ApiError, type PlayerRecord, type PlayersCollection, type WinnersCollection } from "../platform/collections";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import type { ControllerHooks } from "./registry";
+import { matchVerification } from "./match-verification";
 
 const USER_UID_KEY = "user_uid";
 export const PLAYER_NAME_KEY = "player_name";
@@ -64,9 +65,16 @@ export class LeaderBoardController implements ControllerHooks {
 
   onInit(): void {
     void this.checkLogin();
+    // Results kept while the server could not be reached go out at start and when the connection is back.
+    void matchVerification.flushPending();
+    globalThis.addEventListener?.("online", this.onOnline);
   }
 
-  onClose(): void {}
+  private readonly onOnline = () => void matchVerification.flushPending();
+
+  onClose(): void {
+    globalThis.removeEventListener?.("online", this.onOnline);
+  }
 
   setNameController(text: string): void {
     this.nameController = text;
@@ -189,15 +197,13 @@ export class LeaderBoardController implements ControllerHooks {
     }
   }
 
-  /** Adds one win to the signed-in player's counts; nothing while signed out or without a record. */
+  /**
+   * Sends the won match's result: the server replays it and counts the win only if the replay
+   * places the person first. Kept on the device and sent again when the connection is back.
+   */
   async updatePlayerWins(): Promise<void> {
     if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return;
-    try {
-      await this.deps.players.addMyWin();
-    } catch (err) {
-      if (err instanceof ApiError && err.status === 404) return;
-      console.error("Error updating player win: ", err);
-    }
+    await matchVerification.sendWin();
   }
 
   /** The weekly top 100, then last week's winner. Without network the lists keep what they had. */
