@@ -3,6 +3,7 @@ import { measureFrameTimes } from "./frame-time";
 import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
 import { benchAccounts } from "./accounts";
+import { benchReplays } from "./replays";
 import { measureColdLoad, type ColdLoad } from "./cold-load";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -75,6 +76,8 @@ async function main() {
   }
 
   if (want("accounts")) report.accounts = await benchAccounts();
+
+  if (want("replays")) report.replays = await benchReplays({ agreementCases: Number(process.env.BENCH_REPLAY_CASES ?? 1000) });
 
   console.log(JSON.stringify(report));
 }

@@ -6,10 +6,11 @@ export type InputOp =
   | { step: number; kind: "tap" }
   /** A flick's rounded speed (px/s) and its direction sector, 0 right, counting anticlockwise in eighths. */
   | { step: number; kind: "flick"; speed: number; sector: number }
-  | { step: number; kind: "choose"; key: string };
+  /** Token 1 … 4 of the seat that holds the die. */
+  | { step: number; kind: "choose"; goti: number };
 
-/** The wire form of one op: [steps since the previous op, 0] a tap, [Δ, 1, speed, sector] a flick, [Δ, 2, key] a choice. */
-export type WireOp = [number, 0] | [number, 1, number, number] | [number, 2, string];
+/** The wire form of one op, Δ the steps since the previous op: Δ alone a tap, [Δ, speed, sector] a flick, [Δ, token] a choice. */
+export type WireOp = number | [number, number, number] | [number, number];
 
 export const MIN_FLICK_SPEED = 900;
 export const MAX_FLICK_SPEED = 1600;
@@ -35,16 +36,16 @@ export function encodeOps(ops: readonly InputOp[]): WireOp[] {
     last = op.step;
     switch (op.kind) {
       case "tap":
-        return [d, 0];
+        return d;
       case "flick":
-        return [d, 1, op.speed, op.sector];
+        return [d, op.speed, op.sector];
       case "choose":
-        return [d, 2, op.key];
+        return [d, op.goti];
     }
   });
 }
 
-const TOKEN_KEY = /^(red|yellow|green|blue)Playergoti[1-4]$/;
+const isDelta = (d: unknown): d is number => Number.isSafeInteger(d) && (d as number) >= 0;
 
 /** The ops of a wire log, or null when any entry is not one the rules could have taken. */
 export function decodeOps(wire: unknown): InputOp[] | null {
@@ -52,11 +53,15 @@ export function decodeOps(wire: unknown): InputOp[] | null {
   const out: InputOp[] = [];
   let step = 0;
   for (const w of wire) {
-    if (!Array.isArray(w) || !Number.isSafeInteger(w[0]) || w[0] < 0) return null;
-    step += w[0] as number;
-    if (w[1] === 0 && w.length === 2) out.push({ step, kind: "tap" });
-    else if (w[1] === 1 && w.length === 4 && isFlick(w[2], w[3])) out.push({ step, kind: "flick", speed: w[2], sector: w[3] });
-    else if (w[1] === 2 && w.length === 3 && typeof w[2] === "string" && TOKEN_KEY.test(w[2])) out.push({ step, kind: "choose", key: w[2] });
+    if (isDelta(w)) {
+      step += w;
+      out.push({ step, kind: "tap" });
+      continue;
+    }
+    if (!Array.isArray(w) || !isDelta(w[0])) return null;
+    step += w[0];
+    if (w.length === 3 && isFlick(w[1], w[2])) out.push({ step, kind: "flick", speed: w[1], sector: w[2] });
+    else if (w.length === 2 && Number.isInteger(w[1]) && w[1] >= 1 && w[1] <= 4) out.push({ step, kind: "choose", goti: w[1] });
     else return null;
   }
   return out;

@@ -90,8 +90,9 @@ function apply(game: Tarnquill, op: InputOp): boolean {
     case "flick":
       return game.ball.rollByFlick(op.speed, op.sector);
     case "choose": {
-      const goti = game.gameState.gotisInPlay.find((g) => g.key === op.key);
-      return !!goti && goti.choose();
+      const gs = game.gameState;
+      if (op.goti > gs.rules.noOfCoins) return false;
+      return gs.toMap[gs.currentPlayerId].gotiAt(op.goti).choose();
     }
   }
 }

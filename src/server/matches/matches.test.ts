@@ -61,12 +61,10 @@ function edits(ops: readonly InputOp[]): Array<[string, InputOp[], string]> {
   }
   const choice = at((o) => o.kind === "choose");
   if (choice >= 0) {
-    // To the computer's token, or to one of the person's that this match does not play with.
-    for (const key of ["bluePlayergoti1", "redPlayergoti3"]) {
-      const c = copy();
-      (c[choice] as Extract<InputOp, { kind: "choose" }>).key = key;
-      out.push([`a token choice changed to ${key}`, c, "log_refused"]);
-    }
+    // To a token this match does not play with (two tokens a seat).
+    const c = copy();
+    (c[choice] as Extract<InputOp, { kind: "choose" }>).goti = 3;
+    out.push(["a token choice changed", c, "log_refused"]);
   }
   out.push(["steps cut", copy().slice(0, -1), "match_unfinished"]);
   out.push(["steps added", [...copy(), { step: ops[ops.length - 1].step + 600, kind: "tap" }], "log_refused"]);
@@ -150,8 +148,7 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
     expect([...seen].sort()).toEqual([
       "a face-changing flick changed",
       "a step moved",
-      "a token choice changed to bluePlayergoti1",
-      "a token choice changed to redPlayergoti3",
+      "a token choice changed",
       "steps added",
       "steps cut",
     ]);
@@ -182,8 +179,9 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
 
     const bad = await ticket(alice, win.seed, QUICK);
     // A log no match could have recorded leaves the ticket as it was.
-    for (const log of [[[0, 7]], [[0, 1, 5000, 0]], [[-1, 0]], [[0, 2, "redPlayergoti9"]]] as unknown as WireOp[][]) {
-      expect((await send(alice, bad, log)).json().code).toBe("log_invalid");
+    for (const log of [[[0, 7, 1, 1]], [[0, 5000, 0]], [-1], [[0, 9]], [[0, 1000, 8]], ["3"]] as unknown as WireOp[][]) {
+      const res = await send(alice, bad, log);
+      expect([JSON.stringify(log), res.statusCode]).toEqual([JSON.stringify(log), 400]);
     }
     expect((await send(alice, bad, log)).json().status).toBe("counted");
     expect(await wins(alice)).toBe(2);

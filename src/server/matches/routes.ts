@@ -76,7 +76,7 @@ const resultBody = {
   required: ["log"],
   additionalProperties: false,
   properties: {
-    log: { type: "array", maxItems: MAX_LOG_OPS, items: { type: "array", minItems: 2, maxItems: 4, items: { type: ["integer", "string"], maxLength: 24 } } },
+    log: { type: "array", maxItems: MAX_LOG_OPS, items: { anyOf: [{ type: "integer" }, { type: "array", minItems: 2, maxItems: 3, items: { type: "integer" } }] } },
   },
 } as const;
 
