@@ -15,6 +15,8 @@ const MAX_CATCH_UP_MS = 250;
 export interface WorldOptions {
   size: Vector2;
   seed?: number;
+  /** False for a world that only needs what its components decide (a server replay): no collision pass. */
+  collisions?: boolean;
 }
 
 /**
@@ -44,10 +46,12 @@ export class World {
   /** Components reached from the root that own hit areas, in no particular order. */
   private readonly hitboxOwners: TreeNode[] = [];
   private framePass = 0;
+  private readonly collisions: boolean;
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();
     this.random = new RandomStreams(opts.seed ?? 1);
+    this.collisions = opts.collisions ?? true;
     this.input = new PointerInput(this);
     this.root = new Component();
     this.root.world = this;
@@ -121,7 +125,7 @@ export class World {
     this._step++;
     this.timers.runDue(this._step);
     this.root.tick(STEP_SECONDS);
-    this.detectCollisions();
+    if (this.collisions) this.detectCollisions();
   }
 
   resize(size: Vector2): void {

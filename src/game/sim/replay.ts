@@ -56,8 +56,9 @@ export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], o
     },
     seatPlaced: (seat) => places.push(seat),
   };
-  // Places never depend on the screen's size; one size for every replay.
-  const world = new World({ size: new Vector2(390, 844), seed: setup.seed });
+  // Places depend neither on the screen's size nor on collisions (those only bounce the die and
+  // pick up board coins): one size for every replay, and no collision pass.
+  const world = new World({ size: new Vector2(390, 844), seed: setup.seed, collisions: false });
   const game = new Tarnquill({ host });
   await world.start(game);
   const gs = game.gameState;
