@@ -40,12 +40,12 @@ describe("SQLite locked by another process", () => {
 
   it("answers the health check while the lock is held, turns writes away with a 503, and takes them once it is free", async () => {
     const b = await player(app, "locked");
+    const result = await winningResult(b);
     const holder = spawn(
       process.execPath,
       ["-e", `const db = new (require("better-sqlite3"))(process.argv[1]); db.exec("begin immediate"); console.log("locked"); process.stdin.once("data", () => { db.exec("commit"); process.exit(0); });`, path.join(dir, "tarnquill.sqlite")],
       { stdio: ["pipe", "pipe", "inherit"] },
     );
-    const result = await winningResult(b);
     await new Promise<void>((r) => holder.stdout.once("data", () => r()));
     const order: string[] = [];
     const win = sendResult(b, result).then((r) => (order.push("win"), r));
