@@ -3,7 +3,7 @@ import { performance } from "node:perf_hooks";
 import { encodeOps } from "../../src/game/input-log";
 import { replayCase } from "../../src/game/sim/replay-table";
 import { replayMatch, type ReplaySetup } from "../../src/game/sim/replay";
-import { matchSeed, runLoggedMatch, type SeatLineUp } from "../../src/game/sim/run-match";
+import { DEFAULT_MAX_STEPS, matchSeed, runLoggedMatch, type SeatLineUp } from "../../src/game/sim/run-match";
 import { matchSettings } from "../../src/game/sim/configure-match";
 import { buildServer } from "../../src/server/app";
 import { TestBrowser } from "../../src/server/accounts/test-client";
@@ -92,16 +92,17 @@ async function resultLatency(kind: (typeof testDatabases)[number], matches: Logg
   }
 }
 
-/** Matches of every line-up and option played and replayed to the end; each must agree. */
-async function replayAgreement(cases: number) {
+/** Matches of every line-up and option played and replayed to the end (or the simulator's bound); each must agree. */
+export async function replayAgreement(cases: number) {
   let agreed = 0;
   const t0 = performance.now();
   const problems: string[] = [];
   for (let i = 0; i < cases; i++) {
     const c = replayCase(i);
     const { result, log } = await runLoggedMatch(c);
-    const r = await replayMatch(c, log, { maxSteps: 4 * 60 * 60 * 60, toTheEnd: true });
-    if (r.places.join() === result.places.join() && r.steps === result.steps) agreed++;
+    const r = await replayMatch(c, log, { maxSteps: DEFAULT_MAX_STEPS, toTheEnd: true });
+    const verdict = result.ended ? "decided" : "capped";
+    if (r.verdict === verdict && r.places.join() === result.places.join() && r.steps === result.steps) agreed++;
     else problems.push(`case ${i}`);
   }
   return { cases, agreed, problems, wallSeconds: (performance.now() - t0) / 1000 };
@@ -128,6 +129,6 @@ export async function benchReplays(opts: { agreementCases?: number } = {}) {
     );
   }
   const agreement = await replayAgreement(opts.agreementCases ?? 1000);
-  console.log(`replays of ${agreement.cases} simulated matches, every counting line-up and option: ${agreement.agreed} agree (${agreement.wallSeconds.toFixed(0)} s)`);
+  console.log(`replays of ${agreement.cases} simulated matches, every counting line-up and option: ${agreement.agreed} agree (${agreement.wallSeconds.toFixed(0)} s)${agreement.problems.length ? ` DISAGREE: ${agreement.problems.join(", ")}` : ""}`);
   return { perCore, perCoreFour, bytes, latency, agreement };
 }

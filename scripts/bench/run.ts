@@ -3,7 +3,7 @@ import { measureFrameTimes } from "./frame-time";
 import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
 import { benchAccounts } from "./accounts";
-import { benchReplays } from "./replays";
+import { benchReplays, replayAgreement } from "./replays";
 import { measureColdLoad, type ColdLoad } from "./cold-load";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -78,6 +78,12 @@ async function main() {
   if (want("accounts")) report.accounts = await benchAccounts();
 
   if (want("replays")) report.replays = await benchReplays({ agreementCases: Number(process.env.BENCH_REPLAY_CASES ?? 1000) });
+
+  if (want("replay-agreement")) {
+    const a = await replayAgreement(Number(process.env.BENCH_REPLAY_CASES ?? 1000));
+    report.replayAgreement = a;
+    console.log(`replays of ${a.cases} simulated matches, every counting line-up and option: ${a.agreed} agree (${a.wallSeconds.toFixed(0)} s)${a.problems.length ? ` DISAGREE: ${a.problems.join(", ")}` : ""}`);
+  }
 
   console.log(JSON.stringify(report));
 }
