@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { fileURLToPath } from "node:url";
+import { rulesVersionOf } from "./src/server/matches/rules-version";
 
 /**
  * Writes the game page's chunk and the chunks it imports into the app's code (where it says
@@ -20,6 +22,8 @@ function gamePageFiles(): Plugin {
 }
 
 export default defineConfig({
+  // The match code's hash, the same the server works out at start; a ticket needs both to agree.
+  define: { __RULES_VERSION__: JSON.stringify(rulesVersionOf(fileURLToPath(new URL(".", import.meta.url)))) },
   oxc: { jsx: { runtime: "automatic" } },
   build: {
     target: "es2022",

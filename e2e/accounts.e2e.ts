@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
 import { launch, otherPlayer, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
+import { playToTheEnd } from "./server-wins";
 
 // Names are accounts on the development provider; a fresh suffix keeps runs apart on a kept data folder.
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -77,17 +78,6 @@ async function pausedPersonWins(): Promise<void> {
   await page.clock.runFor(100);
 }
 
-/** Ends the running match with the person's red seat first, through the game's own finishing steps. */
-async function personWins(): Promise<void> {
-  await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  await page.evaluate(() => {
-    const gs = (window as any).__tarnquill.game.gameState;
-    gs.seatFinished(gs.toMap.redPlayer);
-    gs.endMatch();
-  });
-  await page.getByTestId("winners").waitFor();
-}
-
 describe("accounts and the weekly leaderboard", () => {
   it("signed out shows only the back button and the sign-in panel; the provider's page signs in; an empty name is Unknown", async () => {
     await open("/leaderBoardPage");
@@ -152,9 +142,19 @@ describe("accounts and the weekly leaderboard", () => {
 
   it("a win against the computer grows both counts", async () => {
     const before = (await me()).body;
+    // A real match, replayed by the server: played again until the person wins one.
+    await page.evaluate(() => localStorage.setItem("coins", JSON.stringify("100000")));
     await open("/gamePlayerSlectMidPage");
-    await page.getByTestId("play").click();
-    await personWins();
+    for (let tries = 0; ; tries++) {
+      expect(tries).toBeLessThan(12);
+      await page.getByTestId("play").click();
+      await untilReady();
+      const first = await playToTheEnd(page);
+      await page.getByTestId("winners").waitFor();
+      if (first === "redPlayer") break;
+      await tap("play-again");
+      await page.clock.runFor(600);
+    }
     await expect.poll(async () => (await me()).body.alltimewins).toBe(before.alltimewins + 1);
     expect((await me()).body.thisweekwins).toBe(before.thisweekwins + 1);
 

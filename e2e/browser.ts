@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { chromium, request, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import { verifiedWins } from "./server-wins";
 
 export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 640 };
@@ -241,7 +242,7 @@ export async function otherPlayer(name: string, wins: number): Promise<void> {
   const { id_token } = await (await api.post("/dev-idp/token", { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
   expect((await api.post("/api/session", { data: { idToken: id_token } })).status()).toBe(200);
   expect((await api.put("/api/players/me", { data: { name, displaypicture: "" } })).status()).toBe(200);
-  for (let i = 0; i < wins; i++) expect((await api.post("/api/players/me/wins")).status()).toBe(200);
+  await verifiedWins(api, wins);
   await api.dispose();
 }
 

@@ -6,6 +6,7 @@ import { measureAtRest } from "./frames-at-rest";
 import { benchAccounts } from "./accounts";
 import { BYTE_KINDS, measureColdLoad, type ColdLoad } from "./cold-load";
 import { measureLighthouseHome } from "./lighthouse";
+import { benchReplays, replayAgreement } from "./replays";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -98,6 +99,14 @@ async function main() {
   }
 
   if (want("accounts")) report.accounts = await benchAccounts();
+
+  if (want("replays")) report.replays = await benchReplays({ agreementCases: Number(process.env.BENCH_REPLAY_CASES ?? 1000) });
+
+  if (want("replay-agreement")) {
+    const a = await replayAgreement(Number(process.env.BENCH_REPLAY_CASES ?? 1000));
+    report.replayAgreement = a;
+    console.log(`replays of ${a.cases} simulated matches, every counting line-up and option: ${a.agreed} agree (${a.wallSeconds.toFixed(0)} s)${a.problems.length ? ` DISAGREE: ${a.problems.join(", ")}` : ""}`);
+  }
 
   console.log(JSON.stringify(report));
 }

@@ -6,6 +6,7 @@ import { ApiError, type PlayerRecord, type PlayersCollection, type WinnersCollec
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { cutToCharacters, NAME_MAX, NAME_MAX_BYTES, nameBytes, nameCharacters } from "../api/accounts";
 import type { ControllerHooks } from "./registry";
+import { matchVerification } from "./match-verification";
 
 const USER_UID_KEY = "user_uid";
 export const PLAYER_NAME_KEY = "player_name";
@@ -72,9 +73,16 @@ export class LeaderBoardController implements ControllerHooks {
 
   onInit(): void {
     this.loginChecked = this.checkLogin().catch((err: unknown) => console.warn("Could not check the sign-in:", err));
+    // Results kept while the server could not be reached go out at start and when the connection is back.
+    void matchVerification.flushPending();
+    globalThis.addEventListener?.("online", this.onOnline);
   }
 
-  onClose(): void {}
+  private readonly onOnline = () => void matchVerification.flushPending();
+
+  onClose(): void {
+    globalThis.removeEventListener?.("online", this.onOnline);
+  }
 
   setNameController(text: string): void {
     this.nameController = text;
@@ -223,23 +231,15 @@ export class LeaderBoardController implements ControllerHooks {
     }
   }
 
-  /** Adds one win to the signed-in player's counts; nothing while signed out. */
+  /**
+   * Sends the won match's result: the server replays it and counts the win only if the replay
+   * places the person first. Kept on the device and sent again when the connection is back.
+   */
   async updatePlayerWins(): Promise<void> {
     await this.loginChecked;
     if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return;
-    try {
-      try {
-        await this.deps.players.addMyWin();
-      } catch (err) {
-        if (!(err instanceof ApiError && err.status === 404)) throw err;
-        // No record yet: write it, then count the win on it.
-        await this.ensureRecord(await SharedPreferencesHelper.getString(PLAYER_PHOTO_KEY));
-        await this.deps.players.addMyWin();
-      }
-    } catch (err) {
-      if (err instanceof ApiError && err.status === 404) return;
-      console.error("Error updating player win: ", err);
-    }
+    // The session check writes a missing record first, so the verified win has one to count on.
+    await matchVerification.sendWin();
   }
 
   /** The weekly top 100, then last week's winner. Without network the lists keep what they had. */

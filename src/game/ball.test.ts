@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Random, Vector2 } from "../world";
-import { cpuFaceFor, directionFor, flickSpeed } from "./ball";
+import { cpuFaceFor, velocityFor } from "./ball";
+import { flickSpeed, SECTOR_NAMES, sectorOf } from "./flick-gesture";
 import { gamestates } from "./gamestates";
 import { loadMatch, type MatchFixture } from "./testing/match-fixture";
 
@@ -53,8 +54,9 @@ describe("flick", () => {
     [-P / 8 - 1e-9, "Bottom-right", [1, 1]],
     [-P / 8, "Right", [1, 0]],
   ] as const)("angle %d points %s", (angle, name, [sx, sy]) => {
-    const d = directionFor(angle, 900);
-    expect(d.name).toBe(name);
+    const sector = sectorOf(angle);
+    const d = velocityFor(sector, 900);
+    expect(SECTOR_NAMES[sector]).toBe(name);
     // The minor axis gets 1, not 0.
     expect([d.x, d.y]).toEqual([sx === 0 ? 1 : sx * 900, sy === 0 ? 1 : sy * 900]);
   });

@@ -1,5 +1,6 @@
 import { Anchor, Component, RectangleHitbox, Vector2, type PointerInfo } from "../world";
 import { CustomScreenHitBox } from "./custom-screen-hit-box";
+import { flickFromDrag, SECTOR_NAMES } from "./flick-gesture";
 import { Goti } from "./goti";
 import type { Tarnquill } from "./tarnquill";
 
@@ -9,10 +10,7 @@ const CPU_FACE_WEIGHTS: readonly number[] = [0.15, 1 / 6, 1 / 6, 1 / 6, 1 / 6, 0
 const TAP_FRAMES = 22;
 const TAP_SPEED = 3;
 const SPEED_DROP = 7;
-const MIN_FLICK = 900;
-const MAX_FLICK = 1600;
 const FLICK_MS = 100;
-const EIGHTH = Math.PI / 8;
 
 /** A face from a CPU's weighted die, given r uniform in [0, 1). */
 export function cpuFaceFor(r: number): number {
@@ -24,25 +22,26 @@ export function cpuFaceFor(r: number): number {
   return 1;
 }
 
-export type DirectionName = "Right" | "Top-right" | "Up" | "Top-left" | "Left" | "Bottom-left" | "Down" | "Bottom-right";
-
-/** The eight sectors of a flick's angle (0 right, π/2 up) and the velocity each gives at speed s. */
-export function directionFor(angle: number, s: number): { name: DirectionName; x: number; y: number } {
-  const t = angle;
-  if (t >= -EIGHTH && t <= EIGHTH) return { name: "Right", x: s, y: 1 };
-  if (t > EIGHTH && t <= 3 * EIGHTH) return { name: "Top-right", x: s, y: -s };
-  if (t > 3 * EIGHTH && t <= 5 * EIGHTH) return { name: "Up", x: 1, y: -s };
-  if (t > 5 * EIGHTH && t <= 7 * EIGHTH) return { name: "Top-left", x: -s, y: -s };
-  if (t > -7 * EIGHTH && t <= -5 * EIGHTH) return { name: "Bottom-left", x: -s, y: s };
-  if (t > -5 * EIGHTH && t <= -3 * EIGHTH) return { name: "Down", x: 1, y: s };
-  if (t > -3 * EIGHTH && t < -EIGHTH) return { name: "Bottom-right", x: s, y: s };
-  return { name: "Left", x: -s, y: 1 };
-}
-
-/** The speed of a flick from the distance the die travelled ahead of its trailing point. */
-export function flickSpeed(distance: number, elapsedMs: number): number {
-  const e = Math.abs((distance / elapsedMs) * 500);
-  return Math.min(MAX_FLICK, Math.max(MIN_FLICK, e));
+/** The velocity a flick in `sector` gives at speed s; the minor axis gets 1, not 0. */
+export function velocityFor(sector: number, s: number): { x: number; y: number } {
+  switch (sector) {
+    case 0:
+      return { x: s, y: 1 };
+    case 1:
+      return { x: s, y: -s };
+    case 2:
+      return { x: 1, y: -s };
+    case 3:
+      return { x: -s, y: -s };
+    case 5:
+      return { x: -s, y: s };
+    case 6:
+      return { x: 1, y: s };
+    case 7:
+      return { x: s, y: s };
+    default:
+      return { x: -s, y: 1 };
+  }
 }
 
 /** The die: flicked or tapped by a person, rolled by itself for a CPU seat. */
@@ -78,13 +77,13 @@ export class Ball extends Component {
     this.picture = facePicture(this.game.gameState.currentPlayerId, this.faceNumber);
   }
 
-  _resetBall(angle: number, position: Vector2 | null): void {
+  _resetBall(sector: number, position: Vector2 | null): void {
     if (position) this.position.setFrom(position);
     else this.position.set(this.game.gameSize.x / 2, this.game.gameSize.y / 2);
     const s = Math.abs(this.rollSpeed);
-    const dir = directionFor(angle, s);
+    const dir = velocityFor(sector, s);
     this.velocity.set(dir.x, dir.y);
-    this.game.debugLog?.(`${dir.name} vx ${dir.x} vy ${dir.y}`);
+    this.game.debugLog?.(`${SECTOR_NAMES[sector] ?? "Left"} vx ${dir.x} vy ${dir.y}`);
   }
 
   override onDragStart(e: PointerInfo): void {
@@ -105,39 +104,54 @@ export class Ball extends Component {
     this.dragAccepted = false;
     if (!accepted || !this.acceptsPlayer() || !this._startPosition) return;
     const world = this.game.world!;
-    this.flickTime = world.now() - FLICK_MS;
-    this.game.host.sounds.playSfx("dicecollide.mp3");
+    const flickTime = world.now() - FLICK_MS;
     const dx = this.position.x - this._startPosition.x;
     const dy = this._startPosition.y - this.position.y;
-    const d = Math.sqrt(dx * dx + dy * dy);
-    const elapsed = Math.trunc(Math.round((world.now() - this.flickTime) * 1000) / 1000);
-    const e = flickSpeed(d, elapsed);
-    this.rollFramesLeft = Math.round(e / SPEED_DROP);
-    this.rollSpeed = Math.round(e);
-    this._resetBall(Math.atan2(dy, dx), this.position.clone());
-    this.game.events.rollStarted?.("flick", this.game.gameState.currentPlayerId);
+    const elapsed = Math.trunc(Math.round((world.now() - flickTime) * 1000) / 1000);
+    const { speed, sector } = flickFromDrag(dx, dy, elapsed);
+    this.rollByFlick(speed, sector);
   }
 
   override onTapUp(e: PointerInfo): void {
     const gs = this.game.gameState;
     if (gs.isFromBot) return;
-    if (this.rollFramesLeft < 1 && gs.diceAcceptsPlayer) {
-      this.game.host.sounds.playSfx("dicecollide.mp3");
-      this.rollSpeed = TAP_SPEED;
-      this.rollFramesLeft = TAP_FRAMES;
-      this.game.events.rollStarted?.("tap", gs.currentPlayerId);
-      return;
-    }
+    if (this.rollByTap()) return;
     // Not a roll: the finger may be choosing a token that lies under the die.
-    const holder = gs.toMap[gs.currentPlayerId];
-    if (!holder || holder.isPlayerBot) return;
     for (const c of this.game.world!.componentsAtPoint(e.position)) {
       if (c instanceof Goti && gs.movableGotiKeys.includes(c.key)) {
-        this.game.host.sounds.playSfx("gotimove.mp3");
-        c.move();
+        c.choose();
         return;
       }
     }
+  }
+
+  /**
+   * A person's tap on the die: rolls it when a person may roll now. The pointer path, the keyboard
+   * and a replay all come through here; false (and nothing logged) when the die refuses.
+   */
+  rollByTap(): boolean {
+    const gs = this.game.gameState;
+    if (gs.isFromBot || this.rollFramesLeft >= 1 || !gs.diceAcceptsPlayer) return false;
+    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "tap" });
+    this.game.host.sounds.playSfx("dicecollide.mp3");
+    this.rollSpeed = TAP_SPEED;
+    this.rollFramesLeft = TAP_FRAMES;
+    this.game.events.rollStarted?.("tap", gs.currentPlayerId);
+    return true;
+  }
+
+  /** A person's flick at a whole-number speed (px/s) in one of eight sectors; false when the die refuses. */
+  rollByFlick(speed: number, sector: number): boolean {
+    if (!this.acceptsPlayer()) return false;
+    const world = this.game.world!;
+    this.game.inputLog.add({ step: world.stepCount, kind: "flick", speed, sector });
+    this.flickTime = world.now() - FLICK_MS;
+    this.game.host.sounds.playSfx("dicecollide.mp3");
+    this.rollFramesLeft = Math.round(speed / SPEED_DROP);
+    this.rollSpeed = speed;
+    this._resetBall(sector, this.position.clone());
+    this.game.events.rollStarted?.("flick", this.game.gameState.currentPlayerId);
+    return true;
   }
 
   /** A CPU seat's roll, 800 ms after it is asked for. */

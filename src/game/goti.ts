@@ -84,13 +84,24 @@ export class Goti extends Component {
   }
 
   override onTapDown(_e: PointerInfo): void {
+    if (this.choose()) this.priority = 1;
+  }
+
+  /**
+   * A person picks this token to move with the roll. Every way a person picks one (a tap on the
+   * token or through the die, the keyboard, a replay) comes here; false when it may not move now.
+   */
+  choose(): boolean {
     const gs = this.game.gameState;
-    if (!gs.movableGotiKeys.includes(this.key)) return;
-    if (gs.gamestate === gamestates.moving) return;
-    if (gs.toMap[this.playerID]?.isPlayerBot) return;
+    if (!gs.movableGotiKeys.includes(this.key)) return false;
+    if (gs.gamestate === gamestates.moving) return false;
+    if (gs.toMap[this.playerID]?.isPlayerBot) return false;
+    const holder = gs.toMap[gs.currentPlayerId];
+    if (!holder || holder.isPlayerBot) return false;
+    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "choose", goti: Number(this.gotiID.slice(4)) });
     this.game.host.sounds.playSfx("gotimove.mp3");
     this.move();
-    this.priority = 1;
+    return true;
   }
 
   /** The screen point of cell i's centre, shifted by up to N − 1 pixels each way. */

@@ -6,6 +6,7 @@ import { CustomScreenHitBox } from "./custom-screen-hit-box";
 import { DynamicGlobals } from "./dynamic-globals";
 import { GameState } from "./game-state";
 import { Hud } from "./hud";
+import { InputLog } from "./input-log";
 import { LaddersCollection } from "./ladders-collection";
 import type { MatchEvents } from "./match-events";
 import type { MatchHost } from "./match-host";
@@ -29,6 +30,8 @@ export class Tarnquill extends Component {
   readonly screenHitBox: CustomScreenHitBox;
   readonly ball: Ball;
   readonly hud: Hud;
+  /** What the person did, as the rules took it: a replay of it from the seed plays this match again. */
+  readonly inputLog = new InputLog();
 
   /** Calmer drawing for people who ask for less motion; never changes a rule or a step's timing. */
   reducedMotion = false;

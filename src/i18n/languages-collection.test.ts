@@ -59,6 +59,14 @@ const ENGLISH: [string, string][] = [
   ["select", "Select"],
   ["are_sure_want_to_buy", "Are you sure you want to spend 900 coins"],
   ["maximum_bid_is_1000", "Maximum bet is 1000 coins"],
+  // Whether a won match counts on the leaderboard, under the results.
+  ["win_verify_checking", "Checking your win with the server…"],
+  ["win_verify_counted", "Win confirmed: it counts on the leaderboard."],
+  ["win_verify_held", "This win is held for review and does not count for now."],
+  ["win_verify_queued", "No connection: your win is saved and will be sent when you are back online."],
+  ["win_verify_refused", "The server could not confirm this win, so it does not count."],
+  ["win_cannot_count_offline", "This win cannot count on the leaderboard: the server could not be reached when the match began."],
+  ["win_cannot_count_outdated", "This win cannot count on the leaderboard: this version of the game is out of date. Update it to play matches that count."],
 ];
 
 const OTHER_ROWS: [string, string, string][] = [
@@ -85,11 +93,11 @@ describe("LanguagesCollection", () => {
   it("has the five tables in order with their key counts", () => {
     expect(Object.keys(keys)).toEqual(["en_US", "ne_NP", "hi_IN", "bn_BD", "es_ES"]);
     expect(Object.fromEntries(Object.entries(keys).map(([name, t]) => [name, Object.keys(t).length]))).toEqual({
-      en_US: 55,
-      ne_NP: 49,
-      hi_IN: 49,
-      bn_BD: 49,
-      es_ES: 55,
+      en_US: 62,
+      ne_NP: 56,
+      hi_IN: 56,
+      bn_BD: 56,
+      es_ES: 62,
     });
   });
 

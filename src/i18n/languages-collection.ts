@@ -57,6 +57,13 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   select: "Select",
   are_sure_want_to_buy: "Are you sure you want to spend 900 coins",
   maximum_bid_is_1000: "Maximum bet is 1000 coins",
+  win_verify_checking: "Checking your win with the server…",
+  win_verify_counted: "Win confirmed: it counts on the leaderboard.",
+  win_verify_held: "This win is held for review and does not count for now.",
+  win_verify_queued: "No connection: your win is saved and will be sent when you are back online.",
+  win_verify_refused: "The server could not confirm this win, so it does not count.",
+  win_cannot_count_offline: "This win cannot count on the leaderboard: the server could not be reached when the match began.",
+  win_cannot_count_outdated: "This win cannot count on the leaderboard: this version of the game is out of date. Update it to play matches that count.",
 });
 
 const neNP: Readonly<Record<string, string>> = Object.freeze({
@@ -109,6 +116,13 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   you_do_not_have_enough: "तपाईंसँग पर्याप्त सिक्का छैन",
   minimum_bid_is: "न्यूनतम बाजी 50 सिक्का हो",
   play_online: "वास्तविक/AI खेलाडीसँग अनलाइन खेल्नुहोस्",
+  win_verify_checking: "सर्भरसँग तपाईंको जित जाँच हुँदैछ…",
+  win_verify_counted: "जित पुष्टि भयो: यो लिडरबोर्डमा गनिन्छ।",
+  win_verify_held: "यो जित समीक्षाका लागि रोकिएको छ र अहिलेलाई गनिँदैन।",
+  win_verify_queued: "इन्टरनेट छैन: तपाईंको जित सुरक्षित छ, फेरि अनलाइन हुँदा पठाइनेछ।",
+  win_verify_refused: "सर्भरले यो जित पुष्टि गर्न सकेन, त्यसैले यो गनिँदैन।",
+  win_cannot_count_offline: "यो जित लिडरबोर्डमा गनिन सक्दैन: खेल सुरु हुँदा सर्भरसँग सम्पर्क हुन सकेन।",
+  win_cannot_count_outdated: "यो जित लिडरबोर्डमा गनिन सक्दैन: खेलको यो संस्करण पुरानो भयो। गनिने खेल खेल्न यसलाई अद्यावधिक गर्नुहोस्।",
 });
 
 const hiIN: Readonly<Record<string, string>> = Object.freeze({
@@ -161,6 +175,13 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   you_do_not_have_enough: "आपके पास पर्याप्त सिक्के नहीं हैं",
   minimum_bid_is: "न्यूनतम बोली 50 सिक्के है",
   play_online: "असली/AI खिलाड़ी के साथ ऑनलाइन खेलें",
+  win_verify_checking: "सर्वर से आपकी जीत जाँची जा रही है…",
+  win_verify_counted: "जीत की पुष्टि हुई: यह लीडरबोर्ड पर गिनी जाएगी।",
+  win_verify_held: "यह जीत समीक्षा के लिए रोकी गई है और अभी गिनी नहीं जाएगी।",
+  win_verify_queued: "इंटरनेट नहीं है: आपकी जीत सहेज ली गई है, ऑनलाइन होते ही भेज दी जाएगी।",
+  win_verify_refused: "सर्वर इस जीत की पुष्टि नहीं कर सका, इसलिए यह गिनी नहीं जाएगी।",
+  win_cannot_count_offline: "यह जीत लीडरबोर्ड पर नहीं गिनी जा सकती: मैच शुरू होते समय सर्वर से संपर्क नहीं हो सका।",
+  win_cannot_count_outdated: "यह जीत लीडरबोर्ड पर नहीं गिनी जा सकती: गेम का यह संस्करण पुराना है। गिने जाने वाले मैच खेलने के लिए इसे अपडेट करें।",
 });
 
 const bnBD: Readonly<Record<string, string>> = Object.freeze({
@@ -213,6 +234,13 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   you_do_not_have_enough: "আপনার যথেষ্ট কয়েন নেই",
   minimum_bid_is: "সর্বনিম্ন বাজি 50 কয়েন",
   play_online: "আসল/AI খেলোয়াড়ের সাথে অনলাইনে খেলুন",
+  win_verify_checking: "সার্ভারে আপনার জয় যাচাই করা হচ্ছে…",
+  win_verify_counted: "জয় নিশ্চিত হয়েছে: এটি লিডারবোর্ডে গোনা হবে।",
+  win_verify_held: "এই জয়টি পর্যালোচনার জন্য আটকে রাখা হয়েছে, আপাতত গোনা হবে না।",
+  win_verify_queued: "ইন্টারনেট নেই: আপনার জয় সংরক্ষিত আছে, আবার অনলাইনে এলে পাঠানো হবে।",
+  win_verify_refused: "সার্ভার এই জয় নিশ্চিত করতে পারেনি, তাই এটি গোনা হবে না।",
+  win_cannot_count_offline: "এই জয় লিডারবোর্ডে গোনা যাবে না: ম্যাচ শুরুর সময় সার্ভারের সাথে যোগাযোগ করা যায়নি।",
+  win_cannot_count_outdated: "এই জয় লিডারবোর্ডে গোনা যাবে না: গেমের এই সংস্করণটি পুরনো। গোনা হয় এমন ম্যাচ খেলতে এটি আপডেট করুন।",
 });
 
 const esES: Readonly<Record<string, string>> = Object.freeze({
@@ -271,6 +299,13 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   select: "Seleccionar",
   are_sure_want_to_buy: "¿Seguro que quieres gastar 900 monedas?",
   maximum_bid_is_1000: "La apuesta máxima es de 1000 monedas",
+  win_verify_checking: "Comprobando tu victoria con el servidor…",
+  win_verify_counted: "Victoria confirmada: cuenta en la clasificación.",
+  win_verify_held: "Esta victoria queda retenida para revisión y por ahora no cuenta.",
+  win_verify_queued: "Sin conexión: tu victoria está guardada y se enviará cuando vuelvas a estar en línea.",
+  win_verify_refused: "El servidor no pudo confirmar esta victoria, así que no cuenta.",
+  win_cannot_count_offline: "Esta victoria no puede contar en la clasificación: no se pudo contactar con el servidor al empezar la partida.",
+  win_cannot_count_outdated: "Esta victoria no puede contar en la clasificación: esta versión del juego está desactualizada. Actualízala para jugar partidas que cuenten.",
 });
 
 const table: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({

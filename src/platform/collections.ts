@@ -53,10 +53,6 @@ export class PlayersCollection {
     return apiRequest("PATCH", "/api/players/me", { name });
   }
 
-  addMyWin(): Promise<unknown> {
-    return apiRequest("POST", "/api/players/me/wins");
-  }
-
   deleteMe(): Promise<unknown> {
     return apiRequest("DELETE", "/api/players/me");
   }

@@ -2,7 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteKeyContext, useApp } from "./app-context";
 import { useScreenSize } from "./screen-size";
-import { homePageController } from "../controllers/controller-accessors";
+import { homePageController, setupController } from "../controllers/controller-accessors";
+import { matchVerification } from "../controllers/match-verification";
 import { appMatchHost } from "../controllers/app-match-host";
 import { allOf, MatchNarrator } from "../controllers/match-narrator";
 import type { MatchEvents } from "../game/match-events";
@@ -127,15 +128,7 @@ export default function GameAndOverlayStackPage() {
   useEffect(() => {
     const host = hostRef.current!;
     const rect = host.getBoundingClientRect();
-    const world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed: freshSeed() });
-    const app = appMatchHost();
-    // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
-    const late: MatchEvents = {};
-    const game = new Tarnquill({ host: { ...app, events: allOf(app.events, late) } });
-    game.reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-    const narrator = new MatchNarrator(game);
-    const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
-    Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
+    let world: World | null = null;
     let renderer: WorldRenderer | null = null;
     let gone = false;
     const open = async () => {
@@ -144,6 +137,20 @@ export default function GameAndOverlayStackPage() {
       // first frame then waits only for what it shows (the die of the seat that starts).
       const early = warmUpRenderer(matchBackdrop(board));
       early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
+      // A match that can count plays on the server's seed, so the server can replay it.
+      const setup = setupController();
+      const seed = await matchVerification.seedForMatch({ board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings }, freshSeed);
+      if (gone) return;
+      world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed });
+      const app = appMatchHost();
+      // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
+      const late: MatchEvents = {};
+      const game = new Tarnquill({ host: { ...app, events: allOf(app.events, late) } });
+      game.reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+      const narrator = new MatchNarrator(game);
+      const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
+      Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
+      matchVerification.attach(game);
       await world.start(game);
       await early;
       const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
@@ -166,16 +173,16 @@ export default function GameAndOverlayStackPage() {
     opening.catch((e) => {
       // No graphics (WebGL lost or missing) must not trap the player on a page that refuses back.
       console.error("The match could not start:", e);
-      world.pauseEngine();
+      world?.pauseEngine();
       if (gone) return;
       snackbars.show("Tarnquill", "The game could not start on this device.");
       navigator.pop();
     });
     return () => {
       gone = true;
-      world.pauseEngine();
+      world?.pauseEngine();
       renderer?.destroy();
-      if (window.__tarnquill?.world === world) delete window.__tarnquill;
+      if (world && window.__tarnquill?.world === world) delete window.__tarnquill;
     };
   }, [navigator, testHooks]);
 

@@ -14,6 +14,8 @@ import { ButtonContainer } from "../widgets/button-container";
 import { iconText } from "../widgets/icon-text";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
+import { matchVerification, VERIFICATION_TEXT } from "../controllers/match-verification";
+import { tr } from "../i18n/locale";
 
 const playerDisplayNames: Record<string, string> = {
   redPlayer: "Red Player",
@@ -21,6 +23,17 @@ const playerDisplayNames: Record<string, string> = {
   greenPlayer: "Green Player",
   yellowPlayer: "Yellow Player",
 };
+
+/** Under a person's win: whether it counts on the leaderboard, and if it cannot, why. */
+const VerificationLine = observer(function VerificationLine({ fontSize }: { fontSize: number }) {
+  const state = matchVerification.state;
+  if (state === "none") return null;
+  return (
+    <p className={`winner-verification winner-verification-${state}`} role="status" data-testid="win-verification" data-state={state} style={{ fontSize }}>
+      {tr(VERIFICATION_TEXT[state])}
+    </p>
+  );
+});
 
 const PLACES = ["first", "second", "third"] as const;
 type Place = (typeof PLACES)[number];
@@ -190,6 +203,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
             </div>
           );
         })}
+        {first && !first.isPlayerBot && <VerificationLine fontSize={Math.min(H * 0.02, W * 0.038)} />}
       </div>
 
       <div className="winner-coins" style={{ position: "absolute", top: coinBox.top, left: coinBox.left }}>

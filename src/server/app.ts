@@ -11,6 +11,7 @@ import { plainOrigins, withDefaults, type ServerSettings } from "./settings";
 import { errorHandler } from "./http-errors";
 import { guardWrites } from "./write-guard";
 import { fairnessRoutes } from "./fairness/fairness-routes";
+import type { MatchDeps } from "./accounts/routes";
 
 /** Paths the client's stack navigator owns; each serves the app shell. */
 const APP_ROUTES = [
@@ -38,7 +39,7 @@ function cacheControlFor(relPath: string): string {
   return "public, max-age=3600";
 }
 
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildServer(settings: ServerSettings, deps: { matches?: MatchDeps } = {}): Promise<FastifyInstance> {
   const full = withDefaults(settings);
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
@@ -87,7 +88,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     if (database !== "ok") reply.code(503).header("retry-after", "5");
     return { ok: database === "ok", database };
   });
-  await app.register(import("./accounts/routes"), { settings, db });
+  await app.register(import("./accounts/routes"), { settings, db, matches: deps.matches });
   await app.register(remindersAndAnalytics, { db: db.k, settings: full });
   await app.register(fairnessRoutes, { db, dataDir: full.dataDir });
 

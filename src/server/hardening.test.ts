@@ -10,6 +10,7 @@ import { readSettings, settingsProblems } from "./settings";
 import { listWriteRoutes } from "./write-guard";
 import { CALLBACK_PATH } from "./accounts/dev-idp";
 import { TestBrowser } from "./accounts/test-client";
+import { verifiedWin } from "./matches/test-wins";
 import { testDatabases, type TestDatabase } from "./db/test-databases";
 
 const base = (dir: string) => ({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0 });
@@ -96,7 +97,7 @@ describe("writes from other sites and in other forms", () => {
 
   it("knows its write routes; only the provider's form post back is exempt", () => {
     const routes = listWriteRoutes(app);
-    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(["POST /api/players/me/wins", "PUT /api/push/reminders", "POST /api/analytics", "DELETE /api/session"]));
+    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(["POST /api/matches", "POST /api/matches/:id/result", "PUT /api/push/reminders", "POST /api/analytics", "DELETE /api/session"]));
     expect(routes.filter((r) => r.rules.fromProvider).map((r) => r.url)).toEqual([CALLBACK_PATH]);
   });
 
@@ -128,15 +129,15 @@ describe("writes from other sites and in other forms", () => {
     }
   });
 
-  it("takes a beacon's plain text only on the analytics route, and a body-less win from the site", async () => {
+  it("takes a beacon's plain text only on the analytics route, and a match's result from the site", async () => {
     const b = new TestBrowser(app);
     await b.signIn("beacon");
     await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Beacon", displaypicture: "" } });
     const batch = JSON.stringify({ installId: "install-beacon-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] });
     const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { origin: "https://play.example", "content-type": "text/plain;charset=UTF-8" }, payload: batch });
     expect(beacon.statusCode).toBe(204);
-    const win = await b.request({ method: "POST", url: "/api/players/me/wins", headers: { origin: "https://play.example", "sec-fetch-site": "same-origin" } });
-    expect(win.json()).toMatchObject({ alltimewins: 1 });
+    const win = await verifiedWin(b, { origin: "https://play.example", "sec-fetch-site": "same-origin" });
+    expect(win.json()).toMatchObject({ status: "counted", alltimewins: 1 });
   });
 });
 

@@ -15,6 +15,8 @@ const MAX_CATCH_UP_MS = 250;
 export interface WorldOptions {
   size: Vector2;
   seed?: number;
+  /** False for a world that only needs what its components decide (a server replay): no collision pass. */
+  collisions?: boolean;
 }
 
 /**
@@ -49,10 +51,12 @@ export class World {
   /** Whether the last step ran without changing anything on screen. */
   private quietStep = false;
   private readonly wakeListeners = new Set<() => void>();
+  private readonly collisions: boolean;
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();
     this.random = new RandomStreams(opts.seed ?? 1);
+    this.collisions = opts.collisions ?? true;
     this.input = new PointerInput(this);
     this.root = new Component();
     this.root.world = this;
@@ -170,7 +174,7 @@ export class World {
     this._step++;
     const fired = this.timers.runDue(this._step);
     this.root.tick(STEP_SECONDS);
-    this.detectCollisions();
+    if (this.collisions) this.detectCollisions();
     this.stepping = false;
     if (fired > 0 || stepRecordMoved()) this.changes++;
     this.quietStep = this.changes === before;

@@ -1,6 +1,7 @@
 import { SEAT_IDS, type GameSettingValue } from "../game-options";
 import { Random, STEPS_PER_SECOND, Vector2, World } from "../../world";
 import type { Goti } from "../goti";
+import type { InputOp } from "../input-log";
 import type { MatchEvents, RollKind } from "../match-events";
 import { Tarnquill } from "../tarnquill";
 import { configureMatch, lineUp, matchSettings, type BoardLevel, type SeatLineUp } from "./configure-match";
@@ -161,6 +162,11 @@ export function matchSeed(seed: number, index: number): number {
  * step with no real time, people played through the pointer path. Deterministic for its options.
  */
 export async function runMatch(opts: MatchOptions): Promise<MatchResult> {
+  return (await runLoggedMatch(opts)).result;
+}
+
+/** `runMatch`, with the person's input log the match recorded on the way. */
+export async function runLoggedMatch(opts: MatchOptions): Promise<{ result: MatchResult; log: readonly InputOp[] }> {
   const board: BoardLevel = opts.board ?? "boardlevel1";
   const seats = lineUp(opts.seats);
   const settings = matchSettings(opts.options);
@@ -208,5 +214,5 @@ export async function runMatch(opts: MatchOptions): Promise<MatchResult> {
     steps: world.stepCount,
   };
   world.root.remove(game);
-  return result;
+  return { result, log: game.inputLog.ops };
 }

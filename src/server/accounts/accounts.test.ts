@@ -10,6 +10,7 @@ import type { ServerSettings } from "../settings";
 import { testDatabases, type TestDatabase } from "../db/test-databases";
 import { DEV_CLIENT_ID, DEV_ISSUER } from "./dev-idp";
 import { TestBrowser } from "./test-client";
+import { sendResult, verifiedWin, winningResult } from "../matches/test-wins";
 
 /** A second, real identity provider on loopback: discovery document, JWKS and a signer. */
 async function startIssuer() {
@@ -80,10 +81,11 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     expect((await b.request({ url: "/api/session" })).json()).toEqual(user);
 
     expect((await b.request({ url: "/api/players/me" })).statusCode).toBe(404);
+    // Wins come only from replayed results: the old route is gone.
     expect((await b.request({ method: "POST", url: "/api/players/me/wins" })).statusCode).toBe(404);
     const put = await b.request({ method: "PUT", url: "/api/players/me", payload: { name: " Bart ", displaypicture: user.picture } });
     expect(put.json()).toEqual({ name: "Bart", displaypicture: user.picture, alltimewins: 0, thisweekwins: 0 });
-    expect((await b.request({ method: "POST", url: "/api/players/me/wins" })).json()).toMatchObject({ alltimewins: 1, thisweekwins: 1 });
+    expect((await verifiedWin(b)).json()).toMatchObject({ status: "counted", alltimewins: 1, thisweekwins: 1 });
     // Signing in again and saving keeps the counts.
     await b.signIn("bart", { name: "Bart Again" });
     expect((await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Bart Again", displaypicture: "" } })).json()).toEqual({
@@ -102,7 +104,7 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     expect((await b.request({ method: "DELETE", url: "/api/players/me" })).statusCode).toBe(404);
 
     expect((await b.request({ method: "DELETE", url: "/api/session" })).statusCode).toBe(204);
-    for (const [method, url] of [["GET", "/api/session"], ["GET", "/api/players/me"], ["POST", "/api/players/me/wins"], ["DELETE", "/api/players/me"]] as const) {
+    for (const [method, url] of [["GET", "/api/session"], ["GET", "/api/players/me"], ["POST", "/api/matches"], ["POST", "/api/matches/x/result"], ["DELETE", "/api/players/me"]] as const) {
       const r = await b.request({ method, url });
       expect(r.statusCode).toBe(401);
       expect(r.json()).toEqual({ error: "Not signed in", code: "not_signed_in" });
@@ -177,20 +179,23 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     const forged = `${alice.cookies.get("tq_session")!.split(".")[0]}.AAAA`;
     const bad = new TestBrowser(app);
     bad.cookies.set("tq_session", forged);
-    expect((await bad.request({ method: "POST", url: "/api/players/me/wins" })).statusCode).toBe(401);
-    for (let i = 0; i < 3; i++) await eve.request({ method: "POST", url: "/api/players/me/wins", payload: { uid: aliceUid } });
+    expect((await bad.request({ method: "POST", url: "/api/matches", payload: {} })).statusCode).toBe(401);
+    // Alice's proven win, sent from Eve's session, counts for nobody.
+    const alicesWin = await winningResult(alice);
+    for (let i = 0; i < 3; i++) expect((await sendResult(eve, alicesWin)).json().code).toBe("ticket_other_player");
     await eve.request({ method: "PATCH", url: `/api/players/me?uid=${encodeURIComponent(aliceUid)}`, payload: { name: "Still Eve" } });
     await eve.request({ method: "DELETE", url: "/api/players/me" });
     expect((await alice.request({ url: "/api/players/me" })).json()).toEqual({ name: "Alice", displaypicture: "", alltimewins: 0, thisweekwins: 0 });
   });
 
-  it("counts 1,000 concurrent wins for one player exactly", async () => {
+  it("counts one result sent 1,000 times at once exactly once", async () => {
     const b = new TestBrowser(app);
     await b.signIn("busy");
     await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Busy", displaypicture: "" } });
-    const codes = await Promise.all(Array.from({ length: 1000 }, () => b.request({ method: "POST", url: "/api/players/me/wins" }).then((r) => r.statusCode)));
-    expect(codes.every((c) => c === 200)).toBe(true);
-    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1000, thisweekwins: 1000 });
+    const win = await winningResult(b);
+    const answers = await Promise.all(Array.from({ length: 1000 }, () => sendResult(b, win).then((r) => `${r.statusCode} ${r.json().status}`)));
+    expect(new Set(answers)).toEqual(new Set(["200 counted"]));
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1, thisweekwins: 1 });
   });
 
   it("refuses bad input with a 400 and a message, and changes nothing", async () => {
@@ -228,7 +233,8 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
       ["POST", "/api/session"],
       ["PUT", "/api/players/me"],
       ["PATCH", "/api/players/me"],
-      ["POST", "/api/players/me/wins"],
+      ["POST", "/api/matches"],
+      ["POST", "/api/matches/fuzzed/result"],
       ["POST", "/dev-idp/token"],
       ["POST", "/api/session/callback"],
       ["POST", "/dev-idp/authorize"],
@@ -259,12 +265,12 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     for (let i = 0; i < 3; i++) nonces.push((await b.request({ url: "/api/session/nonce" })).statusCode);
     expect(nonces).toEqual([200, 200, 429]);
     await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Hasty", displaypicture: "" } });
-    await b.request({ method: "POST", url: "/api/players/me/wins" });
-    await b.request({ method: "POST", url: "/api/players/me/wins" });
-    const over = await b.request({ method: "POST", url: "/api/players/me/wins" });
+    await b.request({ method: "PATCH", url: "/api/players/me", payload: { name: "Hasty One" } });
+    await b.request({ method: "PATCH", url: "/api/players/me", payload: { name: "Hasty Two" } });
+    const over = await b.request({ method: "PATCH", url: "/api/players/me", payload: { name: "Hasty Three" } });
     expect(over.statusCode).toBe(429);
     expect(over.json().error).toMatch(/Too many requests/);
-    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 2 });
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ name: "Hasty Two" });
     // Another client has its own allowance.
     expect((await new TestBrowser(limited, "10.0.0.2").request({ url: "/api/session/nonce" })).statusCode).toBe(200);
   });

@@ -8,8 +8,9 @@ import type { RateLimitOptions } from "@fastify/rate-limit";
 import { issuerSchemeAllowed, withDefaults, type ServerSettings } from "../settings";
 import { HttpError } from "../http-errors";
 import { openDatabase, type Db } from "../db/connect";
-import { addWin, deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
+import { deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
+import { matchRoutes, type MatchRoutesOptions } from "../matches/routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
@@ -38,7 +39,9 @@ interface SigninCookie {
 const nameBody = { type: "string", maxLength: 256 } as const;
 
 /** Accounts, sessions, the leaderboard, the weekly roll-over job and, outside production, the development provider. */
-export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db?: Db }) {
+export type MatchDeps = Partial<Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "pool" | "randomSeed">>;
+
+export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db?: Db; matches?: MatchDeps }) {
   const settings = withDefaults(options.settings);
   // The server hands its database over; on its own (tests of this plugin) it opens one and closes it.
   const db = options.db ?? (await openDatabase(settings));
@@ -298,11 +301,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
     },
   );
 
-  app.post("/api/players/me/wins", { ...me, config: writeConfig, bodyLimit: 1024 }, async (req) => {
-    const record = await addWin(db, uid(req));
-    if (!record) throw new HttpError(404, "There is no record for this account");
-    return record;
-  });
+  // Wins come only from results the server has replayed.
+  await matchRoutes(app, { db, requireSession, writeLimit, ...options.matches });
 
   app.delete("/api/players/me", { ...me, config: writeConfig }, async (req) => {
     if (!(await deletePlayer(db, uid(req)))) throw new HttpError(404, "There is no record for this account");

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Migration } from "kysely";
 import type { DbKind } from "./connect";
 import { remindersAndAnalytics } from "./migrations-reminders";
 import { fairnessMigration } from "../fairness/fairness-store";
+import { matchTickets } from "../matches/migration";
 
 /** Migrations by name, applied in name order at start. */
 export function migrations(kind: DbKind): Record<string, Migration> {
@@ -58,6 +59,7 @@ export function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema.alterTable("push_subscriptions").addColumn("secret_hash", "text").execute();
       },
     },
+    "0004-match-tickets": matchTickets,
     "0005-fairness": fairnessMigration(kind),
   };
 }

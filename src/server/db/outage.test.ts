@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app";
 import { TestBrowser } from "../accounts/test-client";
+import { sendResult, verifiedWin, winningResult } from "../matches/test-wins";
 import { ownPostgresAvailable, startOwnPostgres, type OwnPostgres } from "./own-postgres";
 
 const base = (dir: string) => ({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, rateLimitSignin: 0, rateLimitWrites: 0 });
@@ -39,6 +40,7 @@ describe("SQLite locked by another process", () => {
 
   it("answers the health check while the lock is held, turns writes away with a 503, and takes them once it is free", async () => {
     const b = await player(app, "locked");
+    const result = await winningResult(b);
     const holder = spawn(
       process.execPath,
       ["-e", `const db = new (require("better-sqlite3"))(process.argv[1]); db.exec("begin immediate"); console.log("locked"); process.stdin.once("data", () => { db.exec("commit"); process.exit(0); });`, path.join(dir, "tarnquill.sqlite")],
@@ -46,7 +48,7 @@ describe("SQLite locked by another process", () => {
     );
     await new Promise<void>((r) => holder.stdout.once("data", () => r()));
     const order: string[] = [];
-    const win = b.request({ method: "POST", url: "/api/players/me/wins" }).then((r) => (order.push("win"), r));
+    const win = sendResult(b, result).then((r) => (order.push("win"), r));
     const health = await app.inject("/api/health").then((r) => (order.push("health"), r));
     expect(health.json()).toEqual({ ok: true, database: "ok" });
     expect(holder.exitCode).toBe(null);
@@ -59,7 +61,7 @@ describe("SQLite locked by another process", () => {
 
     holder.stdin.write("go\n");
     await new Promise((r) => holder.on("exit", r));
-    expect((await b.request({ method: "POST", url: "/api/players/me/wins" })).json()).toMatchObject({ alltimewins: 1 });
+    expect((await sendResult(b, result)).json()).toMatchObject({ status: "counted", alltimewins: 1 });
   });
 });
 
@@ -83,12 +85,13 @@ describe.skipIf(!ownPostgresAvailable)("PostgreSQL frozen", () => {
 
   it("answers 503 with Retry-After while the server is stopped, never applies a win it turned away, and recovers on SIGCONT", async () => {
     const b = await player(app, "frozen");
-    expect((await b.request({ method: "POST", url: "/api/players/me/wins" })).json()).toMatchObject({ alltimewins: 1 });
+    expect((await verifiedWin(b)).json()).toMatchObject({ status: "counted", alltimewins: 1 });
+    const result = await winningResult(b);
 
     pg.signal("SIGSTOP");
     try {
       const [win, board, health] = await Promise.all([
-        b.request({ method: "POST", url: "/api/players/me/wins" }),
+        sendResult(b, result),
         app.inject("/api/leaderboard/weekly"),
         app.inject("/api/health"),
       ]);
@@ -102,13 +105,10 @@ describe.skipIf(!ownPostgresAvailable)("PostgreSQL frozen", () => {
 
     const tries = await untilOk(() => app.inject("/api/health"));
     expect(tries).toBeGreaterThanOrEqual(1);
-    let wins = 0;
-    await untilOk(async () => {
-      const r = await b.request({ method: "POST", url: "/api/players/me/wins" });
-      if (r.statusCode === 200) wins++;
-      return r;
-    });
-    // The win turned away while frozen stays lost; only the ones answered 200 count.
-    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1 + wins });
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1 });
+    // The result turned away while frozen was not applied; sent again until it is taken, it counts once.
+    await untilOk(() => sendResult(b, result));
+    expect((await sendResult(b, result)).json()).toMatchObject({ status: "counted", alltimewins: 2 });
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 2 });
   });
 });

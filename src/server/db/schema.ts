@@ -1,6 +1,7 @@
 import type { AnalyticsTables } from "../analytics/analytics-store";
 import type { PushTables } from "../push/reminder-store";
 import type { FairnessTables } from "../fairness/fairness-store";
+import type { MatchTables } from "../matches/tickets";
 import type { ColumnType, Generated } from "kysely";
 
 export interface PlayersTable {
@@ -42,7 +43,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database extends AnalyticsTables, PushTables, FairnessTables {
+export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;

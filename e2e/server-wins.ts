@@ -1,0 +1,47 @@
+import type { APIRequestContext, Page } from "playwright-core";
+import { encodeOps } from "../src/game/input-log";
+import { runLoggedMatch } from "../src/game/sim/run-match";
+import { currentRulesVersion } from "../src/server/matches/routes";
+
+const SEATS = { redPlayer: "Human", yellowPlayer: "None", greenPlayer: "None", bluePlayer: "CPU" } as const;
+const QUICK = { "Coin moving speed": 1, "No of coins": 1 };
+
+/**
+ * `wins` wins for the signed-in session of `api`, each one proven: a ticket, a match played headless
+ * on its seed, its result sent. Tickets of matches the computer won are left to expire.
+ */
+export async function verifiedWins(api: APIRequestContext, wins: number): Promise<void> {
+  for (let counted = 0, tries = 0; counted < wins; tries++) {
+    if (tries > 40 * wins) throw new Error("too many lost matches");
+    const t = await api.post("/api/matches", { data: { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: SEATS, options: QUICK } });
+    if (!t.ok()) throw new Error(`no ticket: ${t.status()} ${await t.text()}`);
+    const { matchId, seed } = await t.json();
+    const { result, log } = await runLoggedMatch({ seed, seats: SEATS, options: QUICK });
+    if (result.places[0] !== "redPlayer") continue;
+    const r = await api.post(`/api/matches/${matchId}/result`, { data: { log: encodeOps(log) } });
+    if ((await r.json()).status !== "counted") throw new Error(`not counted: ${await r.text()}`);
+    counted++;
+  }
+}
+
+/**
+ * Plays the open match to its end in the page, stepping its world directly: the person's seat rolls
+ * by tapping the die and picks its first pulsing token, through the same methods a finger reaches.
+ * Gives the seat placed first.
+ */
+export async function playToTheEnd(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const m = (window as any).__tarnquill;
+    const { world, game } = m;
+    const gs = game.gameState;
+    for (let i = 0; i < 400_000 && !gs.isMatchOver; i++) {
+      const seat = gs.toMap[gs.currentPlayerId];
+      if (!seat.isPlayerBot && !gs.isFromBot) {
+        if (String(gs.gamestate) === "rolled") gs.movableGotis[0]?.choose();
+        else game.ball.rollByTap();
+      }
+      world.step();
+    }
+    return gs.rankedPlayers.get("first")?.playerId ?? "";
+  });
+}

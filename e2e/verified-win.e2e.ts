@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { playToTheEnd } from "./server-wins";
+
+const RUN = Math.random().toString(36).slice(2, 7);
+const NAME = `Prover ${RUN}`;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launch();
+  page = await phonePage(browser);
+  // Enough coins for every match it takes to win one.
+  await page.addInitScript(() => localStorage.setItem("coins", JSON.stringify("100000")));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const me = () => page.evaluate(async () => (await (await fetch("/api/players/me")).json()) as { alltimewins: number; thisweekwins: number });
+const verification = () => page.getByTestId("win-verification").getAttribute("data-state");
+
+/** The set-up screen, reached from home once the balance is in. */
+async function toSetUp(): Promise<void> {
+  await page.goto(url("/homepagenew?testhooks"));
+  await page.getByTestId("home-page-new").waitFor();
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="balance"]')?.textContent?.replace(/\D/g, "") || 0) >= 70);
+  await page.getByTestId("play-local").click();
+  await page.getByTestId("set-up").waitFor();
+}
+
+/** Matches from the set-up screen until the person wins one; the results stay up. */
+async function winAMatch(): Promise<void> {
+  await toSetUp();
+  for (let tries = 0; ; tries++) {
+    expect(tries).toBeLessThan(12);
+    await page.getByTestId("play").click();
+    await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+    const first = await playToTheEnd(page);
+    await page.getByTestId("winners").waitFor();
+    if (first === "redPlayer") return;
+    await page.getByTestId("play-again").click();
+    await page.getByTestId("set-up").waitFor();
+  }
+}
+
+async function look(name: string): Promise<void> {
+  await shot(page, `${name}-390x844`);
+  await page.setViewportSize(SMALL_PHONE);
+  await page.waitForTimeout(150);
+  await shot(page, `${name}-360x640`);
+  await page.setViewportSize(PHONE);
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+describe("a win the server proves", () => {
+  it("a signed-in match against the computer, replayed by the server, ends as a verified win on the leaderboard", async () => {
+    await page.goto(url("/leaderBoardPage?testhooks"));
+    const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
+    await popup.locator("#name").fill(NAME);
+    await popup.locator('button[value="signin"]').click();
+    await popup.waitForEvent("close");
+    await page.getByTestId("name-page").waitFor();
+    await page.getByTestId("lets-go").click();
+    await page.getByTestId("leaderboard-list").waitFor();
+
+    await winAMatch();
+    await expect.poll(verification, { timeout: 15_000 }).toBe("counted");
+    expect(await page.getByTestId("win-verification").textContent()).toBe("Win confirmed: it counts on the leaderboard.");
+    await look("verified-win");
+    expect(await me()).toMatchObject({ alltimewins: 1, thisweekwins: 1 });
+
+    await page.goto(url("/leaderBoardPage?testhooks"));
+    const mine = page.getByTestId("board-row").filter({ hasText: NAME });
+    await mine.waitFor();
+    expect(await mine.textContent()).toContain("This week wins: 1");
+  });
+
+  it("a result that cannot be sent waits on the device and counts once the connection is back", async () => {
+    await toSetUp();
+    // Online for the ticket, offline by the results.
+    for (let tries = 0; ; tries++) {
+      expect(tries).toBeLessThan(12);
+      await page.getByTestId("play").click();
+      await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+      await page.context().setOffline(true);
+      const first = await playToTheEnd(page);
+      await page.getByTestId("winners").waitFor();
+      if (first === "redPlayer") break;
+      await page.context().setOffline(false);
+      await page.getByTestId("play-again").click();
+      await page.getByTestId("set-up").waitFor();
+    }
+    await expect.poll(verification, { timeout: 15_000 }).toBe("queued");
+    const kept = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("pending_match_results") ?? '""') || "[]").length);
+    expect(kept).toBe(1);
+    await look("win-queued");
+
+    await page.context().setOffline(false);
+    await expect.poll(verification, { timeout: 15_000 }).toBe("counted");
+    expect(await me()).toMatchObject({ alltimewins: 2, thisweekwins: 2 });
+    expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("pending_match_results") ?? '""') || "[]").length)).toBe(0);
+  });
+});
