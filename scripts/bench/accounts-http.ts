@@ -48,7 +48,7 @@ async function holdSlowClients(port: number): Promise<ChildProcess> {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-async function load(pool: Pool, request: (i: number) => { path: string; method: "GET" | "POST"; headers?: Record<string, string> }): Promise<HttpFigures> {
+async function load(pool: Pool, request: (i: number) => { path: string; method: "GET" | "POST" | "PUT"; headers?: Record<string, string>; body?: string }): Promise<HttpFigures> {
   const times: number[] = [];
   let next = 0;
   const t0 = performance.now();
@@ -69,7 +69,7 @@ async function load(pool: Pool, request: (i: number) => { path: string; method: 
   return { perSecond: REQUESTS / seconds, p99: quantile(times, 0.99) };
 }
 
-/** The weekly list and wins over HTTP, 50 connections at a time, without and then with 2,000 slow clients held open. */
+/** The weekly list and record writes over HTTP, 50 connections at a time, without and then with 2,000 slow clients held open. */
 export async function benchAccountsHttp(kind: TestDatabaseKind): Promise<HttpBench> {
   const td = await kind.make();
   const seed = await openDatabase(td);
@@ -104,7 +104,13 @@ export async function benchAccountsHttp(kind: TestDatabaseKind): Promise<HttpBen
   }
   const pool = new Pool(origin, { connections: CONNECTIONS });
   const weeklyReq = () => ({ path: "/api/leaderboard/weekly", method: "GET" as const });
-  const winReq = (i: number) => ({ path: "/api/players/me/wins", method: "POST" as const, headers: { cookie: cookies[i % CONNECTIONS] } });
+  // A signed-in write of the player's own record: wins are credited only by replays now (the replays bench).
+  const winReq = (i: number) => ({
+    path: "/api/players/me",
+    method: "PUT" as const,
+    headers: { cookie: cookies[i % CONNECTIONS], "content-type": "application/json", origin },
+    body: JSON.stringify({ name: `Bench ${i % CONNECTIONS}`, displaypicture: "" }),
+  });
   let slow: ChildProcess | undefined;
   try {
     await load(pool, weeklyReq);
@@ -130,5 +136,5 @@ export function printHttpBench(name: string, r: HttpBench): void {
     );
   };
   line(`weekly list (${SEEDED.toLocaleString("en-US")} players)`, r.weekly, r.weeklyWithSlow);
-  line("wins", r.wins, r.winsWithSlow);
+  line("record writes", r.wins, r.winsWithSlow);
 }
