@@ -10,6 +10,8 @@ export interface LighthouseHome {
   totalBlockingTimeMs: number;
   largestPaintMs: number;
   firstPaintMs: number;
+  /** The main thread's tasks over 50 ms, longest first: where the blocking time goes. */
+  longTasks: { url: string; startMs: number; durationMs: number }[];
 }
 
 /**
@@ -33,6 +35,11 @@ export async function measureLighthouseHome(): Promise<LighthouseHome> {
       totalBlockingTimeMs: ms("total-blocking-time"),
       largestPaintMs: ms("largest-contentful-paint"),
       firstPaintMs: ms("first-contentful-paint"),
+      longTasks: ((lhr.audits["long-tasks"]?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? []).map((t) => ({
+        url: t.url.replace(base, ""),
+        startMs: Math.round(t.startTime),
+        durationMs: Math.round(t.duration),
+      })),
     };
   } finally {
     chrome.kill();
