@@ -76,11 +76,11 @@ const onHome = () => location.pathname === "/" || location.pathname === "/homepa
 export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
+  // The code downloads at once, behind home's own files: a player who taps through home and the
+  // set-up at once would otherwise start it only on the set-up. It does not run here.
+  preloadGameCode("low");
   homeIsIdle()
-    .then(() => {
-      preloadGameCode("low");
-      return downloadMatchPictures(matchBackdrop(board), "low");
-    })
+    .then(() => downloadMatchPictures(matchBackdrop(board), "low"))
     // A player already on the way to a match gets the sounds after its first frame instead.
     .then(() => (onHome() ? AudioManager.loadGameSounds() : undefined))
     .then(() => delay(HOME_IDLE_MS))
