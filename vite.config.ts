@@ -18,9 +18,9 @@ function gamePageFiles(): Plugin {
       const game = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith("/src/screens/game-and-overlay-stack-page.tsx"));
       if (!game) return;
       const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      // PixiJS imports its WebGL renderer and the browser's extensions only once it starts: listed
-      // here they arrive beside the game's chunk instead of one round trip after it.
-      const renderer = game.dynamicImports.filter((f) => /\/(browserAll|WebGLRenderer)-[^/]+\.js$/.test(f));
+      // PixiJS imports its WebGL renderer only once it starts: listed here it arrives beside the
+      // game's chunk instead of one round trip after it.
+      const renderer = game.dynamicImports.filter((f) => /\/WebGLRenderer-[^/]+\.js$/.test(f));
       const wanted = new Set<string>();
       const add = (f: string) => {
         const c = byName.get(f);
