@@ -41,7 +41,8 @@ function gamePageFiles(): Plugin {
  * as ?v=, and the server lets such addresses be cached for good.
  */
 function pictureVersions(): Plugin {
-  const dir = path.resolve("public/assets/images");
+  // Keyed as pictureUrl looks them up: a screen picture by its bare name, an icon by its folder too.
+  const dirs = [["public/assets/images", ""], ["public/assets/icons", "assets/icons/"]] as const;
   return {
     name: "tarnquill-picture-versions",
     apply: "build",
@@ -49,11 +50,14 @@ function pictureVersions(): Plugin {
     transform(code, id) {
       if (!id.replaceAll("\\", "/").endsWith("/src/platform/pictures.ts")) return null;
       const byName = new Map<string, ReturnType<typeof createHash>>();
-      for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
-        const name = file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
-        if (!name) continue;
-        if (!byName.has(name)) byName.set(name, createHash("sha256"));
-        byName.get(name)!.update(fs.readFileSync(path.join(dir, file)));
+      for (const [dir, prefix] of dirs) {
+        for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
+          const stem = file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
+          if (!stem) continue;
+          const name = prefix + stem;
+          if (!byName.has(name)) byName.set(name, createHash("sha256"));
+          byName.get(name)!.update(fs.readFileSync(path.join(dir, file)));
+        }
       }
       const pairs = JSON.stringify([...byName].map(([name, h]) => [name, h.digest("hex").slice(0, 8)]));
       return { code: code.replace(/(["'`])__PICTURE_VERSIONS__\1/g, pairs), map: null };
