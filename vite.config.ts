@@ -38,8 +38,21 @@ function gamePageFiles(): Plugin {
 /**
  * Writes a content hash of every screen and match picture into the app's code (where it says
  * "__PICTURE_VERSIONS__"), one per name for its WebP and AVIF twins together: pictureUrl adds it
- * as ?v=, and the server lets such addresses be cached for good.
+ * as ?v=, and the server lets such addresses be cached for good. Also writes which image each
+ * atlas sheet names (where match-downloads.ts says "__ATLAS_IMAGES__"), so both come at once.
  */
+/** Each atlas sheet's address with the versioned image it names, as [sheet, image] pairs. */
+function atlasImages(): string {
+  const dir = path.resolve("public/assets/images");
+  const sheets = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith(".json")).sort() : [];
+  return JSON.stringify(
+    sheets.flatMap((f) => {
+      const image = (JSON.parse(fs.readFileSync(path.join(dir, f), "utf8")) as { meta?: { image?: string } }).meta?.image;
+      return image ? [[`/assets/images/${f}`, `/assets/images/${image}`]] : [];
+    }),
+  );
+}
+
 function pictureVersions(): Plugin {
   // Keyed as pictureUrl looks them up: a screen picture by its bare name, an icon by its folder too.
   const dirs = [["public/assets/images", ""], ["public/assets/icons", "assets/icons/"]] as const;
@@ -48,6 +61,7 @@ function pictureVersions(): Plugin {
     apply: "build",
     // In the module's source, not the bundle, so the chunk's hashed name changes with the pictures.
     transform(code, id) {
+      if (id.replaceAll("\\", "/").endsWith("/src/render/match-downloads.ts")) return { code: code.replace(/(["'`])__ATLAS_IMAGES__\1/g, atlasImages()), map: null };
       if (!id.replaceAll("\\", "/").endsWith("/src/platform/pictures.ts")) return null;
       const byName = new Map<string, ReturnType<typeof createHash>>();
       for (const [dir, prefix] of dirs) {
