@@ -1,11 +1,15 @@
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 import { rulesVersionOf } from "./src/server/matches/rules-version";
 
 /**
- * Writes the game page's chunk and the chunks it imports into the app's code (where it says
- * "__GAME_PAGE_FILES__"), so home can fetch them with modulepreload without running them.
+ * Writes the game page's chunk, the chunks it imports and PixiJS's WebGL renderer into the app's
+ * code (where it says "__GAME_PAGE_FILES__"), so home can fetch them with modulepreload without
+ * running them.
  */
 function gamePageFiles(): Plugin {
   return {
@@ -15,8 +19,64 @@ function gamePageFiles(): Plugin {
       const chunks = Object.values(bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
       const game = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith("/src/screens/game-and-overlay-stack-page.tsx"));
       if (!game) return;
-      const files = JSON.stringify([game.fileName, ...game.imports.filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry)].map((f) => "/" + f));
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      // PixiJS imports its WebGL renderer only once it starts: listed here it arrives beside the
+      // game's chunk instead of one round trip after it.
+      const renderer = game.dynamicImports.filter((f) => /\/WebGLRenderer-[^/]+\.js$/.test(f));
+      const wanted = new Set<string>();
+      const add = (f: string) => {
+        const c = byName.get(f);
+        if (!c || c.isEntry || wanted.has(f)) return;
+        wanted.add(f);
+        c.imports.forEach(add);
+      };
+      [game.fileName, ...renderer].forEach(add);
+      const files = JSON.stringify([...wanted].map((f) => "/" + f));
       for (const c of chunks) c.code = c.code.replace(/(["'`])__GAME_PAGE_FILES__\1/g, files);
+    },
+  };
+}
+
+/**
+ * Writes a content hash of every screen and match picture into the app's code (where it says
+ * "__PICTURE_VERSIONS__"), one per name for its WebP and AVIF twins together: pictureUrl adds it
+ * as ?v=, and the server lets such addresses be cached for good. Also writes which image each
+ * atlas sheet names (where match-downloads.ts says "__ATLAS_IMAGES__"), so both come at once.
+ */
+/** Each atlas sheet's address with the versioned image it names, as [sheet, image] pairs. */
+function atlasImages(): string {
+  const dir = path.resolve("public/assets/images");
+  const sheets = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith(".json")).sort() : [];
+  return JSON.stringify(
+    sheets.flatMap((f) => {
+      const image = (JSON.parse(fs.readFileSync(path.join(dir, f), "utf8")) as { meta?: { image?: string } }).meta?.image;
+      return image ? [[`/assets/images/${f}`, `/assets/images/${image}`]] : [];
+    }),
+  );
+}
+
+function pictureVersions(): Plugin {
+  // Keyed as pictureUrl looks them up: a screen picture by its bare name, an icon by its folder too.
+  const dirs = [["public/assets/images", ""], ["public/assets/icons", "assets/icons/"]] as const;
+  return {
+    name: "tarnquill-picture-versions",
+    apply: "build",
+    // In the module's source, not the bundle, so the chunk's hashed name changes with the pictures.
+    transform(code, id) {
+      if (id.replaceAll("\\", "/").endsWith("/src/render/match-downloads.ts")) return { code: code.replace(/(["'`])__ATLAS_IMAGES__\1/g, atlasImages()), map: null };
+      if (!id.replaceAll("\\", "/").endsWith("/src/platform/pictures.ts")) return null;
+      const byName = new Map<string, ReturnType<typeof createHash>>();
+      for (const [dir, prefix] of dirs) {
+        for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
+          const stem = file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
+          if (!stem) continue;
+          const name = prefix + stem;
+          if (!byName.has(name)) byName.set(name, createHash("sha256"));
+          byName.get(name)!.update(fs.readFileSync(path.join(dir, file)));
+        }
+      }
+      const pairs = JSON.stringify([...byName].map(([name, h]) => [name, h.digest("hex").slice(0, 8)]));
+      return { code: code.replace(/(["'`])__PICTURE_VERSIONS__\1/g, pairs), map: null };
     },
   };
 }
@@ -33,6 +93,7 @@ export default defineConfig({
   },
   plugins: [
     gamePageFiles(),
+    pictureVersions(),
     // Our own worker source (src/sw.ts), bundled with the Workbox modules it uses into one
     // /sw.js; the list of files to precache is written into it at build time.
     VitePWA({

@@ -77,8 +77,14 @@ describe("pictures", () => {
   it("no picture a screen asks for while a player goes round the app is missing", async () => {
     const page = await phonePage(browser);
     const missing: string[] = [];
+    // App icons keep their names for the manifest and the home screen; PixiJS names the boards.
+    const FIXED_NAMES = /^\/assets\/(icons\/(icon|maskable)-\d+\.png|images\/boardlevel\d\.(avif|webp))$/;
+    const notForGood = new Set<string>();
     page.on("response", (r) => {
-      if (r.request().resourceType() === "image" && r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+      if (r.request().resourceType() !== "image") return;
+      const { pathname, search } = new URL(r.url());
+      if (r.status() >= 400) missing.push(`${r.status()} ${pathname}`);
+      else if (pathname.startsWith("/assets/") && !FIXED_NAMES.test(pathname) && !/immutable/.test(r.headers()["cache-control"] ?? "")) notForGood.add(pathname + search);
     });
     page.on("requestfailed", (r) => {
       if (r.resourceType() === "image" && !r.url().startsWith("data:")) missing.push(`failed ${r.url()}`);
@@ -100,6 +106,8 @@ describe("pictures", () => {
     await page.getByTestId("winners").waitFor();
     await page.waitForLoadState("networkidle");
     expect(missing).toEqual([]);
+    // Every other picture's address carries its content hash, so it is kept for good.
+    expect([...notForGood]).toEqual([]);
     await page.context().close();
   });
 });

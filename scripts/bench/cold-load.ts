@@ -51,7 +51,8 @@ const HOME_SETTLED = () =>
  * slowed through the DevTools protocol and every byte over a slow phone link (see slow-link.ts).
  */
 export async function measureColdLoad(): Promise<ColdLoad> {
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  // BENCH_CLIENT_DIR measures another build (say, the one before a change) beside this one.
+  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve(process.env.BENCH_CLIENT_DIR ?? "dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
   const byKind = Object.fromEntries(BYTE_KINDS.map((k) => [k, 0])) as Record<ByteKind, number>;
   const started = Date.now();
   app.addHook("onResponse", async (req, reply) => {

@@ -10,6 +10,8 @@ export interface LighthouseHome {
   totalBlockingTimeMs: number;
   largestPaintMs: number;
   firstPaintMs: number;
+  /** The main thread's tasks over 50 ms, longest first: where the blocking time goes. */
+  longTasks: { url: string; startMs: number; durationMs: number }[];
 }
 
 /**
@@ -17,13 +19,16 @@ export interface LighthouseHome {
  * in the machine's own Chromium (CHROME_PATH): nothing is downloaded.
  */
 export async function measureLighthouseHome(): Promise<LighthouseHome> {
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve(process.env.BENCH_CLIENT_DIR ?? "dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   process.env.CHROME_PATH ??= findChromium();
   const asRoot = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
   const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH, chromeFlags: ["--headless=new", ...asRoot, ...CHROMIUM_ARGS] });
   try {
-    const result = await lighthouse(`${base}/homepagenew`, { port: chrome.port, onlyCategories: ["performance"], logLevel: "error", output: "json" });
+    const run = () => lighthouse(`${base}/homepagenew`, { port: chrome.port, onlyCategories: ["performance"], logLevel: "error", output: "json" });
+    let result = await run();
+    // Its trace now and then misses the navigation on a busy machine: once more, then it counts.
+    if (result?.lhr.runtimeError?.code === "NO_NAVSTART") result = await run();
     if (!result) throw new Error("Lighthouse returned nothing");
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -33,6 +38,11 @@ export async function measureLighthouseHome(): Promise<LighthouseHome> {
       totalBlockingTimeMs: ms("total-blocking-time"),
       largestPaintMs: ms("largest-contentful-paint"),
       firstPaintMs: ms("first-contentful-paint"),
+      longTasks: ((lhr.audits["long-tasks"]?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? []).map((t) => ({
+        url: t.url.replace(base, ""),
+        startMs: Math.round(t.startTime),
+        durationMs: Math.round(t.duration),
+      })),
     };
   } finally {
     chrome.kill();

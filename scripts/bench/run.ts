@@ -55,6 +55,7 @@ async function main() {
     console.log(`Lighthouse, mobile, home: performance ${l.score} (budget >= 95)${over(l.score < 95)}`);
     console.log(`  total blocking time ${l.totalBlockingTimeMs.toFixed(0)} ms (budget <= 200 ms)${over(l.totalBlockingTimeMs > 200)}`);
     console.log(`  first paint ${l.firstPaintMs.toFixed(0)} ms, largest paint ${l.largestPaintMs.toFixed(0)} ms`);
+    for (const t of l.longTasks.slice(0, 6)) console.log(`  long task ${t.durationMs} ms at ${t.startMs} ms: ${t.url}`);
   }
 
   if (want("simulator")) {

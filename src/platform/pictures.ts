@@ -47,5 +47,12 @@ export function avifDecodes(): Promise<boolean> {
  */
 export function pictureUrl(name: string): string {
   const file = pictureFile(name);
-  return "/" + ((withAvif && avifTwin(file)) || file);
+  const url = "/" + ((withAvif && avifTwin(file)) || file);
+  const version = pictureVersions.get(file.replace(/^assets\/images\/|\.[a-z0-9]+$/g, ""));
+  return version ? `${url}?v=${version}` : url;
 }
+
+// The build writes each picture's content hash here as [name, hash] pairs (see vite.config.ts), so
+// every picture address changes with its bytes and may be cached for good; in development it stays a string.
+const PICTURE_VERSIONS: unknown = "__PICTURE_VERSIONS__";
+const pictureVersions = new Map<string, string>(Array.isArray(PICTURE_VERSIONS) ? (PICTURE_VERSIONS as [string, string][]) : []);

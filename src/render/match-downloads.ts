@@ -21,6 +21,11 @@ function download(url: string, priority: RequestPriority): Promise<Response | nu
   });
 }
 
+// The build writes each atlas sheet's image here as [sheet, image] pairs (see vite.config.ts), so
+// the image is asked for beside its sheet, not a round trip after it; in development it stays a string.
+const ATLAS_IMAGES: unknown = "__ATLAS_IMAGES__";
+const atlasImages = new Map<string, string>(Array.isArray(ATLAS_IMAGES) ? (ATLAS_IMAGES as [string, string][]) : []);
+
 /**
  * Puts a match's pictures into the browser's cache before the game's code has arrived, so the
  * renderer finds them there when it asks. Atlases bring their images along.
@@ -30,11 +35,13 @@ export async function downloadMatchPictures(pictures: string[], priority: Reques
   const urls = [...new Set(pictures.map((p) => address(p, withAvif)))];
   await Promise.all(
     urls.map(async (url) => {
-      const res = await download(url, priority);
+      const image = (name: string) => download(new URL(name, new URL(url, location.href)).href, priority).then((r) => r?.blob());
+      const known = atlasImages.get(url);
+      const [res] = await Promise.all([download(url, priority), known && image(known)]);
       if (!res?.ok) return;
       if (!url.endsWith(".json")) return void (await res.blob());
       const sheet = (await res.json()) as { meta?: { image?: string } };
-      if (sheet.meta?.image) await (await download(new URL(sheet.meta.image, new URL(url, location.href)).href, priority))?.blob();
+      if (sheet.meta?.image) await image(sheet.meta.image);
     }),
   );
 }

@@ -10,6 +10,8 @@ type GamePageModule = typeof import("./game-and-overlay-stack-page");
 let loadedPage: GamePageModule | null = null;
 
 export function loadGamePage(): Promise<GamePageModule> {
+  // On a cold Play the renderer's chunks come in beside the page's, not after it has run.
+  preloadGameCode("high");
   return import("./game-and-overlay-stack-page").then((m) => {
     loadedPage = m;
     return m;
@@ -50,14 +52,14 @@ function homeIsIdle(): Promise<void> {
 const GAME_PAGE_FILES: unknown = "__GAME_PAGE_FILES__";
 
 /** Puts the game page's code in the browser's module cache without running it. */
-function preloadGameCode(): void {
+function preloadGameCode(priority: "high" | "low"): void {
   if (!Array.isArray(GAME_PAGE_FILES)) return;
   for (const href of GAME_PAGE_FILES as string[]) {
     if (document.querySelector(`link[rel="modulepreload"][href="${href}"]`)) continue;
     const link = document.createElement("link");
     link.rel = "modulepreload";
     link.href = href;
-    link.fetchPriority = "low";
+    link.fetchPriority = priority;
     document.head.append(link);
   }
 }
@@ -74,11 +76,11 @@ const onHome = () => location.pathname === "/" || location.pathname === "/homepa
 export function prefetchGamePage(board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
+  // The code downloads at once, behind home's own files: a player who taps through home and the
+  // set-up at once would otherwise start it only on the set-up. It does not run here.
+  preloadGameCode("low");
   homeIsIdle()
-    .then(() => {
-      preloadGameCode();
-      return downloadMatchPictures(matchBackdrop(board), "low");
-    })
+    .then(() => downloadMatchPictures(matchBackdrop(board), "low"))
     // A player already on the way to a match gets the sounds after its first frame instead.
     .then(() => (onHome() ? AudioManager.loadGameSounds() : undefined))
     .then(() => delay(HOME_IDLE_MS))
@@ -92,6 +94,8 @@ export function prefetchGamePage(board = "boardlevel1"): void {
 /** The game's code runs, then the GPU context and the first frame's pictures get ready, in quiet moments. */
 export function prepareMatch(board: string): Promise<void> {
   if (prepared) return prepared;
+  // From the set-up on, the first frame's pictures come in beside the code, not after Play.
+  void downloadMatchPictures(matchBackdrop(board), "high");
   prepared = loadGamePage()
     .then(async (m) => {
       await whenIdle(300);

@@ -32,9 +32,10 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const NO_CACHE = new Set(["index.html", "sw.js", "manifest.webmanifest"]);
 
 /** How long a browser may keep a file of the built app, by its path under the client folder. */
-function cacheControlFor(relPath: string): string {
+function cacheControlFor(relPath: string, url = ""): string {
   const file = relPath.replaceAll("\\", "/").replace(/\.(br|gz)$/, "");
-  if (HASHED.test(file)) return "public, max-age=31536000, immutable";
+  // A picture asked for by its content hash (?v=, written by the build) never changes under that address.
+  if (HASHED.test(file) || (file.startsWith("assets/") && /[?&]v=[0-9a-f]{8,}(&|$)/.test(url))) return "public, max-age=31536000, immutable";
   if (NO_CACHE.has(file) || !file.includes("/")) return "no-cache";
   return "public, max-age=3600";
 }
@@ -103,7 +104,9 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
       dotfiles: "ignore",
       allowedPath: (pathname) => !pathname.split("/").some((part) => part.startsWith(".")),
       setHeaders: (res, file) => {
-        res.setHeader("Cache-Control", cacheControlFor(path.relative(settings.clientDir, file)));
+        // The plugin hands over Node's own response, which knows its request (and so the ?v=).
+        const url = (res as { req?: { url?: string } }).req?.url;
+        res.setHeader("Cache-Control", cacheControlFor(path.relative(settings.clientDir, file), url));
         res.setHeader("Vary", "Accept-Encoding");
       },
     });

@@ -48,6 +48,9 @@ describe("what the server sends for the built app", () => {
     ["/sw.js", "gzip, deflate, br", "br", "no-cache"],
     ["/manifest.webmanifest", "gzip", "gzip", "no-cache"],
     ["/assets/images/boardlevel1.webp", "br, gzip", "none", "public, max-age=3600"],
+    ["/assets/images/boardlevel1.webp?v=0a1b2c3d", "br, gzip", "none", "public, max-age=31536000, immutable"],
+    ["/assets/images/boardlevel1.webp?v=", "", "none", "public, max-age=3600"],
+    ["/index.html?v=0a1b2c3d", "", "none", "no-cache"],
   ])("%s with Accept-Encoding %j: %s, %s", async (url, accept, encoding, cache) => {
     const res = await app.inject({ url, headers: { "accept-encoding": accept } });
     expect(res.statusCode).toBe(200);
