@@ -146,7 +146,7 @@ export default function GameAndOverlayStackPage() {
       early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
       await world.start(game);
       await early;
-      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
+      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world), calm: () => game.reducedMotion });
       renderer = r;
       // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
       const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
