@@ -129,6 +129,18 @@ describe("every screen", () => {
     await page.context().close();
   });
 
+  it("draws the match calmly when the person asks for it in the settings, and remembers it", async () => {
+    const page = await phonePage(browser);
+    await open(page, "/settings", "settings-page");
+    const toggle = page.getByRole("switch", { name: "Reduce motion" });
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+    await open(page, "/gameAndOverlayStackPage", "game-page");
+    expect(await page.evaluate(() => window.__tarnquill!.game.reducedMotion)).toBe(true);
+    await page.context().close();
+  });
+
   it("lets a person zoom", async () => {
     const page = await phonePage(browser);
     await page.goto(url("/homepagenew"));

@@ -19,6 +19,7 @@ import { AreYouSureExit } from "./are-you-sure-exit";
 import { existingSetupController } from "../controllers/controller-accessors";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
+import { calmMotionLoaded, wantsCalmMotion } from "./calm-motion";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {
@@ -132,7 +133,7 @@ export default function GameAndOverlayStackPage() {
     // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
     const late: MatchEvents = {};
     const game = new Tarnquill({ host: { ...app, events: allOf(app.events, late) } });
-    game.reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    game.reducedMotion = wantsCalmMotion();
     const narrator = new MatchNarrator(game);
     const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
     Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
@@ -144,6 +145,8 @@ export default function GameAndOverlayStackPage() {
       // first frame then waits only for what it shows (the die of the seat that starts).
       const early = warmUpRenderer(matchBackdrop(board));
       early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
+      await calmMotionLoaded;
+      game.reducedMotion = wantsCalmMotion();
       await world.start(game);
       await early;
       const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world), calm: () => game.reducedMotion });

@@ -13,6 +13,7 @@ import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { snackbars } from "../controllers/snackbar";
 import { rem } from "../widgets/rem";
+import { calmMotionSetting, setCalmMotion } from "./calm-motion";
 
 function notLoggedIn(): void {
   snackbars.show("You are not currenlty Logged in", "Please login through online game  section or leaderboard", 6000);
@@ -52,7 +53,27 @@ const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
   );
 });
 
-/** Sound, language and the account. */
+const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
+  const on = calmMotionSetting.get();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="settings-row sound-row"
+      data-testid="calm-switch"
+      style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
+      onClick={() => void setCalmMotion(!on)}
+    >
+      <span>{tr("a11y_reduce_motion")}</span>
+      <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
+        <span className="switch-knob" />
+      </span>
+    </button>
+  );
+});
+
+/** Sound, motion, language and the account. */
 export const Settings = observer(function Settings() {
   const { navigator } = useApp();
   const { H } = useScreenSize();
@@ -79,6 +100,7 @@ export const Settings = observer(function Settings() {
           {tr("settings")}
         </h1>
         <SoundSwitch H={H} />
+        <CalmSwitch H={H} />
         <div className="settings-block" style={{ gap: H * 0.015 }}>
           <span className="settings-label" style={{ fontSize: rem(H * 0.024) }}>
             Language
