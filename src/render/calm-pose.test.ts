@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Component, MoveToEffect, ScaleByEffect, SequenceEffect, STEP_MS, Vector2, World } from "../world";
+import { Component, MoveToEffect, ScaleByEffect, SequenceEffect, STEP_MS, Vector2, World, type PointerInfo } from "../world";
 import { CalmPoses } from "./calm-pose";
+import { loadMatch } from "../game/testing/match-fixture";
 
 /** A token on a world, a hop under way (a move with a scale pulse), and what each frame draws. */
 async function hop(calm: boolean) {
@@ -42,6 +43,27 @@ describe("calm drawing", () => {
     const between = drawn.filter((p) => p.x > 11 && p.x < 109);
     expect(between.length).toBeGreaterThan(5);
     expect(Math.max(...drawn.map((p) => p.sx))).toBeGreaterThan(1.3);
+  });
+
+  it("draws a sliding die where it was tapped until it comes to rest, then where it rests", async () => {
+    const f = await loadMatch();
+    const ball = f.game.ball;
+    const poses = new CalmPoses();
+    let frame = 0;
+    const start = { ...poses.of(ball, true, ++frame) };
+    ball.onTapUp({} as PointerInfo);
+    expect(ball.rollFramesLeft).toBeGreaterThan(0);
+    let slid = 0;
+    while (ball.rollFramesLeft > 0) {
+      f.steps(1);
+      const p = poses.of(ball, true, ++frame);
+      if (ball.rollFramesLeft > 0) expect({ x: p.x, y: p.y }).toEqual({ x: start.x, y: start.y });
+      slid++;
+    }
+    expect(slid).toBeGreaterThan(5);
+    const rest = poses.of(ball, true, ++frame);
+    expect({ x: rest.x, y: rest.y }).toEqual({ x: ball.position.x, y: ball.position.y });
+    expect(rest.x !== start.x || rest.y !== start.y).toBe(true);
   });
 
   it("follows a component that moves without an effect, such as a dragged die", async () => {

@@ -1,3 +1,4 @@
+import { Ball } from "../game/ball";
 import type { Component } from "../world";
 
 /** Where and how large a component is drawn. */
@@ -14,7 +15,7 @@ interface Rest extends Pose {
 
 /**
  * Calm drawing for a person who asked for less motion: a component that an effect is moving or
- * pulsing is drawn where it last stood still, and jumps once the effect is over. The world itself
+ * pulsing, or the die while it slides, is drawn where it last stood still, and jumps once that is over. The world itself
  * moves as always, so when a token touches a coin and every rule's timing stay the same.
  */
 export class CalmPoses {
@@ -25,12 +26,13 @@ export class CalmPoses {
   of(c: Component, calm: boolean, frame: number): Pose {
     const p = this.pose;
     let r = this.rest.get(c.id);
-    if (!calm || c.effects.length === 0 || !r) {
+    const still = !movingByItself(c);
+    if (!calm || still || !r) {
       p.x = c.position.x;
       p.y = c.position.y;
       p.sx = c.scale.x;
       p.sy = c.scale.y;
-      if (c.effects.length === 0) {
+      if (still) {
         if (!r) this.rest.set(c.id, (r = { ...p, seenAt: frame }));
         else Object.assign(r, p);
       }
@@ -48,4 +50,8 @@ export class CalmPoses {
   sweep(frame: number): void {
     for (const [id, r] of this.rest) if (r.seenAt !== frame) this.rest.delete(id);
   }
+}
+
+function movingByItself(c: Component): boolean {
+  return c.effects.length > 0 || (c instanceof Ball && c.rollFramesLeft > 0);
 }
