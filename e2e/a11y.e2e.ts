@@ -48,12 +48,42 @@ async function smallOrCut(page: Page): Promise<{ small: string[]; cut: string[] 
       if (e.getAttribute("type") === "range") continue;
       if (r.width < 43.5 || r.height < 43.5) small.push(`${name(e)} ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
+    // A text is cut off when part of it lies outside a box that hides its overflow (its own or an
+    // ancestor's), outside the page's width, or ends in an ellipsis. Scrolling boxes let it be reached.
     const cut: string[] = [];
+    const clips = (s: CSSStyleDeclaration, axis: "x" | "y") => /hidden|clip/.test(axis === "x" ? s.overflowX : s.overflowY);
+    const pageScrollsDown = !clips(getComputedStyle(document.documentElement), "y") && !clips(getComputedStyle(document.body), "y");
     for (const e of document.querySelectorAll<HTMLElement>("body *")) {
-      if (e.closest(".visually-hidden, [aria-hidden=true], canvas") || e.children.length > 0 || !e.textContent?.trim()) continue;
-      const s = getComputedStyle(e);
-      if (s.overflow === "visible" && s.textOverflow !== "ellipsis") continue;
-      if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) cut.push(name(e));
+      if (e.closest(".visually-hidden, [aria-hidden=true], canvas, script, style")) continue;
+      const texts = [...e.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (!texts.length || getComputedStyle(e).visibility === "hidden") continue;
+      const range = document.createRange();
+      const rects = texts.flatMap((n) => {
+        range.selectNodeContents(n);
+        return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      });
+      if (!rects.length) continue;
+      const own = getComputedStyle(e);
+      let bad = own.textOverflow === "ellipsis" && e.scrollWidth > e.clientWidth + 1;
+      // Past a box that scrolls on an axis, the text can be scrolled to on that axis.
+      let reachX = false;
+      let reachY = false;
+      for (let a: HTMLElement | null = e; a && a !== document.body && !bad; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const cx = !reachX && clips(s, "x");
+        const cy = !reachY && clips(s, "y");
+        if (cx || cy) {
+          const b = a.getBoundingClientRect();
+          const left = b.left + a.clientLeft;
+          const top = b.top + a.clientTop;
+          bad = rects.some((r) => (cx && (r.left < left - 1 || r.right > left + a.clientWidth + 1)) || (cy && (r.top < top - 1 || r.bottom > top + a.clientHeight + 1)));
+        }
+        reachX ||= /auto|scroll/.test(s.overflowX);
+        reachY ||= /auto|scroll/.test(s.overflowY);
+      }
+      if (!reachX && rects.some((r) => r.left < -1 || r.right > innerWidth + 1)) bad = true;
+      if (!reachY && !pageScrollsDown && rects.some((r) => r.bottom > innerHeight + 1)) bad = true;
+      if (bad) cut.push(name(e));
     }
     return { small, cut };
   });
@@ -68,15 +98,44 @@ describe("every screen", () => {
         await textSize(page, percent);
         await page.waitForTimeout(50);
         const { small, cut } = await smallOrCut(page);
-        expect({ axe: await seriousViolations(page), small, cut }, `${route} at ${percent} %`).toEqual({ axe: [], small: [], cut: [] });
         await shot(page, `a11y${route.replace("/", "-")}-${size.width}x${size.height}-${percent}`);
+        expect({ axe: await seriousViolations(page), small, cut }, `${route} at ${percent} %`).toEqual({ axe: [], small: [], cut: [] });
       }
       await page.context().close();
     }, 120_000);
   }
 
+  it("finds a text that its box cuts off", async () => {
+    const page = await phonePage(browser);
+    await open(page, "/homepagenew", "home-page-new");
+    await page.evaluate(() => {
+      const box = document.body.appendChild(document.createElement("div"));
+      box.style.cssText = "position:fixed;top:0;left:0;background:#fff;color:#000";
+      const add = (html: string) => box.insertAdjacentHTML("beforeend", html);
+      add('<p data-testid="own-clip" style="width:60px;overflow:hidden;white-space:nowrap">A sentence far too long for its box</p>');
+      add('<div style="height:10px;overflow:hidden"><span data-testid="parent-clip">Two lines<br>of text</span></div>');
+      add('<p data-testid="ellipsis" style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Another long sentence</p>');
+      add('<p data-testid="fits" style="width:300px;overflow:hidden">Short</p>');
+    });
+    const { cut } = await smallOrCut(page);
+    expect(cut.filter((c) => /clip|ellipsis|fits/.test(c)).sort()).toEqual(["p[ellipsis]", "p[own-clip]", "span[parent-clip]"]);
+    await page.context().close();
+  });
+
   it("draws the match calmly when the browser asks for less motion", async () => {
     const page = await phonePage(browser, PHONE, undefined, { reducedMotion: "reduce" });
+    await open(page, "/gameAndOverlayStackPage", "game-page");
+    expect(await page.evaluate(() => window.__tarnquill!.game.reducedMotion)).toBe(true);
+    await page.context().close();
+  });
+
+  it("draws the match calmly when the person asks for it in the settings, and remembers it", async () => {
+    const page = await phonePage(browser);
+    await open(page, "/settings", "settings-page");
+    const toggle = page.getByRole("switch", { name: "Reduce motion" });
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("false");
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
     await open(page, "/gameAndOverlayStackPage", "game-page");
     expect(await page.evaluate(() => window.__tarnquill!.game.reducedMotion)).toBe(true);
     await page.context().close();

@@ -9,6 +9,7 @@ import { coinPlateSvg } from "./coin-plate-art";
 import { crownSvg, metals } from "./crown-art";
 import { dieSvg } from "./die-art";
 import { seatColours, seatOrder } from "./palette";
+import { seatMarkSvg } from "./seat-shapes";
 import { startBoxSvg } from "./start-box-art";
 import { tokenSvg } from "./token-art";
 
@@ -33,7 +34,7 @@ const images = (name: string) => `assets/images/${name}`;
  * CSS pixels wide (a 43-pixel cell), so the GPU draws them about one to one instead of shrinking
  * them with aliasing. The back button keeps its size: the game cuts its face out by pixel frame.
  */
-const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, soundIcon: 84 };
+const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, soundIcon: 84, seatMark: 40 };
 
 export const pictures: Picture[] = [
   // The board spans the screen's width: 430 CSS pixels on the largest phones, at pixel ratio 2.
@@ -44,6 +45,7 @@ export const pictures: Picture[] = [
   ...seatOrder.flatMap((seat): Picture[] => [
     { file: images(`${seat}.png`), svg: () => tokenSvg(seatColours[seat]), width: sizes.token },
     { file: images(startBoxFile[seat]), svg: () => startBoxSvg(seatColours[seat]), width: sizes.startBox },
+    { file: images(`${seat}Mark.png`), svg: () => seatMarkSvg(seatColours[seat]), width: sizes.seatMark },
     ...[1, 2, 3, 4, 5, 6].map((face) => ({ file: images(`${seat}Player${face}.png`), svg: () => dieSvg(seatColours[seat], face), width: sizes.die })),
   ]),
   { file: images("firstcrown.png"), svg: () => crownSvg(metals.gold, 1) },

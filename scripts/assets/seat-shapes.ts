@@ -45,3 +45,13 @@ export function shapePath(shape: SeatShape, cx: number, cy: number, r: number): 
     }
   }
 }
+
+/** The seat's mark beside its name under the board: its shape in its colour, ringed in white to read on any field. */
+export function seatMarkSvg(c: Shades, shape: SeatShape = shapeOf(c)): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">` +
+    `<path d="${shapePath(shape, 24, 25.5, 15)}" fill="#000000" opacity="0.35"/>` +
+    `<path d="${shapePath(shape, 24, 24, 15)}" fill="${c.base}" stroke="#FFFFFF" stroke-width="3.5" stroke-linejoin="round"/>` +
+    `</svg>`
+  );
+}

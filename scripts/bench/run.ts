@@ -5,7 +5,7 @@ import { measureHeapGrowth } from "./heap";
 import { measureAtRest } from "./frames-at-rest";
 import { benchAccounts } from "./accounts";
 import { BYTE_KINDS, measureColdLoad, type ColdLoad } from "./cold-load";
-import { measureLighthouseHome } from "./lighthouse";
+import { measureLighthouseAccess, measureLighthouseHome } from "./lighthouse";
 import { benchReplays, replayAgreement } from "./replays";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -56,6 +56,9 @@ async function main() {
     console.log(`  total blocking time ${l.totalBlockingTimeMs.toFixed(0)} ms (budget <= 200 ms)${over(l.totalBlockingTimeMs > 200)}`);
     console.log(`  first paint ${l.firstPaintMs.toFixed(0)} ms, largest paint ${l.largestPaintMs.toFixed(0)} ms`);
     for (const t of l.longTasks.slice(0, 6)) console.log(`  long task ${t.durationMs} ms at ${t.startMs} ms: ${t.url}`);
+    const access = await measureLighthouseAccess([{ page: "/homepagenew" }, { page: "/gamePlayerSlectMidPage" }, { page: "/gameAndOverlayStackPage", reach: "/gameAndOverlayStackPage" }]);
+    report.lighthouseAccess = access;
+    for (const a of access) console.log(`Lighthouse accessibility ${a.page} (audited at ${a.url}): ${a.score} (budget 100)${over(a.score < 100)}${a.failing.length ? ` failing: ${a.failing.join(", ")}` : ""}`);
   }
 
   if (want("simulator")) {

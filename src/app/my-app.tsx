@@ -65,7 +65,7 @@ export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, [app]);
-  const style = useMemo(() => ({ "--H": `${size.H}px`, "--W": `${size.W}px` }) as CSSProperties, [size]);
+  const style = useMemo(() => ({ "--H": `${size.H}px`, "--W": `${size.W}px`, "--H-text": `${size.H / 16}rem` }) as CSSProperties, [size]);
   const top = services.navigator.top;
   const def = top ? findRoute(top.name) : undefined;
   return (

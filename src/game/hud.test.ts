@@ -10,7 +10,7 @@ describe("HUD", () => {
     const hud = f.game.hud;
     expect(hud.labels.map((l) => l.text)).toEqual(["Human", "None", "None", "CPU"]);
     const red = hud.labels[0];
-    expect([red.position.x, red.position.y, red.scale.x]).toEqual([22, 568, 40 / 95]);
+    expect([red.position.x, red.position.y, red.scale.x]).toEqual([22 + 40 * 0.32 + 4, 568, 40 / 95]);
     expect(red.textStyle).toEqual({ fontSize: 24, fill: "#ffffff" });
     const boxes = f.game.children.filter((c) => c instanceof GotiInitialPosComponent);
     expect(boxes.map((b) => b.picture)).toEqual(["redInitialPos.png", "yellowInitailPos.png", "greenInitialPos.png", "blueInitialPos.png"]);
@@ -21,10 +21,29 @@ describe("HUD", () => {
   it("on a large grid places labels and boxes closer under the board (800 × 1000)", async () => {
     const f = await loadMatch({ size: [800, 1000] });
     const [red, yellow] = f.game.hud.labels;
-    expect([red.position.x, red.position.y]).toEqual([60, 874]);
-    expect(yellow.position.x).toBe(2 * 80 + 40 + 20);
+    expect([red.position.x, red.position.y]).toEqual([60 + 80 * 0.32 + 8, 874]);
+    expect(yellow.position.x).toBe(2 * 80 + 40 + 20 + 80 * 0.32 + 8);
     const box = f.game.children.find((c) => c instanceof GotiInitialPosComponent)!;
     expect([box.position.y, box.size.x]).toEqual([866, 160]);
+  });
+
+  it.each([
+    [[400, 800]],
+    [[800, 1000]],
+  ] as [[number, number]][])("marks every seat with its shape before its label, inside its column (%j)", async (size) => {
+    const f = await loadMatch({ size });
+    const g = f.game.dynamicGlobals.gridSize;
+    const { labels, marks } = f.game.hud;
+    expect(marks.map((m) => m.picture)).toEqual(["redMark.png", "yellowMark.png", "greenMark.png", "blueMark.png"]);
+    const boxes = f.game.children.filter((c) => c instanceof GotiInitialPosComponent);
+    marks.forEach((m, i) => {
+      expect(m.position.y).toBe(labels[i].position.y);
+      expect(m.size.x).toBeCloseTo(g * 0.32);
+      expect(m.position.x).toBeGreaterThanOrEqual(boxes[i].position.x);
+      expect(labels[i].position.x).toBeGreaterThan(m.position.x + m.size.x);
+      // "Human", the longest seat type, still ends inside its own column.
+      expect(labels[i].position.x + 5 * 0.6 * 24 * labels[i].scale.x).toBeLessThan(boxes[i].position.x + boxes[i].size.x);
+    });
   });
 
   it("an online-style match labels the seats with the players' names", async () => {

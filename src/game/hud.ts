@@ -32,6 +32,8 @@ export class Hud extends Component {
   readonly backButton: BackButton;
   readonly crowns: Readonly<Record<string, WinnerRankOverlay>>;
   readonly labels: Component[] = [];
+  /** Each seat's shape, before its label. */
+  readonly marks: Component[] = [];
   coinCounter: coinPlusComponent | null = null;
 
   constructor(private readonly game: Tarnquill) {
@@ -52,11 +54,21 @@ export class Hud extends Component {
     const compact = isCompactGrid(g);
     const ctrl = this.setupController;
     for (const [seat, c, picture] of SEAT_COLUMNS) {
+      const left = c * g + g / 2 + (compact ? 2 : 20);
+      const top = bottom + (compact ? 0.2 : 0.3) * g;
+      // The seat's shape leads its label, so the seats tell apart without their colours.
+      const mark = new Component();
+      mark.picture = `${seat.replace("Player", "")}Mark.png`;
+      const side = g * 0.32;
+      mark.size.set(side, side);
+      mark.position.set(left, top);
+      this.marks.push(mark);
+      void this.add(mark);
       const label = new Component();
       label.text = (ctrl.isPlayGlobal ? ctrl.playerNames.get(seat) : ctrl.playerTypeSelectedMap.get(seat)) ?? "";
       label.textStyle = { ...DEFAULT_TEXT_STYLE };
       label.scale.set(g / 95, g / 95);
-      label.position.set(c * g + g / 2 + (compact ? 2 : 20), bottom + (compact ? 0.2 : 0.3) * g);
+      label.position.set(left + side + g * 0.1, top);
       this.labels.push(label);
       void this.add(label);
       const box = new GotiInitialPosComponent(picture, new Vector2(c * g + g / 2, bottom + (compact ? 0.6 : 0.2) * g), 2 * g);

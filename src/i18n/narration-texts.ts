@@ -28,6 +28,8 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   a11y_token_square: "{seat} token {t}, square {sq}",
   a11y_leave_match: "Leave the match",
   a11y_sound_effects: "Sound effects",
+  // Settings
+  a11y_reduce_motion: "Reduce motion",
 });
 
 const neNP: Readonly<Record<string, string>> = Object.freeze({
@@ -57,6 +59,8 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   a11y_token_square: "{seat}को गोटी {t}, कोठा {sq}",
   a11y_leave_match: "खेल छोड्नुहोस्",
   a11y_sound_effects: "ध्वनि प्रभाव",
+  // Settings
+  a11y_reduce_motion: "गति घटाउनुहोस्",
 });
 
 const hiIN: Readonly<Record<string, string>> = Object.freeze({
@@ -86,6 +90,8 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   a11y_token_square: "{seat} की गोटी {t}, खाना {sq}",
   a11y_leave_match: "खेल छोड़ें",
   a11y_sound_effects: "ध्वनि प्रभाव",
+  // Settings
+  a11y_reduce_motion: "गति कम करें",
 });
 
 const bnBD: Readonly<Record<string, string>> = Object.freeze({
@@ -115,6 +121,8 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   a11y_token_square: "{seat}-এর গুটি {t}, ঘর {sq}",
   a11y_leave_match: "খেলা ছেড়ে যান",
   a11y_sound_effects: "সাউন্ড এফেক্ট",
+  // Settings
+  a11y_reduce_motion: "গতি কমান",
 });
 
 const esES: Readonly<Record<string, string>> = Object.freeze({
@@ -144,6 +152,8 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   a11y_token_square: "Ficha {t} de {seat}, casilla {sq}",
   a11y_leave_match: "Salir de la partida",
   a11y_sound_effects: "Efectos de sonido",
+  // Settings
+  a11y_reduce_motion: "Reducir movimiento",
 });
 
 export const NARRATION_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({

@@ -8,6 +8,7 @@ import { pictureUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
 import { DrawSchedule } from "./draw-schedule";
+import { CalmPoses } from "./calm-pose";
 
 const IMAGES = "assets/images/";
 
@@ -154,6 +155,8 @@ export class WorldRenderer {
   private detachInput: (() => void) | null = null;
   private detachWake: (() => void) | null = null;
   private readonly schedule: DrawSchedule;
+  private readonly poses = new CalmPoses();
+  private calm = false;
   private readonly onResize = () => this.invalidate();
   /** Frame timings (script + render) of the last frames drawn, for the benchmark. */
   readonly frameTimes: number[] = [];
@@ -163,12 +166,14 @@ export class WorldRenderer {
   private constructor(
     private readonly host: HTMLElement,
     private readonly world: World,
+    private readonly calmMotion: () => boolean,
   ) {
     this.schedule = new DrawSchedule(world);
   }
 
-  static async create(host: HTMLElement, world: World, opts: { preload?: string[] } = {}): Promise<WorldRenderer> {
-    const r = new WorldRenderer(host, world);
+  /** `calm` says whether the person asked for less motion; it is asked once per drawing. */
+  static async create(host: HTMLElement, world: World, opts: { preload?: string[]; calm?: () => boolean } = {}): Promise<WorldRenderer> {
+    const r = new WorldRenderer(host, world, opts.calm ?? (() => false));
     const [app] = await Promise.all([application(), ...(opts.preload ?? []).map(loadTexture)]);
     r.app = app;
     if (r.destroyed) return r;
@@ -251,6 +256,7 @@ export class WorldRenderer {
   /** Mirrors the world tree into the stage, in drawing order. */
   sync(): void {
     const frame = ++this.frameNo;
+    this.calm = this.calmMotion();
     const order = this.order;
     order.length = 0;
     const root = this.world.root;
@@ -262,6 +268,7 @@ export class WorldRenderer {
       d.node.destroy();
       this.drawn.delete(id);
     }
+    this.poses.sweep(frame);
     const kids = this.stage.children;
     let same = kids.length === order.length;
     for (let i = 0; same && i < order.length; i++) same = kids[i] === order[i];
@@ -279,10 +286,11 @@ export class WorldRenderer {
     const kids = parent.sortedChildren();
     for (let i = 0; i < kids.length; i++) {
       const c = kids[i];
-      const sx = psx * c.scale.x;
-      const sy = psy * c.scale.y;
-      const x = px + c.position.x * psx - c.anchor.x * c.size.x * sx;
-      const y = py + c.position.y * psy - c.anchor.y * c.size.y * sy;
+      const pose = this.poses.of(c, this.calm, this.frameNo);
+      const sx = psx * pose.sx;
+      const sy = psy * pose.sy;
+      const x = px + pose.x * psx - c.anchor.x * c.size.x * sx;
+      const y = py + pose.y * psy - c.anchor.y * c.size.y * sy;
       if (c.picture || c.text != null) {
         const d = this.syncOne(c, x, y, sx, sy);
         d.seenAt = this.frameNo;

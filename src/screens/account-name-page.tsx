@@ -4,6 +4,7 @@ import { useScreenSize } from "./screen-size";
 import { NAME_MAX_LENGTH, nameLength, nameProblem, type LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
 import { Avatar } from "../widgets/generated-avatar";
+import { rem } from "../widgets/rem";
 
 /** The name page: the avatar, the name field and the button that confirms it. */
 export const AccountNameChangePage = observer(function AccountNameChangePage({ ctrl }: { ctrl: LeaderBoardController }) {
@@ -39,12 +40,12 @@ export const AccountNameChangePage = observer(function AccountNameChangePage({ c
         enterKeyHint="go"
         spellCheck={false}
         data-testid="name-field"
-        style={{ height: H * 0.065, fontSize: H * 0.024 }}
+        style={{ height: H * 0.065, fontSize: rem(H * 0.024) }}
       />
-      <p id={hintId} className={problem ? "name-hint name-hint-error" : "name-hint"} role={problem && tried ? "alert" : undefined} data-testid="name-hint" style={{ fontSize: H * 0.017 }}>
+      <p id={hintId} className={problem ? "name-hint name-hint-error" : "name-hint"} role={problem && tried ? "alert" : undefined} data-testid="name-hint" style={{ fontSize: rem(H * 0.017) }}>
         {problem ?? `${nameLength(ctrl.nameController)} / ${NAME_MAX_LENGTH}`}
       </p>
-      <button type="submit" className="lets-go" data-testid="lets-go" aria-disabled={problem !== null} style={{ height: H * 0.065, fontSize: H * 0.024, paddingInline: H * 0.035 }}>
+      <button type="submit" className="lets-go" data-testid="lets-go" aria-disabled={problem !== null} style={{ height: H * 0.065, fontSize: rem(H * 0.024), paddingInline: H * 0.035 }}>
         <span>{tr("lets_go")}</span>
         <svg viewBox="0 0 24 24" width={H * 0.03} height={H * 0.03} aria-hidden="true" focusable="false">
           <path fill="currentColor" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />

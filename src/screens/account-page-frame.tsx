@@ -10,6 +10,7 @@ import { fairnessText } from "../i18n/fairness-texts";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { GoogleSignInButton } from "../widgets/google-sign-in-button";
 import { AccountNameChangePage } from "./account-name-page";
+import { rem } from "../widgets/rem";
 
 /** The sign-in panel: Google's button and the note on how to get onto the board. */
 const GoogleLoginButton = observer(function GoogleLoginButton({ returnRoute }: { returnRoute: string }) {
@@ -18,7 +19,7 @@ const GoogleLoginButton = observer(function GoogleLoginButton({ returnRoute }: {
   return (
     <div className="sign-in-panel" data-testid="sign-in-panel" style={{ gap: H * 0.06, paddingInline: W * 0.08 }}>
       <GoogleSignInButton height={H * 0.065} label={tr("continue_with_google")} onPressed={() => void ctrl.handleSignIn(returnRoute)} testId="google-sign-in" />
-      <p className="sign-in-note" style={{ fontSize: H * 0.02 }}>
+      <p className="sign-in-note" style={{ fontSize: rem(H * 0.02) }}>
         {tr("youhaveto_atleast_beat")}
       </p>
     </div>

@@ -6,6 +6,7 @@ import { AudioManager } from "../platform/audio-manager";
 import { services } from "../platform/services";
 import { ButtonContainer } from "../widgets/button-container";
 import { Countdown } from "../widgets/countdown";
+import { rem } from "../widgets/rem";
 
 /** How one screen's free claim pays, counts and logs. */
 export interface ClaimRules {
@@ -89,7 +90,7 @@ export const ClaimControl = observer(function ClaimControl({ home, rules, height
     <button
       type="button"
       className="claim-countdown"
-      style={{ height: boxHeight, width: boxWidth, fontSize: boxHeight * 0.4 }}
+      style={{ height: boxHeight, width: boxWidth, fontSize: rem(boxHeight * 0.4) }}
       data-testid={`${testId}-countdown`}
       aria-live="off"
       onClick={() => {

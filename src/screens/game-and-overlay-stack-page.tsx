@@ -20,6 +20,7 @@ import { AreYouSureExit } from "./are-you-sure-exit";
 import { existingSetupController } from "../controllers/controller-accessors";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
+import { calmMotionLoaded, wantsCalmMotion } from "./calm-motion";
 import { WinnerOverlay } from "./winner-overlay";
 
 interface Match {
@@ -146,14 +147,16 @@ export default function GameAndOverlayStackPage() {
       // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
       const late: MatchEvents = {};
       const game = new Tarnquill({ host: { ...app, events: allOf(app.events, late) } });
-      game.reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+      await calmMotionLoaded;
+      if (gone) return;
+      game.reducedMotion = wantsCalmMotion();
       const narrator = new MatchNarrator(game);
       const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
       Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
       matchVerification.attach(game);
       await world.start(game);
       await early;
-      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world) });
+      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world), calm: () => game.reducedMotion });
       renderer = r;
       // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
       const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);

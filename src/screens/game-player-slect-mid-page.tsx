@@ -15,6 +15,7 @@ import { snackbars } from "../controllers/snackbar";
 import { MatchOptions } from "./match-options";
 import { SEAT_COLOURS } from "./seat-colours";
 import { OptionRow } from "../widgets/option-row";
+import { rem } from "../widgets/rem";
 
 const ENTRY_FEE = 70;
 
@@ -47,7 +48,7 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seat
       ) : (
         <img src={pictureUrl(`assets/images/${type === "Human" ? "boy" : "robo"}.png`)} alt="" width={side} height={side} draggable={false} />
       )}
-      <span className="seat-type" style={{ fontSize: H * 0.024 }}>
+      <span className="seat-type" style={{ fontSize: rem(H * 0.024) }}>
         {tr(key)}
       </span>
     </button>
@@ -116,7 +117,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
 
   return (
     <div className="page set-up-page" data-testid="set-up">
-      <h1 className="set-up-title" data-testid="page-title" style={{ fontSize: H * 0.036, marginTop: H * 0.02 }}>
+      <h1 className="set-up-title" data-testid="page-title" style={{ fontSize: rem(H * 0.036), marginTop: H * 0.02 }}>
         {tr("select_players")}
       </h1>
       <div className="seat-grid" style={{ gap: H * 0.015, padding: `${H * 0.012}px 0` }}>
@@ -135,7 +136,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
         {yesNo("One player can cut (Eliminate) another", tr("one_player_can_cut_another"), "cut")}
         {yesNo("3 consecutive rolls of 6 skips turn", tr("three_consecutive_rolls_of_six_skips"), "three-sixes")}
         <div className="option-row speed-row" style={{ minHeight: H * 0.095 }}>
-          <span className="option-label" style={{ fontSize: H * 0.019 }}>
+          <span className="option-label" style={{ fontSize: rem(H * 0.019) }}>
             {tr("coin_moving_speed")}
           </span>
           <SliderBalloon

@@ -15,6 +15,7 @@ import { homeActions } from "./home-actions";
 import { useHomeScreenStart } from "./home-screen-start";
 import { GearIcon, StarIcon } from "./icons";
 import "./home-screens.css";
+import { rem } from "../widgets/rem";
 
 /** Re-plans the reminders: everything pending goes, a fresh set comes (the plugin keeps the two in order). */
 function replanReminders(n: NotificationServices): void {
@@ -67,7 +68,7 @@ const HomePageNew = observer(function HomePageNew({ notificationServices }: { no
         <button type="button" className="round-icon" style={{ width: H * 0.055, height: H * 0.055 }} onClick={act.rate} aria-label="Rate us" data-testid="rate">
           <StarIcon size={H * 0.036} />
         </button>
-        <span className="home-rate-text" style={{ fontSize: H * 0.022 }}>
+        <span className="home-rate-text" style={{ fontSize: rem(H * 0.022) }}>
           {"  Rate US"}
         </span>
       </div>

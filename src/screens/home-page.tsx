@@ -12,6 +12,7 @@ import { FlyingCoin } from "./flying-coin";
 import { homeActions } from "./home-actions";
 import { useHomeScreenStart } from "./home-screen-start";
 import "./home-screens.css";
+import { rem } from "../widgets/rem";
 
 const HOURS_5 = 5 * 3_600_000;
 
@@ -32,7 +33,7 @@ function GridCard({ face, width, height, picture, pictureSize, label, fontSize, 
   const body = (
     <>
       <img src={pictureUrl(picture)} alt="" width={pictureSize} height={pictureSize} draggable={false} />
-      <span className="label" style={{ fontSize }}>
+      <span className="label" style={{ fontSize: rem(fontSize) }}>
         {label}
       </span>
       {children}
@@ -53,7 +54,7 @@ function GridCard({ face, width, height, picture, pictureSize, label, fontSize, 
 function WatchAdButton({ text, height, onPressed, testId }: { text: string; height: number; onPressed: () => void; testId: string }) {
   // "130 coins" follows the label directly; the gap in front of it is spacing only.
   return (
-    <button type="button" className="ad-mini" style={{ minHeight: Math.max(44, height), fontSize: height * 0.3 }} onClick={onPressed} data-testid={testId}>
+    <button type="button" className="ad-mini" style={{ minHeight: Math.max(44, height), fontSize: rem(height * 0.3) }} onClick={onPressed} data-testid={testId}>
       <span>
         {iconText(text)}
         <span className="reward-amount">130 coins</span>
@@ -92,7 +93,7 @@ export const HomePage = observer(function HomePage() {
     <div className="page home-page home-grid-page" data-testid="home-page">
       <div className="home-grid-header" style={{ padding: `${H * 0.025}px ${W * 0.04}px ${H * 0.015}px` }}>
         <PlusCoinDiamondContainer height={H * 0.035} width={H * 0.21} amount={home.coinData.balance} testId="balance" />
-        <h1 className="home-wordmark" style={{ position: "static", fontSize: H * 0.03, margin: 0 }}>
+        <h1 className="home-wordmark" style={{ position: "static", fontSize: rem(H * 0.03), margin: 0 }}>
           Tarnquill
         </h1>
       </div>

@@ -7,12 +7,13 @@ import type { PlayerRecord } from "../platform/collections";
 import { Avatar } from "../widgets/generated-avatar";
 import { leaderBoardController } from "../controllers/controller-accessors";
 import { AccountPageFrame } from "./account-page-frame";
+import { rem } from "../widgets/rem";
 
 const MEDALS = ["first", "second", "third"];
 
 function Counts({ entry, size }: { entry: Partial<PlayerRecord>; size: number }) {
   return (
-    <div className="counts" style={{ fontSize: size }}>
+    <div className="counts" style={{ fontSize: rem(size) }}>
       <span>
         {tr("this_week_win")}: {entry.thisweekwins ?? 0}
       </span>
@@ -40,31 +41,31 @@ const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ct
   const text = H * 0.016;
   return (
     <div className="lb-list" data-testid="leaderboard-list" style={{ gap: H * 0.015, paddingInline: H * 0.018, paddingBottom: H * 0.03 }}>
-      <h2 className="lb-heading" style={{ fontSize: H * 0.024 }}>
+      <h2 className="lb-heading" style={{ fontSize: rem(H * 0.024) }}>
         {tr("last_week_noOne")}
       </h2>
       {hasWinner && (
         <div className="lb-card" data-testid="last-week-winner" style={{ padding: H * 0.012, gap: H * 0.014 }}>
           <Avatar name={winner.name ?? ""} picture={winner.displaypicture} size={avatar} />
           <div className="lb-who">
-            <strong style={{ fontSize: H * 0.021 }}>{winner.name}</strong>
+            <strong style={{ fontSize: rem(H * 0.021) }}>{winner.name}</strong>
             <Counts entry={winner} size={text} />
           </div>
           <Heart size={H * 0.035} />
         </div>
       )}
-      <h2 className="lb-heading" style={{ fontSize: H * 0.024 }}>
+      <h2 className="lb-heading" style={{ fontSize: rem(H * 0.024) }}>
         {tr("top_hundred_weekly")}
       </h2>
       <ol className="lb-box" data-testid="top-players">
         {ctrl.top100Players.map((p, i) => (
           <li key={`${i}-${p.name}`} className="lb-row" data-testid="board-row" style={{ padding: H * 0.01, gap: H * 0.014 }}>
-            <span className="lb-rank" style={{ fontSize: text }}>
+            <span className="lb-rank" style={{ fontSize: rem(text) }}>
               {i + 1}
             </span>
             <Avatar name={p.name} picture={p.displaypicture} size={avatar} />
             <div className="lb-who">
-              <strong style={{ fontSize: H * 0.02 }} data-testid="row-name">
+              <strong style={{ fontSize: rem(H * 0.02) }} data-testid="row-name">
                 {p.name}
               </strong>
               <Counts entry={p} size={text} />

@@ -8,6 +8,7 @@ import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { OptionRow } from "../widgets/option-row";
 import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
+import { rem } from "../widgets/rem";
 
 /** Reset, language and the rule rows both set-up screens share; the local one adds its own rows after them. */
 export const MatchOptions = observer(function MatchOptions({ setup, H, W }: { setup: GamePlayerSlectMidPageController; H: number; W: number }) {
@@ -28,7 +29,7 @@ export const MatchOptions = observer(function MatchOptions({ setup, H, W }: { se
   return (
     <>
       <div className="reset-line">
-        <button type="button" className="reset-button" data-testid="reset" style={{ fontSize: H * 0.019 }} onClick={() => resetRef.current?.showModal()}>
+        <button type="button" className="reset-button" data-testid="reset" style={{ fontSize: rem(H * 0.019) }} onClick={() => resetRef.current?.showModal()}>
           ↺ {tr("reset")}
         </button>
       </div>

@@ -16,6 +16,7 @@ import { homeActions } from "./home-actions";
 import { TvIcon } from "./icons";
 import "./home-screens.css";
 import { useModalDialog } from "../widgets/use-modal-dialog";
+import { rem } from "../widgets/rem";
 
 export interface NotEnoughCoinDialougeProps {
   homeController: HomePageController;
@@ -59,7 +60,7 @@ const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeCont
         <PlusCoinDiamondContainer height={H * 0.035} width={H * 0.21} amount={home.coinData.balance} testId="dialog-balance" />
       </div>
       <div className="not-enough-column" style={{ gap: H * 0.025 }}>
-        <p id="not-enough-message" className="not-enough-message" style={{ fontSize: H * 0.026, maxWidth: W * 0.85 }}>
+        <p id="not-enough-message" className="not-enough-message" style={{ fontSize: rem(H * 0.026), maxWidth: W * 0.85 }}>
           It looks like you do not have enough coins !!
         </p>
         <div className="not-enough-card" style={{ minHeight: H * 0.12 }}>
@@ -82,7 +83,7 @@ const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeCont
           <button
             type="button"
             className="ad-mini not-enough-ad"
-            style={{ width: panelW, minHeight: H * 0.06, fontSize: Math.min(H * 0.018, panelW / 14) }}
+            style={{ width: panelW, minHeight: H * 0.06, fontSize: rem(Math.min(H * 0.018, panelW / 14)) }}
             onClick={() => act.watchAd("Watch_Add_Button_notenoughpage", "Watch_Add_Button")}
             data-testid="dialog-watch-ad"
           >

@@ -10,6 +10,7 @@ import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
 import { MatchOptions } from "./match-options";
 import { snackbars } from "../controllers/snackbar";
+import { rem } from "../widgets/rem";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 
@@ -31,7 +32,7 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ n, setup, base }: { n:
       data-testid={`count-${n}`}
       disabled={setup.stakeLocked}
       onClick={() => choosePlayerCount(setup, n)}
-      style={{ width: side, height: side, fontSize: side * 0.5, background: chosen ? COUNT_COLOURS[n] : "#6b7280", color: "#fff" }}
+      style={{ width: side, height: side, fontSize: rem(side * 0.5), background: chosen ? COUNT_COLOURS[n] : "#6b7280", color: "#fff" }}
     >
       {n}
     </button>
@@ -43,19 +44,19 @@ const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlaye
   const square = H * 0.05;
   return (
     <section className="stake-panel" data-testid="stake-panel" aria-disabled={setup.stakeLocked} style={{ padding: H * 0.015, gap: H * 0.01 }}>
-      <h3 style={{ fontSize: H * 0.021 }}>{tr("your_biddingc_for_game")}</h3>
+      <h3 style={{ fontSize: rem(H * 0.021) }}>{tr("your_biddingc_for_game")}</h3>
       <div className="stake-row" style={{ gap: H * 0.02 }}>
-        <button type="button" className="stake-step stake-plus" aria-label="Raise the stake" data-testid="stake-plus" style={{ width: square, height: square, fontSize: square * 0.7 }} disabled={setup.stakeLocked} onClick={() => raiseStake(setup, home.coinData.spendable, sorry)}>
+        <button type="button" className="stake-step stake-plus" aria-label="Raise the stake" data-testid="stake-plus" style={{ width: square, height: square, fontSize: rem(square * 0.7) }} disabled={setup.stakeLocked} onClick={() => raiseStake(setup, home.coinData.spendable, sorry)}>
           +
         </button>
-        <output className="stake-amount" data-testid="stake" style={{ fontSize: H * 0.034, minWidth: H * 0.1 }}>
+        <output className="stake-amount" data-testid="stake" style={{ fontSize: rem(H * 0.034), minWidth: H * 0.1 }}>
           {setup.biddingAmount}
         </output>
-        <button type="button" className="stake-step stake-minus" aria-label="Lower the stake" data-testid="stake-minus" style={{ width: square, height: square, fontSize: square * 0.7 }} disabled={setup.stakeLocked} onClick={() => lowerStake(setup, sorry)}>
+        <button type="button" className="stake-step stake-minus" aria-label="Lower the stake" data-testid="stake-minus" style={{ width: square, height: square, fontSize: rem(square * 0.7) }} disabled={setup.stakeLocked} onClick={() => lowerStake(setup, sorry)}>
           −
         </button>
       </div>
-      <p className="stake-prize" data-testid="prize" style={{ fontSize: H * 0.018 }}>
+      <p className="stake-prize" data-testid="prize" style={{ fontSize: rem(H * 0.018) }}>
         {tr("you_will_have_chance")}
         <strong>{setup.biddingAmount * setup.noOfPlayers} coins</strong>
       </p>
@@ -71,7 +72,7 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
   const base = H / 1.7;
   return (
     <div className="play-global-setup" data-testid="play-global-setup" style={{ paddingInline: W * 0.05, gap: H * 0.015 }}>
-      <h2 className="setup-title" style={{ fontSize: H * 0.027 }}>
+      <h2 className="setup-title" style={{ fontSize: rem(H * 0.027) }}>
         {tr("no_of_players")}
       </h2>
       <div className="count-row" role="group" aria-label={tr("no_of_players")} style={{ gap: W * 0.06 }}>
@@ -83,7 +84,7 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
         <MatchOptions setup={setup} H={H} W={W} />
         <StakePanel setup={setup} H={H} />
         {setup.isMatchMaking && (
-          <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: H * 0.024, gap: H * 0.01 }}>
+          <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: rem(H * 0.024), gap: H * 0.01 }}>
             <span>Match Making  ....</span>
             <img src={pictureUrl("assets/images/loadinggif.gif")} alt="" width={H * 0.08} height={H * 0.08} />
           </div>

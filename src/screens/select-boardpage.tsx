@@ -14,6 +14,7 @@ import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container
 import "./home-screens.css";
 import "./select-boardpage.css";
 import { useModalDialog } from "../widgets/use-modal-dialog";
+import { rem } from "../widgets/rem";
 
 const BOARD_PRICE = 900;
 
@@ -75,7 +76,7 @@ function BoardCard({ name, picture, frame, width, children, testId }: BoardCardP
         <img src={pictureUrl(picture)} alt="" draggable={false} />
         <div className="board-card-action">{children}</div>
       </div>
-      <h2 className="board-card-name" style={{ fontSize: Math.max(14, width * 0.095) }}>
+      <h2 className="board-card-name" style={{ fontSize: rem(Math.max(14, width * 0.095)) }}>
         {name}
       </h2>
     </section>
@@ -130,7 +131,7 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
         <PlusCoinDiamondContainer height={H * 0.04} width={H * 0.19} amount={home.coinData.balance} testId="balance" />
       </div>
       <div className="shop-column">
-        <h1 className="shop-title" style={{ fontSize: H * 0.036, marginBottom: H * 0.02 }}>
+        <h1 className="shop-title" style={{ fontSize: rem(H * 0.036), marginBottom: H * 0.02 }}>
           {tr("choose_board")}
         </h1>
         <div className="shop-row" style={{ minHeight: H * 0.25, gap: W * 0.04, padding: `12px ${W * 0.03}px 18px` }} data-testid="shop-row">

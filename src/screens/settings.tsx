@@ -12,6 +12,8 @@ import { CloseCircleButton } from "../widgets/close-circle-button";
 import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { snackbars } from "../controllers/snackbar";
+import { rem } from "../widgets/rem";
+import { calmMotionSetting, setCalmMotion } from "./calm-motion";
 
 function notLoggedIn(): void {
   snackbars.show("You are not currenlty Logged in", "Please login through online game  section or leaderboard", 6000);
@@ -40,7 +42,7 @@ const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
       aria-checked={on}
       className="settings-row sound-row"
       data-testid="sound-switch"
-      style={{ fontSize: H * 0.024, minHeight: H * 0.075 }}
+      style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
       onClick={() => AudioManager.setSfx(!on)}
     >
       <span>{tr("sounds_effects")}</span>
@@ -51,7 +53,27 @@ const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
   );
 });
 
-/** Sound, language and the account. */
+const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
+  const on = calmMotionSetting.get();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="settings-row sound-row"
+      data-testid="calm-switch"
+      style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
+      onClick={() => void setCalmMotion(!on)}
+    >
+      <span>{tr("a11y_reduce_motion")}</span>
+      <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
+        <span className="switch-knob" />
+      </span>
+    </button>
+  );
+});
+
+/** Sound, motion, language and the account. */
 export const Settings = observer(function Settings() {
   const { navigator } = useApp();
   const { H } = useScreenSize();
@@ -74,24 +96,25 @@ export const Settings = observer(function Settings() {
         <CloseCircleButton size={H * 0.06} onPressed={() => navigator.pop()} label={tr("close")} testId="back" />
       </div>
       <div className="settings-column" style={{ paddingTop: H * 0.12, gap: H * 0.025 }}>
-        <h1 className="settings-title" style={{ fontSize: H * 0.036 }} data-testid="page-title">
+        <h1 className="settings-title" style={{ fontSize: rem(H * 0.036) }} data-testid="page-title">
           {tr("settings")}
         </h1>
         <SoundSwitch H={H} />
+        <CalmSwitch H={H} />
         <div className="settings-block" style={{ gap: H * 0.015 }}>
-          <span className="settings-label" style={{ fontSize: H * 0.024 }}>
+          <span className="settings-label" style={{ fontSize: rem(H * 0.024) }}>
             Language
           </span>
           <LanguagePicker home={home} segmentWidth={H * 0.1} height={H * 0.05} />
         </div>
         <div className="settings-block" style={{ gap: H * 0.018, marginTop: H * 0.02 }}>
-          <button type="button" className="account-button" data-testid="logout" style={{ fontSize: H * 0.023, height: H * 0.065 }} onClick={logout}>
+          <button type="button" className="account-button" data-testid="logout" style={{ fontSize: rem(H * 0.023), height: H * 0.065 }} onClick={logout}>
             <svg viewBox="0 0 24 24" width="1.2em" height="1.2em" aria-hidden="true">
               <path d="M10 4H5v16h5M15 8l4 4-4 4M19 12H9" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
             <span className="account-text">{"Logout               "}</span>
           </button>
-          <button type="button" className="account-button account-delete" data-testid="delete-account" style={{ fontSize: H * 0.023, height: H * 0.065 }} onClick={askDelete}>
+          <button type="button" className="account-button account-delete" data-testid="delete-account" style={{ fontSize: rem(H * 0.023), height: H * 0.065 }} onClick={askDelete}>
             <svg viewBox="0 0 24 24" width="1.2em" height="1.2em" aria-hidden="true">
               <path d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>

@@ -16,6 +16,7 @@ import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container
 import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
 import { matchVerification, VERIFICATION_TEXT } from "../controllers/match-verification";
 import { tr } from "../i18n/locale";
+import { rem } from "../widgets/rem";
 
 const playerDisplayNames: Record<string, string> = {
   redPlayer: "Red Player",
@@ -189,7 +190,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
   return (
     <div className="winner-overlay" data-testid="winners" role="dialog" aria-modal="true" aria-labelledby="winners-title">
       <div className="winner-card" style={{ top: H * 0.13, width: W * 0.84, padding: `${H * 0.02}px ${W * 0.05}px`, gap: H * 0.012 }}>
-        <h2 id="winners-title" style={{ color: titleText, fontSize: H * 0.045 }}>
+        <h2 id="winners-title" style={{ color: titleText, fontSize: rem(H * 0.045) }}>
           Winners
         </h2>
         <div className="winner-divider" style={{ background: titleColour }} />
@@ -199,7 +200,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           return (
             <div className="winner-row" key={place} data-testid={`place-${i + 1}`} data-seat={seat?.playerId ?? ""} style={{ gap: W * 0.03 }}>
               <img src={pictureUrl(`assets/images/${place}.png`)} alt={`${i + 1}${["st", "nd", "rd"][i]} place`} width={H * 0.065} height={H * 0.065} draggable={false} />
-              <span style={{ color: seat ? SEAT_TEXT_COLOURS[seat.playerId] : "#555", fontSize: Math.min(H * 0.03, W * 0.052) }}>{iconText(placeName(place, seat, setup))}</span>
+              <span style={{ color: seat ? SEAT_TEXT_COLOURS[seat.playerId] : "#555", fontSize: rem(Math.min(H * 0.03, W * 0.052)) }}>{iconText(placeName(place, seat, setup))}</span>
             </div>
           );
         })}
@@ -227,7 +228,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
       <span
         className="earned-text"
         data-testid="earned"
-        style={{ left: W * 0.4, top: H * 0.62, fontSize: H * 0.034, opacity: plus.isCoinMoving ? 0 : 1, transition: "opacity 600ms linear" }}
+        style={{ left: W * 0.4, top: H * 0.62, fontSize: rem(H * 0.034), opacity: plus.isCoinMoving ? 0 : 1, transition: "opacity 600ms linear" }}
       >
         +{plus.earnedCoins}
       </span>

@@ -2,6 +2,7 @@ import "./widgets.css";
 import type { CSSProperties, ReactNode } from "react";
 import { CoinMark, iconText } from "./icon-text";
 import { GlossOval, RPSCustomPainter } from "./rps-custom-painter";
+import { rem } from "./rem";
 
 /** Named faces; any other value is used as a CSS colour. Dark enough for white bold text. */
 const FACES: Record<string, string> = {
@@ -49,11 +50,12 @@ export interface ButtonContainerProps {
  */
 export function ButtonContainer({ height: h, width: w, color, text, onPressed, testId, fontSize, ariaLabel, coin }: ButtonContainerProps) {
   const style: CSSProperties = {
-    height: h,
+    // Grows with a larger text setting rather than cutting its label off.
+    minHeight: onPressed ? Math.max(44, h) : h,
     width: w,
     background: faceColour(color),
     // The coin picture takes about two letters' room.
-    fontSize: fontSize ?? fitFont(coin && typeof text === "string" ? `${text}mm` : text, w, h, 14 * 0.03 * h),
+    fontSize: rem(fontSize ?? fitFont(coin && typeof text === "string" ? `${text}mm` : text, w, h, 14 * 0.03 * h)),
     // White would not read on yellow.
     ...(color === "yellow" ? { color: "#3b2a00", textShadow: "none" } : null),
   };

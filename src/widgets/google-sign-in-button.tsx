@@ -1,3 +1,4 @@
+import { rem } from "./rem";
 /** Google's "G" in its standard colours. */
 function GoogleG({ size }: { size: number }) {
   return (
@@ -29,7 +30,7 @@ export function GoogleSignInButton({ height: h, label, onPressed, testId }: Goog
       className="google-sign-in"
       onClick={onPressed}
       data-testid={testId}
-      style={{ height: h, paddingLeft: 12 * unit, paddingRight: 12 * unit, gap: 10 * unit, fontSize: 14 * unit, borderRadius: h / 2 }}
+      style={{ height: h, paddingLeft: 12 * unit, paddingRight: 12 * unit, gap: 10 * unit, fontSize: rem(14 * unit), borderRadius: h / 2 }}
     >
       <GoogleG size={20 * unit} />
       <span>{label}</span>

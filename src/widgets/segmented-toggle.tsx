@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { rem } from "./rem";
 
 export interface SegmentedToggleProps {
   /** What each segment shows, in order. */
@@ -18,7 +19,7 @@ export interface SegmentedToggleProps {
 /** A row of segments of which exactly one is selected; a tap on another selects it. */
 export function SegmentedToggle({ labels, names, selected, onChange, label, segmentWidth, height, disabled, testId }: SegmentedToggleProps) {
   return (
-    <div className="segmented" role="radiogroup" aria-label={label} aria-disabled={disabled || undefined} data-testid={testId} style={{ height }}>
+    <div className="segmented" role="radiogroup" aria-label={label} aria-disabled={disabled || undefined} data-testid={testId} style={{ minHeight: height }}>
       {labels.map((content, i) => (
         <button
           key={i}
@@ -27,7 +28,7 @@ export function SegmentedToggle({ labels, names, selected, onChange, label, segm
           aria-checked={i === selected}
           aria-label={names?.[i]}
           className={i === selected ? "segment segment-on" : "segment"}
-          style={{ width: segmentWidth, fontSize: Math.max(12, height * 0.42) }}
+          style={{ minWidth: segmentWidth, fontSize: rem(Math.max(12, height * 0.42)) }}
           disabled={disabled}
           tabIndex={disabled ? -1 : undefined}
           data-testid={testId ? `${testId}-${i}` : undefined}
