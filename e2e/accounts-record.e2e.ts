@@ -64,7 +64,7 @@ describe("a signed-in player always has a record", () => {
     await page.context().close();
   });
 
-  it("a win reported before anything else looked at the account is counted on a record written for it", async () => {
+  it("a win reported before anything else looked at the account finds a record written for it, and an end the server cannot replay counts nothing", async () => {
     const page = await phonePage(browser);
     const name = `Tomas ${RUN}`;
     await signInBehindThePage(page, name);
@@ -79,7 +79,8 @@ describe("a signed-in player always has a record", () => {
       gs.endMatch();
     });
     await page.getByTestId("winners").waitFor();
-    await expect.poll(() => me(page), { timeout: 10_000 }).toMatchObject({ status: 200, body: { name, alltimewins: 1, thisweekwins: 1 } });
+    // The end is forced here, not played: the record is written, and no replay proves the win.
+    await expect.poll(() => me(page), { timeout: 10_000 }).toMatchObject({ status: 200, body: { name, alltimewins: 0, thisweekwins: 0 } });
     await page.context().close();
   });
 });

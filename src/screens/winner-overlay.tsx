@@ -17,6 +17,7 @@ import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
 import { matchVerification, VERIFICATION_TEXT } from "../controllers/match-verification";
 import { tr } from "../i18n/locale";
 import { rem } from "../widgets/rem";
+import { wantsCalmMotion } from "./calm-motion";
 
 const playerDisplayNames: Record<string, string> = {
   redPlayer: "Red Player",
@@ -68,6 +69,8 @@ class TopCenterConfetti {
   }
 
   play(): void {
+    // The browser's request for less motion is handled by the library; the game's own switch here.
+    if (wantsCalmMotion()) return;
     const endsAt = Date.now() + this.durationMs;
     const burst = () => {
       if (Date.now() >= endsAt) return this.stop();
