@@ -176,14 +176,17 @@ const writeShots = process.env.SCREENSHOTS === "1";
 /**
  * A screenshot, written to screenshots/ for a person to look at only with SCREENSHOTS=1. It is
  * taken either way: the frame a screenshot makes the page draw is part of what the test saw
- * (a navigation right after a paused-clock screen waits on it). Gives the file's path.
+ * (a navigation right after a paused-clock screen waits on it). Gives the picture's PNG bytes.
  */
-export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
-  const dir = path.resolve("screenshots");
-  const file = path.join(dir, `${name}.png`);
-  if (writeShots) fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ ...options, path: writeShots ? file : undefined });
-  return file;
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<Buffer> {
+  const file = shotPath(name);
+  if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
+  return page.screenshot({ ...options, path: file });
+}
+
+/** Where a picture named `name` is written, or undefined when pictures are not written. */
+export function shotPath(name: string): string | undefined {
+  return writeShots ? path.resolve("screenshots", `${name}.png`) : undefined;
 }
 
 /** From home, the way a player starts a local match: once the balance is in, the local card, then the set-up's Play. */

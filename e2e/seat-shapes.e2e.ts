@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
 import type { Browser } from "playwright-core";
-import { launch, phonePage, PHONE, shot, SMALL_PHONE, url } from "./browser";
+import { launch, phonePage, PHONE, shot, shotPath, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -47,11 +47,12 @@ describe("seats tell apart by shape", () => {
     await page.evaluate(() => (window.__tarnquill!.world.timeScale = 0));
     await page.waitForTimeout(200);
     const name = `seat-shapes-${size.width}x${size.height}`;
-    const file = await shot(page, name);
+    const png = await shot(page, name);
     for (const [filter, matrix] of Object.entries(FILTERS)) {
-      const out = file.replace(/\.png$/, `-${filter}.png`);
-      await sharp(file).removeAlpha().recomb(matrix).toFile(out);
-      expect((await sharp(out).metadata()).width).toBe(size.width * 2);
+      const filtered = await sharp(png).removeAlpha().recomb(matrix).png().toBuffer();
+      expect((await sharp(filtered).metadata()).width).toBe(size.width * 2);
+      const out = shotPath(`${name}-${filter}`);
+      if (out) await sharp(filtered).toFile(out);
     }
     await page.context().close();
   }, 120_000);
