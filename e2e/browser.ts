@@ -75,7 +75,17 @@ export async function openPaused(browser: Browser, path: string, size = PHONE, s
   // Ahead of the clock's start by more than a busy machine takes between the two calls.
   await page.clock.pauseAt(T0 + 30_000);
   await page.goto(url(path));
+  await appStarted(page);
   return page;
+}
+
+/**
+ * Waits for the app's start-up to have run, which sets its first timers (the balance read among
+ * them). The load event comes earlier: start-up first awaits the store and a picture-format check,
+ * and a paused clock moved before then would pass those timers by.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
 }
 
 /**
@@ -144,9 +154,25 @@ export async function startedMatch(page: Page): Promise<void> {
   await tick(page, 1000, 40);
 }
 
-/** Plays a started match of computer seats to its results. */
+/**
+ * Stops a running fake clock about where it stands: from here only the test moves time. (Axe and
+ * Playwright's own waiting need it running again: `page.clock.resume()`.)
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // The clock stops first and then jumps to the time given; a busy page may be past it already.
+  await page.clock.pauseAt(now + 1).catch((e: Error) => {
+    if (!/past/.test(e.message)) throw e;
+  });
+}
+
+/**
+ * Plays a started match of computer seats to its results, and leaves the clock paused: what the
+ * results count up runs only as the test moves the clock, however slow the machine.
+ */
 export async function playToTheEnd(page: Page): Promise<void> {
   await startedMatch(page);
+  await pauseClock(page);
   expect(await runMatch(page, 3600)).toBe(true);
   await page.getByTestId("winners").waitFor();
   // Game messages of a match played this fast are still queued at its end; tap them away.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
+import { appStarted, launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -42,6 +42,7 @@ async function open(path: string, store: Record<string, string> = {}, ads: objec
   // far enough ahead that a busy machine cannot have passed it already
   await page.clock.pauseAt(T0 + 60_000);
   await page.goto(url(`${path}?testhooks`));
+  await appStarted(page);
   return page;
 }
 
@@ -223,6 +224,7 @@ describe("coins that no tap, reload or timing can bend", () => {
     await act(page);
     await page.clock.runFor(250);
     await page.reload();
+    await appStarted(page);
     await page.clock.runFor(1500);
     const entries = await journal(page);
     expect(entries.map((e) => e.reason)).toEqual(reasons);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE } from "./browser";
+import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE, tick } from "./browser";
 
 let browser: Browser;
 
@@ -39,11 +39,13 @@ describe("home screen", () => {
     await settle(page);
     await shot(page, "home-new-countdown-390x844");
     expect(await countdown.textContent()).toMatch(/^00 : (20 : 00|19 : 59)$/);
-    await page.clock.runFor(60_000);
+    // Second by second: each tick's timer is set by the render of the one before, which one long
+    // run of the clock does not wait for.
+    await tick(page, 60_000, 1000);
     expect(await countdown.textContent()).toMatch(/^00 : (19 : 00|18 : 59)$/);
 
     // Twenty minutes later the claim is back, and the coin at rest again.
-    await page.clock.runFor(19 * 60_000);
+    await tick(page, 19 * 60_000, 10_000);
     await page.getByTestId("claim").waitFor();
     await page.clock.runFor(200);
     await expect(page.getByTestId("claim-coin").getAttribute("data-flying")).resolves.toBe("0");

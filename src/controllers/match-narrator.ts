@@ -85,6 +85,7 @@ export class MatchNarrator implements MatchEvents {
     const ball = this.game.ball;
     if (!this.personHolds() || ball.rollFramesLeft > 0 || !gs.diceAcceptsPlayer) return false;
     ball.onTapUp({ position: ball.position.clone() });
+    this.wakeWorld();
     this.queueRefresh();
     return true;
   }
@@ -96,6 +97,7 @@ export class MatchNarrator implements MatchEvents {
     const goti = this.game.gameState.movableGotis.find((g) => g.key === t.key);
     if (!goti) return false;
     goti.onTapDown({ position: goti.position.clone() });
+    this.wakeWorld();
     this.queueRefresh();
     return true;
   }
@@ -107,7 +109,13 @@ export class MatchNarrator implements MatchEvents {
   toggleSound(): void {
     const icon = this.game.hud.soundIcon;
     icon.onTapDown({ position: icon.position.clone() });
+    this.wakeWorld();
     this.sfxOn = AudioManager.sfxOn;
+  }
+
+  // A key press reaches the match outside the world's input: a world at rest must step again for it.
+  private wakeWorld(): void {
+    this.game.world?.markChanged();
   }
 
   // ---- what the match tells ----
