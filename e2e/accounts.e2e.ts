@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
-import { launch, otherPlayer, pauseClock, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
+import { appStarted, launch, otherPlayer, pauseClock, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
 
 // Names are accounts on the development provider; a fresh suffix keeps runs apart on a kept data folder.
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -46,6 +46,7 @@ const balance = () => page.evaluate(() => window.__tarnquillApp!.registry.find<a
 
 async function open(p: string): Promise<void> {
   await page.goto(url(`${p}?testhooks`));
+  await appStarted(page);
   // The balance arrives 1.2 s after start.
   await page.clock.runFor(1500);
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatRedeemDate } from "../src/controllers/redeem-date";
-import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { appStarted, launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -20,6 +20,7 @@ const SIZES = [
 
 async function open(page: Page, route: string): Promise<void> {
   await page.goto(url(`${route}?testhooks`));
+  await appStarted(page);
   // The balance arrives 1.2 s after start.
   await page.clock.runFor(1500);
 }
