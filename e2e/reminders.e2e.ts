@@ -77,7 +77,8 @@ describe("free-coin reminders", () => {
   });
 
   it("the first claim on a fresh profile, whose own tap opens the permission prompt, schedules once it is allowed", async () => {
-    const { origin, subscription } = inject("pushReceiver");
+    // A fresh profile on a device of its own: the first test's profile holds the other endpoint.
+    const { origin, otherDevice: subscription } = inject("pushReceiver");
     const page = await phonePage(browser);
     await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
     await page.addInitScript((sub) => {
@@ -111,9 +112,6 @@ describe("free-coin reminders", () => {
     // The player reads the prompt for a minute; nothing can be scheduled before the answer.
     await page.clock.runFor(60_000);
     expect(await remindersFor(db.k, subscription.endpoint)).toEqual([]);
-    // The service worker registered 10 s after launch; its install runs on real time, which a busy
-    // machine can stretch past the app's 10 s wait for it on the (running) fake clock.
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.evaluate(() => (window as unknown as { __answer: (a: string) => void }).__answer("granted"));
 
     await expect.poll(() => remindersFor(db.k, subscription.endpoint), { timeout: 15_000 }).toHaveLength(3);
