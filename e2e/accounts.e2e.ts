@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
-import { launch, otherPlayer, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
+import { appStarted, launch, otherPlayer, pauseClock, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
 import { playToTheEnd } from "./server-wins";
 
 // Names are accounts on the development provider; a fresh suffix keeps runs apart on a kept data folder.
@@ -42,15 +42,12 @@ const me = () => page.evaluate(async () => {
 });
 const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
 const route = () => page.evaluate(() => window.__tarnquillApp!.navigator.top?.name);
-/** Stops the page's clock, so only runFor moves it (screenshots and scans take real time). */
-async function pauseClock(): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-}
 
 const balance = () => page.evaluate(() => window.__tarnquillApp!.registry.find<any>("HomePageController").coinData.balance as number);
 
 async function open(p: string): Promise<void> {
   await page.goto(url(`${p}?testhooks`));
+  await appStarted(page);
   // The balance arrives 1.2 s after start.
   await page.clock.runFor(1500);
 }
@@ -181,7 +178,7 @@ describe("accounts and the weekly leaderboard", () => {
     await look("online-set-up");
 
     // From here only runFor moves time. Playwright's own waiting and axe need a running clock, so checks read the page.
-    await pauseClock();
+    await pauseClock(page);
     await page.getByTestId("play-online").click();
     const searching = () => page.evaluate(() => [!!document.querySelector("[data-testid=match-making]"), !!document.querySelector("[data-testid=play-online]")]);
     expect(await searching()).toEqual([true, false]);

@@ -104,6 +104,15 @@ export async function openPaused(browser: Browser, path: string, size = PHONE, s
 }
 
 /**
+ * Waits for the app's start-up to have run, which sets its first timers (the balance read among
+ * them). The load event comes earlier: start-up first awaits the store and a picture-format check,
+ * and a paused clock moved before then would pass those timers by.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+}
+
+/**
  * Moves the page's fake clock on by `ms` in jumps of `step`: each jump fires the timers then due,
  * so a chain of waits runs link by link without drawing every frame in between.
  */
@@ -169,9 +178,25 @@ export async function startedMatch(page: Page): Promise<void> {
   await tick(page, 1000, 40);
 }
 
-/** Plays a started match of computer seats to its results. */
+/**
+ * Stops a running fake clock about where it stands: from here only the test moves time. (Axe and
+ * Playwright's own waiting need it running again: `page.clock.resume()`.)
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // The clock stops first and then jumps to the time given; a busy page may be past it already.
+  await page.clock.pauseAt(now + 1).catch((e: Error) => {
+    if (!/past/.test(e.message)) throw e;
+  });
+}
+
+/**
+ * Plays a started match of computer seats to its results, and leaves the clock paused: what the
+ * results count up runs only as the test moves the clock, however slow the machine.
+ */
 export async function playToTheEnd(page: Page): Promise<void> {
   await startedMatch(page);
+  await pauseClock(page);
   expect(await runMatch(page, 3600)).toBe(true);
   await page.getByTestId("winners").waitFor();
   // Game messages of a match played this fast are still queued at its end; tap them away.
@@ -201,14 +226,17 @@ const writeShots = process.env.SCREENSHOTS === "1";
 /**
  * A screenshot, written to screenshots/ for a person to look at only with SCREENSHOTS=1. It is
  * taken either way: the frame a screenshot makes the page draw is part of what the test saw
- * (a navigation right after a paused-clock screen waits on it). Gives the file's path.
+ * (a navigation right after a paused-clock screen waits on it). Gives the picture's PNG bytes.
  */
-export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
-  const dir = path.resolve("screenshots");
-  const file = path.join(dir, `${name}.png`);
-  if (writeShots) fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ ...options, path: writeShots ? file : undefined });
-  return file;
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<Buffer> {
+  const file = shotPath(name);
+  if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
+  return page.screenshot({ ...options, path: file });
+}
+
+/** Where a picture named `name` is written, or undefined when pictures are not written. */
+export function shotPath(name: string): string | undefined {
+  return writeShots ? path.resolve("screenshots", `${name}.png`) : undefined;
 }
 
 /** From home, the way a player starts a local match: once the balance is in, the local card, then the set-up's Play. */

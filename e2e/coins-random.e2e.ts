@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, phonePage, url } from "./browser";
+import { appStarted, launch, phonePage, url } from "./browser";
 
 let browser: Browser;
 
@@ -63,6 +63,7 @@ describe("coins under random taps, reloads and back gestures", () => {
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0 + 60_000);
     await page.goto(url("/homepagenew?testhooks"));
+    await appStarted(page);
     await page.clock.runFor(1500);
 
     // What the player did that may move coins.
@@ -82,8 +83,8 @@ describe("coins under random taps, reloads and back gestures", () => {
         did = "reload";
         // a reload, at an address that keeps the test hooks (the app drops the query)
         await page.goto(url(`${new URL(page.url()).pathname}?testhooks`));
-        // the app starts on the paused clock
-        for (let i = 0; i < 50 && !(await page.evaluate(() => !!window.__tarnquillApp)); i++) await page.clock.runFor(100);
+        // the app starts without the paused clock moving, so what follows sees the same times on any machine
+        await appStarted(page);
       } else if (rand() < 0.06 && here !== "/gameAndOverlayStackPage" && (await page.evaluate(() => window.__tarnquillApp!.navigator.stack.length)) > 1) {
         did = "back";
         await page.goBack();

@@ -29,7 +29,8 @@ const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
 Object.assign(worker.providedContext, {
   baseUrl,
   database: { databaseUrl: "", dataDir },
-  pushReceiver: { origin: receiver.origin, subscription: receiver.subscription("/e2e-device") },
+  // Two devices: the server ties an endpoint to the first profile that used it.
+  pushReceiver: { origin: receiver.origin, subscription: receiver.subscription("/e2e-device"), otherDevice: receiver.subscription("/e2e-device-2") },
 } satisfies Partial<ProvidedContext>);
 
 afterAll(async () => {

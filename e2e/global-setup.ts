@@ -4,6 +4,8 @@ import { chromium } from "playwright-core";
 import type { TestProject } from "vitest/node";
 import { CHROMIUM_ARGS, findChromium } from "./chromium-path";
 
+type PushDevice = { endpoint: string; keys: { p256dh: string; auth: string } };
+
 declare module "vitest" {
   export interface ProvidedContext {
     /** The test file's own server (see file-server.ts). */
@@ -14,7 +16,7 @@ declare module "vitest" {
     /** Where the test file's server keeps its data, for tests that look at what it stored. */
     database: { databaseUrl: string; dataDir: string };
     /** A push service on loopback that decrypts what the file's server sends it. */
-    pushReceiver: { origin: string; subscription: { endpoint: string; keys: { p256dh: string; auth: string } } };
+    pushReceiver: { origin: string; subscription: PushDevice; otherDevice: PushDevice };
   }
 }
 

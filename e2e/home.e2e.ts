@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE } from "./browser";
+import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE, tick } from "./browser";
 
 let browser: Browser;
 
@@ -44,7 +44,7 @@ describe("home screen", () => {
     await expect.poll(() => countdown.textContent()).toMatch(/^00 : (19 : 00|18 : 59)$/);
 
     // Twenty minutes later the claim is back, and the coin at rest again.
-    await page.clock.runFor(19 * 60_000);
+    await tick(page, 19 * 60_000, 10_000);
     await page.getByTestId("claim").waitFor();
     await page.clock.runFor(200);
     await expect(page.getByTestId("claim-coin").getAttribute("data-flying")).resolves.toBe("0");

@@ -66,6 +66,7 @@ describe("a local match from set-up to results and back", () => {
     expect(await counterSeen(page)).toEqual(steps(before, reward));
     expect([await balance(page), await storedCoins(page)]).toEqual([before + reward, `"${before + reward}"`]);
     await shot(page, "results-two-rest-390x844");
+    await page.clock.resume();
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId("double-coin").click();

@@ -5,7 +5,7 @@ import { openDatabase, type Db } from "../src/server/db/connect";
 import { sendDueReminders } from "../src/server/push/push-sender";
 import { remindersFor } from "../src/server/push/reminder-store";
 import { loadVapidKeys } from "../src/server/push/vapid-keys";
-import { launch, PHONE, phonePage, QUIET_HOUSE_ADS, url } from "./browser";
+import { appStarted, launch, PHONE, phonePage, QUIET_HOUSE_ADS, url } from "./browser";
 
 const HOUR = 3_600_000;
 
@@ -104,6 +104,7 @@ describe("free-coin reminders", () => {
 
     await page.clock.install();
     await page.goto(url("/homepagenew"));
+    await appStarted(page);
     // Past the notification set-up (2 s after launch) and the balance's first fill.
     await page.clock.runFor(2500);
     const claimedAt = await page.evaluate(() => Date.now());

@@ -38,6 +38,7 @@ describe("the results on both phones", () => {
     await shot(page, `${name}-mid-${size.width}x${size.height}`);
     await tick(page, 2600);
     await shot(page, `${name}-rest-${size.width}x${size.height}`);
+    await page.clock.resume();
     if (seats === 4) expect(await seriousViolations(page)).toEqual([]);
     await page.context().close();
   });

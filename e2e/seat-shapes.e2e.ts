@@ -1,8 +1,7 @@
-import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
 import type { Browser } from "playwright-core";
-import { launch, phonePage, PHONE, shot, SMALL_PHONE, url } from "./browser";
+import { launch, phonePage, PHONE, shot, shotPath, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -46,15 +45,14 @@ describe("seats tell apart by shape", () => {
     });
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     await page.evaluate(() => (window.__tarnquill!.world.timeScale = 0));
-    // Two frames, so the stopped world is on screen.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.waitForTimeout(200);
     const name = `seat-shapes-${size.width}x${size.height}`;
-    const file = await shot(page, name);
-    const png = await page.screenshot();
+    const png = await shot(page, name);
     for (const [filter, matrix] of Object.entries(FILTERS)) {
-      const filtered = await sharp(png).removeAlpha().recomb(matrix).png().toBuffer({ resolveWithObject: true });
-      expect(filtered.info.width).toBe(size.width * 2);
-      if (process.env.SCREENSHOTS === "1") fs.writeFileSync(file.replace(/\.png$/, `-${filter}.png`), filtered.data);
+      const filtered = await sharp(png).removeAlpha().recomb(matrix).png().toBuffer();
+      expect((await sharp(filtered).metadata()).width).toBe(size.width * 2);
+      const out = shotPath(`${name}-${filter}`);
+      if (out) await sharp(filtered).toFile(out);
     }
     await page.context().close();
   }, 120_000);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE } from "./browser";
+import { appStarted, launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE } from "./browser";
 
 let browser: Browser;
 
@@ -58,6 +58,7 @@ describe("board shop", () => {
     await page.getByTestId("golden-select").click();
     await page.getByTestId("golden-selected").waitFor();
     await page.reload();
+    await appStarted(page);
     await page.clock.runFor(1200);
     await page.getByTestId("golden-selected").waitFor();
     await page.getByTestId("balance").filter({ hasText: /^0$/ }).waitFor();

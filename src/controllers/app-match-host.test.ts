@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 /** A whole match on the app's host, the person tapping as a finger would. */
-async function playThrough(seed: number): Promise<Tarnquill> {
+async function playThrough(seed: number): Promise<{ game: Tarnquill; opened: number[] }> {
   setupController(reg).setPlayerTypeSelectedMap([
     ["bluePlayer", "CPU"],
     ["redPlayer", "Human"],
@@ -38,24 +38,29 @@ async function playThrough(seed: number): Promise<Tarnquill> {
     ["yellowPlayer", "None"],
   ]);
   const world = new World({ size: new Vector2(390, 844), seed });
-  const game = new Tarnquill({ host: appMatchHost(reg) });
+  // The reward each time the results open: it must be decided by then.
+  const opened: number[] = [];
+  const overlays = { add: (name: string) => (world.overlays.add(name), opened.push(plusCoinController(reg).earnedCoins)) };
+  const game = new Tarnquill({ host: appMatchHost(reg, overlays) });
   await world.start(game);
   const driver = new HumanDriver(world, game, "first", "tap", new Random(seed + 1));
   while (!game.gameState.isMatchOver && world.stepCount < 60 * 60 * 60) {
     driver.act();
     world.step();
   }
-  return game;
+  return { game, opened };
 }
 
 describe("a match on the app's host", () => {
   // Seed 7 the person wins; 1 and 2 the computer does.
   it.each([1, 2, 7])("seed %i: the end decides the reward and the win report once, whoever shows the results", async (seed) => {
-    const game = await playThrough(seed);
+    const { game, opened } = await playThrough(seed);
     expect(game.gameState.matchEndReason).toBe("finished");
     const personFirst = game.gameState.rankedPlayers.get("first")?.isPlayerBot === false;
     const plus = plusCoinController(reg);
     expect([plus.earnedCoins, wins.mock.calls.length]).toEqual(personFirst ? [100, 1] : [40, 0]);
+    expect(opened).toEqual([plus.earnedCoins]);
+    expect(game.world!.overlays.isActive("winners")).toBe(true);
     // Board coins go straight into the balance, 5 each; the reward waits for the results.
     const gained = homePageController(reg).coinData.balance - 30;
     expect(gained % 5).toBe(0);

@@ -8,11 +8,17 @@ import { globalStateController, homePageController, putPlusCoinController, setup
 import { PlusCoinController } from "./plus-coin-controller";
 import { registry, type ControllerRegistry } from "./registry";
 
+/** Where the match page shows its overlays (the world's own list). */
+interface OverlayList {
+  add(name: string): void;
+}
+
 /**
  * The app's side of a match: a snapshot of the set-up, the chosen board's tables, the app's sound,
- * coins, analytics and texts, and the controllers' reactions to what happens in the match.
+ * coins, analytics and texts, and the controllers' reactions to what happens in the match. The
+ * results open in `overlays` when the match ends.
  */
-export function appMatchHost(reg: ControllerRegistry = registry): MatchHost {
+export function appMatchHost(reg: ControllerRegistry = registry, overlays?: OverlayList): MatchHost {
   const setup = setupController(reg);
   const home = homePageController(reg);
   const coinData = home.coinData;
@@ -35,8 +41,11 @@ export function appMatchHost(reg: ControllerRegistry = registry): MatchHost {
     analytics,
     text: tr,
     events: {
-      // The results' reward and the win report are decided here, once, whatever shows them.
-      matchEnded: (places) => putPlusCoinController(new PlusCoinController(reg), reg).earnedCoinUpdate(places),
+      // The results' reward and the win report are decided here, once, before the results show them.
+      matchEnded: (places) => {
+        putPlusCoinController(new PlusCoinController(reg), reg).earnedCoinUpdate(places);
+        overlays?.add("winners");
+      },
       snackbar: (title, message) => snackbars.show(title, message),
       exitAsked: () => home.createInterstitialAd(),
       backgroundLoaded: () => globalStateController(reg).setBackgroundLoaded(true),

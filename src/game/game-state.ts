@@ -245,14 +245,12 @@ export class GameState extends Component {
     }
   }
 
-  /** One seat is left: the world stands still under the results. */
+  /** One seat is left: the world stands still, and whoever runs the match shows the results. */
   endMatch(): void {
     if (this.isMatchOver) return;
     this.isMatchOver = true;
     this.matchEndReason = "finished";
-    const world = this.game.world;
-    world?.pauseEngine();
-    world?.overlays.add("winners");
+    this.game.world?.pauseEngine();
     this.game.events.matchEnded?.(this.rankedPlayers);
   }
 

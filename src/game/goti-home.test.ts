@@ -16,7 +16,7 @@ describe("finishing and places", () => {
     expect([...f.gs.rankedPlayers.keys()]).toEqual(["first"]);
     expect(f.gs.rankedPlayers.get("first")).toBe(f.gs.redPlayer);
     expect(f.gs.playersInGame).toEqual(["bluePlayer"]);
-    expect([f.world.paused, f.world.overlays.isActive("winners"), ended, f.gs.isMatchOver]).toEqual([true, true, 1, true]);
+    expect([f.world.paused, ended, f.gs.isMatchOver]).toEqual([true, 1, true]);
     expect(f.gs.handOverPending).toBe(false);
     expect(f.host.sounds.played.map((p) => p.file)).toContain("shortsuccess.mp3");
     // The three coins of a finish appear behind the results as well.

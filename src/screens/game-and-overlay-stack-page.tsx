@@ -143,7 +143,7 @@ export default function GameAndOverlayStackPage() {
       const seed = await matchVerification.seedForMatch({ board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings }, freshSeed);
       if (gone) return;
       world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed });
-      const app = appMatchHost();
+      const app = appMatchHost(undefined, world.overlays);
       // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
       const late: MatchEvents = {};
       const game = new Tarnquill({ host: { ...app, events: allOf(app.events, late) } });
