@@ -172,8 +172,10 @@ describe("a whole match by keyboard alone", () => {
 
     const kinds = new Set(events.map((e) => e.kind));
     for (const k of ["rolled", "moveStarted", "landed", "reachedHome", "seatPlaced"]) expect(kinds, k).toContain(k);
-    expectSpokenInOrder(spoken, expectedLines(locale, events));
-    const coins = events.filter((e) => e.kind === "coinCollected").length;
+    // What the step that ended the match still did goes unsaid: the last place ends the narration.
+    const duringMatch = events.slice(0, events.map((e) => e.kind).lastIndexOf("seatPlaced") + 1);
+    expectSpokenInOrder(spoken, expectedLines(locale, duringMatch));
+    const coins = duringMatch.filter((e) => e.kind === "coinCollected").length;
     expect(spoken.filter((l) => templateRe(t.narr_coin).test(l)).length).toBe(coins);
     expect(spoken.some((l) => l.startsWith(redRolls))).toBe(true);
     expect(spoken.at(-1)).toBe(t.narr_match_over);

@@ -45,6 +45,7 @@ export class MatchNarrator implements MatchEvents {
   sfxOn = AudioManager.sfxOn;
 
   private nextId = 1;
+  private over = false;
   private lastTurnSeat = "";
   private walkFrom = new Map<string, number>();
   private landedOn = new Map<string, number>();
@@ -181,6 +182,8 @@ export class MatchNarrator implements MatchEvents {
 
   matchEnded(): void {
     this.speak("narr_match_over", {});
+    // The step that ends the match may still pick up a coin; the match is over all the same.
+    this.over = true;
     this.queueRefresh();
   }
 
@@ -253,6 +256,7 @@ export class MatchNarrator implements MatchEvents {
   }
 
   private speak(key: string, values: Readonly<Record<string, string | number>>): void {
+    if (this.over) return;
     const text = fillText(this.say(key), values);
     this.onSpeak?.(text);
     this.lines.push({ id: this.nextId++, text });
