@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
+import { makeRandom } from "../scripts/assets/prng";
 import { appStarted, launch, phonePage, url } from "./browser";
 
 let browser: Browser;
@@ -11,25 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Entry {
-  reason: string;
-  amount: number;
-  balance: number;
-  time: number;
-}
-
-/** mulberry32: a small seeded generator, so a failing run can be replayed from its seed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const T0 = new Date("2026-03-02T10:00:00Z").getTime();
 const SEED = Number(process.env.COINS_SEED ?? 20261220);
@@ -54,7 +37,7 @@ const click = (page: Page, testId: string, times = 1) =>
 
 describe("coins under random taps, reloads and back gestures", () => {
   it(`balance is 80 plus the journal, and every entry matches something that happened (seed ${SEED})`, { timeout: 290_000 }, async () => {
-    const rand = seeded(SEED);
+    const rand = makeRandom(SEED);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
     const page = await phonePage(browser);
     await page.context().addInitScript((s) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
 import { launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
@@ -11,13 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Entry {
-  reason: string;
-  amount: number;
-  balance: number;
-  time: number;
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as unknown, key);
 const storedCoins = async (page: Page) => Number(await stored(page, "coins"));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { REMINDER_IMAGE, REMINDERS } from "../src/api/reminders";
 import { openDatabase, type Db } from "../src/server/db/connect";
 import { sendDueReminders } from "../src/server/push/push-sender";
@@ -8,6 +8,22 @@ import { loadVapidKeys } from "../src/server/push/vapid-keys";
 import { appStarted, launch, PHONE, phonePage, QUIET_HOUSE_ADS, url } from "./browser";
 
 const HOUR = 3_600_000;
+
+/**
+ * Chromium here cannot reach a real push service: notifications are allowed and the page is handed
+ * a subscription whose endpoint is the loopback receiver.
+ */
+async function subscribeToReceiver(page: Page, subscription: { endpoint: string; keys: { p256dh: string; auth: string } }): Promise<void> {
+  await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
+  await page.addInitScript((sub) => {
+    const fake = { endpoint: sub.endpoint, toJSON: () => ({ endpoint: sub.endpoint, expirationTime: null, keys: sub.keys }) };
+    const pm = (globalThis as unknown as { PushManager?: { prototype: Record<string, unknown> } }).PushManager;
+    if (pm) {
+      pm.prototype.subscribe = async () => fake;
+      pm.prototype.getSubscription = async () => fake;
+    }
+  }, subscription);
+}
 
 describe("free-coin reminders", () => {
   let browser: Browser;
@@ -26,16 +42,7 @@ describe("free-coin reminders", () => {
   it("a claim with notifications allowed leaves the three reminders on the server, sent when due", async () => {
     const { origin, subscription } = inject("pushReceiver");
     const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
-    await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
-    // Chromium here cannot reach a real push service: hand the page a subscription whose endpoint is the loopback receiver.
-    await page.addInitScript((sub) => {
-      const fake = { endpoint: sub.endpoint, toJSON: () => ({ endpoint: sub.endpoint, expirationTime: null, keys: sub.keys }) };
-      const pm = (globalThis as unknown as { PushManager?: { prototype: Record<string, unknown> } }).PushManager;
-      if (pm) {
-        pm.prototype.subscribe = async () => fake;
-        pm.prototype.getSubscription = async () => fake;
-      }
-    }, subscription);
+    await subscribeToReceiver(page, subscription);
 
     await page.goto(url("/homepagenew"));
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null || document.readyState === "complete");
@@ -81,14 +88,8 @@ describe("free-coin reminders", () => {
     // A device of its own: the endpoint the first test subscribed is bound to that device's secret.
     const subscription = { ...shared, endpoint: `${origin}/e2e-first-claim` };
     const page = await phonePage(browser);
-    await page.context().grantPermissions(["notifications"], { origin: new URL(url("/")).origin });
-    await page.addInitScript((sub) => {
-      const fake = { endpoint: sub.endpoint, toJSON: () => ({ endpoint: sub.endpoint, expirationTime: null, keys: sub.keys }) };
-      const pm = (globalThis as unknown as { PushManager?: { prototype: Record<string, unknown> } }).PushManager;
-      if (pm) {
-        pm.prototype.subscribe = async () => fake;
-        pm.prototype.getSubscription = async () => fake;
-      }
+    await subscribeToReceiver(page, subscription);
+    await page.addInitScript(() => {
       // A fresh profile: nothing decided yet, and the prompt stays open until the test answers it.
       const w = window as unknown as { __prompts: number; __answer?: (a: NotificationPermission) => void };
       let state: NotificationPermission = "default";
@@ -98,7 +99,7 @@ describe("free-coin reminders", () => {
         w.__prompts++;
         return new Promise((resolve) => (w.__answer = (a) => resolve((state = a))));
       };
-    }, subscription);
+    });
     expect(await remindersFor(db.k, subscription.endpoint)).toEqual([]);
     const receivedBefore = ((await (await fetch(`${origin}/__received`)).json()) as unknown[]).length;
 
