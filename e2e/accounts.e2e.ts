@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
 import { appStarted, launch, otherPlayer, pauseClock, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
-import { playToTheEnd } from "./server-wins";
+import { playToTheEnd, TRIES_TO_WIN } from "./server-wins";
 
 // Names are accounts on the development provider; a fresh suffix keeps runs apart on a kept data folder.
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -143,7 +143,7 @@ describe("accounts and the weekly leaderboard", () => {
     await page.evaluate(() => localStorage.setItem("coins", JSON.stringify("100000")));
     await open("/gamePlayerSlectMidPage");
     for (let tries = 0; ; tries++) {
-      expect(tries).toBeLessThan(12);
+      expect(tries).toBeLessThan(TRIES_TO_WIN);
       await page.getByTestId("play").click();
       await untilReady();
       const first = await playToTheEnd(page);

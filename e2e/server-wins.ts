@@ -25,6 +25,13 @@ export async function verifiedWins(api: APIRequestContext, wins: number): Promis
 }
 
 /**
+ * Matches to allow a person's seat, playing as `playToTheEnd` does, to win one against the computer.
+ * That person wins about one match in four (`npm run simulate`: 78 of 300), so twelve lost in a row
+ * came up about once in forty loops; forty in a row comes up about once in 170,000.
+ */
+export const TRIES_TO_WIN = 40;
+
+/**
  * Plays the open match to its end in the page, stepping its world directly: the person's seat rolls
  * by tapping the die and picks its first pulsing token, through the same methods a finger reaches.
  * Gives the seat placed first.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
-import { playToTheEnd } from "./server-wins";
+import { playToTheEnd, TRIES_TO_WIN } from "./server-wins";
 
 const RUN = Math.random().toString(36).slice(2, 7);
 const NAME = `Prover ${RUN}`;
@@ -36,7 +36,7 @@ async function toSetUp(): Promise<void> {
 async function winAMatch(): Promise<void> {
   await toSetUp();
   for (let tries = 0; ; tries++) {
-    expect(tries).toBeLessThan(12);
+    expect(tries).toBeLessThan(TRIES_TO_WIN);
     await page.getByTestId("play").click();
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
     const first = await playToTheEnd(page);
@@ -83,7 +83,7 @@ describe("a win the server proves", () => {
     await toSetUp();
     // Online for the ticket, offline by the results.
     for (let tries = 0; ; tries++) {
-      expect(tries).toBeLessThan(12);
+      expect(tries).toBeLessThan(TRIES_TO_WIN);
       await page.getByTestId("play").click();
       await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
       await page.context().setOffline(true);
