@@ -79,7 +79,9 @@ describe("a signed-in player always has a record", () => {
       gs.endMatch();
     });
     await page.getByTestId("winners").waitFor();
-    // The end is forced here, not played: the record is written, and no replay proves the win.
+    // The end is forced here, not played: the record is written, the match had its ticket, and
+    // no replay proves the win.
+    await expect.poll(() => page.getByTestId("win-verification").getAttribute("data-state"), { timeout: 10_000 }).toBe("refused");
     await expect.poll(() => me(page), { timeout: 10_000 }).toMatchObject({ status: 200, body: { name, alltimewins: 0, thisweekwins: 0 } });
     await page.context().close();
   });

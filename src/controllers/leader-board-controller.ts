@@ -84,6 +84,11 @@ export class LeaderBoardController implements ControllerHooks {
     globalThis.removeEventListener?.("online", this.onOnline);
   }
 
+  /** Settles once the start's sign-in check has run, stored what it found and written any missing record. */
+  get signInChecked(): Promise<void> {
+    return this.loginChecked;
+  }
+
   setNameController(text: string): void {
     this.nameController = text;
   }

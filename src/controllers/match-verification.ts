@@ -78,14 +78,18 @@ class MatchVerification {
 
   /**
    * The seed for the match about to start: the server's, with a ticket, when the match can count;
-   * otherwise one of the device's own, and the results will say why this win cannot count.
+   * otherwise one of the device's own, and the results will say why this win cannot count. It waits
+   * for `signInChecked` (within the ticket's wait): a sign-in whose end the page missed is stored on
+   * the device only once that check has run.
    */
-  async seedForMatch(setup: MatchSetupSnapshot, deviceSeed: () => number): Promise<number> {
+  async seedForMatch(setup: MatchSetupSnapshot, deviceSeed: () => number, signInChecked: Promise<unknown> = Promise.resolve()): Promise<number> {
     this.ticket = null;
     this.game = null;
     this.setState("none");
     const types = [...setup.seats.values()];
     if (!types.includes("CPU") || !types.includes("Human")) return deviceSeed();
+    const deadline = Date.now() + TICKET_WAIT_MS;
+    await timeout(TICKET_WAIT_MS, signInChecked).catch(() => undefined);
     if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return deviceSeed();
     const body: MatchTicketRequest = {
       rulesVersion: RULES_VERSION,
@@ -94,7 +98,7 @@ class MatchVerification {
       options: Object.fromEntries(setup.options),
     };
     try {
-      this.ticket = await timeout(TICKET_WAIT_MS, apiRequest<MatchTicket>("POST", "/api/matches", body));
+      this.ticket = await timeout(Math.max(0, deadline - Date.now()), apiRequest<MatchTicket>("POST", "/api/matches", body));
       return this.ticket.seed;
     } catch (err) {
       if (err instanceof ApiError && err.status === 409) {

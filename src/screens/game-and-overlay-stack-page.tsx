@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteKeyContext, useApp } from "./app-context";
 import { useScreenSize } from "./screen-size";
-import { homePageController, setupController } from "../controllers/controller-accessors";
+import { homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
 import { matchVerification } from "../controllers/match-verification";
 import { appMatchHost } from "../controllers/app-match-host";
 import { allOf, MatchNarrator } from "../controllers/match-narrator";
@@ -140,7 +140,8 @@ export default function GameAndOverlayStackPage() {
       early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
       // A match that can count plays on the server's seed, so the server can replay it.
       const setup = setupController();
-      const seed = await matchVerification.seedForMatch({ board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings }, freshSeed);
+      const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
+      const seed = await matchVerification.seedForMatch(snapshot, freshSeed, leaderBoardController().signInChecked);
       if (gone) return;
       world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed });
       const app = appMatchHost(undefined, world.overlays);
