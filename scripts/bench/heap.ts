@@ -32,7 +32,8 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
     const series: number[] = [];
     for (let i = 0; i < matches; i++) {
       await playFromSetUp(page);
-      await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+      // A locator, not waitForSelector: the handle that returns would keep each match's page alive.
+      await page.locator('[data-testid="game-host"][data-ready="1"]').waitFor();
       await page.evaluate(() => (window.__tarnquill!.world.timeScale = 10));
       await page.waitForTimeout(1500);
       await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });

@@ -88,7 +88,7 @@ export class Analytics {
 
   constructor(options: AnalyticsOptions = {}) {
     this.endpoint = options.endpoint ?? "/api/analytics";
-    this.logLimit = options.logLimit ?? 1000;
+    this.logLimit = options.logLimit ?? 100;
     this.queueLimit = options.queueLimit ?? 500;
     this.batchSize = Math.min(options.batchSize ?? ANALYTICS_LIMITS.eventsPerBatch, ANALYTICS_LIMITS.eventsPerBatch);
     this.sendAfterMs = options.sendAfterMs ?? 15_000;

@@ -3,7 +3,7 @@ import "pixi.js/unsafe-eval";
 // Only what the game draws: sprites (built in) and canvas text. PixiJS would otherwise fetch its
 // whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
 import "pixi.js/text";
-import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, Texture, Ticker, type TextStyleOptions } from "pixi.js";
+import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, TextStyle, Texture, Ticker, type TextStyleOptions } from "pixi.js";
 import { pictureUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
@@ -406,13 +406,26 @@ function sameFrame(a: Component["pictureFrame"], b: Component["pictureFrame"]): 
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
-function textStyle(c: Component | null): TextStyleOptions {
+/**
+ * One PixiJS style per look, for the whole run. PixiJS keys its text measurements and text
+ * textures by the style object, so a style made per text would add cache entries every match
+ * (its measurement cache holds a thousand) and give equal texts textures of their own.
+ */
+const textStyles = new Map<string, TextStyle>();
+
+function textStyle(c: Component | null): TextStyle {
   const s = c?.textStyle ?? { fontSize: 24, fill: "#ffffff" };
-  return {
-    fontFamily: s.fontFamily ?? "FreDokaGoogleFont, Fredoka, sans-serif",
-    fontSize: s.fontSize,
-    fill: s.fill,
-    fontWeight: (s.fontWeight as TextStyleOptions["fontWeight"]) ?? "500",
-    stroke: s.stroke ? { color: s.stroke, width: s.strokeWidth ?? 2 } : undefined,
-  };
+  const key = `${s.fontFamily}|${s.fontSize}|${s.fill}|${s.fontWeight}|${s.stroke}|${s.strokeWidth}`;
+  let style = textStyles.get(key);
+  if (!style) {
+    style = new TextStyle({
+      fontFamily: s.fontFamily ?? "FreDokaGoogleFont, Fredoka, sans-serif",
+      fontSize: s.fontSize,
+      fill: s.fill,
+      fontWeight: (s.fontWeight as TextStyleOptions["fontWeight"]) ?? "500",
+      stroke: s.stroke ? { color: s.stroke, width: s.strokeWidth ?? 2 } : undefined,
+    });
+    textStyles.set(key, style);
+  }
+  return style;
 }

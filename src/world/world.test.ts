@@ -339,6 +339,19 @@ describe("world", () => {
     expect(STEP_SECONDS).toBeCloseTo(1 / 60, 12);
   });
 
+  it.each([
+    // Frame lengths as a browser reports them, one display second each; steps wanted per frame.
+    { display: "60 Hz, timestamps coarsened to 0.1 ms", frames: Array.from({ length: 60 }, (_, i) => Math.round((i + 1) * 166.66667) / 10 - Math.round(i * 166.66667) / 10), steps: [1] },
+    { display: "60 Hz, each frame up to 1.5 ms early or late", frames: Array.from({ length: 60 }, (_, i) => 1000 / 60 + [1.5, -1.5, 0.7, -0.7, 0][i % 5]), steps: [1] },
+    { display: "120 Hz", frames: Array.from({ length: 120 }, () => 1000 / 120), steps: [0, 1] },
+  ])("one step a display frame at $display, and none lost over time", async ({ frames, steps }) => {
+    const w = await worldWith();
+    const ran = frames.map((ms) => w.advance(ms));
+    expect([...new Set(ran)].sort()).toEqual(steps);
+    expect(w.stepCount).toBeGreaterThanOrEqual(59);
+    expect(w.stepCount).toBeLessThanOrEqual(60);
+  });
+
   it("two worlds with one seed draw identical streams; fresh generators differ from the shared one", () => {
     const draw = (seed: number) => {
       const w = new World({ size: new Vector2(1, 1), seed });

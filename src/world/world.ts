@@ -11,6 +11,12 @@ export const STEP_SECONDS = 1 / STEPS_PER_SECOND;
 export const STEP_MS = 1000 / STEPS_PER_SECOND;
 /** A stalled tab catches up at most this much game time in one call. */
 const MAX_CATCH_UP_MS = 250;
+/**
+ * Display frames come a hair early or late (timestamps are coarsened, vsync wanders): a frame this
+ * close to a whole step runs it, and the next frame is that much shorter. Without it a 60 Hz display
+ * keeps landing just under a step, and frames alternate between none and two.
+ */
+const FRAME_SLACK_MS = 2;
 
 export interface WorldOptions {
   size: Vector2;
@@ -157,7 +163,7 @@ export class World {
     }
     this.accumulator += Math.min(realMs, MAX_CATCH_UP_MS) * this.timeScale;
     let n = 0;
-    while (this.accumulator >= STEP_MS && !this._paused) {
+    while (this.accumulator >= STEP_MS - FRAME_SLACK_MS && !this._paused) {
       this.accumulator -= STEP_MS;
       this.step();
       n++;
