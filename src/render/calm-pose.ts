@@ -10,6 +10,7 @@ export interface Pose {
 }
 
 interface Rest extends Pose {
+  id: number;
   seenAt: number;
 }
 
@@ -21,6 +22,9 @@ interface Rest extends Pose {
 export class CalmPoses {
   private readonly rest = new Map<number, Rest>();
   private readonly pose: Pose = { x: 0, y: 0, sx: 1, sy: 1 };
+  /** The frame of the last call and how many records it has met, so a sweep can tell none is stale. */
+  private frame = -1;
+  private met = 0;
 
   /** The pose to draw `c` in this frame; the returned object is reused on the next call. */
   of(c: Component, calm: boolean, frame: number): Pose {
@@ -33,8 +37,13 @@ export class CalmPoses {
       p.sx = c.scale.x;
       p.sy = c.scale.y;
       if (still) {
-        if (!r) this.rest.set(c.id, (r = { ...p, seenAt: frame }));
-        else Object.assign(r, p);
+        if (!r) this.rest.set(c.id, (r = { x: p.x, y: p.y, sx: p.sx, sy: p.sy, id: c.id, seenAt: -1 }));
+        else {
+          r.x = p.x;
+          r.y = p.y;
+          r.sx = p.sx;
+          r.sy = p.sy;
+        }
       }
     } else {
       p.x = r.x;
@@ -42,13 +51,22 @@ export class CalmPoses {
       p.sx = r.sx;
       p.sy = r.sy;
     }
-    if (r) r.seenAt = frame;
+    if (frame !== this.frame) {
+      this.frame = frame;
+      this.met = 0;
+    }
+    if (r && r.seenAt !== frame) {
+      r.seenAt = frame;
+      this.met++;
+    }
     return p;
   }
 
   /** Forgets the components not met in this frame. */
   sweep(frame: number): void {
-    for (const [id, r] of this.rest) if (r.seenAt !== frame) this.rest.delete(id);
+    // Runs every drawn frame: mostly every record was met, and walking the map for nothing is not free.
+    if (this.frame === frame && this.met === this.rest.size) return;
+    for (const r of this.rest.values()) if (r.seenAt !== frame) this.rest.delete(r.id);
   }
 }
 

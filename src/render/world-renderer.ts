@@ -3,7 +3,7 @@ import "pixi.js/unsafe-eval";
 // Only what the game draws: sprites (built in) and canvas text. PixiJS would otherwise fetch its
 // whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
 import "pixi.js/text";
-import { Application, Assets, Container, Rectangle, Sprite, Spritesheet, Text, TextStyle, Texture, Ticker, type TextStyleOptions } from "pixi.js";
+import { Application, Assets, CanvasTextMetrics, Container, Rectangle, Sprite, Spritesheet, Text, TextStyle, Texture, Ticker, type TextStyleOptions } from "pixi.js";
 import { pictureUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
@@ -24,6 +24,7 @@ function textureSource(picture: string): { atlas: string; url: string } | { atla
 }
 
 interface Drawn {
+  id: number;
   node: Sprite | Text;
   picture: string | null;
   frame: Component["pictureFrame"];
@@ -152,6 +153,13 @@ export class WorldRenderer {
   private last = 0;
   private frameNo = 0;
   private order: (Sprite | Text)[] = [];
+  /** Records of `drawn` met in this frame's walk: when it is all of them, none is stale. */
+  private met = 0;
+  /**
+   * The world frame (top-left x, y, scale x, y) of each level of the walk: numbers kept here are
+   * not boxed one by one into the heap, as numbers passed between functions are.
+   */
+  private frames = new Float64Array(4 * 16);
   private detachInput: (() => void) | null = null;
   private detachWake: (() => void) | null = null;
   private readonly schedule: DrawSchedule;
@@ -203,6 +211,9 @@ export class WorldRenderer {
     this.drawn.clear();
     this.app.resizeTo = null as unknown as HTMLElement;
     this.app.canvas.remove();
+    // PixiJS keeps the measurement of every text it has drawn, up to a thousand; the coin balance
+    // is a new text most matches, so without this the heap grows match after match.
+    (CanvasTextMetrics as unknown as { _measurementCache: { clear(): void } })._measurementCache.clear();
   }
 
   /** Whether the frame loop is running (it stops while the world is at rest). */
@@ -259,14 +270,22 @@ export class WorldRenderer {
     this.calm = this.calmMotion();
     const order = this.order;
     order.length = 0;
+    this.met = 0;
     const root = this.world.root;
     const sx = root.scale.x;
     const sy = root.scale.y;
-    this.visitChildren(root, root.position.x - root.anchor.x * root.size.x * sx, root.position.y - root.anchor.y * root.size.y * sy, sx, sy);
-    for (const [id, d] of this.drawn) {
-      if (d.seenAt === frame) continue;
-      d.node.destroy();
-      this.drawn.delete(id);
+    const f = this.frames;
+    f[0] = root.position.x - root.anchor.x * root.size.x * sx;
+    f[1] = root.position.y - root.anchor.y * root.size.y * sy;
+    f[2] = sx;
+    f[3] = sy;
+    this.visitChildren(root, 0);
+    if (this.met !== this.drawn.size) {
+      for (const d of this.drawn.values()) {
+        if (d.seenAt === frame) continue;
+        d.node.destroy();
+        this.drawn.delete(d.id);
+      }
     }
     this.poses.sweep(frame);
     const kids = this.stage.children;
@@ -280,27 +299,51 @@ export class WorldRenderer {
 
   /**
    * Walks the children in drawing order with their parent's world frame (top-left x, y and
-   * scale), worked out as Component.absoluteTopLeft does, without a vector per component.
+   * scale, at `level` of `frames`), worked out as Component.absoluteTopLeft does, without a vector per component.
    */
-  private visitChildren(parent: Component, px: number, py: number, psx: number, psy: number): void {
+  private visitChildren(parent: Component, level: number): void {
     const kids = parent.sortedChildren();
+    const at = 4 * level;
+    const next = at + 4;
+    if (next + 4 > this.frames.length) {
+      const grown = new Float64Array(this.frames.length * 2);
+      grown.set(this.frames);
+      this.frames = grown;
+    }
     for (let i = 0; i < kids.length; i++) {
       const c = kids[i];
+      // Read again each time: a deeper level may have grown it.
+      const f = this.frames;
       const pose = this.poses.of(c, this.calm, this.frameNo);
+      const px = f[at];
+      const py = f[at + 1];
+      const psx = f[at + 2];
+      const psy = f[at + 3];
       const sx = psx * pose.sx;
       const sy = psy * pose.sy;
-      const x = px + pose.x * psx - c.anchor.x * c.size.x * sx;
-      const y = py + pose.y * psy - c.anchor.y * c.size.y * sy;
+      f[next] = px + pose.x * psx - c.anchor.x * c.size.x * sx;
+      f[next + 1] = py + pose.y * psy - c.anchor.y * c.size.y * sy;
+      f[next + 2] = sx;
+      f[next + 3] = sy;
       if (c.picture || c.text != null) {
-        const d = this.syncOne(c, x, y, sx, sy);
-        d.seenAt = this.frameNo;
+        const d = this.syncOne(c, next);
+        if (d.seenAt !== this.frameNo) {
+          d.seenAt = this.frameNo;
+          this.met++;
+        }
         this.order.push(d.node);
       }
-      if (c.children.length) this.visitChildren(c, x, y, sx, sy);
+      if (c.children.length) this.visitChildren(c, level + 1);
     }
   }
 
-  private syncOne(c: Component, x: number, y: number, sx: number, sy: number): Drawn {
+  /** Brings the component's node up to date; its world frame is at `at` of `frames`. */
+  private syncOne(c: Component, at: number): Drawn {
+    const f = this.frames;
+    const x = f[at];
+    const y = f[at + 1];
+    const sx = f[at + 2];
+    const sy = f[at + 3];
     let d = this.drawn.get(c.id);
     const isText = c.text != null;
     if (d && d.node instanceof Text !== isText) {
@@ -310,7 +353,7 @@ export class WorldRenderer {
     }
     if (!d) {
       const node = isText ? new Text({ text: c.text ?? "", style: textStyle(c) }) : new Sprite(Texture.EMPTY);
-      d = { node, picture: null, frame: null, text: c.text, style: c.textStyle, seenAt: 0 };
+      d = { id: c.id, node, picture: null, frame: null, text: c.text, style: c.textStyle, seenAt: 0 };
       this.drawn.set(c.id, d);
     }
     const node = d.node;
