@@ -74,4 +74,24 @@ describe("calm drawing", () => {
     die.position.set(50, 60);
     expect(poses.of(die, true, 2)).toMatchObject({ x: 50, y: 60 });
   });
+
+  it.each([
+    { gap: false, drawnAt: "where it stood" },
+    { gap: true, drawnAt: "where it is, its stand forgotten in the frame it was not drawn" },
+  ])("a moving component that was off the drawing for a frame: $drawnAt", ({ gap }) => {
+    const poses = new CalmPoses();
+    const other = new Component();
+    const token = new Component();
+    token.position.set(10, 10);
+    poses.of(other, true, 1);
+    poses.of(token, true, 1);
+    poses.sweep(1);
+    poses.of(other, true, 2);
+    if (!gap) poses.of(token, true, 2);
+    poses.sweep(2);
+    token.addEffect(new MoveToEffect(new Vector2(110, 10), { duration: 1 }));
+    token.position.set(60, 10);
+    poses.of(other, true, 3);
+    expect(poses.of(token, true, 3)).toMatchObject({ x: gap ? 60 : 10, y: 10 });
+  });
 });
