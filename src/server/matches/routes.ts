@@ -100,6 +100,10 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
   const judge: JudgeVerifiedRolls = opts.judgeVerifiedRolls ?? (async () => "count");
   const pool = opts.pool ?? replayPool();
   if (!opts.pool) app.addHook("onClose", () => pool.close());
+  // The threads load the match as the server starts, not while the first results wait for them.
+  app.addHook("onListen", async () => {
+    await pool.warm();
+  });
   const rulesVersion = currentRulesVersion();
   const config = opts.writeLimit ? { rateLimit: opts.writeLimit } : {};
   const inFlight = new Map<string, Promise<ReplayOutcome | null>>();
