@@ -134,7 +134,9 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
       const uid = req.user!.uid;
       const id = (req.params as { id: string }).id;
       const log = (req.body as { log: unknown[] }).log;
-      const logHash = crypto.createHash("sha256").update(JSON.stringify(log)).digest("base64url");
+      // The text goes to the replay too: a thread copies one string far faster than hundreds of small arrays.
+      const logText = JSON.stringify(log);
+      const logHash = crypto.createHash("sha256").update(logText).digest("base64url");
 
       const ticket = await findTicket(db.k, id);
       if (!ticket) throw refusal(404, "ticket_not_found", "There is no such match");
@@ -152,7 +154,7 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
       const key = `${id} ${logHash}`;
       let replaying = inFlight.get(key);
       if (!replaying) {
-        replaying = pool.run({ setup: { seed: ticket.seed, ...ticket.setup }, log, maxSteps: REPLAY_MAX_STEPS });
+        replaying = pool.run({ setup: { seed: ticket.seed, ...ticket.setup }, log: logText, maxSteps: REPLAY_MAX_STEPS });
         inFlight.set(key, replaying);
         void replaying.catch(() => undefined).finally(() => inFlight.delete(key));
       }
