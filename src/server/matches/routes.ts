@@ -129,7 +129,8 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
 
   app.post(
     "/api/matches/:id/result",
-    { onRequest: requireSession, config, bodyLimit: 256 * 1024, schema: { body: resultBody, params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } },
+    // The answer is a few dozen bytes, never worth compressing, and the busiest route should not pay for looking.
+    { onRequest: requireSession, config, bodyLimit: 256 * 1024, compress: false, schema: { body: resultBody, params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } },
     async (req, reply) => {
       const uid = req.user!.uid;
       const id = (req.params as { id: string }).id;
