@@ -1,5 +1,7 @@
+import fs from "node:fs";
 import os from "node:os";
 import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import { encodeOps } from "../../src/game/input-log";
 import { replayCase } from "../../src/game/sim/replay-table";
 import { replayMatch, type ReplaySetup } from "../../src/game/sim/replay";
@@ -43,6 +45,59 @@ async function replaysPerSecond(matches: Logged[]): Promise<number> {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
+interface ClientJob {
+  id: string;
+  body: string;
+  expect: "counted" | "lost";
+}
+
+/**
+ * The 50 clients, in a thread of their own and over real connections: on the server's event loop
+ * (as `inject` does) their own work would be counted as the server's. Each client sends its results
+ * one after another; the 50 at the same time.
+ */
+const CLIENTS = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { performance } = require("node:perf_hooks");
+const { baseUrl, clients } = workerData;
+(async () => {
+  const times = [];
+  let wrong = 0;
+  const t0 = performance.now();
+  await Promise.all(clients.map(async ({ cookie, jobs }) => {
+    for (const j of jobs) {
+      const s = performance.now();
+      const r = await fetch(baseUrl + "/api/matches/" + j.id + "/result", { method: "POST", headers: { cookie, "content-type": "application/json" }, body: j.body });
+      const answer = await r.json();
+      times.push(performance.now() - s);
+      if (answer.status !== j.expect) wrong++;
+    }
+  }));
+  parentPort.postMessage({ times, wrong, wallMs: performance.now() - t0 });
+})();
+`;
+
+function sendResults(baseUrl: string, clients: Array<{ cookie: string; jobs: ClientJob[] }>): Promise<{ times: number[]; wrong: number; wallMs: number }> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(CLIENTS, { eval: true, workerData: { baseUrl, clients } });
+    w.once("message", (m) => {
+      resolve(m);
+      void w.terminate();
+    });
+    w.once("error", reject);
+  });
+}
+
+/** CPU time of this process's main thread (Linux; NaN elsewhere): user and system ticks of 10 ms. */
+function mainThreadCpuMs(): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${process.pid}/task/${process.pid}/stat`, "utf8").split(") ")[1].split(" ");
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
 /** p50/p99 of `POST /api/matches/:id/result` with 50 clients sending at once, replays in the server's own pool. */
 async function resultLatency(kind: (typeof testDatabases)[number], matches: Logged[]) {
   const td = await kind.make();
@@ -53,7 +108,10 @@ async function resultLatency(kind: (typeof testDatabases)[number], matches: Logg
     { matches: { pool, randomSeed: () => seeds.shift()! } },
   );
   try {
-    const clients = await Promise.all(
+    const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
+    // The server warms its threads as it starts listening; results come once they are ready, as they would a moment after a start.
+    await pool.warm();
+    const browsers = await Promise.all(
       Array.from({ length: 50 }, async (_, i) => {
         const b = new TestBrowser(app, `10.1.0.${i + 1}`);
         await b.signIn(`bench${i}`);
@@ -61,30 +119,22 @@ async function resultLatency(kind: (typeof testDatabases)[number], matches: Logg
         return b;
       }),
     );
-    const jobs: Array<{ b: TestBrowser; id: string; m: Logged }> = [];
+    const clients = browsers.map((b) => ({ cookie: [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; "), jobs: [] as ClientJob[] }));
     for (let i = 0; i < matches.length; i++) {
-      const b = clients[i % 50];
+      const b = browsers[i % 50];
       seeds.push(matches[i].setup.seed);
       const t = await b.request({ method: "POST", url: "/api/matches", payload: { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: ONE_CPU, options: matches[i].setup.options } });
-      jobs.push({ b, id: t.json().matchId, m: matches[i] });
+      clients[i % 50].jobs.push({ id: t.json().matchId, body: JSON.stringify({ log: encodeOps(matches[i].ops) }), expect: matches[i].won ? "counted" : "lost" });
     }
-    // Each client sends its results one after another; the 50 clients at the same time.
-    const times: number[] = [];
-    let wrong = 0;
-    const t0 = performance.now();
-    await Promise.all(
-      clients.map(async (b) => {
-        for (const j of jobs.filter((x) => x.b === b)) {
-          const s = performance.now();
-          const r = await b.request({ method: "POST", url: `/api/matches/${j.id}/result`, payload: { log: encodeOps(j.m.ops) } });
-          times.push(performance.now() - s);
-          if (r.json().status !== (j.m.won ? "counted" : "lost")) wrong++;
-        }
-      }),
-    );
-    const wall = (performance.now() - t0) / 1000;
+    // How busy the server's own event loop was: near 1, the results waited for it, not for the replays.
+    // Its CPU time says how much of that was its own work and how much waiting for a core.
+    const loop = performance.eventLoopUtilization();
+    const cpu0 = mainThreadCpuMs();
+    const { times, wrong, wallMs } = await sendResults(baseUrl, clients);
+    const serverLoop = performance.eventLoopUtilization(loop).utilization;
+    const serverCpuMsPerResult = (mainThreadCpuMs() - cpu0) / times.length;
     times.sort((a, b) => a - b);
-    return { engine: kind.name, results: times.length, wrong, p50: quantile(times, 0.5), p99: quantile(times, 0.99), resultsPerSecond: times.length / wall };
+    return { engine: kind.name, results: times.length, wrong, p50: quantile(times, 0.5), p99: quantile(times, 0.99), resultsPerSecond: times.length / (wallMs / 1000), serverLoop, serverCpuMsPerResult };
   } finally {
     await app.close();
     await pool.close();
@@ -125,7 +175,7 @@ export async function benchReplays(opts: { agreementCases?: number } = {}) {
     const l = await resultLatency(kind, await logged(ONE_CPU, 2, 500, 13 + latency.length));
     latency.push(l);
     console.log(
-      `POST /api/matches/:id/result on ${l.engine}, 50 clients at once, ${os.availableParallelism() - 1} replay threads: p50 ${l.p50.toFixed(0)} ms, p99 ${l.p99.toFixed(0)} ms (budget 500 ms)${l.p99 > 500 ? " OVER" : ""}, ${l.resultsPerSecond.toFixed(0)} results/s, ${l.wrong} wrong answers`,
+      `POST /api/matches/:id/result on ${l.engine}, 50 clients at once, ${os.availableParallelism() - 1} replay threads: p50 ${l.p50.toFixed(0)} ms, p99 ${l.p99.toFixed(0)} ms (budget 500 ms)${l.p99 > 500 ? " OVER" : ""}, ${l.resultsPerSecond.toFixed(0)} results/s, ${l.wrong} wrong answers, server's event loop ${(100 * l.serverLoop).toFixed(0)}% busy (${l.serverCpuMsPerResult.toFixed(1)} ms of its CPU a result)`,
     );
   }
   const agreement = await replayAgreement(opts.agreementCases ?? 1000);

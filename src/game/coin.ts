@@ -24,7 +24,8 @@ export class Coin extends Component {
     this.opacity = 0.8;
     this.size.set(0.6 * g, 0.6 * g);
     this.addHitbox(this.hitbox);
-    this.addEffect(new MoveByEffect(BOB, { duration: 1, alternate: true, infinite: true, curve: Curves.easeInOut }));
+    // The bob is only seen and only moves the coin into tokens; a replay has neither.
+    if (this.world?.collisions !== false) this.addEffect(new MoveByEffect(BOB, { duration: 1, alternate: true, infinite: true, curve: Curves.easeInOut }));
   }
 
   override onCollisionStart(_points: Vector2[], other: Component): void {

@@ -431,6 +431,8 @@ export class TreeNode {
   declare frameSy: number;
   declare frameX: number;
   declare frameY: number;
+  /** The component's own update, null when it keeps the base one; looked up at its first step, once its class fields are in. */
+  declare ownUpdate: ((dt: number) => void) | null | undefined;
 
   constructor(comp: Component) {
     this.comp = comp;
@@ -445,13 +447,16 @@ export class TreeNode {
     this.frameSy = 1;
     this.frameX = 0;
     this.frameY = 0;
+    this.ownUpdate = undefined;
   }
 
   tick(dt: number): void {
     const c = this.comp;
-    // The base update does nothing; most components keep it, and even an empty call is a slow lookup.
-    const update = c.update;
-    if (update !== baseUpdate) {
+    // The base update does nothing; most components keep it, and even looking it up on dozens of
+    // component classes is slow, so it is looked up once.
+    let update = this.ownUpdate;
+    if (update === undefined) update = this.ownUpdate = c.update === baseUpdate ? null : c.update;
+    if (update !== null) {
       const p = c.position;
       const s = c.scale;
       const z = c.size;
@@ -472,6 +477,8 @@ export class TreeNode {
     const kids = this.kids;
     for (let i = 0; i < kids.length; i++) {
       const k = kids[i];
+      // Most nodes are still pictures: nothing to update, no effects, no children.
+      if (k.ownUpdate === null && k.effects.length === 0 && k.kids.length === 0) continue;
       k.tick(dt);
       if (kids[i] !== k) i--; // k removed itself during its tick
     }

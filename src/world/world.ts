@@ -57,7 +57,8 @@ export class World {
   /** Whether the last step ran without changing anything on screen. */
   private quietStep = false;
   private readonly wakeListeners = new Set<() => void>();
-  private readonly collisions: boolean;
+  /** Whether the collision pass runs; without it, what only shows or only collides may be left out. */
+  readonly collisions: boolean;
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();

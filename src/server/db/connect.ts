@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
 import { DatabaseUnavailable } from "../http-errors";
-import { retryingSqlite } from "./sqlite-retry";
+import { preparedOnce, retryingSqlite } from "./sqlite-retry";
 import { sql } from "kysely";
 import type { Database } from "./schema";
 import { migrations } from "./migrations";
@@ -111,7 +111,8 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     const file = new SQLite(filePath, { timeout: timeoutMs ? 5 : 10_000 });
     file.pragma("journal_mode = WAL");
     file.pragma("synchronous = NORMAL");
-    const k = new Kysely<Database>({ dialect: timeoutMs ? retryingSqlite(file, timeoutMs) : new SqliteDialect({ database: file }) });
+    const database = preparedOnce(file);
+    const k = new Kysely<Database>({ dialect: timeoutMs ? retryingSqlite(database, timeoutMs) : new SqliteDialect({ database }) });
     // Its own read-only handle: a request waiting on the write lock holds the main one, and reads never need that lock.
     let probe: SQLite.Database | undefined;
     const check = async (): Promise<DbState> => {

@@ -1,5 +1,5 @@
 import type SQLite from "better-sqlite3";
-import { SqliteDialect, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from "kysely";
+import { SqliteDialect, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase, type SqliteStatement } from "kysely";
 import { DatabaseUnavailable } from "../http-errors";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -25,7 +25,7 @@ function retrying(conn: DatabaseConnection, timeoutMs: number): DatabaseConnecti
 }
 
 /** SQLite through Kysely, waiting out another process's write lock without blocking this one. */
-export function retryingSqlite(database: SQLite.Database, timeoutMs: number): SqliteDialect {
+export function retryingSqlite(database: SqliteDatabase, timeoutMs: number): SqliteDialect {
   return new (class extends SqliteDialect {
     override createDriver(): Driver {
       const driver = super.createDriver();
@@ -56,4 +56,30 @@ export function retryingSqlite(database: SQLite.Database, timeoutMs: number): Sq
       };
     }
   })({ database });
+}
+
+/** Distinct statements kept prepared; past that the cache starts over (lists of values make new texts). */
+const PREPARED_KEPT = 256;
+
+/**
+ * The file as Kysely sees it, with each statement prepared once: Kysely prepares every query anew,
+ * and on the busiest routes the preparing cost more than running the statement.
+ */
+export function preparedOnce(file: SQLite.Database): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let st = prepared.get(sql);
+      // One that is still being iterated cannot run again; such a query gets one of its own.
+      if (st && !(st as SQLite.Statement).busy) return st;
+      st = file.prepare(sql);
+      if (prepared.size >= PREPARED_KEPT) prepared.clear();
+      prepared.set(sql, st);
+      return st;
+    },
+  };
 }

@@ -100,6 +100,10 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
   const judge: JudgeVerifiedRolls = opts.judgeVerifiedRolls ?? (async () => "count");
   const pool = opts.pool ?? replayPool();
   if (!opts.pool) app.addHook("onClose", () => pool.close());
+  // The threads load the match as the server starts, not while the first results wait for them.
+  app.addHook("onListen", async () => {
+    await pool.warm();
+  });
   const rulesVersion = currentRulesVersion();
   const config = opts.writeLimit ? { rateLimit: opts.writeLimit } : {};
   const inFlight = new Map<string, Promise<ReplayOutcome | null>>();
@@ -125,12 +129,15 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
 
   app.post(
     "/api/matches/:id/result",
-    { onRequest: requireSession, config, bodyLimit: 256 * 1024, schema: { body: resultBody, params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } },
+    // The answer is a few dozen bytes, never worth compressing, and the busiest route should not pay for looking.
+    { onRequest: requireSession, config, bodyLimit: 256 * 1024, compress: false, schema: { body: resultBody, params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } },
     async (req, reply) => {
       const uid = req.user!.uid;
       const id = (req.params as { id: string }).id;
       const log = (req.body as { log: unknown[] }).log;
-      const logHash = crypto.createHash("sha256").update(JSON.stringify(log)).digest("base64url");
+      // The text goes to the replay too: a thread copies one string far faster than hundreds of small arrays.
+      const logText = JSON.stringify(log);
+      const logHash = crypto.createHash("sha256").update(logText).digest("base64url");
 
       const ticket = await findTicket(db.k, id);
       if (!ticket) throw refusal(404, "ticket_not_found", "There is no such match");
@@ -148,7 +155,7 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
       const key = `${id} ${logHash}`;
       let replaying = inFlight.get(key);
       if (!replaying) {
-        replaying = pool.run({ setup: { seed: ticket.seed, ...ticket.setup }, log, maxSteps: REPLAY_MAX_STEPS });
+        replaying = pool.run({ setup: { seed: ticket.seed, ...ticket.setup }, log: logText, maxSteps: REPLAY_MAX_STEPS });
         inFlight.set(key, replaying);
         void replaying.catch(() => undefined).finally(() => inFlight.delete(key));
       }
