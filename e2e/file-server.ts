@@ -22,6 +22,9 @@ const app = await buildServer({
   // The tests send due reminders themselves, at the time they choose.
   reminderCheckSeconds: 0,
   adminToken: "e2e-admin-token",
+  // A file sends a handful of results; a thread for each core on every file's server would load the
+  // match many times over while the browsers need the cores.
+  replayThreads: 1,
 });
 const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
 

@@ -1,3 +1,4 @@
+import os from "node:os";
 import { describe, expect, it } from "vitest";
 import { readSettings } from "./settings";
 
@@ -27,6 +28,8 @@ describe("server settings", () => {
     [{ TRUST_PROXY: "2" }, { trustProxy: 2 }],
     [{ TRUST_PROXY: "10.0.0.1, 10.0.0.2" }, { trustProxy: "10.0.0.1, 10.0.0.2" }],
     [{ REQUEST_TIMEOUT_MS: "500", MAX_CONNECTIONS: "0", DATABASE_TIMEOUT_MS: "250" }, { requestTimeoutMs: 500, timeoutCheckMs: 500, maxConnections: 4_096, databaseTimeoutMs: 250 }],
+    [{ REPLAY_THREADS: "2" }, { replayThreads: 2 }],
+    [{ REPLAY_THREADS: "0" }, { replayThreads: Math.max(1, os.availableParallelism() - 1) }],
     [{ OIDC_PROMPT: " select_account " }, { oidcPrompt: "select_account" }],
     [{ NODE_ENV: "development", DEV_IDP: "off" }, { devIdp: false }],
     [{}, { pictureOrigins: ["https://lh3.googleusercontent.com"] }],

@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 
 export interface ServerSettings extends Partial<AccountSettings>, Partial<EngagementSettings>, Partial<LimitSettings> {
@@ -26,6 +27,8 @@ export interface LimitSettings {
   databaseTimeoutMs: number;
   /** Fastify's trustProxy: false, true, a hop count or a comma-separated list of proxy addresses. */
   trustProxy: boolean | number | string;
+  /** Worker threads that replay match results; all start with the server. */
+  replayThreads: number;
 }
 
 /** Settings of accounts and the leaderboard; any left out take the development defaults. */
@@ -161,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     maxConnections: count(env.MAX_CONNECTIONS, 4_096) || 4_096,
     databaseTimeoutMs: count(env.DATABASE_TIMEOUT_MS, 5_000) || 5_000,
     trustProxy: proxies(env.TRUST_PROXY),
+    replayThreads: count(env.REPLAY_THREADS, 0) || Math.max(1, os.availableParallelism() - 1),
   };
 }
 

@@ -302,7 +302,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   );
 
   // Wins come only from results the server has replayed.
-  await matchRoutes(app, { db, requireSession, writeLimit, ...options.matches });
+  await matchRoutes(app, { db, requireSession, writeLimit, replayThreads: settings.replayThreads, ...options.matches });
 
   app.delete("/api/players/me", { ...me, config: writeConfig }, async (req) => {
     if (!(await deletePlayer(db, uid(req)))) throw new HttpError(404, "There is no record for this account");

@@ -28,6 +28,8 @@ export interface MatchRoutesOptions {
   randomSeed?: () => number;
   /** Replays run here; one of the server's own when absent. */
   pool?: ReplayPool;
+  /** Threads of the server's own pool. */
+  replayThreads?: number;
 }
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -98,7 +100,7 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
   const now = opts.now ?? Date.now;
   const randomSeed = opts.randomSeed ?? (() => crypto.randomInt(0, 2 ** 32));
   const judge: JudgeVerifiedRolls = opts.judgeVerifiedRolls ?? (async () => "count");
-  const pool = opts.pool ?? replayPool();
+  const pool = opts.pool ?? replayPool(opts.replayThreads);
   if (!opts.pool) app.addHook("onClose", () => pool.close());
   // The threads load the match as the server starts, not while the first results wait for them.
   app.addHook("onListen", async () => {
