@@ -1,18 +1,39 @@
 import type { Howl } from "howler";
 import type { AudioBackend } from "./audio-manager";
+import { services } from "./services";
+import { whenFirstPathIsDone } from "./service-worker-timing";
 
 type HowlerModule = typeof import("howler");
 
-/** After the page's load event and a quiet moment: home's first paint and taps come first. */
-function pageSettled(): Promise<void> {
-  if (typeof document === "undefined") return Promise.resolve();
-  const loaded = document.readyState === "complete" ? Promise.resolve() : new Promise<void>((ok) => addEventListener("load", () => ok(), { once: true }));
-  return loaded.then(() => new Promise<void>((ok) => ("requestIdleCallback" in globalThis ? requestIdleCallback(() => ok(), { timeout: 1000 }) : setTimeout(ok, 0))));
-}
+const GESTURES = ["pointerdown", "keydown"] as const;
+/** Where there is no page (tests, tools) there is no gesture to wait for. */
+const noPage = typeof document === "undefined";
 
 /**
- * Browser sound through Howler.js (Web Audio). Howler itself is fetched and run only when the
- * first sound is loaded or played: home paints and answers taps without it.
+ * The player's first tap or key press. Howler makes its AudioContext as it loads, a long task on a
+ * slow phone, and a browser lets no sound play before a gesture anyway: home paints and settles
+ * without it.
+ */
+const firstGesture: Promise<void> = noPage
+  ? Promise.resolve()
+  : new Promise<void>((ok) => {
+      const go = () => {
+        for (const type of GESTURES) removeEventListener(type, go, true);
+        ok();
+      };
+      for (const type of GESTURES) addEventListener(type, go, { capture: true, passive: true });
+    });
+
+/** The first match on screen, or home left alone a while: its bytes and its long task stay off the first path. */
+const firstPathDone: Promise<void> = noPage
+  ? Promise.resolve()
+  : new Promise<void>((ok) => whenFirstPathIsDone(ok, { clock: services.clock, onHome: () => true }));
+let howlerDue = noPage;
+void Promise.all([firstGesture, firstPathDone]).then(() => (howlerDue = true));
+
+/**
+ * Browser sound through Howler.js (Web Audio), fetched and run once the player has made a gesture
+ * and the first path is done; a sound due before then is skipped, as one still loading is.
  */
 export class HowlerBackend implements AudioBackend {
   private readonly howls = new Map<string, Howl>();
@@ -21,9 +42,10 @@ export class HowlerBackend implements AudioBackend {
 
   constructor(private readonly basePath = "assets/audio/") {}
 
-  async preload(files: string[]): Promise<void> {
-    await this.loadHowler();
-    await Promise.all(files.map((f) => this.load(f)));
+  preload(files: string[]): Promise<void> {
+    const loading = this.loadHowler().then(() => Promise.all(files.map((f) => this.load(f))).then(() => undefined));
+    // Until Howler is due the files wait for it, and nobody waits for them.
+    return howlerDue ? loading : Promise.resolve();
   }
 
   /** A sound still on its way is skipped, not queued: it would play late, out of step with the match. */
@@ -39,7 +61,7 @@ export class HowlerBackend implements AudioBackend {
   }
 
   private loadHowler(): Promise<HowlerModule> {
-    this.howlerLoad ??= pageSettled()
+    this.howlerLoad ??= Promise.all([firstGesture, firstPathDone])
       .then(() => import("howler"))
       .then((m) => (this.howler = m));
     return this.howlerLoad;
