@@ -55,26 +55,9 @@ function atlasImages(): string {
   );
 }
 
-/** Each picture's content hash, keyed as pictureUrl looks them up: a screen picture by its bare name, an icon by its folder too. */
-function pictureHashes(): Map<string, string> {
-  const dirs = [["public/assets/images", ""], ["public/assets/icons", "assets/icons/"]] as const;
-  const byName = new Map<string, ReturnType<typeof createHash>>();
-  for (const [dir, prefix] of dirs) {
-    for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
-      const stem = file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
-      if (!stem) continue;
-      const name = prefix + stem;
-      if (!byName.has(name)) byName.set(name, createHash("sha256"));
-      byName.get(name)!.update(fs.readFileSync(path.join(dir, file)));
-    }
-  }
-  return new Map([...byName].map(([name, h]) => [name, h.digest("hex").slice(0, 8)]));
-}
-
-/** Home's two big cards, its largest paint: asked for by the page itself, beside the app's code. */
-const HOME_CARDS = ["playimage", "playonline"];
-
 function pictureVersions(): Plugin {
+  // Keyed as pictureUrl looks them up: a screen picture by its bare name, an icon by its folder too.
+  const dirs = [["public/assets/images", ""], ["public/assets/icons", "assets/icons/"]] as const;
   return {
     name: "tarnquill-picture-versions",
     apply: "build",
@@ -82,17 +65,18 @@ function pictureVersions(): Plugin {
     transform(code, id) {
       if (id.replaceAll("\\", "/").endsWith("/src/render/match-downloads.ts")) return { code: code.replace(/(["'`])__ATLAS_IMAGES__\1/g, atlasImages()), map: null };
       if (!id.replaceAll("\\", "/").endsWith("/src/platform/pictures.ts")) return null;
-      const pairs = JSON.stringify([...pictureHashes()]);
+      const byName = new Map<string, ReturnType<typeof createHash>>();
+      for (const [dir, prefix] of dirs) {
+        for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
+          const stem = file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
+          if (!stem) continue;
+          const name = prefix + stem;
+          if (!byName.has(name)) byName.set(name, createHash("sha256"));
+          byName.get(name)!.update(fs.readFileSync(path.join(dir, file)));
+        }
+      }
+      const pairs = JSON.stringify([...byName].map(([name, h]) => [name, h.digest("hex").slice(0, 8)]));
       return { code: code.replace(/(["'`])__PICTURE_VERSIONS__\1/g, pairs), map: null };
-    },
-    // The same addresses pictureUrl makes where AVIF decodes; a browser without AVIF skips them by type.
-    transformIndexHtml() {
-      const versions = pictureHashes();
-      return HOME_CARDS.filter((c) => versions.has(c) && fs.existsSync(`public/assets/images/${c}.avif`)).map((c) => ({
-        tag: "link",
-        attrs: { rel: "preload", as: "image", type: "image/avif", fetchpriority: "high", href: `/assets/images/${c}.avif?v=${versions.get(c)}` },
-        injectTo: "head" as const,
-      }));
     },
   };
 }
