@@ -5,36 +5,23 @@ import { whenFirstPathIsDone } from "./service-worker-timing";
 
 type HowlerModule = typeof import("howler");
 
-const GESTURES = ["pointerdown", "keydown"] as const;
-/** Where there is no page (tests, tools) there is no gesture to wait for. */
+/** Where there is no page (tests, tools) there is no first path to wait for. */
 const noPage = typeof document === "undefined";
 
 /**
- * The player's first tap or key press. Howler makes its AudioContext as it loads, a long task on a
- * slow phone, and a browser lets no sound play before a gesture anyway: home paints and settles
- * without it.
+ * The first match on screen, or home left alone a while, then a quiet moment. Howler makes its
+ * AudioContext as it loads, a long task on a slow phone: home's first seconds and the way to the
+ * first match stay free of it and of its bytes.
  */
-const firstGesture: Promise<void> = noPage
+const howlerTime: Promise<void> = noPage
   ? Promise.resolve()
-  : new Promise<void>((ok) => {
-      const go = () => {
-        for (const type of GESTURES) removeEventListener(type, go, true);
-        ok();
-      };
-      for (const type of GESTURES) addEventListener(type, go, { capture: true, passive: true });
-    });
-
-/** The first match on screen, or home left alone a while: its bytes and its long task stay off the first path. */
-const firstPathDone: Promise<void> = noPage
-  ? Promise.resolve()
-  : new Promise<void>((ok) => whenFirstPathIsDone(ok, { clock: services.clock, onHome: () => true }));
+  : new Promise<void>((ok) =>
+      whenFirstPathIsDone(() => ("requestIdleCallback" in globalThis ? requestIdleCallback(() => ok(), { timeout: 2000 }) : ok()), { clock: services.clock, onHome: () => true }),
+    );
 let howlerDue = noPage;
-void Promise.all([firstGesture, firstPathDone]).then(() => (howlerDue = true));
+void howlerTime.then(() => (howlerDue = true));
 
-/**
- * Browser sound through Howler.js (Web Audio), fetched and run once the player has made a gesture
- * and the first path is done; a sound due before then is skipped, as one still loading is.
- */
+/** Browser sound through Howler.js (Web Audio), fetched and run once the first path is done; a sound due before then is skipped, as one still loading is. */
 export class HowlerBackend implements AudioBackend {
   private readonly howls = new Map<string, Howl>();
   private howler: HowlerModule | null = null;
@@ -61,8 +48,7 @@ export class HowlerBackend implements AudioBackend {
   }
 
   private loadHowler(): Promise<HowlerModule> {
-    this.howlerLoad ??= Promise.all([firstGesture, firstPathDone])
-      .then(() => import("howler"))
+    this.howlerLoad ??= howlerTime.then(() => import("howler"))
       .then((m) => (this.howler = m));
     return this.howlerLoad;
   }
