@@ -85,6 +85,16 @@ export default defineConfig({
   // The match code's hash, the same the server works out at start; a ticket needs both to agree.
   define: { __RULES_VERSION__: JSON.stringify(rulesVersionOf(fileURLToPath(new URL(".", import.meta.url)))) },
   oxc: { jsx: { runtime: "automatic" } },
+  // Preact's compat layer in place of react-dom: a tenth of the code for home to download and run.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+      { find: /^react-dom$/, replacement: "preact/compat" },
+      { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+      { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-runtime" },
+      { find: /^react$/, replacement: "preact/compat" },
+    ],
+  },
   build: {
     target: "es2022",
     sourcemap: false,

@@ -1,3 +1,4 @@
+import "./preact-effects";
 import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { homePageController } from "../controllers/controller-accessors";

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HowlerBackend } from "./howler-audio";
+
+// The backend fetches Howler on first use; loaded here, the wait below times the backend, not the module loader.
+beforeAll(() => import("howler"));
 
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});

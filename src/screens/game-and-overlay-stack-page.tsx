@@ -21,7 +21,7 @@ import { existingSetupController } from "../controllers/controller-accessors";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
 import { calmMotionLoaded, wantsCalmMotion } from "./calm-motion";
-import { WinnerOverlay } from "./winner-overlay";
+import { WinnerOverlay } from "./winner-overlay-loader";
 
 interface Match {
   world: World;

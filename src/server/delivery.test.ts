@@ -23,6 +23,7 @@ beforeAll(async () => {
   put("sw.js", script);
   put("manifest.webmanifest", JSON.stringify({ name: "Tarnquill", pad: "x".repeat(2000) }));
   put("assets/images/boardlevel1.webp", Buffer.from("RIFF0000WEBP"));
+  put("assets/images/dice.avif.json", '{"meta":{"image":"dice.avif?v=0a1b2c3d4e"}}');
   put(".vite/manifest.json", "{}");
   put("assets/.stamp", "abc");
   compressDir(dir);
@@ -51,6 +52,7 @@ describe("what the server sends for the built app", () => {
     ["/assets/images/boardlevel1.webp?v=0a1b2c3d", "br, gzip", "none", "public, max-age=31536000, immutable"],
     ["/assets/images/boardlevel1.webp?v=", "", "none", "public, max-age=3600"],
     ["/index.html?v=0a1b2c3d", "", "none", "no-cache"],
+    ["/assets/images/dice.avif.json", "", "none", "no-cache"],
   ])("%s with Accept-Encoding %j: %s, %s", async (url, accept, encoding, cache) => {
     const res = await app.inject({ url, headers: { "accept-encoding": accept } });
     expect(res.statusCode).toBe(200);

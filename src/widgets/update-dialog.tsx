@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type MouseEvent } from "react";
+import { useLayoutEffect, useRef, type MouseEvent } from "react";
 import { applyUpdate } from "../platform/update-check";
 import { setUpdateOffer, updateOffer } from "../controllers/update-offer";
 import "./update-dialog.css";
@@ -8,7 +8,8 @@ import "./update-dialog.css";
 export const UpdateDialog = observer(function UpdateDialog() {
   const open = updateOffer.get();
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  // Opened and closed with the render that changes it, so the dialog never lags its state.
+  useLayoutEffect(() => {
     const d = ref.current;
     if (!d) return;
     if (open && !d.open) d.showModal();
