@@ -223,6 +223,9 @@ export function url(p: string): string {
 
 const writeShots = process.env.SCREENSHOTS === "1";
 
+/** Pixel ratio for a page whose pictures only a person looks at: a phone's 2 when they are written, else 1, a quarter of the pixels to draw. */
+export const SHOT_SCALE = writeShots ? 2 : 1;
+
 /**
  * A screenshot, written to screenshots/ for a person to look at only with SCREENSHOTS=1. It is
  * taken either way: the frame a screenshot makes the page draw is part of what the test saw
