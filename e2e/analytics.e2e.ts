@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { ANALYTICS_EVENT_NAMES } from "../src/api/analytics-events";
-import { launch, PHONE, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { launch, PHONE, seriousViolations, shot, SHOT_SCALE, SMALL_PHONE, url } from "./browser";
 
 const DAY = 86_400_000;
 
@@ -30,7 +30,7 @@ describe("the analytics page", () => {
     expect(refused.status).toBe(401);
 
     for (const size of [PHONE, SMALL_PHONE]) {
-      const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, httpCredentials: { username: "admin", password: "e2e-admin-token" } });
+      const context = await browser.newContext({ viewport: size, deviceScaleFactor: SHOT_SCALE, httpCredentials: { username: "admin", password: "e2e-admin-token" } });
       const page = await context.newPage();
       await page.goto(url("/admin/analytics"));
       await expect.poll(() => page.locator("svg rect").count()).toBeGreaterThan(5);

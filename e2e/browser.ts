@@ -8,6 +8,15 @@ export const PHONE = { width: 390, height: 844 };
 export const SMALL_PHONE = { width: 360, height: 640 };
 type Size = typeof PHONE;
 
+const writeShots = process.env.SCREENSHOTS === "1";
+
+/**
+ * Pixel ratio of a page whose pictures only a person looks at: a phone's 2 when they are written
+ * (SCREENSHOTS=1), else 1, a quarter of the pixels to draw in software. A test that looks at the
+ * pixels itself asks for 2.
+ */
+export const SHOT_SCALE = writeShots ? 2 : 1;
+
 /** A fixed start for pages on a fake clock. */
 const T0 = new Date("2026-03-02T10:00:00Z").getTime();
 
@@ -29,12 +38,9 @@ export async function launch(): Promise<Browser> {
  */
 export const QUIET_HOUSE_ADS = { consent: "notRequired", failLoads: { interstitial: 1_000_000 } };
 
-/**
- * A phone-sized page in a context of its own. Pixel ratio 2 as on a phone; a test that takes no
- * screenshot passes `{ deviceScaleFactor: 1 }` in `options`, a quarter of the pixels to draw.
- */
+/** A phone-sized page in a context of its own, at SHOT_SCALE unless `options` say otherwise. */
 export async function phonePage(browser: Browser, size = PHONE, houseAds: object | null = QUIET_HOUSE_ADS, options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
+  const context = await browser.newContext({ viewport: size, deviceScaleFactor: SHOT_SCALE, isMobile: true, hasTouch: true, ...options });
   if (houseAds) await context.addInitScript((s) => localStorage.setItem("tarnquill_house_ads_defaults", s), JSON.stringify(houseAds));
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
@@ -71,12 +77,12 @@ export interface FreshPageOptions {
   houseAds?: object;
   /** Where the page's fake clock starts. */
   time?: number;
-  /** 2 where the test takes screenshots, else 1. */
+  /** SHOT_SCALE unless the test looks at the pixels itself. */
   deviceScaleFactor?: number;
 }
 
 /** A fresh profile on a fake clock, nothing opened yet. */
-async function freshPage(browser: Browser, { size = PHONE, store = {}, houseAds, time = Date.now(), deviceScaleFactor = 2 }: FreshPageOptions = {}): Promise<Page> {
+async function freshPage(browser: Browser, { size = PHONE, store = {}, houseAds, time = Date.now(), deviceScaleFactor = SHOT_SCALE }: FreshPageOptions = {}): Promise<Page> {
   const page = await phonePage(browser, size, QUIET_HOUSE_ADS, { deviceScaleFactor });
   const items = houseAds ? { tarnquill_house_ads: JSON.stringify(houseAds), ...store } : store;
   await page.context().addInitScript((values: Record<string, string>) => {
@@ -92,7 +98,7 @@ async function freshPage(browser: Browser, { size = PHONE, store = {}, houseAds,
  * A fresh profile with the app at `path` on a paused fake clock: nothing that waits on a timer
  * happens until the test moves the clock. `store` is put into the device store before start.
  */
-export async function openPaused(browser: Browser, path: string, size = PHONE, store: Record<string, string> = {}, ads: object = {}, deviceScaleFactor = 2): Promise<Page> {
+export async function openPaused(browser: Browser, path: string, size = PHONE, store: Record<string, string> = {}, ads: object = {}, deviceScaleFactor = SHOT_SCALE): Promise<Page> {
   // The house network answers at once and never asks for consent, unless a test says otherwise.
   const page = await freshPage(browser, { size, store, houseAds: { consent: "notRequired", latencyMs: 0, ...ads }, time: T0, deviceScaleFactor });
   // Ahead of the clock's start by more than a busy machine takes between the two calls.
@@ -131,7 +137,7 @@ declare global {
  * JSON before the app first starts (not again on reload), and every Web Audio sound started is
  * counted in `window.__soundStarts`.
  */
-export async function localMatchPage(browser: Browser, stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2): Promise<Page> {
+export async function localMatchPage(browser: Browser, stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = SHOT_SCALE): Promise<Page> {
   const page = await freshPage(browser, {
     size,
     deviceScaleFactor,
@@ -221,7 +227,6 @@ export function url(p: string): string {
   return new URL(p, inject("baseUrl")).toString();
 }
 
-const writeShots = process.env.SCREENSHOTS === "1";
 
 /**
  * A screenshot, written to screenshots/ for a person to look at only with SCREENSHOTS=1. It is

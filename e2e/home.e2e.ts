@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE, tick } from "./browser";
+import { launch, openPaused, PHONE, seriousViolations, settle, shot, SHOT_SCALE, SMALL_PHONE, tick } from "./browser";
 
 let browser: Browser;
 
@@ -12,7 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const open = (path: string, size = PHONE, deviceScaleFactor = 2) => openPaused(browser, path, size, {}, {}, deviceScaleFactor);
+const open = (path: string, size = PHONE, deviceScaleFactor = SHOT_SCALE) => openPaused(browser, path, size, {}, {}, deviceScaleFactor);
 
 const balance = (page: Page) => page.getByTestId("balance");
 

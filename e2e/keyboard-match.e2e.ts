@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { fillText, NARRATION_TEXTS } from "../src/i18n/narration-texts";
 import type { MatchEventRecord } from "../src/screens/game-and-overlay-stack-page";
-import { launch, phonePage, pushMatch, shot, url } from "./browser";
+import { launch, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, url } from "./browser";
 
 let browser: Browser;
 
@@ -19,7 +19,7 @@ const PLACES = ["first", "second", "third"];
 
 /** A match page in `language`, on Playwright's clock, with what the live region says collected as it is said. */
 async function openMatch(language: string): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: SHOT_SCALE });
   await page.addInitScript((l) => localStorage.setItem("app_language", JSON.stringify(l)), language);
   await page.clock.install();
   await page.goto(url("/homepagenew?testhooks"));
@@ -44,12 +44,42 @@ interface Seen {
   tokens: number;
 }
 
-async function see(page: Page): Promise<Seen> {
-  return page.evaluate(() => ({
-    over: window.__tarnquill!.world.overlays.isActive("winners"),
-    canRoll: document.querySelector('[data-testid="a11y-die"]')?.getAttribute("aria-disabled") === "false",
-    tokens: document.querySelectorAll('[data-testid^="a11y-token-"]').length,
-  }));
+/**
+ * Steps the match's world, in one round trip, until the person has something to do or the match
+ * is over, as the button layer shows it. The button layer and the live region render between
+ * steps; the canvas draws once at the end, where the person acts.
+ */
+async function untilPersonActs(page: Page): Promise<Seen> {
+  return page.evaluate(async () => {
+    const m = window.__tarnquill!;
+    const see = () => ({
+      over: m.world.overlays.isActive("winners"),
+      canRoll: document.querySelector('[data-testid="a11y-die"]')?.getAttribute("aria-disabled") === "false",
+      tokens: document.querySelectorAll('[data-testid^="a11y-token-"]').length,
+    });
+    // A task's end: what the step's changes queued (refreshes, renders, effects) has all run.
+    const settled = () =>
+      new Promise<void>((ok) => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => ok();
+        c.port2.postMessage(0);
+      });
+    for (let k = 0; k < 20_000; k++) {
+      let s = see();
+      if (s.over || s.canRoll || s.tokens > 0) {
+        await settled();
+        s = see();
+        if (s.over || s.canRoll || s.tokens > 0) {
+          m.renderer.frame(0);
+          return s;
+        }
+      }
+      m.world.step();
+      // React renders what the step changed in a microtask queued ahead of this one.
+      await Promise.resolve();
+    }
+    return see();
+  });
 }
 
 /** The person's seat played with keys alone: Space or Enter to roll, digits or arrows + Enter to choose. */
@@ -57,7 +87,7 @@ async function playByKeyboard(page: Page, onChoice?: () => Promise<void>): Promi
   let rolls = 0;
   let choices = 0;
   for (let i = 0; i < 4000; i++) {
-    const s = await see(page);
+    const s = await untilPersonActs(page);
     if (s.over) return { rolls, choices };
     if (s.canRoll) {
       await page.keyboard.press(rolls % 2 ? "Enter" : " ");
@@ -72,8 +102,7 @@ async function playByKeyboard(page: Page, onChoice?: () => Promise<void>): Promi
         await page.keyboard.press(n!);
       }
       choices++;
-    }
-    await page.clock.runFor(100);
+    } else throw new Error("the match stood still with nothing for the person to do");
   }
   throw new Error("the match did not end");
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { languagesCollection } from "../src/i18n/languages-collection";
-import { launch, localMatchPage, openSetUp, PHONE, playToTheEnd, runMatch, seriousViolations, shot, SMALL_PHONE, startedMatch, tick, url } from "./browser";
+import { launch, localMatchPage, openSetUp, PHONE, playToTheEnd, runMatch, seriousViolations, shot, SHOT_SCALE, SMALL_PHONE, startedMatch, tick, url } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const freshPage = (stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = 2) => localMatchPage(browser, stored, size, deviceScaleFactor);
+const freshPage = (stored: Record<string, string> = {}, size = PHONE, deviceScaleFactor = SHOT_SCALE) => localMatchPage(browser, stored, size, deviceScaleFactor);
 
 const balance = (page: Page) => page.evaluate(() => window.__tarnquillApp!.registry.find<{ coinData: { balance: number } }>("HomePageController").coinData.balance);
 const storedCoins = (page: Page) => page.evaluate(() => localStorage.getItem("coins"));

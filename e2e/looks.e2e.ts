@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatRedeemDate } from "../src/controllers/redeem-date";
-import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, tick, url } from "./browser";
 
 let browser: Browser;
 
@@ -35,8 +35,8 @@ async function finish(page: Page, order: string[]): Promise<void> {
     gs.endMatch();
   }, order);
   await page.getByTestId("winners").waitFor();
-  // Past the count-up and the flying coins.
-  await page.clock.runFor(6000);
+  // Past the count-up and the flying coins, a jump of a tenth of a second per drawn frame.
+  await tick(page, 6000, 100);
 }
 
 /** The ratio of WCAG 2 between a text's colour and a background colour, both as "rgb(r, g, b)". */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
+import { launch, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -14,78 +14,85 @@ afterAll(async () => {
 
 interface Look {
   over: boolean;
-  humanTurn: boolean;
   canRoll: boolean;
   die: [number, number];
   targets: Array<[number, number]>;
+  /** The canvas's top left on the page. */
+  at: [number, number];
 }
 
-/** What a player sees: whose turn, whether the die may be rolled, where the pulsing tokens are. */
-async function look(page: Page): Promise<Look> {
+/**
+ * Steps the match's world, in one round trip, until the person's seat may roll or must choose a
+ * token, or the results show; then draws the frame the person taps on. What a player sees: the
+ * die when it may be rolled, where the pulsing tokens are.
+ */
+async function untilPersonPlays(page: Page): Promise<Look> {
   return page.evaluate(() => {
     const m = window.__tarnquill!;
-    const gs = m.game.gameState;
-    const seat = gs.toMap[gs.currentPlayerId];
-    const humanTurn = !seat.isPlayerBot && !gs.isFromBot;
-    const ball = m.game.ball;
-    const canRoll = humanTurn && String(gs.gamestate) === "willRoll" && ball.rollFramesLeft < 1 && !gs.handOverPending;
-    const targets: Array<[number, number]> = [];
-    if (humanTurn && String(gs.gamestate) === "rolled") {
-      for (const g of gs.movableGotis) {
-        const c = g.absoluteCenter();
-        targets.push([c.x, c.y]);
+    const look = () => {
+      const gs = m.game.gameState;
+      const seat = gs.toMap[gs.currentPlayerId];
+      const humanTurn = !seat.isPlayerBot && !gs.isFromBot;
+      const ball = m.game.ball;
+      const canRoll = humanTurn && String(gs.gamestate) === "willRoll" && ball.rollFramesLeft < 1 && !gs.handOverPending;
+      const targets: Array<[number, number]> = [];
+      if (humanTurn && String(gs.gamestate) === "rolled") {
+        for (const g of gs.movableGotis) {
+          const c = g.absoluteCenter();
+          targets.push([c.x, c.y]);
+        }
       }
+      const d = ball.absoluteCenter();
+      return { over: m.world.overlays.isActive("winners"), canRoll, die: [d.x, d.y] as [number, number], targets };
+    };
+    let s = look();
+    for (let k = 0; k < 20_000 && !s.over && !s.canRoll && !s.targets.length; k++) {
+      m.world.step();
+      s = look();
     }
-    const d = ball.absoluteCenter();
-    return { over: m.world.overlays.isActive("winners"), humanTurn, canRoll, die: [d.x, d.y], targets };
+    m.renderer.frame(0);
+    const r = document.querySelector('[data-testid="game-canvas"]')!.getBoundingClientRect();
+    return { ...s, at: [r.left, r.top] as [number, number] };
   });
 }
 
-async function tapCanvas(page: Page, x: number, y: number): Promise<void> {
-  const box = (await page.getByTestId("game-canvas").boundingBox())!;
-  await page.mouse.click(box.x + x, box.y + y);
+async function tapCanvas(page: Page, s: Look, [x, y]: [number, number]): Promise<void> {
+  await page.mouse.click(s.at[0] + x, s.at[1] + y);
 }
 
-async function startMatch(page: Page, speed: number): Promise<void> {
+/** A match from home on a paused clock: its world moves only as the test steps it. */
+async function startMatch(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto(url("/homepagenew?testhooks"));
   await pushMatch(page);
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  await page.evaluate((s) => (window.__tarnquill!.world.timeScale = s), speed);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
 }
 
-/** Plays the person's seat by tapping, as a finger would, until the results show or time runs out. */
-async function playByTapping(page: Page, maxMs: number, onTurn?: (n: number) => Promise<void>): Promise<number> {
-  const until = Date.now() + maxMs;
+/** Plays the person's seat by tapping, as a finger would, until the results show or `maxTaps` taps. */
+async function playByTapping(page: Page, maxTaps: number, onTurn?: (n: number) => Promise<void>): Promise<number> {
   let taps = 0;
-  while (Date.now() < until) {
-    const s = await look(page);
+  while (taps < maxTaps) {
+    const s = await untilPersonPlays(page);
     if (s.over) return taps;
     if (s.canRoll) {
-      await tapCanvas(page, s.die[0], s.die[1]);
+      await tapCanvas(page, s, s.die);
       taps++;
       await onTurn?.(taps);
     } else if (s.targets.length) {
-      await tapCanvas(page, s.targets[0][0], s.targets[0][1]);
+      await tapCanvas(page, s, s.targets[0]);
       taps++;
-    }
-    await page.waitForTimeout(40);
+    } else throw new Error("the match stood still with nothing for the person to do");
   }
   return taps;
 }
 
 describe("a match against the computer", () => {
   it("is played to its end by tapping the die and the tokens", async () => {
-    const page = await phonePage(browser);
-    await startMatch(page, 10);
-    let shotTaken = false;
-    await playByTapping(page, 150_000, async (n) => {
-      if (n === 12 && !shotTaken) {
-        shotTaken = true;
-        await page.evaluate(() => (window.__tarnquill!.world.timeScale = 0));
-        await page.waitForTimeout(150);
-        await shot(page, "match-mid-390x844");
-        await page.evaluate(() => (window.__tarnquill!.world.timeScale = 10));
-      }
+    const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: SHOT_SCALE });
+    await startMatch(page);
+    await playByTapping(page, 4000, async (n) => {
+      if (n === 12) await shot(page, "match-mid-390x844");
     });
     await page.getByTestId("winners").waitFor({ timeout: 5000 });
     const places = await page.locator("[data-testid^=place-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-seat")));
@@ -99,11 +106,9 @@ describe("a match against the computer", () => {
   });
 
   it("looks right mid-match on a small phone", async () => {
-    const page = await phonePage(browser, SMALL_PHONE);
-    await startMatch(page, 6);
-    await playByTapping(page, 8_000);
-    await page.evaluate(() => (window.__tarnquill!.world.timeScale = 0));
-    await page.waitForTimeout(150);
+    const page = await phonePage(browser, SMALL_PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: SHOT_SCALE });
+    await startMatch(page);
+    await playByTapping(page, 12);
     await shot(page, "match-mid-360x640");
     await page.context().close();
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
 import type { Browser } from "playwright-core";
-import { launch, phonePage, PHONE, shot, shotPath, SMALL_PHONE, url } from "./browser";
+import { launch, phonePage, PHONE, QUIET_HOUSE_ADS, shot, shotPath, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -29,7 +29,8 @@ const FILTERS: Record<string, [[number, number, number], [number, number, number
 
 describe("seats tell apart by shape", () => {
   it.each([PHONE, SMALL_PHONE])("four seats on the game page at $width x $height, also through colour-blind filters", async (size) => {
-    const page = await phonePage(browser, size);
+    // Pixel ratio 2 as on a phone: the picture itself is what this test looks at.
+    const page = await phonePage(browser, size, QUIET_HOUSE_ADS, { deviceScaleFactor: 2 });
     await page.goto(url("/homepagenew?testhooks"));
     await page.getByTestId("home-page-new").waitFor();
     await page.evaluate(() => {

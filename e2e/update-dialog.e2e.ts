@@ -36,8 +36,12 @@ describe("update dialog", () => {
       await shot(page, `update-dialog-${size.width}x${size.height}`);
       expect(await seriousViolations(page)).toEqual([]);
 
+      // The dialog's close event comes a task after it closes, and closes the offer once more: the
+      // offer is made again only after it, as a person's next tap would be.
+      await dialog.evaluate((d) => d.addEventListener("close", () => d.setAttribute("data-closed", "1"), { once: true }));
       await page.mouse.click(5, 5);
       await expect(dialog.isVisible()).resolves.toBe(false);
+      await page.waitForSelector('[data-testid="update-dialog"][data-closed="1"]', { state: "attached" });
       await offerUpdate(page);
       await page.getByTestId("update-later").click();
       await expect(dialog.isVisible()).resolves.toBe(false);
