@@ -68,11 +68,17 @@ function pictureVersions(): Plugin {
       const byName = new Map<string, ReturnType<typeof createHash>>();
       for (const [dir, prefix] of dirs) {
         for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
-          const stem = file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
+          // An atlas has one version over its sheets and images, which the image's address takes
+          // from its sheet's; a picture's two formats share one too.
+          const sheet = file.match(/^([^.]+)\.(webp|avif)\.json$/)?.[1];
+          const stem = sheet ? `${sheet}.json` : file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
           if (!stem) continue;
-          const name = prefix + stem;
-          if (!byName.has(name)) byName.set(name, createHash("sha256"));
-          byName.get(name)!.update(fs.readFileSync(path.join(dir, file)));
+          const bytes = fs.readFileSync(path.join(dir, file));
+          const atlasImage = !sheet && fs.existsSync(path.join(dir, `${file}.json`));
+          for (const name of atlasImage ? [prefix + stem, `${prefix}${stem}.json`] : [prefix + stem]) {
+            if (!byName.has(name)) byName.set(name, createHash("sha256"));
+            byName.get(name)!.update(bytes);
+          }
         }
       }
       const pairs = JSON.stringify([...byName].map(([name, h]) => [name, h.digest("hex").slice(0, 8)]));

@@ -80,9 +80,13 @@ describe("pictures", () => {
     // App icons keep their names for the manifest and the home screen; PixiJS names the boards.
     const FIXED_NAMES = /^\/assets\/(icons\/(icon|maskable)-\d+\.png|images\/boardlevel\d\.(avif|webp))$/;
     const notForGood = new Set<string>();
+    // One address per file: the same picture under two addresses is fetched twice.
+    const addresses = new Map<string, Set<string>>();
     page.on("response", (r) => {
-      if (r.request().resourceType() !== "image") return;
       const { pathname, search } = new URL(r.url());
+      const sheet = /^\/assets\/images\/[^/]+\.json$/.test(pathname);
+      if (r.request().resourceType() !== "image" && !sheet) return;
+      if (pathname.startsWith("/assets/")) addresses.set(pathname, (addresses.get(pathname) ?? new Set()).add(search));
       if (r.status() >= 400) missing.push(`${r.status()} ${pathname}`);
       else if (pathname.startsWith("/assets/") && !FIXED_NAMES.test(pathname) && !/immutable/.test(r.headers()["cache-control"] ?? "")) notForGood.add(pathname + search);
     });
@@ -106,8 +110,9 @@ describe("pictures", () => {
     await page.getByTestId("winners").waitFor();
     await page.waitForLoadState("networkidle");
     expect(missing).toEqual([]);
-    // Every other picture's address carries its content hash, so it is kept for good.
+    // Every other picture's address carries its content hash, so it is kept for good; atlas sheets too.
     expect([...notForGood]).toEqual([]);
+    expect([...addresses].filter(([, a]) => a.size > 1)).toEqual([]);
     await page.context().close();
   });
 });

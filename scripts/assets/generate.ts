@@ -83,10 +83,10 @@ if (upToDate) {
     for (const [format, encode] of [["avif", encodeAvif], ["webp", encodeWebp]] as const) {
       // Atlas art is small and edged: a notch above the big pictures.
       const bytes = await encode(image, { quality: 94 });
-      // The sheet names its image with a fingerprint, so a cached sheet never meets another image.
-      const version = createHash("sha256").update(bytes).digest("hex").slice(0, 10);
+      // The sheet's address carries one hash of the whole atlas (see vite.config.ts), and PixiJS asks
+      // for the image with the sheet's query: a cached sheet never meets another image.
       write(`${IMAGES}${atlas}.${format}`, bytes);
-      write(`${IMAGES}${atlas}.${format}.json`, Buffer.from(JSON.stringify(packAtlas(items, `${atlas}.${format}?v=${version}`).sheet)));
+      write(`${IMAGES}${atlas}.${format}.json`, Buffer.from(JSON.stringify(packAtlas(items, `${atlas}.${format}`).sheet)));
     }
   };
   await Promise.all([

@@ -52,6 +52,17 @@ export function pictureUrl(name: string): string {
   return version ? `${url}?v=${version}` : url;
 }
 
+/**
+ * The address of an atlas's sheet in `format` ("avif", "webp", or PixiJS's "{avif,webp}" choice),
+ * with the sheets' content hash: a sheet names its image by hash, so an old sheet must never be
+ * kept beside a new image.
+ */
+export function sheetUrl(atlas: string, format: string): string {
+  const url = `/assets/images/${atlas}.${format}.json`;
+  const version = pictureVersions.get(`${atlas}.json`);
+  return version ? `${url}?v=${version}` : url;
+}
+
 // The build writes each picture's content hash here as [name, hash] pairs (see vite.config.ts), so
 // every picture address changes with its bytes and may be cached for good; in development it stays a string.
 const PICTURE_VERSIONS: unknown = "__PICTURE_VERSIONS__";

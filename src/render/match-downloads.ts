@@ -1,11 +1,11 @@
-import { avifDecodes, pictureUrl } from "../platform/pictures";
+import { avifDecodes, pictureUrl, sheetUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES } from "./game-pictures";
 
 /** The address PixiJS will ask for: a file of its own, or an atlas sheet (whose image it names). */
 function address(picture: string, withAvif: boolean): string {
   const format = withAvif ? "avif" : "webp";
   const atlas = atlasOf(picture);
-  if (atlas) return `/assets/images/${atlas}.${format}.json`;
+  if (atlas) return sheetUrl(atlas, format);
   if (AVIF_PICTURES.includes(picture)) return `/assets/images/${picture.replace(/\.png$/, "")}.${format}`;
   return pictureUrl(`assets/images/${picture}`);
 }
@@ -35,11 +35,17 @@ export async function downloadMatchPictures(pictures: string[], priority: Reques
   const urls = [...new Set(pictures.map((p) => address(p, withAvif)))];
   await Promise.all(
     urls.map(async (url) => {
-      const image = (name: string) => download(new URL(name, new URL(url, location.href)).href, priority).then((r) => r?.blob());
-      const known = atlasImages.get(url);
+      // PixiJS asks for a sheet's image with the sheet's query (its version): so must this.
+      const image = (name: string) => {
+        const sheet = new URL(url, location.href);
+        const at = new URL(name, sheet);
+        at.search = sheet.search;
+        return download(at.href, priority).then((r) => r?.blob());
+      };
+      const known = atlasImages.get(url.split("?")[0]);
       const [res] = await Promise.all([download(url, priority), known && image(known)]);
       if (!res?.ok) return;
-      if (!url.endsWith(".json")) return void (await res.blob());
+      if (!url.split("?")[0].endsWith(".json")) return void (await res.blob());
       const sheet = (await res.json()) as { meta?: { image?: string } };
       if (sheet.meta?.image) await image(sheet.meta.image);
     }),

@@ -4,7 +4,7 @@ import "pixi.js/unsafe-eval";
 // whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
 import "pixi.js/text";
 import { Application, Assets, CanvasTextMetrics, Container, Rectangle, Sprite, Spritesheet, Text, TextStyle, Texture, Ticker, type TextStyleOptions } from "pixi.js";
-import { pictureUrl } from "../platform/pictures";
+import { pictureUrl, sheetUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
 import { DrawSchedule } from "./draw-schedule";
@@ -18,7 +18,7 @@ const IMAGES = "assets/images/";
  */
 function textureSource(picture: string): { atlas: string; url: string } | { atlas: null; url: string } {
   const atlas = atlasOf(picture);
-  if (atlas) return { atlas, url: `/${IMAGES}${atlas}.{avif,webp}.json` };
+  if (atlas) return { atlas, url: sheetUrl(atlas, "{avif,webp}") };
   if (AVIF_PICTURES.includes(picture)) return { atlas: null, url: `/${IMAGES}${picture.replace(/\.png$/, "")}.{avif,webp}` };
   return { atlas: null, url: pictureUrl(IMAGES + picture) };
 }

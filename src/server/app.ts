@@ -36,8 +36,8 @@ function cacheControlFor(relPath: string, url = ""): string {
   const file = relPath.replaceAll("\\", "/").replace(/\.(br|gz)$/, "");
   // A picture asked for by its content hash (?v=, written by the build) never changes under that address.
   if (HASHED.test(file) || (file.startsWith("assets/") && /[?&]v=[0-9a-f]{8,}(&|$)/.test(url))) return "public, max-age=31536000, immutable";
-  // An atlas sheet keeps its address but names its image by hash: kept an hour, an old sheet would
-  // cut frames out of a new image, so it is checked again each time (it is a few hundred bytes).
+  // An atlas sheet asked for without its hash names its image by hash: kept an hour, an old sheet
+  // would cut frames out of a new image, so it is checked again each time (it is a few hundred bytes).
   if (NO_CACHE.has(file) || !file.includes("/") || /^assets\/images\/[^/]+\.json$/.test(file)) return "no-cache";
   return "public, max-age=3600";
 }

@@ -53,6 +53,7 @@ describe("what the server sends for the built app", () => {
     ["/assets/images/boardlevel1.webp?v=", "", "none", "public, max-age=3600"],
     ["/index.html?v=0a1b2c3d", "", "none", "no-cache"],
     ["/assets/images/dice.avif.json", "", "none", "no-cache"],
+    ["/assets/images/dice.avif.json?v=0a1b2c3d", "", "none", "public, max-age=31536000, immutable"],
   ])("%s with Accept-Encoding %j: %s, %s", async (url, accept, encoding, cache) => {
     const res = await app.inject({ url, headers: { "accept-encoding": accept } });
     expect(res.statusCode).toBe(200);
