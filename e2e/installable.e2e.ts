@@ -136,7 +136,8 @@ describe("installable and offline", () => {
       // The home controller's check brings up the dialog; UPDATE reloads into the new build.
       await page.evaluate(() => window.__tarnquillApp!.registry.find<{ checkUpadate(): Promise<void> }>("HomePageController").checkUpadate());
       await page.getByTestId("update-dialog").getByText("New version available").waitFor();
-      await Promise.all([page.waitForEvent("load"), page.getByTestId("update-now").click()]);
+      // The new document, not its load event: that waits on every picture and sound of a busy machine.
+      await Promise.all([page.waitForEvent("domcontentloaded"), page.getByTestId("update-now").click()]);
       await page.getByTestId("home-page-new").waitFor();
       expect(await page.locator('meta[name="tarnquill-build"]').getAttribute("content")).toBe("next");
       expect(await page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
