@@ -49,7 +49,8 @@ describe("free-coin reminders", () => {
     const before = Date.now();
     await page.getByTestId("claim").click();
 
-    await expect.poll(() => remindersFor(db.k, subscription.endpoint), { timeout: 15_000 }).toHaveLength(3);
+    // The claim registers the worker, which installs (precaches the build) before it subscribes.
+    await expect.poll(() => remindersFor(db.k, subscription.endpoint), { timeout: 40_000 }).toHaveLength(3);
     const due = await remindersFor(db.k, subscription.endpoint);
     due.forEach((r, i) => {
       expect(r.id).toBe(REMINDERS[i].id);
@@ -116,7 +117,8 @@ describe("free-coin reminders", () => {
     expect(await remindersFor(db.k, subscription.endpoint)).toEqual([]);
     await page.evaluate(() => (window as unknown as { __answer: (a: string) => void }).__answer("granted"));
 
-    await expect.poll(() => remindersFor(db.k, subscription.endpoint), { timeout: 15_000 }).toHaveLength(3);
+    // The claim registers the worker, which installs (precaches the build) before it subscribes.
+    await expect.poll(() => remindersFor(db.k, subscription.endpoint), { timeout: 40_000 }).toHaveLength(3);
     const due = await remindersFor(db.k, subscription.endpoint);
     // Counted from the claim, not from the answer a minute later (the page's clock also runs on in real time meanwhile).
     due.forEach((r, i) => expect(Math.abs(r.dueAt - claimedAt - REMINDERS[i].delaySeconds * 1000)).toBeLessThan(10_000));

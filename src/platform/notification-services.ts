@@ -1,6 +1,7 @@
 import { REMINDERS, type ScheduleRemindersBody } from "../api/reminders";
 import { services } from "./services";
 import { SharedPreferencesHelper } from "./shared-preferences-helper";
+import { serviceWorkerWanted } from "./service-worker-timing";
 
 /** Device store key of the secret our server handed out with this device's first claim. */
 const DEVICE_SECRET_KEY = "push_device_secret";
@@ -46,7 +47,8 @@ class WebPushReminders implements ReminderPlugin {
   constructor(
     private readonly notification: { permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> } | undefined = (globalThis as { Notification?: typeof Notification }).Notification,
     private readonly serviceWorker: SwContainer | undefined = globalThis.navigator?.serviceWorker,
-    private readonly readyTimeoutMs = 10_000,
+    // A fresh worker installs (precaches the build) before it is ready: on a slow network, a while.
+    private readonly readyTimeoutMs = 30_000,
   ) {}
 
   get supported(): boolean {
@@ -73,6 +75,7 @@ class WebPushReminders implements ReminderPlugin {
 
   private async registration(): Promise<ServiceWorkerRegistration> {
     if (!this.serviceWorker) throw new Error("no service worker");
+    serviceWorkerWanted();
     let timer: unknown;
     const timeout = new Promise<never>((_, reject) => {
       timer = services.clock.setTimeout(() => reject(new Error("the service worker is not ready")), this.readyTimeoutMs);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock } from "../platform/clock";
-import { HOME_IDLE_MS, whenFirstPathIsDone } from "./service-worker-timing";
+import { HOME_IDLE_MS, serviceWorkerWanted, whenFirstPathIsDone } from "./service-worker-timing";
 
 function setUp(onHome: () => boolean) {
   const clock = new ManualClock(0);
@@ -36,5 +36,16 @@ describe("when the service worker registers", () => {
     await s.clock.advanceAsync(HOME_IDLE_MS * 2);
     expect(s.registered()).toBe(1);
     expect(s.clock.pendingCount).toBe(0);
+  });
+
+  it("registers at once when reminders need it, and not again after the first path", async () => {
+    const s = setUp(() => true);
+    await s.clock.advanceAsync(1000);
+    serviceWorkerWanted();
+    expect(s.registered()).toBe(1);
+    s.ready();
+    await s.clock.advanceAsync(HOME_IDLE_MS * 2);
+    serviceWorkerWanted();
+    expect(s.registered()).toBe(1);
   });
 });

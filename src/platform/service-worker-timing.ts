@@ -11,9 +11,20 @@ export function firstMatchReady(): void {
   matchReady?.();
 }
 
+let wanted: (() => void) | null = null;
+
 /**
- * Calls `register` once: when the first match is ready, or when home has been on screen for
- * HOME_IDLE_MS, whichever comes first. The worker's precache of the whole build then never
+ * Something needs the worker now (reminders to schedule from a claim): it registers at once, not
+ * after the first path. Waiting, a claim in home's first seconds outlived the wait for the worker
+ * and its reminders were never scheduled.
+ */
+export function serviceWorkerWanted(): void {
+  wanted?.();
+}
+
+/**
+ * Calls `register` once: when the first match is ready, when home has been on screen for
+ * HOME_IDLE_MS, or when `serviceWorkerWanted` is called, whichever comes first. The worker's precache of the whole build then never
  * competes with the first path (home, set-up, the match's first frame).
  */
 export function whenFirstPathIsDone(register: () => void, opts: { clock: Clock; onHome: () => boolean; matchReady?: Promise<void> }): () => void {
@@ -30,8 +41,10 @@ export function whenFirstPathIsDone(register: () => void, opts: { clock: Clock; 
   };
   watchHome();
   void (opts.matchReady ?? firstMatch).then(once);
+  wanted = once;
   return () => {
     done = true;
+    wanted = null;
     opts.clock.clearTimeout(timer);
   };
 }
