@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, phonePage, url } from "./browser";
+import { endMatchWith, launch, phonePage, url } from "./browser";
 
 // A fresh suffix keeps runs apart on a kept data folder.
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -73,11 +73,7 @@ describe("a signed-in player always has a record", () => {
     await page.waitForFunction(() => (window as any).__tarnquillApp?.registry.find("HomePageController").coinData.balance >= 70);
     await page.getByTestId("play").click();
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-    await page.evaluate(() => {
-      const gs = (window as any).__tarnquill.game.gameState;
-      gs.seatFinished(gs.toMap.redPlayer);
-      gs.endMatch();
-    });
+    await endMatchWith(page, ["redPlayer"]);
     await page.getByTestId("winners").waitFor();
     // The end is forced here, not played: the record is written, the match had its ticket, and
     // no replay proves the win.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { openDatabase } from "../src/server/db/connect";
 import { rollover } from "../src/server/db/rollover";
-import { appStarted, launch, otherPlayer, pauseClock, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
+import { endMatchWith, appStarted, launch, otherPlayer, pauseClock, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
 import { playToTheEnd, TRIES_TO_WIN } from "./server-wins";
 
 // Names are accounts on the development provider; a fresh suffix keeps runs apart on a kept data folder.
@@ -67,11 +67,7 @@ async function untilReady(): Promise<void> {
 
 async function pausedPersonWins(): Promise<void> {
   await untilReady();
-  await page.evaluate(() => {
-    const gs = (window as any).__tarnquill.game.gameState;
-    gs.seatFinished(gs.toMap.redPlayer);
-    gs.endMatch();
-  });
+  await endMatchWith(page, ["redPlayer"]);
   await page.clock.runFor(100);
 }
 

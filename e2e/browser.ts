@@ -216,6 +216,15 @@ export async function playToTheEnd(page: Page): Promise<void> {
   }
 }
 
+/** Ends the running match through the game's own finishing steps, the seats placed in the order given. */
+export async function endMatchWith(page: Page, order: string[]): Promise<void> {
+  await page.evaluate((seats) => {
+    const gs = (window as any).__tarnquill.game.gameState;
+    for (const seat of seats) gs.seatFinished(gs.toMap[seat]);
+    gs.endMatch();
+  }, order);
+}
+
 /** Waits for pictures and for CSS animations, which run on real time, to finish. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));

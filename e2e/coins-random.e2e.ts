@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
 import { makeRandom } from "../scripts/assets/prng";
-import { appStarted, launch, phonePage, url } from "./browser";
+import { endMatchWith, appStarted, launch, phonePage, url } from "./browser";
 
 let browser: Browser;
 
@@ -81,11 +81,7 @@ describe("coins under random taps, reloads and back gestures", () => {
         const ready = await page.evaluate(() => !!document.querySelector('[data-testid="game-host"][data-ready="1"]'));
         if (ready) {
           did = "match ends";
-          await page.evaluate((personFirst) => {
-            const gs = (window as any).__tarnquill.game.gameState;
-            gs.seatFinished(personFirst ? gs.toMap.redPlayer : gs.toMap.bluePlayer);
-            gs.endMatch();
-          }, rand() < 0.7);
+          await endMatchWith(page, [rand() < 0.7 ? "redPlayer" : "bluePlayer"]);
         }
       } else if (here === "/selectBoardpage") {
         did = pick(["golden-buy", "purchase-yes", "purchase-yes", "shop-back", "golden-select"]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
-import { launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
+import { endMatchWith, launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -64,11 +64,7 @@ async function untilMatch(page: Page): Promise<void> {
 /** Ends the running match with the person's red seat first, through the game's own finishing steps. */
 async function personWins(page: Page): Promise<void> {
   await untilMatch(page);
-  await page.evaluate(() => {
-    const gs = (window as any).__tarnquill.game.gameState;
-    gs.seatFinished(gs.toMap.redPlayer);
-    gs.endMatch();
-  });
+  await endMatchWith(page, ["redPlayer"]);
   await page.clock.runFor(50);
   await page.getByTestId("winners").waitFor();
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatRedeemDate } from "../src/controllers/redeem-date";
-import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, tick, url } from "./browser";
+import { endMatchWith, launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, tick, url } from "./browser";
 
 let browser: Browser;
 
@@ -29,11 +29,7 @@ async function open(page: Page, route: string): Promise<void> {
 /** Ends the running match through the game's own finishing steps, seats in the order given. */
 async function finish(page: Page, order: string[]): Promise<void> {
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  await page.evaluate((seats) => {
-    const gs = (window as any).__tarnquill.game.gameState;
-    for (const s of seats) gs.seatFinished(gs.toMap[s]);
-    gs.endMatch();
-  }, order);
+  await endMatchWith(page, order);
   await page.getByTestId("winners").waitFor();
   // Past the count-up and the flying coins, a jump of a tenth of a second per drawn frame.
   await tick(page, 6000, 100);

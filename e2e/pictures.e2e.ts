@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REMINDER_ICON, REMINDER_IMAGE } from "../src/api/reminders";
 import { pictureFile } from "../src/platform/pictures";
 import { buildServer } from "../src/server/app";
-import { launch, phonePage, url } from "./browser";
+import { endMatchWith, launch, phonePage, url } from "./browser";
 
 // Screens and widgets name their pictures; the match's own pictures go through the renderer's atlases.
 const CLIENT_DIRS = ["src/app", "src/screens", "src/widgets", "src/platform", "src/controllers", "src/api"];
@@ -102,11 +102,7 @@ describe("pictures", () => {
     await page.waitForFunction(() => (window as any).__tarnquillApp?.registry.find("HomePageController").coinData.balance >= 70);
     await page.getByTestId("play").click();
     await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-    await page.evaluate(() => {
-      const gs = (window as any).__tarnquill.game.gameState;
-      gs.seatFinished(gs.toMap.redPlayer);
-      gs.endMatch();
-    });
+    await endMatchWith(page, ["redPlayer"]);
     await page.getByTestId("winners").waitFor();
     await page.waitForLoadState("networkidle");
     expect(missing).toEqual([]);
