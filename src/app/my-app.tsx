@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useMemo, useState, type CSSProperties } from "react";
-import { registry } from "../controllers/registry";
 import { setLocale } from "../i18n/locale";
 import { HouseAdsHost } from "../widgets/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
 import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
 import { UpdateDialog } from "../widgets/update-dialog";
-import { AppContext, RouteKeyContext, type AppServices } from "../screens/app-context";
+import { AppContext, RouteKeyContext, useApp, type AppServices } from "../widgets/app-context";
 import { languageGiver } from "./language-giver";
 import { findRoute, INITIAL_ROUTE, type RouteDef } from "./routes";
 import type { AppLocale } from "../i18n/translate";
@@ -40,8 +39,9 @@ export interface AppRootProps {
 }
 
 function RouteHost({ def }: { def: RouteDef }) {
+  const { registry } = useApp();
   // Bind the route's controller as the screen is built, so it belongs to this route.
-  useState(() => (def.controller ? registry.find(def.controller) : null));
+  useState(() => def.controller?.(registry) ?? null);
   const Screen = def.component;
   return <Screen />;
 }

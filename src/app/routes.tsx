@@ -1,6 +1,8 @@
 import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { gamePageModule, loadGamePage, prepareMatch, startMatchDownloads } from "../screens/game-page-loader";
-import { homePageController } from "../controllers/controller-accessors";
+import { fairnessController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
+import type { ControllerRegistry } from "../controllers/registry";
+import { useApp } from "../widgets/app-context";
 import HomePageNewRoute from "../screens/home-page-new";
 import { HomePage } from "../screens/home-page";
 import { SelectBoardpage } from "../screens/select-boardpage";
@@ -12,7 +14,7 @@ export interface RouteDef {
   /** The screen class name the route shows. */
   screen: string;
   /** Controller this route binds: looked up when the route opens, so it lives with the route. */
-  controller: string | null;
+  controller: ((reg: ControllerRegistry) => unknown) | null;
   component: ComponentType | LazyExoticComponent<ComponentType>;
 }
 
@@ -20,27 +22,29 @@ const LazyGamePage = lazy(loadGamePage);
 
 /** Once the chunk is in, render it directly: suspending again would hold the page back for a beat. */
 function GameAndOverlayStackPage() {
+  const { registry } = useApp();
   const Page = gamePageModule()?.default;
-  if (!Page) startMatchDownloads("high");
+  if (!Page) startMatchDownloads(homePageController(registry).selectedBoard, "high");
   return Page ? <Page /> : <LazyGamePage />;
 }
 
 /** The set-up is the step before a match: its quiet moments get the game's code running and the GPU ready. */
 function SetUpRoute() {
-  useEffect(() => void prepareMatch(homePageController().selectedBoard), []);
+  const app = useApp();
+  useEffect(() => void prepareMatch(app, homePageController(app.registry).selectedBoard), [app]);
   return <GamePlayerSlectMidPage />;
 }
 
 const routes: RouteDef[] = [
-  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: "GamePlayerSlectMidPageController", component: SetUpRoute },
-  { name: "/homePage", screen: "HomePage", controller: "HomePageController", component: HomePage },
+  { name: "/gamePlayerSlectMidPage", screen: "GamePlayerSlectMidPage", controller: setupController, component: SetUpRoute },
+  { name: "/homePage", screen: "HomePage", controller: homePageController, component: HomePage },
   { name: "/gameAndOverlayStackPage", screen: "GameAndOverlayStackPage", controller: null, component: GameAndOverlayStackPage },
-  { name: "/settings", screen: "Settings", controller: "HomePageController", component: Settings },
-  { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/leader-board-page")) },
-  { name: "/fairnessPage", screen: "FairnessPage", controller: "FairnessController", component: lazy(() => import("../screens/fairness-page")) },
-  { name: "/playGlobalpage", screen: "PlayGloablPage", controller: "LeaderBoardController", component: lazy(() => import("../screens/play-gloabl-page")) },
-  { name: "/selectBoardpage", screen: "SelectBoardpage", controller: "HomePageController", component: SelectBoardpage },
-  { name: "/homepagenew", screen: "HomePageNew", controller: "HomePageController", component: HomePageNewRoute },
+  { name: "/settings", screen: "Settings", controller: homePageController, component: Settings },
+  { name: "/leaderBoardPage", screen: "LeaderBoardPage", controller: leaderBoardController, component: lazy(() => import("../screens/leader-board-page")) },
+  { name: "/fairnessPage", screen: "FairnessPage", controller: fairnessController, component: lazy(() => import("../screens/fairness-page")) },
+  { name: "/playGlobalpage", screen: "PlayGloablPage", controller: leaderBoardController, component: lazy(() => import("../screens/play-gloabl-page")) },
+  { name: "/selectBoardpage", screen: "SelectBoardpage", controller: homePageController, component: SelectBoardpage },
+  { name: "/homepagenew", screen: "HomePageNew", controller: homePageController, component: HomePageNewRoute },
 ];
 
 export const INITIAL_ROUTE = "/homepagenew";

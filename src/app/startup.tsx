@@ -2,16 +2,19 @@ import "./preact-effects";
 import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { homePageController } from "../controllers/controller-accessors";
-import { registry } from "../controllers/registry";
-import { analytics } from "../platform/analytics";
-import { adsNetwork, useAdsNetwork } from "../platform/ads-network";
+import type { Collaborators } from "../controllers/collaborators";
+import { MatchVerification } from "../controllers/match-verification";
+import { ControllerRegistry } from "../controllers/registry";
+import { SnackbarQueue } from "../controllers/snackbar";
+import { Analytics } from "../platform/analytics";
 import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { AudioManager } from "../platform/audio-manager";
+import { systemClock, type Clock } from "../platform/clock";
 import { HowlerBackend } from "../platform/howler-audio";
 import { enterImmersiveOnFirstTap } from "../platform/immersive-mode";
 import { NotificationServices } from "../platform/notification-services";
-import { services as platformServices } from "../platform/services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { loadCalmMotion } from "../screens/calm-motion";
 import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "../controllers/navigator";
@@ -24,7 +27,7 @@ declare global {
   interface Window {
     /** What browser tests reach with "?testhooks" in the address. */
     __tarnquillApp?: {
-      registry: typeof registry;
+      registry: ControllerRegistry;
       navigator: StackNavigator;
       isUpdateAvailable: typeof isUpdateAvailable;
       applyUpdate: typeof applyUpdate;
@@ -32,19 +35,34 @@ declare global {
   }
 }
 
-/** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
-async function initializePlatformServices(): Promise<void> {
-  AudioManager.useBackend(new HowlerBackend());
-  useAdsNetwork(new HouseAdsNetwork());
-  analytics.attachPageHide();
+/** The app's one set of collaborators; everything below gets them from here. */
+function makeCollaborators(clock: Clock): Collaborators {
+  const prefs = new SharedPreferencesHelper();
+  return {
+    clock,
+    prefs,
+    audio: new AudioManager(clock),
+    analytics: new Analytics({ clock }),
+    ads: new HouseAdsNetwork(undefined, undefined, clock),
+    notifications: new NotificationServices({ clock, prefs }),
+    snackbars: new SnackbarQueue(clock),
+    verification: new MatchVerification(prefs),
+    registry: new ControllerRegistry(),
+  };
 }
 
-function registerServiceWorker(): void {
+/** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
+async function initializePlatformServices(c: Collaborators): Promise<void> {
+  c.audio.useBackend(new HowlerBackend());
+  c.analytics.attachPageHide();
+}
+
+function registerServiceWorker(clock: Clock): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const register = () =>
     void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e) => console.warn("Service worker not registered:", e));
   const onHome = () => location.pathname === "/" || location.pathname === INITIAL_ROUTE;
-  whenFirstPathIsDone(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), { clock: platformServices.clock, onHome });
+  whenFirstPathIsDone(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), { clock, onHome });
 }
 
 function lockPortrait(): void {
@@ -56,29 +74,29 @@ function lockPortrait(): void {
 
 /** Start-up, in order: services, the stored language, then the app object on screen. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
-  const notificationServices = new NotificationServices();
-  await initializePlatformServices();
-  adsNetwork()
-    .initialize()
-    .catch(() => undefined);
-  registerServiceWorker();
+  const c = makeCollaborators(systemClock);
+  void loadCalmMotion(c.prefs);
+  await initializePlatformServices(c);
+  c.ads.initialize().catch(() => undefined);
+  registerServiceWorker(c.clock);
   lockPortrait();
   enterImmersiveOnFirstTap();
-  const [storedLanguage, avif] = await Promise.all([SharedPreferencesHelper.getString("app_language"), avifDecodes()]);
+  const [storedLanguage, avif] = await Promise.all([c.prefs.getString("app_language"), avifDecodes()]);
   useAvifPictures(avif);
-  platformServices.clock.setTimeout(() => void notificationServices.initializeNotification().catch(() => undefined), 2000);
+  c.clock.setTimeout(() => void c.notifications.initializeNotification().catch(() => undefined), 2000);
 
-  AppBindings.dependencies();
+  AppBindings.dependencies(c);
   const app = new MyApp(storedLanguage);
   app.applyLocale();
   loadScriptFontsWhenChosen();
   const testHooks = new URLSearchParams(location.search).has("testhooks");
-  const navigator = new StackNavigator(window.history);
+  const { registry } = c;
+  const navigator = new StackNavigator(window.history, registry);
   navigator.refuseBackOn("/gameAndOverlayStackPage");
   window.addEventListener("popstate", () => navigator.onPopState());
   // A match is only ever opened from inside the app (its set-up charges the fee), never by address.
   const reopenable = (n: string) => !!findRoute(n) && n !== "/gameAndOverlayStackPage";
   navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => homePageController(registry));
   if (testHooks) window.__tarnquillApp = { registry, navigator, isUpdateAvailable, applyUpdate };
-  createRoot(rootElement).render(<AppRoot app={app} services={{ navigator, testHooks }} />);
+  createRoot(rootElement).render(<AppRoot app={app} services={{ ...c, navigator, testHooks }} />);
 }

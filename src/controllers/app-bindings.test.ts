@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useTestServices, type TestServices } from "../platform/test-services";
+import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { AppBindings } from "./app-bindings";
 import { homePageController } from "./controller-accessors";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { GlobalStateController } from "./global-state-controller";
 import { HomePageController } from "./home-page-controller";
 import { PlayGlobalController } from "./play-global-controller";
-import { ControllerRegistry, registry } from "./registry";
+import { ControllerRegistry } from "./registry";
 
-let env: TestServices;
+let env: TestCollaborators;
 beforeEach(() => {
-  env = useTestServices();
+  env = testCollaborators();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => {
-  registry.reset();
-  env.restore();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe("AppBindings", () => {
   it("registers the six controllers, then the fairness page's, lazily, building none", () => {
@@ -28,7 +24,7 @@ describe("AppBindings", () => {
       order.push(name);
       lazyPut(name, factory);
     };
-    AppBindings.dependencies(reg);
+    AppBindings.dependencies(testCollaborators({ registry: reg }));
     expect(order).toEqual([
       "GlobalStateController",
       "PlayerBoxController",
@@ -42,18 +38,18 @@ describe("AppBindings", () => {
   });
 
   it("builds each at first lookup; PlayGlobalController gets the shared set-up controller", () => {
-    const reg = new ControllerRegistry();
-    AppBindings.dependencies(reg);
+    const reg = env.registry;
+    AppBindings.dependencies(env);
     const online = reg.find<PlayGlobalController>("PlayGlobalController");
     expect(online.setup).toBe(reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController"));
     expect(reg.find<GlobalStateController>("GlobalStateController").backgroundLoaded).toBe(false);
   });
 
-  it("homePageController() is the app registry's one instance", () => {
-    AppBindings.dependencies();
-    const home = homePageController();
+  it("homePageController() is the registry's one instance", () => {
+    AppBindings.dependencies(env);
+    const home = homePageController(env.registry);
     expect(home).toBeInstanceOf(HomePageController);
-    expect(homePageController()).toBe(home);
-    expect(registry.find("HomePageController")).toBe(home);
+    expect(homePageController(env.registry)).toBe(home);
+    expect(env.registry.find("HomePageController")).toBe(home);
   });
 });

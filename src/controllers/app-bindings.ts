@@ -6,20 +6,18 @@ import { LeaderBoardController } from "./leader-board-controller";
 import { PlayGlobalController } from "./play-global-controller";
 import { PlayerBoxController } from "./player-box-controller";
 import { setupController } from "./controller-accessors";
-import { registry, type ControllerRegistry } from "./registry";
+import type { Collaborators } from "./collaborators";
 
 export const AppBindings = {
   /** Every controller, registered lazily; each is built at its first lookup. */
-  dependencies(reg: ControllerRegistry = registry): void {
+  dependencies(c: Collaborators): void {
+    const reg = c.registry;
     reg.lazyPut("GlobalStateController", () => new GlobalStateController());
     reg.lazyPut("PlayerBoxController", () => new PlayerBoxController());
-    reg.lazyPut("GamePlayerSlectMidPageController", () => new GamePlayerSlectMidPageController(reg));
-    reg.lazyPut("HomePageController", () => new HomePageController());
-    reg.lazyPut("LeaderBoardController", () => new LeaderBoardController());
-    reg.lazyPut(
-      "PlayGlobalController",
-      () => new PlayGlobalController(setupController(reg)),
-    );
+    reg.lazyPut("GamePlayerSlectMidPageController", () => new GamePlayerSlectMidPageController(c));
+    reg.lazyPut("HomePageController", () => new HomePageController(c));
+    reg.lazyPut("LeaderBoardController", () => new LeaderBoardController(c));
+    reg.lazyPut("PlayGlobalController", () => new PlayGlobalController(setupController(reg), c));
     reg.lazyPut("FairnessController", () => new FairnessController());
   },
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HumanDriver } from "../game/sim/human-driver";
 import { Tarnquill } from "../game/tarnquill";
-import { useTestServices, type TestServices } from "../platform/test-services";
+import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { Random, Vector2, World } from "../world";
 import { AppBindings } from "./app-bindings";
 import { appMatchHost } from "./app-match-host";
@@ -9,25 +9,22 @@ import { globalStateController, homePageController, plusCoinController, setupCon
 import { LeaderBoardController } from "./leader-board-controller";
 import { ControllerRegistry } from "./registry";
 
-let env: TestServices;
+let env: TestCollaborators;
 let reg: ControllerRegistry;
 let wins: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  env = useTestServices();
+  env = testCollaborators();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  reg = new ControllerRegistry();
-  AppBindings.dependencies(reg);
-  const board = new LeaderBoardController();
+  reg = env.registry;
+  AppBindings.dependencies(env);
+  const board = new LeaderBoardController(env);
   wins = vi.fn(async () => {});
   board.updatePlayerWins = wins as unknown as () => Promise<void>;
   reg.put("LeaderBoardController", board);
   homePageController(reg).coinData.setBalance(30);
 });
-afterEach(() => {
-  env.restore();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** A whole match on the app's host, the person tapping as a finger would. */
 async function playThrough(seed: number): Promise<{ game: Tarnquill; opened: number[] }> {
@@ -41,7 +38,7 @@ async function playThrough(seed: number): Promise<{ game: Tarnquill; opened: num
   // The reward each time the results open: it must be decided by then.
   const opened: number[] = [];
   const overlays = { add: (name: string) => (world.overlays.add(name), opened.push(plusCoinController(reg).earnedCoins)) };
-  const game = new Tarnquill({ host: appMatchHost(reg, overlays) });
+  const game = new Tarnquill({ host: appMatchHost(env, overlays) });
   await world.start(game);
   const driver = new HumanDriver(world, game, "first", "tap", new Random(seed + 1));
   while (!game.gameState.isMatchOver && world.stepCount < 60 * 60 * 60) {
@@ -69,7 +66,7 @@ describe("a match on the app's host", () => {
 
   it("snapshots the set-up: a change after the match is built does not reach it", async () => {
     const setup = setupController(reg);
-    const host = appMatchHost(reg);
+    const host = appMatchHost(env);
     setup.setPlayerTypeSelectedMap([["redPlayer", "None"]]);
     expect(host.setup.playerTypeSelectedMap.get("redPlayer")).toBe("Human");
   });

@@ -1,12 +1,9 @@
 import { reaction } from "mobx";
 import type { MatchHost } from "../game/match-host";
 import { tr } from "../i18n/locale";
-import { analytics } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
-import { snackbars } from "./snackbar";
+import type { Collaborators } from "./collaborators";
 import { globalStateController, homePageController, putPlusCoinController, setupController } from "./controller-accessors";
 import { PlusCoinController } from "./plus-coin-controller";
-import { registry, type ControllerRegistry } from "./registry";
 
 /** Where the match page shows its overlays (the world's own list). */
 interface OverlayList {
@@ -18,7 +15,8 @@ interface OverlayList {
  * coins, analytics and texts, and the controllers' reactions to what happens in the match. The
  * results open in `overlays` when the match ends.
  */
-export function appMatchHost(reg: ControllerRegistry = registry, overlays?: OverlayList): MatchHost {
+export function appMatchHost(c: Collaborators, overlays?: OverlayList): MatchHost {
+  const reg = c.registry;
   const setup = setupController(reg);
   const home = homePageController(reg);
   const coinData = home.coinData;
@@ -30,7 +28,7 @@ export function appMatchHost(reg: ControllerRegistry = registry, overlays?: Over
       playerNames: new Map(setup.playerNames),
     },
     board: { selectedBoard: home.selectedBoard, snakes: home.snakesCollection.snakes, ladders: home.laddersCollection.ladders },
-    sounds: AudioManager,
+    sounds: c.audio,
     coins: {
       get balance() {
         return coinData.balance;
@@ -38,15 +36,15 @@ export function appMatchHost(reg: ControllerRegistry = registry, overlays?: Over
       addCoinFromBoard: () => void coinData.addCoinFromBoard().catch((e) => console.error("storing a board coin failed:", e)),
       onBalanceChange: (listener) => reaction(() => coinData.balance, listener),
     },
-    analytics,
+    analytics: c.analytics,
     text: tr,
     events: {
       // The results' reward and the win report are decided here, once, before the results show them.
       matchEnded: (places) => {
-        putPlusCoinController(new PlusCoinController(reg), reg).earnedCoinUpdate(places);
+        putPlusCoinController(new PlusCoinController(c), reg).earnedCoinUpdate(places);
         overlays?.add("winners");
       },
-      snackbar: (title, message) => snackbars.show(title, message),
+      snackbar: (title, message) => c.snackbars.show(title, message),
       exitAsked: () => home.createInterstitialAd(),
       backgroundLoaded: () => globalStateController(reg).setBackgroundLoaded(true),
     },

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { Clock } from "../platform/clock";
+import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { appendEntry, journalEntry, readCoinJournal, writeCoinJournal, type CoinReason } from "./coin-journal";
 
 const COINS_KEY = "coins";
@@ -45,7 +46,10 @@ export class CoinData {
   private fillDue = false;
   private chain: Promise<unknown> = Promise.resolve();
 
-  constructor() {
+  constructor(
+    private readonly prefs: SharedPreferencesHelper,
+    private readonly clock: Clock,
+  ) {
     makeObservable<CoinData, "show">(this, { balance: observable, setBalance: action, show: action });
   }
 
@@ -84,7 +88,7 @@ export class CoinData {
   awaitFirstFill(): void {
     this.fillDue = true;
     void this.atomically(async () => {
-      this.stored = this.base(await SharedPreferencesHelper.getString(COINS_KEY));
+      this.stored = this.base(await this.prefs.getString(COINS_KEY));
     });
   }
 
@@ -108,12 +112,12 @@ export class CoinData {
       let total: number;
       let writes: unknown[];
       try {
-        const text = await SharedPreferencesHelper.getString(COINS_KEY);
-        const journal = await readCoinJournal();
+        const text = await this.prefs.getString(COINS_KEY);
+        const journal = await readCoinJournal(this.prefs);
         total = this.base(text) + amount;
         writes = [
-          SharedPreferencesHelper.save(COINS_KEY, String(total)),
-          writeCoinJournal(appendEntry(journal, journalEntry(reason, amount, total))),
+          this.prefs.save(COINS_KEY, String(total)),
+          writeCoinJournal(this.prefs, appendEntry(journal, journalEntry(reason, amount, total, this.clock.now()))),
           alongside?.(),
         ];
       } finally {
@@ -160,7 +164,7 @@ export class CoinData {
   /** Takes the stored balance; an empty or damaged stored text leaves the balance as it is. */
   initialize(): Promise<void> {
     return this.atomically(async () => {
-      const text = await SharedPreferencesHelper.getString(COINS_KEY);
+      const text = await this.prefs.getString(COINS_KEY);
       if (text === "") return;
       const coins = parseCoins(text);
       if (coins === null) {
@@ -179,7 +183,7 @@ export class CoinData {
   populate(): Promise<void> {
     return this.atomically(async () => {
       this.fillDue = false;
-      const text = await SharedPreferencesHelper.getString(COINS_KEY);
+      const text = await this.prefs.getString(COINS_KEY);
       const n = text === "" ? null : parseCoins(text);
       if (n !== null && n >= 0) {
         console.log("My coins " + text);
@@ -187,10 +191,10 @@ export class CoinData {
         return;
       }
       const start = n === null ? STARTING_COINS : 0;
-      const writes: unknown[] = [SharedPreferencesHelper.save(COINS_KEY, String(start))];
+      const writes: unknown[] = [this.prefs.save(COINS_KEY, String(start))];
       if (text !== "") {
         console.warn(`stored balance ${JSON.stringify(text)} is damaged; starting again from ${start}`);
-        writes.push(writeCoinJournal(appendEntry(await readCoinJournal(), journalEntry("repair", 0, start))));
+        writes.push(writeCoinJournal(this.prefs, appendEntry(await readCoinJournal(this.prefs), journalEntry("repair", 0, start, this.clock.now()))));
       }
       await Promise.all(writes);
       this.adopt(start);

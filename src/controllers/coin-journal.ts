@@ -1,5 +1,4 @@
-import { services } from "../platform/services";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 
 const COIN_JOURNAL_KEY = "coin_journal";
 const JOURNAL_LENGTH = 200;
@@ -33,8 +32,8 @@ function isEntry(v: unknown): v is JournalEntry {
 }
 
 /** The stored journal, oldest first; a damaged text reads as an empty journal. */
-export async function readCoinJournal(): Promise<JournalEntry[]> {
-  const text = await SharedPreferencesHelper.getString(COIN_JOURNAL_KEY);
+export async function readCoinJournal(prefs: SharedPreferencesHelper): Promise<JournalEntry[]> {
+  const text = await prefs.getString(COIN_JOURNAL_KEY);
   if (text === "") return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -50,11 +49,11 @@ export function appendEntry(journal: readonly JournalEntry[], entry: JournalEntr
   return next.length > JOURNAL_LENGTH ? next.slice(next.length - JOURNAL_LENGTH) : next;
 }
 
-export function journalEntry(reason: CoinReason, amount: number, balance: number): JournalEntry {
-  return { reason, amount, balance, time: services.clock.now() };
+export function journalEntry(reason: CoinReason, amount: number, balance: number, time: number): JournalEntry {
+  return { reason, amount, balance, time };
 }
 
 /** Starts the journal's write; it lands in the same task as the caller's other writes. */
-export function writeCoinJournal(journal: readonly JournalEntry[]): Promise<boolean> {
-  return SharedPreferencesHelper.save(COIN_JOURNAL_KEY, JSON.stringify(journal));
+export function writeCoinJournal(prefs: SharedPreferencesHelper, journal: readonly JournalEntry[]): Promise<boolean> {
+  return prefs.save(COIN_JOURNAL_KEY, JSON.stringify(journal));
 }

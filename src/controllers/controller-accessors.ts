@@ -5,46 +5,51 @@ import type { HomePageController } from "./home-page-controller";
 import type { LeaderBoardController } from "./leader-board-controller";
 import type { PlayGlobalController } from "./play-global-controller";
 import type { PlusCoinController } from "./plus-coin-controller";
-import { registry, type ControllerRegistry } from "./registry";
+import type { ControllerRegistry } from "./registry";
 
 // One typed accessor per controller: the registry's names are spelt only here.
 
 /** The app-wide home controller (the registry's one instance, built at first use). */
-export function homePageController(reg: ControllerRegistry = registry): HomePageController {
+export function homePageController(reg: ControllerRegistry): HomePageController {
   return reg.find<HomePageController>("HomePageController");
 }
 
-export function setupController(reg: ControllerRegistry = registry): GamePlayerSlectMidPageController {
+/** The home controller if something has made it, without making it. */
+export function existingHomePageController(reg: ControllerRegistry): HomePageController | null {
+  return reg.hasInstance("HomePageController") ? homePageController(reg) : null;
+}
+
+export function setupController(reg: ControllerRegistry): GamePlayerSlectMidPageController {
   return reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
 }
 
 /** The set-up controller if a set-up screen has made one, without making it. */
-export function existingSetupController(reg: ControllerRegistry = registry): GamePlayerSlectMidPageController | null {
+export function existingSetupController(reg: ControllerRegistry): GamePlayerSlectMidPageController | null {
   return reg.hasInstance("GamePlayerSlectMidPageController") ? setupController(reg) : null;
 }
 
-export function globalStateController(reg: ControllerRegistry = registry): GlobalStateController {
+export function globalStateController(reg: ControllerRegistry): GlobalStateController {
   return reg.find<GlobalStateController>("GlobalStateController");
 }
 
-export function leaderBoardController(reg: ControllerRegistry = registry): LeaderBoardController {
+export function leaderBoardController(reg: ControllerRegistry): LeaderBoardController {
   return reg.find<LeaderBoardController>("LeaderBoardController");
 }
 
-export function fairnessController(reg: ControllerRegistry = registry): FairnessController {
+export function fairnessController(reg: ControllerRegistry): FairnessController {
   return reg.find<FairnessController>("FairnessController");
 }
 
-export function playGlobalController(reg: ControllerRegistry = registry): PlayGlobalController {
+export function playGlobalController(reg: ControllerRegistry): PlayGlobalController {
   return reg.find<PlayGlobalController>("PlayGlobalController");
 }
 
 /** Registers the reward of the results about to open, for the results' route. */
-export function putPlusCoinController(controller: PlusCoinController, reg: ControllerRegistry = registry): PlusCoinController {
+export function putPlusCoinController(controller: PlusCoinController, reg: ControllerRegistry): PlusCoinController {
   return reg.put("PlusCoinController", controller);
 }
 
 /** The reward of the results on screen; made when the match ends. */
-export function plusCoinController(reg: ControllerRegistry = registry): PlusCoinController {
+export function plusCoinController(reg: ControllerRegistry): PlusCoinController {
   return reg.find<PlusCoinController>("PlusCoinController");
 }

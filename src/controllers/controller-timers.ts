@@ -1,14 +1,15 @@
 import type { Clock } from "../platform/clock";
-import { services } from "../platform/services";
 
 /** Timers a controller owns; cancelAll on disposal so nothing fires into a closed controller. */
 export class ControllerTimers {
   private readonly live = new Map<unknown, Clock>();
   private closed = false;
 
+  constructor(private readonly clock: Clock) {}
+
   after(ms: number, fn: () => void): void {
     if (this.closed) return;
-    const clock = services.clock;
+    const clock = this.clock;
     const handle: unknown = clock.setTimeout(() => {
       this.live.delete(handle);
       fn();

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { autorun } from "mobx";
-import { analytics } from "../platform/analytics";
-import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
-import { useTestServices, type TestServices } from "../platform/test-services";
+import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { AppBindings } from "./app-bindings";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { GameSettingsOptions, PlayerType, encodeGameSettings, playerTypeFromText } from "../game/game-options";
 import { HomePageController } from "./home-page-controller";
-import { ControllerRegistry } from "./registry";
 
 const INITIAL_JSON =
   '{"Coin moving speed":0.55,"Coin Starts with":"Both","1 also brings coin out":true,"1 also gives turn":true,' +
@@ -15,48 +12,45 @@ const INITIAL_JSON =
   '"Must cut a coin if its cuttable":false,"No of coins":2,"One player can cut (Eliminate) another":true}';
 const DEFAULTS_JSON = INITIAL_JSON.replace('"Must cut a coin if its cuttable":false', '"Must cut a coin if its cuttable":true');
 
-let env: TestServices;
+let env: TestCollaborators;
 beforeEach(() => {
-  env = useTestServices();
+  env = testCollaborators();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => {
-  env.restore();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 function controller(): GamePlayerSlectMidPageController {
-  return new GamePlayerSlectMidPageController(new ControllerRegistry());
+  return new GamePlayerSlectMidPageController(env);
 }
 
 describe("options and their stored form", () => {
   it("first start: the initial options, nothing written, the screen still reported", async () => {
-    analytics.setCurrentScreen("elsewhere");
+    env.analytics.setCurrentScreen("elsewhere");
     const c = controller();
     await c.populateGameSettings();
     expect(encodeGameSettings(c.gameSettings)).toBe(INITIAL_JSON);
     expect(env.store.getItem("game_options")).toBeNull();
-    expect(analytics.currentScreen).toBe("Game setting midpage");
+    expect(env.analytics.currentScreen).toBe("Game setting midpage");
   });
 
   it("saves JSON with the members in map order and the speed as a real number", async () => {
     const c = controller();
     await c.saveGameOptionsOnDatabase();
-    expect(await Prefs.getString("game_options")).toBe(INITIAL_JSON);
+    expect(await env.prefs.getString("game_options")).toBe(INITIAL_JSON);
     c.setGameSetting("Coin moving speed", 1);
     await c.saveGameOptionsOnDatabase();
-    expect(await Prefs.getString("game_options")).toContain('"Coin moving speed":1.0,');
+    expect(await env.prefs.getString("game_options")).toContain('"Coin moving speed":1.0,');
   });
 
   it("reads a stored map back in its stored order and keeps an extra key through the next save", async () => {
     const stored = INITIAL_JSON.replace('"No of coins":2', '"No of coins":4').replace("}", ',"Sound volume":3}');
-    await Prefs.save("game_options", stored);
+    await env.prefs.save("game_options", stored);
     const c = controller();
     await c.populateGameSettings();
     expect(c.gameSettings.get("No of coins")).toBe(4);
     expect(c.gameSettings.get("Sound volume")).toBe(3);
     await c.saveGameOptionsOnDatabase();
-    expect(await Prefs.getString("game_options")).toBe(stored);
+    expect(await env.prefs.getString("game_options")).toBe(stored);
   });
 
   it.each([
@@ -72,7 +66,7 @@ describe("options and their stored form", () => {
     const c = controller();
     await c.populateGameSettings();
     expect(encodeGameSettings(c.gameSettings)).toBe(DEFAULTS_JSON);
-    expect(await Prefs.getString("game_options")).toBe(DEFAULTS_JSON);
+    expect(await env.prefs.getString("game_options")).toBe(DEFAULTS_JSON);
   });
 
   it("reset after a first start flips only \"Must cut a coin if its cuttable\"", async () => {
@@ -81,7 +75,7 @@ describe("options and their stored form", () => {
     expect(c.gameSettings.get("Must cut a coin if its cuttable")).toBe(false);
     await c.resetGameSettings();
     expect(encodeGameSettings(c.gameSettings)).toBe(DEFAULTS_JSON);
-    expect(await Prefs.getString("game_options")).toBe(DEFAULTS_JSON);
+    expect(await env.prefs.getString("game_options")).toBe(DEFAULTS_JSON);
     // the defaults themselves are never changed by edits
     c.setGameSetting("No of coins", 3);
     expect(c.defaultGameSettings.get("No of coins")).toBe(2);
@@ -91,7 +85,7 @@ describe("options and their stored form", () => {
     const c = controller();
     const seen: unknown[] = [];
     const stop = autorun(() => seen.push(c.gameSettings.get("No of coins")));
-    await Prefs.save("game_options", INITIAL_JSON.replace('"No of coins":2', '"No of coins":3'));
+    await env.prefs.save("game_options", INITIAL_JSON.replace('"No of coins":2', '"No of coins":3'));
     await c.populateGameSettings();
     await c.resetGameSettings();
     stop();
@@ -178,13 +172,13 @@ describe("names and match state", () => {
 
 describe("creation hook", () => {
   it("asks for the banner at once and the interstitial 1 s later, and loads the options", async () => {
-    const reg = new ControllerRegistry();
-    AppBindings.dependencies(reg);
+    const reg = env.registry;
+    AppBindings.dependencies(env);
     const home = reg.find<HomePageController>("HomePageController");
     const calls: string[] = [];
     home.createBoardBannerAd = () => void calls.push("banner");
     home.createInterstitialAd = () => void calls.push("interstitial");
-    await Prefs.save("game_options", INITIAL_JSON.replace('"No of coins":2', '"No of coins":3'));
+    await env.prefs.save("game_options", INITIAL_JSON.replace('"No of coins":2', '"No of coins":3'));
 
     const c = reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
     expect(calls).toEqual(["banner"]);
@@ -196,8 +190,8 @@ describe("creation hook", () => {
   });
 
   it("a controller disposed within the second never asks for the interstitial", async () => {
-    const reg = new ControllerRegistry();
-    AppBindings.dependencies(reg);
+    const reg = env.registry;
+    AppBindings.dependencies(env);
     const home = reg.find<HomePageController>("HomePageController");
     let interstitials = 0;
     home.createInterstitialAd = () => void interstitials++;

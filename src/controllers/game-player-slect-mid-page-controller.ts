@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { analytics } from "../platform/analytics";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { ControllerTimers } from "./controller-timers";
 import {
   ALL_GAME_SETTINGS_OPTIONS,
@@ -18,7 +16,8 @@ import {
 import { homePageController } from "./controller-accessors";
 import type { HomePageController } from "./home-page-controller";
 import { RANDOM_NAMES } from "./random-names";
-import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
+import type { Collaborators } from "./collaborators";
+import type { ControllerHooks } from "./registry";
 
 const GAME_OPTIONS_KEY = "game_options";
 
@@ -50,9 +49,10 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
   playerNames: Map<string, string> = new Map();
   readonly randomNames: readonly string[] = RANDOM_NAMES;
 
-  private readonly timers = new ControllerTimers();
+  private readonly timers: ControllerTimers;
 
-  constructor(private readonly reg: ControllerRegistry = appRegistry) {
+  constructor(private readonly c: Collaborators) {
+    this.timers = new ControllerTimers(c.clock);
     makeObservable<GamePlayerSlectMidPageController>(this, {
       playerTypeSelectedMap: observableShallow,
       gameSettings: observableShallow,
@@ -85,7 +85,7 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
   }
 
   private home(): HomePageController {
-    return homePageController(this.reg);
+    return homePageController(this.c.registry);
   }
 
   /**
@@ -93,7 +93,7 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
    * a JSON object at all is replaced by the reset defaults, which are written back.
    */
   async populateGameSettings(): Promise<void> {
-    const text = await SharedPreferencesHelper.getString(GAME_OPTIONS_KEY);
+    const text = await this.c.prefs.getString(GAME_OPTIONS_KEY);
     let needsReset = false;
     if (text !== "") {
       const stored = decodeGameSettings(text);
@@ -107,11 +107,11 @@ export class GamePlayerSlectMidPageController implements ControllerHooks {
       });
     }
     if (needsReset) await this.resetGameSettings();
-    analytics.setCurrentScreen("Game setting midpage");
+    this.c.analytics.setCurrentScreen("Game setting midpage");
   }
 
   async saveGameOptionsOnDatabase(): Promise<void> {
-    await SharedPreferencesHelper.save(GAME_OPTIONS_KEY, encodeGameSettings(this.gameSettings));
+    await this.c.prefs.save(GAME_OPTIONS_KEY, encodeGameSettings(this.gameSettings));
   }
 
   async resetGameSettings(): Promise<void> {

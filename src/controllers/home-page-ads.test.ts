@@ -1,28 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NoFillAdsNetwork, useAdsNetwork, type AdPlacement } from "../platform/ads-network";
+import type { AdPlacement, AdsNetwork } from "../platform/ads-network";
 import { parseHouseAdSettings, type HouseAdSettings } from "../platform/house-ads/house-ad-settings";
 import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
-import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
-import { useTestServices, type TestServices } from "../platform/test-services";
-import { snackbars } from "./snackbar";
+import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { AdHelper } from "./ad-helper";
 import { HomePageController } from "./home-page-controller";
 
-let env: TestServices;
+let env: TestCollaborators;
 let network: HouseAdsNetwork;
 let snacks: string[];
 
 function useNetwork(settings: Partial<HouseAdSettings> = {}): HouseAdsNetwork {
-  network = new HouseAdsNetwork(parseHouseAdSettings(JSON.stringify({ consent: "notRequired", ...settings })));
-  useAdsNetwork(network);
+  network = new HouseAdsNetwork(parseHouseAdSettings(JSON.stringify({ consent: "notRequired", ...settings })), undefined, env.clock);
+  (env as { ads: AdsNetwork }).ads = network;
   return network;
 }
 
 const loadsOf = (p: AdPlacement) => network.loads.filter((l) => l.placement === p).length;
 
 beforeEach(() => {
-  env = useTestServices();
+  env = testCollaborators();
   snacks = [];
+  const { snackbars } = env;
   const show = snackbars.show.bind(snackbars);
   vi.spyOn(snackbars, "show").mockImplementation((title, message, ms) => {
     snacks.push(title);
@@ -31,17 +30,12 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
-afterEach(() => {
-  snackbars.dismiss();
-  useAdsNetwork(new NoFillAdsNetwork());
-  env.restore();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** A started controller with 80 coins stored and shown, after its first 1.2 s. */
 async function home(): Promise<HomePageController> {
-  await Prefs.save("coins", "80");
-  const h = new HomePageController();
+  await env.prefs.save("coins", "80");
+  const h = new HomePageController(env);
   h.onInit();
   await env.clock.advanceAsync(1200);
   return h;
@@ -61,7 +55,7 @@ describe("placements that fail to load", () => {
     { placement: "banner" as const, create: (h: HomePageController) => h.createBoardBannerAd(), loads: 1, counter: null },
   ])("$placement: $loads loads in a row, then one more only when asked again", async ({ placement, create, loads, counter }) => {
     useNetwork({ failLoads: { all: 99 } });
-    const h = new HomePageController();
+    const h = new HomePageController(env);
     create(h);
     await env.clock.advanceAsync(10_000);
     expect(loadsOf(placement)).toBe(loads);
@@ -78,7 +72,7 @@ describe("placements that fail to load", () => {
     AdHelper.platform = "other";
     try {
       vi.spyOn(console, "error").mockImplementation(() => {});
-      const h = new HomePageController();
+      const h = new HomePageController(env);
       h.createRewardedFreeCoinAd();
       h.createInterstitialAd();
       await env.clock.advanceAsync(1000);
@@ -91,7 +85,7 @@ describe("placements that fail to load", () => {
 
   it("two failures then a fill: loaded on the third load, counter back to 0", async () => {
     useNetwork({ failLoads: { rewardedFreeCoin: 2 } });
-    const h = new HomePageController();
+    const h = new HomePageController(env);
     h.createRewardedFreeCoinAd();
     await env.clock.advanceAsync(1000);
     expect(loadsOf("rewardedFreeCoin")).toBe(3);
@@ -103,7 +97,7 @@ describe("placements that fail to load", () => {
 describe("the shared rewarded loading flag", () => {
   it("skips a double-coin load while the free-coin one loads; its show request frees the flag 3 s later", async () => {
     useNetwork({ latencyMs: -1 }); // the free-coin load never answers
-    const h = new HomePageController();
+    const h = new HomePageController(env);
     h.createRewardedFreeCoinAd();
     expect(h.isRewardedAdLoading).toBe(true);
     h.createRewardedDoubleCoin();
@@ -137,7 +131,7 @@ describe("the free-coin advertisement", () => {
     await env.clock.advanceAsync(800);
     expect(h.coinData.balance).toBe(210);
     expect(h.showAdCoinAnimation).toBe(false);
-    expect(await Prefs.getString("coins")).toBe("210");
+    expect(await env.prefs.getString("coins")).toBe("210");
   });
 
   it("closed early still pays the last reported amount", async () => {
@@ -199,7 +193,7 @@ describe("the free-coin advertisement", () => {
 describe("the double-coin advertisement", () => {
   it("reports true 1 s after a watched ad, false when it fails to show, nothing after three", async () => {
     useNetwork({ failShows: { rewardedDoubleCoin: 1 } });
-    const h = new HomePageController();
+    const h = new HomePageController(env);
     const results: boolean[] = [];
     const watch = async () => {
       h.createRewardedDoubleCoin();
@@ -224,7 +218,7 @@ describe("the double-coin advertisement", () => {
 describe("interstitial, banner, consent, disposal", () => {
   it("the interstitial shows once loaded, can be skipped after its countdown, and loads the next", async () => {
     useNetwork();
-    const h = new HomePageController();
+    const h = new HomePageController(env);
     h.showInterstitialAd(); // nothing loaded: nothing happens
     expect(network.presentation).toBeNull();
     h.createInterstitialAd();
@@ -243,7 +237,7 @@ describe("interstitial, banner, consent, disposal", () => {
 
   it("the banner loads once and stays", async () => {
     useNetwork();
-    const h = new HomePageController();
+    const h = new HomePageController(env);
     h.createBoardBannerAd();
     await env.clock.advanceAsync(300);
     expect(h.isBoardBannerLoaded).toBe(true);
@@ -285,7 +279,7 @@ describe("interstitial, banner, consent, disposal", () => {
 
   it("disposal lets every advertisement go and no late load lands", async () => {
     useNetwork();
-    const h = new HomePageController();
+    const h = new HomePageController(env);
     h.createInterstitialAd();
     h.createBoardBannerAd();
     h.createRewardedFreeCoinAd();

@@ -1,29 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentLocale, setLocale } from "../i18n/locale";
-import { analytics } from "../platform/analytics";
-import { AudioManager, type AudioBackend } from "../platform/audio-manager";
-import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
-import { useTestServices, type TestServices } from "../platform/test-services";
+import type { AudioBackend } from "../platform/audio-manager";
+import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { HomePageController } from "./home-page-controller";
 import { formatRedeemDate } from "./redeem-date";
 
 // 10 Jan 2026, 12:00 local time
 const NOON = new Date(2026, 0, 10, 12, 0, 0).getTime();
 
-let env: TestServices;
+let env: TestCollaborators;
 beforeEach(() => {
-  env = useTestServices(NOON);
+  env = testCollaborators({}, NOON);
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(async () => {
   setLocale("en", "US");
-  env.restore();
   vi.restoreAllMocks();
 });
 
 function started(): HomePageController {
-  const home = new HomePageController();
+  const home = new HomePageController(env);
   home.onInit();
   return home;
 }
@@ -33,10 +30,10 @@ describe("HomePageController coins", () => {
     const home = started();
     await env.clock.advanceAsync(1199);
     expect(home.coinData.balance).toBe(0);
-    expect(await Prefs.getString("coins")).toBe("");
+    expect(await env.prefs.getString("coins")).toBe("");
     await env.clock.advanceAsync(1);
     expect(home.coinData.balance).toBe(80);
-    expect(await Prefs.getString("coins")).toBe("80");
+    expect(await env.prefs.getString("coins")).toBe("80");
   });
 
   it.each([
@@ -49,25 +46,25 @@ describe("HomePageController coins", () => {
     // a debt is not a balance
     { stored: "-5", balance: 0, after: "0" },
   ])("a stored $stored gives $balance", async ({ stored, balance, after }) => {
-    await Prefs.save("coins", stored);
+    await env.prefs.save("coins", stored);
     const home = started();
     await env.clock.advanceAsync(1200);
     expect(home.coinData.balance).toBe(balance);
-    expect(await Prefs.getString("coins")).toBe(after);
+    expect(await env.prefs.getString("coins")).toBe(after);
   });
 
   it("a controller closed before the fill writes nothing", async () => {
     const home = started();
     home.onClose();
     await env.clock.advanceAsync(5000);
-    expect(await Prefs.getString("coins")).toBe("");
+    expect(await env.prefs.getString("coins")).toBe("");
     expect(home.coinData.balance).toBe(0);
   });
 
   it("compares the balance, not the store, for enough coins", async () => {
-    const home = new HomePageController();
+    const home = new HomePageController(env);
     home.coinData.setBalance(70);
-    await Prefs.save("coins", "0");
+    await env.prefs.save("coins", "0");
     expect(home.checkIfPlayerHasEnoughtCoins(800, 70, 400)).toBe(true);
     expect(home.checkIfPlayerHasEnoughtCoins(800, 71, 400)).toBe(false);
   });
@@ -85,23 +82,23 @@ async function stepsOf(home: HomePageController): Promise<number[]> {
 
 describe("HomePageController coinUse and redeemCoins", () => {
   it("coinUse(70) from a stored 100: 93, 86 … 30 in 80 ms steps with the coin sound, \"30\" and the time stored", async () => {
-    await Prefs.save("coins", "100");
-    const home = new HomePageController();
+    await env.prefs.save("coins", "100");
+    const home = new HomePageController(env);
     home.coinData.setBalance(100);
     const done = home.coinUse(70);
     expect(await stepsOf(home)).toEqual([93, 86, 79, 72, 65, 58, 51, 44, 37, 30]);
     await done;
-    expect(await Prefs.getString("coins")).toBe("30");
+    expect(await env.prefs.getString("coins")).toBe("30");
     // stored with the coins when the spend is decided, not when the count-down ends
-    expect(await Prefs.getString("last_redeem_date")).toBe(formatRedeemDate(new Date(NOON)));
-    expect(AudioManager.played).toEqual(Array(10).fill({ file: "coinplus.mp3", volume: 0.8 }));
+    expect(await env.prefs.getString("last_redeem_date")).toBe(formatRedeemDate(new Date(NOON)));
+    expect(env.audio.played).toEqual(Array(10).fill({ file: "coinplus.mp3", volume: 0.8 }));
     // spending does not touch the claim
     expect(home.isClaimRewardButtonEnabled).toBe(false);
   });
 
   it("redeemCoins(5): the display stays put for ten steps, then jumps by 5; the claim closes", async () => {
-    await Prefs.save("coins", "100");
-    const home = new HomePageController();
+    await env.prefs.save("coins", "100");
+    const home = new HomePageController(env);
     home.coinData.setBalance(100);
     home.enableClaimRewardButton();
     const done = home.redeemCoins(5);
@@ -109,7 +106,7 @@ describe("HomePageController coinUse and redeemCoins", () => {
     await done;
     await env.clock.flush();
     expect(home.coinData.balance).toBe(105);
-    expect(await Prefs.getString("coins")).toBe("105");
+    expect(await env.prefs.getString("coins")).toBe("105");
     expect(home.isClaimRewardButtonEnabled).toBe(false);
   });
 
@@ -139,26 +136,26 @@ describe("HomePageController coinUse and redeemCoins", () => {
       want: 130,
     },
   ])("$name keeps both changes", async ({ stored, run, want }) => {
-    await Prefs.save("coins", String(stored));
-    const home = new HomePageController();
+    await env.prefs.save("coins", String(stored));
+    const home = new HomePageController(env);
     home.coinData.setBalance(stored);
     const ops = run(home);
     await env.clock.advanceAsync(3000);
     await Promise.all(ops);
     await env.clock.flush();
     expect(home.coinData.balance).toBe(want);
-    expect(await Prefs.getString("coins")).toBe(String(want));
+    expect(await env.prefs.getString("coins")).toBe(String(want));
   });
 
   it("coins already being spent do not count as enough for the next spend", async () => {
-    await Prefs.save("coins", "950");
-    const home = new HomePageController();
+    await env.prefs.save("coins", "950");
+    const home = new HomePageController(env);
     home.coinData.setBalance(950);
     const buying = home.coinUse(900);
     expect(home.checkIfPlayerHasEnoughtCoins(800, 70, 400)).toBe(false);
     await env.clock.advanceAsync(160);
     expect(home.coinData.balance).toBe(770);
-    expect(await Prefs.getString("coins")).toBe("50");
+    expect(await env.prefs.getString("coins")).toBe("50");
     expect(home.notEnoughCoinDialogOpen).toBe(true);
     await env.clock.advanceAsync(1000);
     await buying;
@@ -171,7 +168,7 @@ describe("HomePageController coinUse and redeemCoins", () => {
     const claim = home.redeemCoins(40);
     await env.clock.advanceAsync(2000);
     await claim;
-    expect(await Prefs.getString("coins")).toBe("120");
+    expect(await env.prefs.getString("coins")).toBe("120");
     expect(home.coinData.balance).toBe(120);
   });
 });
@@ -190,8 +187,8 @@ describe("HomePageController free claim", () => {
     expect(home.isClaimRewardButtonEnabled).toBe(false);
     await env.clock.advanceAsync(70);
     expect(home.claimFreeCoins(90)).toBe(false);
-    expect(await Prefs.getString("coins")).toBe("120");
-    expect(JSON.parse(await Prefs.getString("coin_journal"))).toEqual([{ reason: "claim", amount: 40, balance: 120, time: env.clock.now() - 70 }]);
+    expect(await env.prefs.getString("coins")).toBe("120");
+    expect(JSON.parse(await env.prefs.getString("coin_journal"))).toEqual([{ reason: "claim", amount: 40, balance: 120, time: env.clock.now() - 70 }]);
     await env.clock.advanceAsync(2000);
     expect(home.claimFreeCoins(40)).toBe(false);
     expect(home.coinData.balance).toBe(120);
@@ -211,15 +208,15 @@ describe("HomePageController free claim", () => {
     { name: "a day and a second ahead", stored: ago(-86_401_000), open: true },
     { name: "the far future", stored: "2999-01-01 00:00:00.000", open: true },
   ])("$name → available: $open", async ({ stored, open }) => {
-    if (stored !== null) await Prefs.save("last_redeem_date", stored);
-    const home = new HomePageController();
+    if (stored !== null) await env.prefs.save("last_redeem_date", stored);
+    const home = new HomePageController(env);
     await home.checkLastRedeemDate();
     expect(home.isClaimRewardButtonEnabled).toBe(open);
   });
 
   it("a time in the future stays closed until 20 minutes after it", async () => {
-    await Prefs.save("last_redeem_date", formatRedeemDate(new Date(NOON + 10 * 60_000)));
-    const home = new HomePageController();
+    await env.prefs.save("last_redeem_date", formatRedeemDate(new Date(NOON + 10 * 60_000)));
+    const home = new HomePageController(env);
     const told: boolean[] = [];
     home.addListener(() => told.push(home.isClaimRewardButtonEnabled));
     await env.clock.advanceAsync(29 * 60_000 + 59_000);
@@ -238,8 +235,8 @@ describe("HomePageController board choice", () => {
     { stored: "Boardlevel2", board: "boardlevel1", snakes: 6 },
     { stored: "boardlevel2", board: "boardlevel2", snakes: 5 },
   ])("stored $stored → $board", async ({ stored, board, snakes }) => {
-    if (stored !== null) await Prefs.save("board_level", stored);
-    const home = new HomePageController();
+    if (stored !== null) await env.prefs.save("board_level", stored);
+    const home = new HomePageController(env);
     await home.initializeSnakesAndladderPos();
     expect(home.selectedBoard).toBe(board);
     expect(home.snakesCollection.snakes.size).toBe(snakes);
@@ -249,21 +246,21 @@ describe("HomePageController board choice", () => {
 
   it("a stored \"yes\" is not ownership", async () => {
     env.store.setItem("has_level_two_board", "yes");
-    const home = new HomePageController();
+    const home = new HomePageController(env);
     await home.initializeSnakesAndladderPos();
     expect(home.hasLevelTwoBoard).toBe(false);
   });
 
   it("sets hasLevelTwoBoard only from a stored true; a false leaves it", async () => {
-    const home = new HomePageController();
+    const home = new HomePageController(env);
     await home.initializeSnakesAndladderPos();
     expect(home.hasLevelTwoBoard).toBe(false);
     home.setHasLevelTwoBoard(true);
     await home.initializeSnakesAndladderPos();
     expect(home.hasLevelTwoBoard).toBe(true);
 
-    const other = new HomePageController();
-    await Prefs.saveBool("has_level_two_board", true);
+    const other = new HomePageController(env);
+    await env.prefs.saveBool("has_level_two_board", true);
     await other.initializeSnakesAndladderPos();
     expect(other.hasLevelTwoBoard).toBe(true);
   });
@@ -273,14 +270,14 @@ describe("HomePageController start", () => {
   it("reads the language name, reports the screen, preloads the coin sound", async () => {
     const preloaded: string[] = [];
     const backend: AudioBackend = { preload: async (f) => void preloaded.push(...f), play: () => {} };
-    AudioManager.useBackend(backend);
-    await Prefs.save("app_language", "Hindi");
-    const home = new HomePageController();
+    env.audio.useBackend(backend);
+    await env.prefs.save("app_language", "Hindi");
+    const home = new HomePageController(env);
     expect(home.appLanguage).toBe("English");
     home.onInit();
     await env.clock.flush();
     expect(home.appLanguage).toBe("Hindi");
-    expect(analytics.currentScreen).toBe("Home Page");
+    expect(env.analytics.currentScreen).toBe("Home Page");
     expect(preloaded).toEqual(["coinplus.mp3"]);
   });
 
@@ -291,7 +288,7 @@ describe("HomePageController start", () => {
   });
 
   it("changelanguage switches the app's locale", () => {
-    new HomePageController().changelanguage("es", "ES");
+    new HomePageController(env).changelanguage("es", "ES");
     expect(currentLocale.get()).toEqual({ languageCode: "es", countryCode: "ES" });
   });
 });

@@ -2,16 +2,12 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { LaddersCollection } from "../game/ladders-collection";
 import { SnakesCollection } from "../game/snakes-collection";
 import { setLocale, tr } from "../i18n/locale";
-import { adsNetwork, type AdPlacement, type AdRequest, type LoadedAd } from "../platform/ads-network";
-import { analytics } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
-import { services } from "../platform/services";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { AdPlacement, AdRequest, LoadedAd } from "../platform/ads-network";
 import { isUpdateAvailable } from "../platform/update-check";
 import { STORE_PAGE_URL } from "../platform/store-page";
-import { snackbars } from "./snackbar";
 import { setUpdateOffer, updateOffer } from "./update-offer";
 import { AdHelper } from "./ad-helper";
+import type { Collaborators } from "./collaborators";
 import { CoinData, type CoinChange } from "./coin-data";
 import type { CoinReason } from "./coin-journal";
 import { ControllerTimers } from "./controller-timers";
@@ -62,8 +58,8 @@ export class HomePageController implements ControllerHooks {
     return HomePageController.sharedRequest;
   }
 
-  readonly coinData = new CoinData();
-  lastRedeemDate: Date = new Date(services.clock.now());
+  readonly coinData: CoinData;
+  lastRedeemDate: Date;
   isClaimRewardButtonEnabled = false;
   showClaimCoinAnimation = false;
   showAdCoinAnimation = false;
@@ -91,7 +87,7 @@ export class HomePageController implements ControllerHooks {
   /** The screen measures the dialog was opened with. */
   notEnoughCoinDialogSize = { screenHeight: 0, screenWidth: 0 };
 
-  private readonly timers = new ControllerTimers();
+  private readonly timers: ControllerTimers;
   private readonly listeners = new Set<Listener>();
   private bannerLoading = false;
   private claiming = false;
@@ -100,7 +96,10 @@ export class HomePageController implements ControllerHooks {
   private consentRetrying = false;
   private homeCalm: () => boolean = () => true;
 
-  constructor() {
+  constructor(private readonly c: Collaborators) {
+    this.coinData = new CoinData(c.prefs, c.clock);
+    this.lastRedeemDate = new Date(c.clock.now());
+    this.timers = new ControllerTimers(c.clock);
     makeObservable<HomePageController, "openNotEnoughCoinDialog" | "setLastRedeemDate" | "bannerLoaded">(this, {
       openNotEnoughCoinDialog: action,
       setLastRedeemDate: action,
@@ -222,7 +221,7 @@ export class HomePageController implements ControllerHooks {
   }
 
   async languageInitialization(): Promise<void> {
-    this.setAppLanguage(await SharedPreferencesHelper.getString("app_language"));
+    this.setAppLanguage(await this.c.prefs.getString("app_language"));
   }
 
   changelanguage(languageCode: string, countryCode: string): void {
@@ -230,19 +229,19 @@ export class HomePageController implements ControllerHooks {
   }
 
   async initializeAudio(): Promise<void> {
-    AudioManager.initBeforeGameSounds().catch(report("initBeforeGameSounds"));
+    this.c.audio.initBeforeGameSounds().catch(report("initBeforeGameSounds"));
   }
 
   async logAnalyticScreenView(): Promise<void> {
-    analytics.setCurrentScreen("Home Page");
+    this.c.analytics.setCurrentScreen("Home Page");
   }
 
   async initializeSnakesAndladderPos(): Promise<void> {
-    const stored = await SharedPreferencesHelper.getString("board_level");
+    const stored = await this.c.prefs.getString("board_level");
     this.setSelectedBoard(stored === "boardlevel2" ? "boardlevel2" : "boardlevel1");
     await this.snakesCollection.populateSnakesmap(stored);
     await this.laddersCollection.populateLadderMap(stored);
-    if (await SharedPreferencesHelper.getBool("has_level_two_board")) this.setHasLevelTwoBoard(true);
+    if (await this.c.prefs.getBool("has_level_two_board")) this.setHasLevelTwoBoard(true);
   }
 
   // ---- coins ----
@@ -268,9 +267,9 @@ export class HomePageController implements ControllerHooks {
 
   /** Stores a change of the balance and the claim time in one stretch; the display waits for `playCoins`. */
   storeCoins(delta: number, reason: CoinReason, alongside?: () => unknown): Promise<CoinChange> {
-    const redeemedAt = new Date(services.clock.now());
+    const redeemedAt = new Date(this.c.clock.now());
     const stored = this.coinData.commit(reason, delta, () =>
-      Promise.all([SharedPreferencesHelper.save(LAST_REDEEM_DATE, formatRedeemDate(redeemedAt)), alongside?.()]),
+      Promise.all([this.c.prefs.save(LAST_REDEEM_DATE, formatRedeemDate(redeemedAt)), alongside?.()]),
     );
     if (delta > 0) void stored.then(() => this.checkLastRedeemDate().catch(report("checkLastRedeemDate")));
     return stored;
@@ -282,7 +281,7 @@ export class HomePageController implements ControllerHooks {
     try {
       for (let i = 0; i < COIN_STEPS; i++) {
         await this.timers.wait(COIN_STEP_MS);
-        AudioManager.playSfx("coinplus.mp3", 0.8);
+        this.c.audio.playSfx("coinplus.mp3", 0.8);
         change.step(step);
       }
     } finally {
@@ -299,7 +298,7 @@ export class HomePageController implements ControllerHooks {
     if (this.claiming || !this.claimOpen()) return false;
     this.claiming = true;
     this.disableClaimRewardButton();
-    this.setLastRedeemDate(new Date(services.clock.now()));
+    this.setLastRedeemDate(new Date(this.c.clock.now()));
     const stored = this.storeCoins(amount, "claim");
     void stored
       .then((change) => this.playCoins(change))
@@ -311,13 +310,13 @@ export class HomePageController implements ControllerHooks {
   // The claim as the store says: none yet, or 20 minutes since the last.
   private claimOpen(): boolean {
     if (this.isClaimRewardButtonEnabled) return true;
-    return services.clock.now() - this.lastRedeemDate.getTime() >= CLAIM_EVERY_MINUTES * 60_000;
+    return this.c.clock.now() - this.lastRedeemDate.getTime() >= CLAIM_EVERY_MINUTES * 60_000;
   }
 
   /** Buys the Golden Classic board: the ownership and its price in one write. */
   buyLevelTwoBoard(price: number): Promise<void> {
     this.setHasLevelTwoBoard(true);
-    return this.coinUse(price, "board_purchase", () => SharedPreferencesHelper.saveBool("has_level_two_board", true));
+    return this.coinUse(price, "board_purchase", () => this.c.prefs.saveBool("has_level_two_board", true));
   }
 
   /**
@@ -339,15 +338,15 @@ export class HomePageController implements ControllerHooks {
    * never locks the claim for good.
    */
   async checkLastRedeemDate(): Promise<void> {
-    const text = await SharedPreferencesHelper.getString(LAST_REDEEM_DATE);
-    const when = text === "" ? null : storedClaimTime(text, services.clock.now());
+    const text = await this.c.prefs.getString(LAST_REDEEM_DATE);
+    const when = text === "" ? null : storedClaimTime(text, this.c.clock.now());
     if (when === null) {
       if (text !== "") console.warn(`ignoring a damaged claim time: ${JSON.stringify(text)}`);
       this.enableClaimRewardButton();
       return;
     }
     this.setLastRedeemDate(when);
-    const minutes = Math.trunc((services.clock.now() - when.getTime()) / 60_000);
+    const minutes = Math.trunc((this.c.clock.now() - when.getTime()) / 60_000);
     if (minutes >= CLAIM_EVERY_MINUTES) this.enableClaimRewardButton();
     else this.disableClaimRewardButton();
   }
@@ -369,7 +368,7 @@ export class HomePageController implements ControllerHooks {
   // ---- advertising ----
 
   private showUnavailableSnackbar(): void {
-    snackbars.show(tr("rewarded_ads_are_not_available"), tr("please_check_afer_sometime"), 3000);
+    this.c.snackbars.show(tr("rewarded_ads_are_not_available"), tr("please_check_afer_sometime"), 3000);
   }
 
   /** Loads one ad; `done` gets the ad or null. An ad that arrives after disposal is let go. */
@@ -381,7 +380,7 @@ export class HomePageController implements ControllerHooks {
       report(`load ${placement}`)(err);
       return false;
     }
-    adsNetwork()
+    this.c.ads
       .load(placement, unit, HomePageController.request)
       .then(
         (ad) => {
@@ -591,7 +590,7 @@ export class HomePageController implements ControllerHooks {
 
   /** Asks for consent when the network says it is needed; any failure just ends the request. */
   async updateConsent(): Promise<void> {
-    const network = adsNetwork();
+    const network = this.c.ads;
     const status = await network.requestConsentInfoUpdate();
     if (status === "required") await network.showConsentForm();
   }

@@ -3,10 +3,9 @@ import { auth, playersCollection, winnersRef } from "./handles";
 import type { AuthClient, AuthUser } from "../platform/auth-client";
 import { SIGNIN_RESUME_KEY } from "../platform/auth-client";
 import { ApiError, type PlayerRecord, type PlayersCollection, type WinnersCollection } from "../platform/collections";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { cutToCharacters, NAME_MAX, NAME_MAX_BYTES, nameBytes, nameCharacters } from "../api/accounts";
+import type { Collaborators } from "./collaborators";
 import type { ControllerHooks } from "./registry";
-import { matchVerification } from "./match-verification";
 
 const USER_UID_KEY = "user_uid";
 export const PLAYER_NAME_KEY = "player_name";
@@ -55,7 +54,10 @@ export class LeaderBoardController implements ControllerHooks {
   private loginChecked: Promise<void> = Promise.resolve();
   private readonly deps: LeaderBoardDeps;
 
-  constructor(deps?: Partial<LeaderBoardDeps>) {
+  constructor(
+    private readonly c: Pick<Collaborators, "prefs" | "verification">,
+    deps?: Partial<LeaderBoardDeps>,
+  ) {
     this.deps = { auth: deps?.auth ?? auth(), players: deps?.players ?? playersCollection(), winners: deps?.winners ?? winnersRef() };
     makeObservable<LeaderBoardController, "setSignedIn">(this, {
       isLoggedIn: observable,
@@ -74,11 +76,11 @@ export class LeaderBoardController implements ControllerHooks {
   onInit(): void {
     this.loginChecked = this.checkLogin().catch((err: unknown) => console.warn("Could not check the sign-in:", err));
     // Results kept while the server could not be reached go out at start and when the connection is back.
-    void matchVerification.flushPending();
+    void this.c.verification.flushPending();
     globalThis.addEventListener?.("online", this.onOnline);
   }
 
-  private readonly onOnline = () => void matchVerification.flushPending();
+  private readonly onOnline = () => void this.c.verification.flushPending();
 
   onClose(): void {
     globalThis.removeEventListener?.("online", this.onOnline);
@@ -100,7 +102,7 @@ export class LeaderBoardController implements ControllerHooks {
   /** The "change_name" entry: the name page, filled with the current name and picture. */
   openNamePage(): void {
     this.showAccountNamePage = true;
-    void Promise.all([SharedPreferencesHelper.getString(PLAYER_NAME_KEY), SharedPreferencesHelper.getString(PLAYER_PHOTO_KEY)]).then(
+    void Promise.all([this.c.prefs.getString(PLAYER_NAME_KEY), this.c.prefs.getString(PLAYER_PHOTO_KEY)]).then(
       ([name, photo]) =>
         runInAction(() => {
           if (this.nameController === "") this.nameController = name;
@@ -120,7 +122,7 @@ export class LeaderBoardController implements ControllerHooks {
    * the page for the provider.
    */
   async checkLogin(): Promise<void> {
-    const uid = await SharedPreferencesHelper.getString(USER_UID_KEY);
+    const uid = await this.c.prefs.getString(USER_UID_KEY);
     if (uid !== "") {
       this.setSignedIn(true);
       void this.getTop100Players();
@@ -165,7 +167,7 @@ export class LeaderBoardController implements ControllerHooks {
         return;
       }
     }
-    await this.saveUserToFirestore(displaypicture, (await SharedPreferencesHelper.getString(PLAYER_NAME_KEY)) || offeredName);
+    await this.saveUserToFirestore(displaypicture, (await this.c.prefs.getString(PLAYER_NAME_KEY)) || offeredName);
   }
 
   async handleSignIn(returnRoute = "/leaderBoardPage"): Promise<void> {
@@ -193,14 +195,14 @@ export class LeaderBoardController implements ControllerHooks {
   }
 
   private async remember(user: AuthUser, name: string): Promise<void> {
-    await SharedPreferencesHelper.save(USER_UID_KEY, user.uid);
-    await SharedPreferencesHelper.save(PLAYER_NAME_KEY, name);
-    await SharedPreferencesHelper.save(PLAYER_PHOTO_KEY, user.photoURL ?? "");
+    await this.c.prefs.save(USER_UID_KEY, user.uid);
+    await this.c.prefs.save(PLAYER_NAME_KEY, name);
+    await this.c.prefs.save(PLAYER_PHOTO_KEY, user.photoURL ?? "");
   }
 
   /** Writes the name and picture; a new record starts with both counts at 0, an existing one keeps its counts. */
   async saveUserToFirestore(displaypicture: string, name: string): Promise<void> {
-    if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return;
+    if ((await this.c.prefs.getString(USER_UID_KEY)) === "") return;
     try {
       await this.deps.players.saveMe(cutName(name) || "Unknown", displaypicture);
     } catch (err) {
@@ -212,7 +214,7 @@ export class LeaderBoardController implements ControllerHooks {
   async createAccountFun(): Promise<boolean> {
     if (nameProblem(this.nameController) !== null) return false;
     const name = this.nameController.trim() || "Unknown";
-    await SharedPreferencesHelper.save(PLAYER_NAME_KEY, name);
+    await this.c.prefs.save(PLAYER_NAME_KEY, name);
     runInAction(() => {
       this.nameController = name;
       this.showAccountNamePage = false;
@@ -224,12 +226,12 @@ export class LeaderBoardController implements ControllerHooks {
 
   async updatePlayerName(name: string): Promise<void> {
     await this.saving;
-    if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return;
+    if ((await this.c.prefs.getString(USER_UID_KEY)) === "") return;
     try {
       await this.deps.players.updateMyName(name);
     } catch (err) {
       if (err instanceof ApiError && err.status === 404) {
-        await this.saveUserToFirestore(await SharedPreferencesHelper.getString(PLAYER_PHOTO_KEY), name);
+        await this.saveUserToFirestore(await this.c.prefs.getString(PLAYER_PHOTO_KEY), name);
         return;
       }
       console.error("Error updating player name: ", err);
@@ -242,9 +244,9 @@ export class LeaderBoardController implements ControllerHooks {
    */
   async updatePlayerWins(): Promise<void> {
     await this.loginChecked;
-    if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return;
+    if ((await this.c.prefs.getString(USER_UID_KEY)) === "") return;
     // The session check writes a missing record first, so the verified win has one to count on.
-    await matchVerification.sendWin();
+    await this.c.verification.sendWin();
   }
 
   /** The weekly top 100, then last week's winner. Without network the lists keep what they had. */
@@ -278,9 +280,9 @@ export class LeaderBoardController implements ControllerHooks {
   }
 
   private async forgetUser(): Promise<void> {
-    await SharedPreferencesHelper.clear(USER_UID_KEY);
-    await SharedPreferencesHelper.clear(PLAYER_NAME_KEY);
-    await SharedPreferencesHelper.clear(PLAYER_PHOTO_KEY);
+    await this.c.prefs.clear(USER_UID_KEY);
+    await this.c.prefs.clear(PLAYER_NAME_KEY);
+    await this.c.prefs.clear(PLAYER_PHOTO_KEY);
     runInAction(() => {
       this.nameController = "";
       this.photoUrl = null;
@@ -293,7 +295,7 @@ export class LeaderBoardController implements ControllerHooks {
    * confirmed the deletion; on any failure it rejects and the player stays signed in.
    */
   async deleteAccount(): Promise<void> {
-    if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") throw new Error("Not signed in");
+    if ((await this.c.prefs.getString(USER_UID_KEY)) === "") throw new Error("Not signed in");
     try {
       await this.deps.players.deleteMe();
     } catch (err) {

@@ -4,7 +4,6 @@ import type { MatchEvents } from "../game/match-events";
 import type { Tarnquill } from "../game/tarnquill";
 import { tr } from "../i18n/locale";
 import { fillText } from "../i18n/narration-texts";
-import { AudioManager } from "../platform/audio-manager";
 
 /** A token the person may choose now, where it is drawn and what to call it. */
 export interface MovableToken {
@@ -42,7 +41,7 @@ export class MatchNarrator implements MatchEvents {
   rollLabel = "";
   die = { x: 0, y: 0, size: 0 };
   movable: MovableToken[] = [];
-  sfxOn = AudioManager.sfxOn;
+  sfxOn: boolean;
 
   private nextId = 1;
   private over = false;
@@ -57,6 +56,7 @@ export class MatchNarrator implements MatchEvents {
     /** Told every line as it is spoken (tests; the region itself keeps only the last few). */
     private readonly onSpeak?: (text: string) => void,
   ) {
+    this.sfxOn = game.host.sounds.sfxOn;
     makeObservable<MatchNarrator, "refresh" | "speak">(this, {
       lines: observableShallow,
       canRoll: observable,
@@ -112,7 +112,7 @@ export class MatchNarrator implements MatchEvents {
     const icon = this.game.hud.soundIcon;
     icon.onTapDown({ position: icon.position.clone() });
     this.wakeWorld();
-    this.sfxOn = AudioManager.sfxOn;
+    this.sfxOn = this.game.host.sounds.sfxOn;
   }
 
   // A key reaches the match outside the world's own input, so a world at rest must be told to step again.
@@ -217,7 +217,7 @@ export class MatchNarrator implements MatchEvents {
       movable.sort((a, b) => a.number - b.number);
     }
     this.movable = movable;
-    this.sfxOn = AudioManager.sfxOn;
+    this.sfxOn = this.game.host.sounds.sfxOn;
   }
 
   private queueRefresh(): void {

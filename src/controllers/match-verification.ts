@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import type { MatchResultAnswer, MatchTicket, MatchTicketRequest, WireOp } from "../api/matches";
 import type { Tarnquill } from "../game/tarnquill";
 import { ApiError, apiRequest } from "../platform/collections";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { setUpdateOffer } from "./update-offer";
 
 declare const __RULES_VERSION__: string | undefined;
@@ -66,13 +66,13 @@ function timeout<T>(ms: number, work: Promise<T>): Promise<T> {
  * still owes the server. A ticket's match id makes every send idempotent, so a queued result may
  * be sent as often as it takes.
  */
-class MatchVerification {
+export class MatchVerification {
   state: WinVerification = "none";
   private ticket: MatchTicket | null = null;
   private game: Tarnquill | null = null;
   private flushing: Promise<void> | null = null;
 
-  constructor() {
+  constructor(private readonly prefs: SharedPreferencesHelper) {
     makeObservable<MatchVerification, "setState">(this, { state: observable, setState: false });
   }
 
@@ -90,7 +90,7 @@ class MatchVerification {
     if (!types.includes("CPU") || !types.includes("Human")) return deviceSeed();
     const deadline = Date.now() + TICKET_WAIT_MS;
     await timeout(TICKET_WAIT_MS, signInChecked).catch(() => undefined);
-    if ((await SharedPreferencesHelper.getString(USER_UID_KEY)) === "") return deviceSeed();
+    if ((await this.prefs.getString(USER_UID_KEY)) === "") return deviceSeed();
     const body: MatchTicketRequest = {
       rulesVersion: RULES_VERSION,
       board: setup.board as MatchTicketRequest["board"],
@@ -167,7 +167,7 @@ class MatchVerification {
 
   private async pending(): Promise<PendingResult[]> {
     try {
-      const list = JSON.parse((await SharedPreferencesHelper.getString(PENDING_RESULTS_KEY)) || "[]");
+      const list = JSON.parse((await this.prefs.getString(PENDING_RESULTS_KEY)) || "[]");
       return Array.isArray(list) ? list.filter((p) => p && typeof p.matchId === "string" && Array.isArray(p.log)) : [];
     } catch {
       return [];
@@ -176,13 +176,13 @@ class MatchVerification {
 
   private async keep(p: PendingResult): Promise<void> {
     const list = (await this.pending()).filter((q) => q.matchId !== p.matchId);
-    await SharedPreferencesHelper.save(PENDING_RESULTS_KEY, JSON.stringify([...list, p]));
+    await this.prefs.save(PENDING_RESULTS_KEY, JSON.stringify([...list, p]));
   }
 
   private async forget(matchId: string): Promise<void> {
     const list = await this.pending();
     const rest = list.filter((q) => q.matchId !== matchId);
-    if (rest.length !== list.length) await SharedPreferencesHelper.save(PENDING_RESULTS_KEY, JSON.stringify(rest));
+    if (rest.length !== list.length) await this.prefs.save(PENDING_RESULTS_KEY, JSON.stringify(rest));
   }
 
   private setState(s: WinVerification): void {
@@ -190,4 +190,3 @@ class MatchVerification {
   }
 }
 
-export const matchVerification = new MatchVerification();

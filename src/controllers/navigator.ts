@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { registry as appRegistry, type ControllerRegistry } from "./registry";
+import type { ControllerRegistry } from "./registry";
 
 export interface RouteEntry {
   /** Unique per opening: a route opened twice gets two keys, so its screen is built anew. */
@@ -38,7 +38,7 @@ export class StackNavigator {
 
   constructor(
     private readonly history: HistoryLike,
-    private readonly registry: ControllerRegistry = appRegistry,
+    private readonly registry: ControllerRegistry,
     private readonly home = "/homepagenew",
   ) {
     makeAutoObservable<StackNavigator, "history" | "registry" | "refusers" | "refusingNames" | "seq">(this, {

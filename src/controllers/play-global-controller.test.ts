@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SharedPreferencesHelper as Prefs } from "../platform/shared-preferences-helper";
-import { useTestServices, type TestServices } from "../platform/test-services";
-import { snackbars } from "./snackbar";
+import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { HomePageController } from "./home-page-controller";
 import {
@@ -14,21 +12,16 @@ import {
   type MatchNavigator,
   type StakeHome,
 } from "./play-global-controller";
-import { ControllerRegistry } from "./registry";
 
-let env: TestServices;
+let env: TestCollaborators;
 beforeEach(() => {
-  env = useTestServices();
+  env = testCollaborators();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  while (snackbars.isShowing) snackbars.dismiss();
 });
-afterEach(() => {
-  env.restore();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
-function setupWith(reg = new ControllerRegistry()): GamePlayerSlectMidPageController {
-  return new GamePlayerSlectMidPageController(reg);
+function setupWith(): GamePlayerSlectMidPageController {
+  return new GamePlayerSlectMidPageController(env);
 }
 
 describe("the stake buttons", () => {
@@ -89,26 +82,25 @@ function homeWith(balance: number): StakeHome & { charged: number[]; shown: numb
   return home;
 }
 
-function registryWith(setup: GamePlayerSlectMidPageController, watch?: (l: (online: boolean) => void) => () => void): ControllerRegistry {
-  const reg = new ControllerRegistry();
-  reg.put("HomePageController", new HomePageController());
-  reg.lazyPut("PlayGlobalController", () => new PlayGlobalController(setup, reg, watch ?? (() => () => {})));
-  return reg;
+function collaboratorsWith(setup: GamePlayerSlectMidPageController, watch?: (l: (online: boolean) => void) => () => void): TestCollaborators {
+  env.registry.put("HomePageController", new HomePageController(env));
+  env.registry.lazyPut("PlayGlobalController", () => new PlayGlobalController(setup, env, watch ?? (() => () => {})));
+  return env;
 }
 
 describe("Play on the online set-up", () => {
   it("searches 4 s, draws names, opens the game page, charges the stake 800 ms later and shows the interstitial at 30 s", async () => {
-    await Prefs.save("player_name", "Meera");
+    await env.prefs.save("player_name", "Meera");
     const setup = setupWith();
     choosePlayerCount(setup, 4);
     setup.setBiddingAmount(100);
-    const reg = registryWith(setup);
+    const c = collaboratorsWith(setup);
     const nav = fakeNavigator();
     const home = homeWith(500);
-    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => true });
+    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, c, isInternet: async () => true });
     await env.clock.flush();
     expect(setup.isMatchMaking).toBe(true);
-    expect(reg.hasInstance("PlayGlobalController")).toBe(true);
+    expect(c.registry.hasInstance("PlayGlobalController")).toBe(true);
     await env.clock.advanceAsync(3999);
     expect(nav.stack).toEqual(["/playGlobalpage"]);
     await env.clock.advanceAsync(1);
@@ -136,9 +128,9 @@ describe("Play on the online set-up", () => {
     setup.setBiddingAmount(50);
     const nav = fakeNavigator();
     const home = homeWith(5000);
-    const reg = registryWith(setup);
-    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => true });
-    const again = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => true });
+    const c = collaboratorsWith(setup);
+    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, c, isInternet: async () => true });
+    const again = playOnline({ setup, home, navigator: nav, H: 844, W: 390, c, isInternet: async () => true });
     await env.clock.flush();
     for (let i = 0; i < 10; i++) raiseStake(setup, 5000, () => {});
     lowerStake(setup, () => {});
@@ -156,7 +148,7 @@ describe("Play on the online set-up", () => {
     const setup = setupWith();
     const nav = fakeNavigator();
     const home = homeWith(500);
-    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg: registryWith(setup), isInternet: async () => true });
+    const done = playOnline({ setup, home, navigator: nav, H: 844, W: 390, c: collaboratorsWith(setup), isInternet: async () => true });
     await env.clock.advanceAsync(2000);
     nav.pop();
     await env.clock.advanceAsync(40_000);
@@ -169,7 +161,7 @@ describe("Play on the online set-up", () => {
   it("names every seat that plays, also one the chosen count does not cover", async () => {
     const setup = setupWith();
     setup.setPlayerTypeSelectedMap([["redPlayer", "Human"], ["bluePlayer", "CPU"], ["greenPlayer", "None"], ["yellowPlayer", "CPU"]]);
-    const done = playOnline({ setup, home: homeWith(500), navigator: fakeNavigator(), H: 844, W: 390, reg: registryWith(setup), isInternet: async () => true });
+    const done = playOnline({ setup, home: homeWith(500), navigator: fakeNavigator(), H: 844, W: 390, c: collaboratorsWith(setup), isInternet: async () => true });
     await env.clock.advanceAsync(4000);
     await done;
     expect([...setup.playerNames.keys()].sort()).toEqual(["bluePlayer", "redPlayer", "yellowPlayer"]);
@@ -182,11 +174,11 @@ describe("Play on the online set-up", () => {
   ])("charges nothing and opens no match with $what", async ({ balance, online, seats, snack }) => {
     const setup = setupWith();
     if (seats === 1) setup.setPlayerTypeSelectedMap([["redPlayer", "Human"], ["bluePlayer", "None"], ["greenPlayer", "None"], ["yellowPlayer", "None"]]);
-    const reg = registryWith(setup);
+    const c = collaboratorsWith(setup);
     const nav = fakeNavigator();
     const home = homeWith(balance);
-    await playOnline({ setup, home, navigator: nav, H: 844, W: 390, reg, isInternet: async () => online });
-    expect(snackbars.current?.title ?? null).toBe(snack);
+    await playOnline({ setup, home, navigator: nav, H: 844, W: 390, c, isInternet: async () => online });
+    expect(env.snackbars.current?.title ?? null).toBe(snack);
     await env.clock.advanceAsync(40_000);
     expect(nav.stack).toEqual(["/playGlobalpage"]);
     expect(home.charged).toEqual([]);
@@ -199,11 +191,11 @@ describe("the connection watch", () => {
     const setup = setupWith();
     let listener: (online: boolean) => void = () => {};
     const unsubscribe = vi.fn();
-    const reg = registryWith(setup, (l) => {
+    const c = collaboratorsWith(setup, (l) => {
       listener = l;
       return unsubscribe;
     });
-    const watch = reg.find<PlayGlobalController>("PlayGlobalController");
+    const watch = c.registry.find<PlayGlobalController>("PlayGlobalController");
     const nav = fakeNavigator();
     watch.navigator = nav;
     nav.push(GAME_PAGE);
@@ -216,7 +208,7 @@ describe("the connection watch", () => {
     await env.clock.advanceAsync(1);
     expect(nav.stack).toEqual(["/playGlobalpage"]);
     expect(setup.isPlayGlobal).toBe(false);
-    expect(snackbars.current).toMatchObject({ title: "You do not have internet Connection", message: "Disconnecting.....", durationMs: 4000 });
+    expect(env.snackbars.current).toMatchObject({ title: "You do not have internet Connection", message: "Disconnecting.....", durationMs: 4000 });
     expect(unsubscribe).toHaveBeenCalledTimes(1);
     expect(watch.isWatching).toBe(false);
 

@@ -1,16 +1,15 @@
 import { isInternet as deviceIsInternet, watchConnectivity } from "../platform/connectivity";
 import { tr } from "../i18n/locale";
-import { analytics, type AnalyticsEventName } from "../platform/analytics";
-import { delay, services } from "../platform/services";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
-import { snackbars } from "./snackbar";
+import type { AnalyticsEventName } from "../platform/analytics";
+import { delay } from "../platform/clock";
+import type { Collaborators } from "./collaborators";
 import type { CoinChange } from "./coin-data";
 import { ControllerTimers } from "./controller-timers";
 import { encodeGameSettings } from "../game/game-options";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import { homePageController, playGlobalController } from "./controller-accessors";
 import { PLAYER_NAME_KEY } from "./leader-board-controller";
-import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
+import type { ControllerHooks } from "./registry";
 
 export const GAME_PAGE = "/gameAndOverlayStackPage";
 const SEARCH_MS = 4000;
@@ -33,19 +32,21 @@ type Watch = (listener: (online: boolean) => void) => () => void;
 export class PlayGlobalController implements ControllerHooks {
   navigator: MatchNavigator | null = null;
   private connectivitySubscription: (() => void) | null = null;
-  private readonly timers = new ControllerTimers();
+  private readonly timers: ControllerTimers;
 
   constructor(
     readonly setup: GamePlayerSlectMidPageController,
-    private readonly reg: ControllerRegistry = appRegistry,
+    private readonly c: Collaborators,
     private readonly watch: Watch = (l) => watchConnectivity(l),
-  ) {}
+  ) {
+    this.timers = new ControllerTimers(c.clock);
+  }
 
   onInit(): void {
     this.connectivitySubscription = this.watch((online) => {
       if (!online) this.timers.after(2000, () => this.connectionLost());
     });
-    this.timers.after(1000, () => homePageController(this.reg).createInterstitialAd());
+    this.timers.after(1000, () => homePageController(this.c.registry).createInterstitialAd());
   }
 
   onClose(): void {
@@ -68,6 +69,7 @@ export class PlayGlobalController implements ControllerHooks {
     if (!this.setup.isPlayGlobal) return;
     this.setup.setIsPlayGlobal(false);
     if (this.navigator?.top?.name === GAME_PAGE) this.navigator.pop();
+    const { snackbars } = this.c;
     if (!snackbars.isShowing) snackbars.show("You do not have internet Connection", "Disconnecting.....", 4000);
   }
 }
@@ -117,12 +119,12 @@ export interface OnlinePlayContext {
   navigator: MatchNavigator;
   H: number;
   W: number;
-  reg?: ControllerRegistry;
+  c: Collaborators;
   isInternet?: () => Promise<boolean>;
 }
 
-function logBidding(name: AnalyticsEventName, contentType: string, setup: GamePlayerSlectMidPageController, extra: Record<string, string> = {}): void {
-  analytics.logEvent(name, {
+function logBidding(c: Collaborators, name: AnalyticsEventName, contentType: string, setup: GamePlayerSlectMidPageController, extra: Record<string, string> = {}): void {
+  c.analytics.logEvent(name, {
     content_type: contentType,
     player_type_selected_map: JSON.stringify(Object.fromEntries(setup.playerTypeSelectedMap)),
     player_game_setting_map: encodeGameSettings(setup.gameSettings),
@@ -138,9 +140,9 @@ function logBidding(name: AnalyticsEventName, contentType: string, setup: GamePl
  * second Play while one is under way does nothing.
  */
 export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
-  const { setup, home, navigator, H, W } = ctx;
+  const { setup, home, navigator, H, W, c } = ctx;
   if (setup.stakeLocked) return;
-  const reg = ctx.reg ?? appRegistry;
+  const { snackbars } = c;
   const stake = setup.biddingAmount;
   const players = setup.noOfPlayers;
   if (!home.checkIfPlayerHasEnoughtCoins(H, stake, W)) return;
@@ -149,23 +151,23 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
   try {
     if (!(await (ctx.isInternet ?? deviceIsInternet)())) {
       if (!snackbars.isShowing) snackbars.show("No Internet Connection", "Please Connect to internet and try again");
-      logBidding("play_bidding_not_enough_coin", "play_50_not_enough_coin", setup, { coins_amount: String(home.coinData.balance) });
+      logBidding(c, "play_bidding_not_enough_coin", "play_50_not_enough_coin", setup, { coins_amount: String(home.coinData.balance) });
       return;
     }
     const seats = [...setup.playerTypeSelectedMap.values()].filter((t) => t === "Human" || t === "CPU").length;
     if (seats < 2) {
       snackbars.show(tr("there_should_be_atleast_two_player"), "");
     } else {
-      const watch = playGlobalController(reg);
+      const watch = playGlobalController(c.registry);
       watch.navigator = navigator;
       setup.setIsMatchMaking(true);
-      await delay(SEARCH_MS);
+      await delay(SEARCH_MS, c.clock);
       if (navigator.top?.key !== from) {
         // the player left during the search
         setup.setIsMatchMaking(false);
         return;
       }
-      const names: Array<[string, string]> = [["redPlayer", await SharedPreferencesHelper.getString(PLAYER_NAME_KEY)]];
+      const names: Array<[string, string]> = [["redPlayer", await c.prefs.getString(PLAYER_NAME_KEY)]];
       names.push(["bluePlayer", setup.getRandomName()]);
       if (players >= 3) names.push(["greenPlayer", setup.getRandomName()]);
       if (players === 4) names.push(["yellowPlayer", setup.getRandomName()]);
@@ -185,10 +187,10 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
       const charged = home.storeCoins(-stake, "stake");
       navigator.push(GAME_PAGE);
       // Not tied to a screen: the set-up screen is covered by the game page by then.
-      services.clock.setTimeout(() => void charged.then((c) => home.playCoins(c)).catch((e) => console.error("showing the stake failed:", e)), CHARGE_AFTER_MS);
-      services.clock.setTimeout(() => home.showInterstitialAd(), INTERSTITIAL_AFTER_MS);
+      c.clock.setTimeout(() => void charged.then((c) => home.playCoins(c)).catch((e) => console.error("showing the stake failed:", e)), CHARGE_AFTER_MS);
+      c.clock.setTimeout(() => home.showInterstitialAd(), INTERSTITIAL_AFTER_MS);
     }
-    logBidding("play_bidding_success", "play_bid_success_button", setup);
+    logBidding(c, "play_bidding_success", "play_bid_success_button", setup);
   } finally {
     setup.setStakeLocked(false);
   }

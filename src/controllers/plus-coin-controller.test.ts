@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reaction } from "mobx";
-import { useTestServices, type TestServices } from "../platform/test-services";
-import { AudioManager } from "../platform/audio-manager";
+import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { AppBindings } from "./app-bindings";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import type { HomePageController } from "./home-page-controller";
@@ -9,16 +8,16 @@ import { LeaderBoardController } from "./leader-board-controller";
 import { PlusCoinController, type PlacedSeat } from "./plus-coin-controller";
 import { ControllerRegistry } from "./registry";
 
-let env: TestServices;
+let env: TestCollaborators;
 let reg: ControllerRegistry;
 let wins: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
-  env = useTestServices();
+  env = testCollaborators();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  reg = new ControllerRegistry();
-  AppBindings.dependencies(reg);
-  const board = new LeaderBoardController();
+  reg = env.registry;
+  AppBindings.dependencies(env);
+  const board = new LeaderBoardController(env);
   wins = vi.fn(async () => {});
   board.updatePlayerWins = wins as unknown as () => Promise<void>;
   reg.put("LeaderBoardController", board);
@@ -26,19 +25,16 @@ beforeEach(async () => {
   reg.find<HomePageController>("HomePageController").coinData.setBalance(30);
   // past the first fill
   await env.clock.advanceAsync(1200);
-  AudioManager.played.length = 0;
+  env.audio.played.length = 0;
 });
-afterEach(() => {
-  env.restore();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const person = (id: string): PlacedSeat => ({ playerId: id, isPlayerBot: false });
 const cpu = (id: string): PlacedSeat => ({ playerId: id, isPlayerBot: true });
 const setup = () => reg.find<GamePlayerSlectMidPageController>("GamePlayerSlectMidPageController");
 
 function controller(): PlusCoinController {
-  return reg.put("PlusCoinController", new PlusCoinController(reg));
+  return reg.put("PlusCoinController", new PlusCoinController(env));
 }
 
 describe("the reward of a match", () => {
@@ -80,7 +76,7 @@ describe("the coin counter", () => {
     await counting;
     stop();
     expect(seen).toEqual([33, 36, 39, 42, 45, 48, 51, 54, 57, 60]);
-    expect(AudioManager.played.filter((p) => p.file === "coinplus.mp3")).toHaveLength(10);
+    expect(env.audio.played.filter((p) => p.file === "coinplus.mp3")).toHaveLength(10);
     expect(reg.find<HomePageController>("HomePageController").coinData.balance).toBe(60);
     expect(env.store.getItem("coins")).toBe('"60"');
   });

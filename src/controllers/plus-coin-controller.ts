@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 import type { CoinChange } from "./coin-data";
 import type { CoinReason } from "./coin-journal";
-import { AudioManager } from "../platform/audio-manager";
-import { delay } from "../platform/services";
+import { delay } from "../platform/clock";
+import type { Collaborators } from "./collaborators";
 import type { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
 import type { HomePageController } from "./home-page-controller";
 import { homePageController, leaderBoardController, setupController } from "./controller-accessors";
 import type { LeaderBoardController } from "./leader-board-controller";
-import { registry as appRegistry, type ControllerHooks, type ControllerRegistry } from "./registry";
+import type { ControllerHooks } from "./registry";
 
 /** What the reward needs to know of a placed seat. */
 export interface PlacedSeat {
@@ -38,7 +38,7 @@ export class PlusCoinController implements ControllerHooks {
   /** The match's reward, which a double-coin ad pays again even after the counter is reset. */
   private reward = 0;
 
-  constructor(private readonly reg: ControllerRegistry = appRegistry) {
+  constructor(private readonly c: Collaborators) {
     makeObservable(this, {
       totalCoins: observable,
       earnedCoins: observable,
@@ -62,15 +62,15 @@ export class PlusCoinController implements ControllerHooks {
   }
 
   private home(): HomePageController {
-    return homePageController(this.reg);
+    return homePageController(this.c.registry);
   }
 
   private setup(): GamePlayerSlectMidPageController {
-    return setupController(this.reg);
+    return setupController(this.c.registry);
   }
 
   private leaderBoard(): LeaderBoardController {
-    return leaderBoardController(this.reg);
+    return leaderBoardController(this.c.registry);
   }
 
   /** The reward by the first two places; a person's first place is also a win to report. */
@@ -115,9 +115,9 @@ export class PlusCoinController implements ControllerHooks {
     const start = this.totalCoins;
     const step = Math.trunc(earned / STEPS);
     for (let i = 0; i < STEPS; i++) {
-      await delay(STEP_MS);
+      await delay(STEP_MS, this.c.clock);
       if (this.settled) return change.finish();
-      AudioManager.playSfx("coinplus.mp3");
+      this.c.audio.playSfx("coinplus.mp3");
       action(() => (this.totalCoins += step))();
     }
     action(() => (this.totalCoins = start + earned))();

@@ -140,5 +140,3 @@ export class ControllerRegistry {
   }
 }
 
-/** The app's one registry. */
-export const registry = new ControllerRegistry();

@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ManualClock } from "../platform/clock";
-import { setClock } from "../platform/services";
 import { SnackbarQueue } from "./snackbar";
 
 describe("snackbar queue", () => {
-  let restore: ReturnType<typeof setClock> | null = null;
-  afterEach(() => {
-    if (restore) setClock(restore);
-  });
-
   it("shows one at a time for its duration and then the next", () => {
     const clock = new ManualClock();
-    restore = setClock(clock);
-    const q = new SnackbarQueue();
+    const q = new SnackbarQueue(clock);
     q.show("a", "first");
     q.show("b", "second");
     expect(q.current?.title).toBe("a");

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow } from "mobx";
-import { services } from "../platform/services";
+import type { Clock } from "../platform/clock";
 
 export interface Snack {
   title: string;
@@ -12,8 +12,8 @@ export class SnackbarQueue {
   current: Snack | null = null;
   waiting: Snack[] = [];
 
-  constructor() {
-    makeAutoObservable(this, { current: observableRef, waiting: observableShallow });
+  constructor(private readonly clock: Clock) {
+    makeAutoObservable<SnackbarQueue, "clock">(this, { current: observableRef, waiting: observableShallow, clock: false });
   }
 
   get isShowing(): boolean {
@@ -38,10 +38,9 @@ export class SnackbarQueue {
 
   private present(snack: Snack): void {
     this.current = snack;
-    services.clock.setTimeout(() => {
+    this.clock.setTimeout(() => {
       if (this.current === snack) this.dismiss();
     }, snack.durationMs);
   }
 }
 
-export const snackbars = new SnackbarQueue();

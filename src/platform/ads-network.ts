@@ -49,13 +49,3 @@ export class NoFillAdsNetwork implements AdsNetwork {
   }
   async showConsentForm(): Promise<void> {}
 }
-
-let network: AdsNetwork = new NoFillAdsNetwork();
-
-export function adsNetwork(): AdsNetwork {
-  return network;
-}
-
-export function useAdsNetwork(n: AdsNetwork): void {
-  network = n;
-}

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Analytics, type AnalyticsEventName } from "./analytics";
-import { ManualClock, systemClock } from "./clock";
-import { setClock } from "./services";
+import { ManualClock } from "./clock";
 
-afterEach(() => setClock(systemClock));
 
 type Body = { installId: string; events: { name: string; params: Record<string, string> }[] };
 
@@ -26,8 +24,7 @@ const NAMES: AnalyticsEventName[] = ["rate_us_Card", "reset_settings", "delete_a
 describe("Analytics", () => {
   it("records events with the current screen and the clock's time, keeping only the event's own parameters", () => {
     const clock = new ManualClock(5000);
-    setClock(clock);
-    const a = new Analytics(quiet);
+    const a = new Analytics({ ...quiet, clock });
     a.setCurrentScreen("Home Page");
     clock.advance(250);
     a.logEvent("Watch_Add_Button_Home", { content_type: "Watch_Add_Button_Home", coins_amount: 80 as unknown as string, email: "a@b.c" });
@@ -39,10 +36,9 @@ describe("Analytics", () => {
 
   it("sends batches with the install id while the page is open, and keeps them when the server cannot be reached", async () => {
     const clock = new ManualClock(0);
-    setClock(clock);
     const posts: Body[] = [];
     let online = false;
-    const a = new Analytics({ ...quiet, batchSize: 2, sendAfterMs: 1000, post: async (_u, body) => (online ? (posts.push(JSON.parse(body)), true) : false) });
+    const a = new Analytics({ ...quiet, clock, batchSize: 2, sendAfterMs: 1000, post: async (_u, body) => (online ? (posts.push(JSON.parse(body)), true) : false) });
     a.logEvent("rate_us_Card", { content_type: "rate_us_Card" });
     await clock.advance(999);
     expect(a.pendingCount).toBe(1);

@@ -1,6 +1,6 @@
 import { ANALYTICS_EVENTS, ANALYTICS_LIMITS, isAnalyticsEventName, type AnalyticsEventName } from "../api/analytics-events";
 import { defaultKeyValueStore } from "./key-value-store";
-import { services } from "./services";
+import { systemClock, type Clock } from "./clock";
 
 export type { AnalyticsEventName } from "../api/analytics-events";
 
@@ -9,7 +9,7 @@ export type AnalyticsEvent = {
   params: Record<string, string>;
   /** The current screen name when the event was logged ("" before any). */
   screen: string;
-  /** Milliseconds on the services clock. */
+  /** Milliseconds on the analytics clock. */
   at: number;
 };
 
@@ -29,6 +29,7 @@ export type AnalyticsOptions = {
   navigator?: () => BeaconNavigator | undefined;
   post?: Post;
   installId?: () => string;
+  clock?: Clock;
 };
 
 /** Name of the event a screen change is recorded as. */
@@ -82,6 +83,7 @@ export class Analytics {
   private readonly nav: () => BeaconNavigator | undefined;
   private readonly post: Post;
   private readonly installIdSource: () => string;
+  private readonly clock: Clock;
   private id: string | null = null;
   private timer: unknown = null;
   private inflight: Promise<void> | null = null;
@@ -95,6 +97,7 @@ export class Analytics {
     this.nav = options.navigator ?? (() => (globalThis as { navigator?: BeaconNavigator }).navigator);
     this.post = options.post ?? fetchPost;
     this.installIdSource = options.installId ?? storedInstallId;
+    this.clock = options.clock ?? systemClock;
   }
 
   get installId(): string {
@@ -108,7 +111,7 @@ export class Analytics {
         console.warn(`analytics: unknown event ${JSON.stringify(name)} not sent`);
         return;
       }
-      this.record({ name, params: copyParams(name, params), screen: this.currentScreen.slice(0, ANALYTICS_LIMITS.screenLength), at: services.clock.now() });
+      this.record({ name, params: copyParams(name, params), screen: this.currentScreen.slice(0, ANALYTICS_LIMITS.screenLength), at: this.clock.now() });
     } catch {
       // analytics must never break a button
     }
@@ -166,7 +169,7 @@ export class Analytics {
 
   private armTimer(): void {
     if (this.timer !== null) return;
-    this.timer = services.clock.setTimeout(() => {
+    this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       void this.sendQueued();
     }, this.sendAfterMs);
@@ -201,7 +204,3 @@ export class Analytics {
     else this.armTimer();
   }
 }
-
-// Building it touches nothing outside itself, so making it up front is the same as at first use.
-/** The app-wide handle. */
-export const analytics: Analytics = new Analytics();

@@ -2,59 +2,55 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { autorun } from "mobx";
 import { AudioManager, silentBackend, type AudioBackend } from "./audio-manager";
 import { ManualClock } from "./clock";
-import { useTestServices } from "./test-services";
 
+let clock: ManualClock;
+let audio: AudioManager;
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  AudioManager.setSfx(true);
-  AudioManager.clearPlayed();
+  clock = new ManualClock();
+  audio = new AudioManager(clock);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  AudioManager.useBackend(silentBackend);
-  AudioManager.setSfx(true);
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe("AudioManager", () => {
   it("plays at the given volume, 1.0 by default, and nothing while sound is off", () => {
-    AudioManager.playSfx("gotimove.mp3");
-    AudioManager.playSfx("ladderclimb.mp3", 0.4);
-    AudioManager.setSfx(false);
-    AudioManager.playSfx("coinplus.mp3", 0.8);
-    expect(AudioManager.played).toEqual([
+    audio.playSfx("gotimove.mp3");
+    audio.playSfx("ladderclimb.mp3", 0.4);
+    audio.setSfx(false);
+    audio.playSfx("coinplus.mp3", 0.8);
+    expect(audio.played).toEqual([
       { file: "gotimove.mp3", volume: 1 },
       { file: "ladderclimb.mp3", volume: 0.4 },
     ]);
   });
 
   it("reads the flag when a delayed sound is due, not when it was scheduled", () => {
-    const clock = new ManualClock();
-    clock.setTimeout(() => AudioManager.playSfx("snakeeaten.mp3", 0.8), 100);
-    AudioManager.setSfx(false);
+    clock.setTimeout(() => audio.playSfx("snakeeaten.mp3", 0.8), 100);
+    audio.setSfx(false);
     clock.advance(100);
-    expect(AudioManager.played).toEqual([]);
+    expect(audio.played).toEqual([]);
 
-    AudioManager.setSfx(false);
-    clock.setTimeout(() => AudioManager.playSfx("ladderclimb.mp3", 0.4), 100);
-    AudioManager.setSfx(true);
+    audio.setSfx(false);
+    clock.setTimeout(() => audio.playSfx("ladderclimb.mp3", 0.4), 100);
+    audio.setSfx(true);
     clock.advance(100);
-    expect(AudioManager.played).toEqual([{ file: "ladderclimb.mp3", volume: 0.4 }]);
+    expect(audio.played).toEqual([{ file: "ladderclimb.mp3", volume: 0.4 }]);
   });
 
   it("exposes the flag as an observable that toggles", () => {
     const seen: boolean[] = [];
-    const stop = autorun(() => seen.push(AudioManager.sfx.get()));
-    expect(AudioManager.toggleSfx()).toBe(false);
-    expect(AudioManager.toggleSfx()).toBe(true);
+    const stop = autorun(() => seen.push(audio.sfx.get()));
+    expect(audio.toggleSfx()).toBe(false);
+    expect(audio.toggleSfx()).toBe(true);
     stop();
     expect(seen).toEqual([true, false, true]);
-    expect(AudioManager.sfxOn).toBe(true);
+    expect(audio.sfxOn).toBe(true);
   });
 
   it("keeps only the most recent 1000 plays", () => {
-    for (let i = 0; i < 1005; i++) AudioManager.playSfx(`s${i}.mp3`);
-    expect(AudioManager.played).toHaveLength(1000);
-    expect(AudioManager.played[0].file).toBe("s5.mp3");
+    for (let i = 0; i < 1005; i++) audio.playSfx(`s${i}.mp3`);
+    expect(audio.played).toHaveLength(1000);
+    expect(audio.played[0].file).toBe("s5.mp3");
   });
 
   it("preloads the match sounds and the coin sound, and survives a failing backend", async () => {
@@ -67,40 +63,35 @@ describe("AudioManager", () => {
         throw new Error("audio context closed");
       },
     };
-    AudioManager.useBackend(backend);
+    audio.useBackend(backend);
     // The match itself never waits for them.
-    await AudioManager.init();
+    await audio.init();
     expect(preloaded).toHaveLength(0);
-    await Promise.all([AudioManager.loadGameSounds(), AudioManager.loadGameSounds()]);
-    await AudioManager.initBeforeGameSounds();
+    await Promise.all([audio.loadGameSounds(), audio.loadGameSounds()]);
+    await audio.initBeforeGameSounds();
     expect(preloaded[0]).toEqual(
       expect.arrayContaining(["collide.mp3", "dicecollide.mp3", "gotimove.mp3", "eleminate.mp3", "snakeeaten.mp3", "ladderclimb.mp3", "confetiblast.mp3", "shortsuccess.mp3"]),
     );
     expect(preloaded[0]).toHaveLength(8);
     expect(preloaded[1]).toEqual(["coinplus.mp3"]);
-    expect(() => AudioManager.playSfx("collide.mp3")).not.toThrow();
+    expect(() => audio.playSfx("collide.mp3")).not.toThrow();
 
-    AudioManager.useBackend({ preload: () => Promise.reject(new Error("404")), play: () => {} });
-    await expect(AudioManager.loadGameSounds()).resolves.toBeUndefined();
+    audio.useBackend({ preload: () => Promise.reject(new Error("404")), play: () => {} });
+    await expect(audio.loadGameSounds()).resolves.toBeUndefined();
   });
 
   it("stops waiting for a sound load that never finishes", async () => {
-    const env = useTestServices();
-    try {
-      AudioManager.useBackend({ preload: () => new Promise<void>(() => {}), play: () => {} });
-      let done = false;
-      void AudioManager.loadGameSounds().then(() => (done = true));
-      await env.clock.advanceAsync(7999);
-      expect(done).toBe(false);
-      await env.clock.advanceAsync(1);
-      expect(done).toBe(true);
+    audio.useBackend({ preload: () => new Promise<void>(() => {}), play: () => {} });
+    let done = false;
+    void audio.loadGameSounds().then(() => (done = true));
+    await clock.advanceAsync(7999);
+    expect(done).toBe(false);
+    await clock.advanceAsync(1);
+    expect(done).toBe(true);
 
-      // a load that finishes leaves no timer behind
-      AudioManager.useBackend(silentBackend);
-      await AudioManager.initBeforeGameSounds();
-      expect(env.clock.pendingCount).toBe(0);
-    } finally {
-      env.restore();
-    }
+    // a load that finishes leaves no timer behind
+    audio.useBackend(silentBackend);
+    await audio.initBeforeGameSounds();
+    expect(clock.pendingCount).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { observable, runInAction, type IObservableValue } from "mobx";
-import { services } from "./services";
+import type { Clock } from "./clock";
 
 export interface AudioBackend {
   preload(files: string[]): Promise<void>;
@@ -31,46 +31,50 @@ const PRELOAD_LIMIT_MS = 8000;
 
 export class AudioManager {
   /** Sound on/off for the whole run; starts on at every launch and is never stored. */
-  static readonly sfx: IObservableValue<boolean> = observable.box(true, { name: "AudioManager.sfx" });
+  readonly sfx: IObservableValue<boolean> = observable.box(true, { name: "AudioManager.sfx" });
 
   /** The most recent sounds actually played (at most 1000), oldest first. */
-  static readonly played: PlayedSound[] = [];
+  readonly played: PlayedSound[] = [];
 
-  private static backend: AudioBackend = silentBackend;
-  private static gameSounds: Promise<void> | null = null;
+  private gameSounds: Promise<void> | null = null;
 
-  static get sfxOn(): boolean {
-    return AudioManager.sfx.get();
+  constructor(
+    private readonly clock: Clock,
+    private backend: AudioBackend = silentBackend,
+  ) {}
+
+  get sfxOn(): boolean {
+    return this.sfx.get();
   }
 
-  static setSfx(v: boolean): void {
-    runInAction(() => AudioManager.sfx.set(v === true));
+  setSfx(v: boolean): void {
+    runInAction(() => this.sfx.set(v === true));
   }
 
   /** Flips the flag and gives its new value. */
-  static toggleSfx(): boolean {
-    const next = !AudioManager.sfx.get();
-    AudioManager.setSfx(next);
+  toggleSfx(): boolean {
+    const next = !this.sfx.get();
+    this.setSfx(next);
     return next;
   }
 
-  static useBackend(b: AudioBackend): void {
-    AudioManager.backend = b;
-    AudioManager.gameSounds = null;
+  useBackend(b: AudioBackend): void {
+    this.backend = b;
+    this.gameSounds = null;
   }
 
-  static clearPlayed(): void {
-    AudioManager.played.length = 0;
+  clearPlayed(): void {
+    this.played.length = 0;
   }
 
   /** Fire and forget. The flag is read now, at the moment the sound is due. */
-  static playSfx(file: string, volume = 1.0): void {
-    if (!AudioManager.sfx.get()) return;
+  playSfx(file: string, volume = 1.0): void {
+    if (!this.sfx.get()) return;
     const v = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
-    AudioManager.played.push({ file, volume: v });
-    if (AudioManager.played.length > PLAYED_LIMIT) AudioManager.played.splice(0, AudioManager.played.length - PLAYED_LIMIT);
+    this.played.push({ file, volume: v });
+    if (this.played.length > PLAYED_LIMIT) this.played.splice(0, this.played.length - PLAYED_LIMIT);
     try {
-      AudioManager.backend.play(file, v);
+      this.backend.play(file, v);
     } catch (err) {
       console.warn("sound failed:", file, err);
     }
@@ -81,23 +85,23 @@ export class AudioManager {
    * blank screen, so the match does not wait for its sounds: they load after its first frame or
    * on home's prefetch (loadGameSounds), and a sound not in yet is skipped.
    */
-  static async init(): Promise<void> {}
+  async init(): Promise<void> {}
 
   /** Loads the match sounds, once per backend; settles even when they do not load. */
-  static loadGameSounds(): Promise<void> {
-    AudioManager.gameSounds ??= AudioManager.preload(GAME_SOUNDS);
-    return AudioManager.gameSounds;
+  loadGameSounds(): Promise<void> {
+    this.gameSounds ??= this.preload(GAME_SOUNDS);
+    return this.gameSounds;
   }
 
   /** Loads the coin sound used by the home screens. */
-  static async initBeforeGameSounds(): Promise<void> {
-    await AudioManager.preload(HOME_SOUNDS);
+  async initBeforeGameSounds(): Promise<void> {
+    await this.preload(HOME_SOUNDS);
   }
 
   // A sound that will not load must never hold up a screen or a match: a stalled load is given
   // up on after a while (the sound may still arrive later and play then).
-  private static async preload(files: string[]): Promise<void> {
-    const clock = services.clock;
+  private async preload(files: string[]): Promise<void> {
+    const clock = this.clock;
     let timer: unknown = null;
     const giveUp = new Promise<void>((resolve) => {
       timer = clock.setTimeout(() => {
@@ -106,7 +110,7 @@ export class AudioManager {
       }, PRELOAD_LIMIT_MS);
     });
     try {
-      await Promise.race([AudioManager.backend.preload([...files]), giveUp]);
+      await Promise.race([this.backend.preload([...files]), giveUp]);
     } catch (err) {
       console.warn("sound preload failed:", err);
     } finally {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "./clock";
-import { delay } from "./services";
+import { delay, ManualClock } from "./clock";
 
 describe("ManualClock", () => {
   it("fires due timers in due order, ties in scheduling order, and not early", () => {

@@ -103,3 +103,10 @@ export class ManualClock implements Clock {
     timer.fn();
   }
 }
+
+/** Resolves after `ms` on `clock`. */
+export function delay(ms: number, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    clock.setTimeout(resolve, ms);
+  });
+}

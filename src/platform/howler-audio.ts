@@ -1,6 +1,6 @@
 import type { Howl } from "howler";
 import type { AudioBackend } from "./audio-manager";
-import { services } from "./services";
+import { systemClock } from "./clock";
 import { whenFirstPathIsDone } from "./service-worker-timing";
 
 type HowlerModule = typeof import("howler");
@@ -16,7 +16,7 @@ const noPage = typeof document === "undefined";
 const howlerTime: Promise<void> = noPage
   ? Promise.resolve()
   : new Promise<void>((ok) =>
-      whenFirstPathIsDone(() => ("requestIdleCallback" in globalThis ? requestIdleCallback(() => ok(), { timeout: 2000 }) : ok()), { clock: services.clock, onHome: () => true }),
+      whenFirstPathIsDone(() => ("requestIdleCallback" in globalThis ? requestIdleCallback(() => ok(), { timeout: 2000 }) : ok()), { clock: systemClock, onHome: () => true }),
     );
 let howlerDue = noPage;
 void howlerTime.then(() => (howlerDue = true));

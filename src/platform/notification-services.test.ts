@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { ManualClock, systemClock } from "./clock";
+import { describe, expect, it } from "vitest";
+import { ManualClock, systemClock, type Clock } from "./clock";
+import { MemoryStore } from "./key-value-store";
 import { NotificationServices, type ReminderPlugin } from "./notification-services";
-import { setClock } from "./services";
+import { SharedPreferencesHelper } from "./shared-preferences-helper";
 
-afterEach(() => setClock(systemClock));
+const deps = (clock: Clock = systemClock) => ({ clock, prefs: new SharedPreferencesHelper(new MemoryStore()) });
 
 function plugin(permission: NotificationPermission, answer: NotificationPermission = "granted") {
   const calls: string[] = [];
@@ -32,9 +33,8 @@ describe("NotificationServices", () => {
   it("schedules reminders 6, 48 and 60 hours after the claim; a later claim moves all three", async () => {
     const tenOClock = Date.UTC(2026, 11, 20, 10);
     const clock = new ManualClock(tenOClock);
-    setClock(clock);
     const { p, scheduled } = plugin("granted");
-    const n = new NotificationServices(p, undefined, new EventTarget());
+    const n = new NotificationServices(deps(clock), p, undefined, new EventTarget());
     await n.scheduleNotification();
     clock.advance(30 * 60_000);
     await n.scheduleNotification();
@@ -47,7 +47,7 @@ describe("NotificationServices", () => {
   it("asks for permission on the next tap, and a refusal stops nothing", async () => {
     const taps = new EventTarget();
     const { p, calls } = plugin("default", "denied");
-    const n = new NotificationServices(p, undefined, taps);
+    const n = new NotificationServices(deps(), p, undefined, taps);
     await n.initializeNotification();
     expect(n.initialized).toBe(true);
     expect(calls).toEqual([]);
@@ -62,19 +62,18 @@ describe("NotificationServices", () => {
 
   it("does nothing where the browser has no notifications, and never throws when the server is away", async () => {
     const none: ReminderPlugin = { supported: false, permission: () => "denied", requestPermission: async () => "denied", schedule: async () => {}, cancelAll: async () => {} };
-    const n = new NotificationServices(none, undefined, new EventTarget());
+    const n = new NotificationServices(deps(), none, undefined, new EventTarget());
     await n.initializeNotification();
     expect(n.initialized).toBe(false);
     const failing = plugin("granted").p;
     failing.schedule = async () => {
       throw new Error("offline");
     };
-    await expect(new NotificationServices(failing).scheduleNotification()).resolves.toBeUndefined();
+    await expect(new NotificationServices(deps(), failing).scheduleNotification()).resolves.toBeUndefined();
   });
 
   it("the first claim schedules once the prompt its own tap opened is answered, counted from the claim", async () => {
     const clock = new ManualClock(Date.UTC(2026, 11, 20, 10));
-    setClock(clock);
     const taps = new EventTarget();
     const { p, calls, scheduled } = plugin("default");
     let answer: (v: NotificationPermission) => void = () => {};
@@ -82,9 +81,9 @@ describe("NotificationServices", () => {
       calls.push("ask");
       return new Promise((resolve) => (answer = resolve));
     };
-    await new NotificationServices(p, undefined, taps).initializeNotification();
-    // The home screen makes a service of its own; the tap's pointerup reaches the start-up one first.
-    const home = new NotificationServices(p, undefined, new EventTarget());
+    await new NotificationServices(deps(clock), p, undefined, taps).initializeNotification();
+    // A second service on the same plugin sees the same prompt; the tap's pointerup reaches the first one.
+    const home = new NotificationServices(deps(clock), p, undefined, new EventTarget());
     taps.dispatchEvent(new Event("pointerup"));
     const cancelled = home.cancelNotification();
     const done = home.scheduleNotification();
@@ -103,7 +102,7 @@ describe("NotificationServices", () => {
     { name: "a refusal is final", answer: "denied" as const, asks: 1, schedules: 0 },
   ])("$name", async ({ answer, asks, schedules }) => {
     const { p, calls, scheduled } = plugin("default", answer);
-    const n = new NotificationServices(p, undefined, new EventTarget());
+    const n = new NotificationServices(deps(), p, undefined, new EventTarget());
     await n.scheduleNotification();
     await n.scheduleNotification();
     expect(calls.filter((c) => c === "ask")).toHaveLength(asks);

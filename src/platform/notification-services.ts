@@ -1,6 +1,6 @@
 import { REMINDERS, type ScheduleRemindersBody } from "../api/reminders";
-import { services } from "./services";
-import { SharedPreferencesHelper } from "./shared-preferences-helper";
+import type { Clock } from "./clock";
+import type { SharedPreferencesHelper } from "./shared-preferences-helper";
 import { serviceWorkerWanted } from "./service-worker-timing";
 
 /** Device store key of the secret our server handed out with this device's first claim. */
@@ -45,6 +45,8 @@ class WebPushReminders implements ReminderPlugin {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
+    private readonly prefs: SharedPreferencesHelper,
+    private readonly clock: Clock,
     private readonly notification: { permission: NotificationPermission; requestPermission(): Promise<NotificationPermission> } | undefined = (globalThis as { Notification?: typeof Notification }).Notification,
     private readonly serviceWorker: SwContainer | undefined = globalThis.navigator?.serviceWorker,
     // A fresh worker installs (precaches the build) before it is ready: on a slow network, a while.
@@ -78,12 +80,12 @@ class WebPushReminders implements ReminderPlugin {
     serviceWorkerWanted();
     let timer: unknown;
     const timeout = new Promise<never>((_, reject) => {
-      timer = services.clock.setTimeout(() => reject(new Error("the service worker is not ready")), this.readyTimeoutMs);
+      timer = this.clock.setTimeout(() => reject(new Error("the service worker is not ready")), this.readyTimeoutMs);
     });
     try {
       return await Promise.race([this.serviceWorker.ready, timeout]);
     } finally {
-      services.clock.clearTimeout(timer);
+      this.clock.clearTimeout(timer);
     }
   }
 
@@ -99,7 +101,7 @@ class WebPushReminders implements ReminderPlugin {
         return fetch("/api/push/reminders", { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
       };
       let sub = (await reg.pushManager.getSubscription()) ?? (await subscribe());
-      let res = await put(sub, await SharedPreferencesHelper.getString(DEVICE_SECRET_KEY));
+      let res = await put(sub, await this.prefs.getString(DEVICE_SECRET_KEY));
       if (res.status === 403) {
         // The secret for this subscription is gone (cleared storage): a fresh subscription starts over.
         await sub.unsubscribe();
@@ -107,7 +109,7 @@ class WebPushReminders implements ReminderPlugin {
         res = await put(sub, "");
       }
       const { deviceSecret } = await json<{ deviceSecret: string }>(res);
-      await SharedPreferencesHelper.save(DEVICE_SECRET_KEY, deviceSecret);
+      await this.prefs.save(DEVICE_SECRET_KEY, deviceSecret);
     });
   }
 
@@ -117,22 +119,14 @@ class WebPushReminders implements ReminderPlugin {
       for (const n of await reg.getNotifications()) n.close();
       const sub = await reg.pushManager.getSubscription();
       if (!sub) return;
-      const deviceSecret = await SharedPreferencesHelper.getString(DEVICE_SECRET_KEY);
+      const deviceSecret = await this.prefs.getString(DEVICE_SECRET_KEY);
       await fetch("/api/push/reminders", { method: "DELETE", headers: { "content-type": "application/json" }, body: JSON.stringify({ endpoint: sub.endpoint, ...(deviceSecret ? { deviceSecret } : {}) }) });
     });
   }
 }
 
-let shared: ReminderPlugin | null = null;
-
-/** One plugin for the whole run, so every `NotificationServices` shares the same pending reminders. */
-function reminderPlugin(): ReminderPlugin {
-  shared ??= new WebPushReminders();
-  return shared;
-}
-
-// Whether this run has asked, and the prompt still open, per plugin: the service made at start-up asks,
-// the home screen's own service schedules, and both must see the same prompt.
+// Whether this run has asked, and the prompt still open, per plugin: start-up's ask and a claim's
+// schedule must see the same prompt.
 const asking = new WeakMap<ReminderPlugin, { asked: boolean; open?: Promise<NotificationPermission> }>();
 
 function askingFor(plugin: ReminderPlugin): { asked: boolean; open?: Promise<NotificationPermission> } {
@@ -159,7 +153,8 @@ export class NotificationServices {
   initialized = false;
 
   constructor(
-    readonly notificationsPlugin: ReminderPlugin = reminderPlugin(),
+    private readonly deps: { clock: Clock; prefs: SharedPreferencesHelper },
+    readonly notificationsPlugin: ReminderPlugin = new WebPushReminders(deps.prefs, deps.clock),
     readonly androidSettings: NotificationSettings = { smallIcon: "appicon" },
     private readonly gestures: Pick<EventTarget, "addEventListener" | "removeEventListener"> | undefined = globalThis.document,
   ) {}
@@ -189,7 +184,7 @@ export class NotificationServices {
   async scheduleNotification(): Promise<void> {
     const plugin = this.notificationsPlugin;
     if (!plugin.supported) return;
-    const now = services.clock.now();
+    const now = this.deps.clock.now();
     let permission = plugin.permission();
     if (permission === "default") {
       const a = askingFor(plugin);

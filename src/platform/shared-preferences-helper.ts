@@ -6,19 +6,15 @@ type Decoded = { kind: "missing" } | { kind: "json"; value: unknown } | { kind: 
 
 /** The only way into the device store. Never throws; failures read as "" / false. */
 export class SharedPreferencesHelper {
-  private static override: KeyValueStore | null = null;
+  /** Without a store of its own it reads the device store, looked up at each use. */
+  constructor(private readonly own: KeyValueStore | null = null) {}
 
-  /** Use this store from now on (tests); null goes back to the device store. */
-  static useStore(store: KeyValueStore | null): void {
-    SharedPreferencesHelper.override = store;
+  private store(): KeyValueStore {
+    return this.own ?? defaultKeyValueStore();
   }
 
-  private static store(): KeyValueStore {
-    return SharedPreferencesHelper.override ?? defaultKeyValueStore();
-  }
-
-  private static read(key: string): Decoded {
-    const raw = SharedPreferencesHelper.store().getItem(key);
+  private read(key: string): Decoded {
+    const raw = this.store().getItem(key);
     if (raw === null || raw === undefined) return { kind: "missing" };
     const text = String(raw);
     try {
@@ -28,23 +24,23 @@ export class SharedPreferencesHelper {
     }
   }
 
-  private static write(key: string, value: string | boolean): boolean {
+  private write(key: string, value: string | boolean): boolean {
     try {
-      SharedPreferencesHelper.store().setItem(key, JSON.stringify(value));
+      this.store().setItem(key, JSON.stringify(value));
       return true;
     } catch {
       return false;
     }
   }
 
-  static async save(key: string, value: string): Promise<boolean> {
+  async save(key: string, value: string): Promise<boolean> {
     if (typeof value !== "string") return false;
-    return SharedPreferencesHelper.write(key, value);
+    return this.write(key, value);
   }
 
-  static async getString(key: string): Promise<string> {
+  async getString(key: string): Promise<string> {
     try {
-      const got = SharedPreferencesHelper.read(key);
+      const got = this.read(key);
       if (got.kind === "raw") return got.text;
       if (got.kind === "json" && typeof got.value === "string") return got.value;
       return "";
@@ -53,14 +49,14 @@ export class SharedPreferencesHelper {
     }
   }
 
-  static async saveBool(key: string, value: boolean): Promise<boolean> {
+  async saveBool(key: string, value: boolean): Promise<boolean> {
     if (typeof value !== "boolean") return false;
-    return SharedPreferencesHelper.write(key, value);
+    return this.write(key, value);
   }
 
-  static async getBool(key: string): Promise<boolean> {
+  async getBool(key: string): Promise<boolean> {
     try {
-      const got = SharedPreferencesHelper.read(key);
+      const got = this.read(key);
       return got.kind === "json" && got.value === true;
     } catch {
       return false;
@@ -68,7 +64,7 @@ export class SharedPreferencesHelper {
   }
 
   /** Leaves the key in place holding the empty text. */
-  static async clear(key: string): Promise<boolean> {
-    return SharedPreferencesHelper.write(key, "");
+  async clear(key: string): Promise<boolean> {
+    return this.write(key, "");
   }
 }

@@ -1,7 +1,7 @@
 import "./account-screens.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useApp } from "./app-context";
+import { useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
 import { leaderBoardController } from "../controllers/controller-accessors";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
@@ -15,7 +15,7 @@ import { rem } from "../widgets/rem";
 /** The sign-in panel: Google's button and the note on how to get onto the board. */
 const GoogleLoginButton = observer(function GoogleLoginButton({ returnRoute }: { returnRoute: string }) {
   const { H, W } = useScreenSize();
-  const ctrl = leaderBoardController();
+  const ctrl = leaderBoardController(useApp().registry);
   return (
     <div className="sign-in-panel" data-testid="sign-in-panel" style={{ gap: H * 0.06, paddingInline: W * 0.08 }}>
       <GoogleSignInButton height={H * 0.065} label={tr("continue_with_google")} onPressed={() => void ctrl.handleSignIn(returnRoute)} testId="google-sign-in" />
@@ -140,9 +140,9 @@ export interface AccountPageFrameProps {
 
 /** Both account pages: signed out, the sign-in panel; naming, the name page; else the page's content. */
 export const AccountPageFrame = observer(function AccountPageFrame({ route, whiteBack, testId, children }: AccountPageFrameProps) {
-  const { navigator } = useApp();
+  const { navigator, registry } = useApp();
   const { H } = useScreenSize();
-  const ctrl = leaderBoardController();
+  const ctrl = leaderBoardController(registry);
   const back = () => navigator.pop();
   const bar = H * 0.06;
   let body: ReactNode;

@@ -1,5 +1,5 @@
 import { observable, runInAction } from "mobx";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 
 const KEY = "reduceMotion";
 
@@ -10,19 +10,24 @@ function show(on: boolean): void {
   if (typeof document !== "undefined") document.documentElement.toggleAttribute("data-calm", on);
 }
 
-async function load(): Promise<void> {
-  const on = await SharedPreferencesHelper.getBool(KEY);
+async function load(prefs: SharedPreferencesHelper): Promise<void> {
+  const on = await prefs.getBool(KEY);
   runInAction(() => calmMotionSetting.set(on));
   show(on);
 }
 
-/** Read once, when the first screen that needs it loads. */
-export const calmMotionLoaded: Promise<void> = load();
+let loaded: Promise<void> | null = null;
 
-export async function setCalmMotion(on: boolean): Promise<void> {
+/** Read once, at start-up; a match waits for it. */
+export function loadCalmMotion(prefs: SharedPreferencesHelper): Promise<void> {
+  loaded ??= load(prefs);
+  return loaded;
+}
+
+export async function setCalmMotion(prefs: SharedPreferencesHelper, on: boolean): Promise<void> {
   runInAction(() => calmMotionSetting.set(on));
   show(on);
-  await SharedPreferencesHelper.saveBool(KEY, on);
+  await prefs.saveBool(KEY, on);
 }
 
 /** Whether a match is drawn calmly: the setting, or the browser's prefers-reduced-motion. */

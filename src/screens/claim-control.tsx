@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef } from "react";
 import type { HomePageController } from "../controllers/home-page-controller";
-import { analytics, type AnalyticsEventName } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
-import { services } from "../platform/services";
+import type { Collaborators } from "../controllers/collaborators";
+import type { AnalyticsEventName } from "../platform/analytics";
+import type { Clock } from "../platform/clock";
+import { useApp } from "../widgets/app-context";
 import { ButtonContainer } from "../widgets/button-container";
 import { Countdown } from "../widgets/countdown";
 import { rem } from "../widgets/rem";
@@ -33,18 +34,18 @@ export const MINUTES_20 = 20 * 60_000;
  * Credit, coin flight, sound and the event, in that order; the balance is read before the credit
  * lands. Taps after the first, until the claim is stored and the countdown shows, do nothing.
  */
-function claimCoins(home: HomePageController, amount: number, event: AnalyticsEventName, contentType: string): boolean {
+function claimCoins(c: Pick<Collaborators, "audio" | "analytics">, home: HomePageController, amount: number, event: AnalyticsEventName, contentType: string): boolean {
   const before = home.coinData.balance;
   if (!home.claimFreeCoins(amount)) return false;
   home.setShowClaimCoinAnimation(true);
-  AudioManager.playSfx("coinplus.mp3", 1.0);
-  analytics.logEvent(event, { content_type: contentType, coins_amount: String(before) });
+  c.audio.playSfx("coinplus.mp3", 1.0);
+  c.analytics.logEvent(event, { content_type: contentType, coins_amount: String(before) });
   return true;
 }
 
-function lastClaimTime(home: HomePageController): number {
+function lastClaimTime(home: HomePageController, clock: Clock): number {
   const t = home.lastRedeemDate.getTime();
-  return Number.isFinite(t) ? t : services.clock.now();
+  return Number.isFinite(t) ? t : clock.now();
 }
 
 interface ClaimControlProps {
@@ -61,15 +62,17 @@ interface ClaimControlProps {
 
 /** The free claim: a red button while available, otherwise a red box counting down to the next claim. */
 export const ClaimControl = observer(function ClaimControl({ home, rules, height, width, boxHeight, boxWidth, testId }: ClaimControlProps) {
+  const app = useApp();
+  const { clock } = app;
   const endTimer = useRef<unknown>(null);
-  useEffect(() => () => services.clock.clearTimeout(endTimer.current), []);
+  useEffect(() => () => clock.clearTimeout(endTimer.current), [clock]);
   const onEnd = useCallback(() => {
     void home.checkLastRedeemDate();
-    endTimer.current = services.clock.setTimeout(() => {
+    endTimer.current = clock.setTimeout(() => {
       home.setShowClaimCoinAnimation(false);
       home.enableClaimRewardButton();
     }, rules.endDelayMs);
-  }, [home, rules.endDelayMs]);
+  }, [home, rules.endDelayMs, clock]);
 
   if (home.isClaimRewardButtonEnabled) {
     return (
@@ -80,12 +83,12 @@ export const ClaimControl = observer(function ClaimControl({ home, rules, height
         text={rules.label}
         testId={testId}
         onPressed={() => {
-          if (claimCoins(home, rules.amount, rules.event, "ClainCoinButtom")) rules.afterClaim?.();
+          if (claimCoins(app, home, rules.amount, rules.event, "ClainCoinButtom")) rules.afterClaim?.();
         }}
       />
     );
   }
-  const endsAt = lastClaimTime(home) + rules.waitMs;
+  const endsAt = lastClaimTime(home, clock) + rules.waitMs;
   return (
     <button
       type="button"
@@ -95,7 +98,7 @@ export const ClaimControl = observer(function ClaimControl({ home, rules, height
       aria-live="off"
       onClick={() => {
         // Only the ended countdown pays.
-        if (services.clock.now() >= endsAt) claimCoins(home, rules.lateAmount, rules.lateEvent, rules.lateContentType);
+        if (clock.now() >= endsAt) claimCoins(app, home, rules.lateAmount, rules.lateEvent, rules.lateContentType);
       }}
     >
       <Countdown endsAt={endsAt} doneText="Claim Coins" onEnd={onEnd} />

@@ -6,6 +6,7 @@ import { fairnessController, leaderBoardController } from "../controllers/contro
 import { verdictOf, type FairnessController, type Verdict } from "../controllers/fairness-controller";
 import { fairnessNumber, fairnessText } from "../i18n/fairness-texts";
 import { AccountPageFrame } from "./account-page-frame";
+import { useApp } from "../widgets/app-context";
 
 const PIPS: Record<number, [number, number][]> = {
   1: [[12, 12]],
@@ -137,8 +138,9 @@ const Figures = observer(function Figures({ ctrl }: { ctrl: FairnessController }
 });
 
 const FairnessView = observer(function FairnessView() {
-  const ctrl = fairnessController();
-  const signedIn = leaderBoardController().isLoggedIn;
+  const { registry } = useApp();
+  const ctrl = fairnessController(registry);
+  const signedIn = leaderBoardController(registry).isLoggedIn;
   // A sign-in on this page brings the player's own figures.
   useEffect(() => {
     if (signedIn && ctrl.state === "signedOut") void ctrl.load();

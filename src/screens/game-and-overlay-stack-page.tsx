@@ -1,26 +1,21 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { RouteKeyContext, useApp } from "./app-context";
+import { RouteKeyContext, useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
-import { homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
-import { matchVerification } from "../controllers/match-verification";
+import { existingSetupController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
+import type { ControllerRegistry } from "../controllers/registry";
 import { appMatchHost } from "../controllers/app-match-host";
 import { allOf, MatchNarrator } from "../controllers/match-narrator";
 import type { MatchEvents } from "../game/match-events";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
 import { firstMatchReady } from "../platform/service-worker-timing";
-import { analytics } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
-import { services } from "../platform/services";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
-import { snackbars } from "../controllers/snackbar";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
-import { existingSetupController } from "../controllers/controller-accessors";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
-import { calmMotionLoaded, wantsCalmMotion } from "./calm-motion";
+import { loadCalmMotion, wantsCalmMotion } from "./calm-motion";
 import { WinnerOverlay } from "./winner-overlay-loader";
 
 interface Match {
@@ -62,12 +57,12 @@ declare global {
  * Called from the home screen: the GPU context and the match's pictures, before Play; what every
  * first frame shows comes first, so a Play tapped meanwhile is not kept waiting by the rest.
  */
-export async function warmUpMatch(board: string): Promise<void> {
+export async function warmUpMatch(board: string, registry: ControllerRegistry): Promise<void> {
   await warmUpRenderer(matchBackdrop(board));
   await whenIdle();
   // A match opening meanwhile fetches the rest itself, after its first frame.
   if (matchOpening) return;
-  const setUp = existingSetupController();
+  const setUp = existingSetupController(registry);
   await warmUpRenderer(gamePictures(board, setUp ? seatsInPlay(setUp.playerTypeSelectedMap) : undefined));
 }
 
@@ -95,7 +90,7 @@ function BannerSlot({ ad }: { ad: LoadedAd | undefined }) {
 }
 
 const BannerFooter = observer(function BannerFooter() {
-  const home = homePageController();
+  const home = homePageController(useApp().registry);
   if (home.isBoardBannerLoaded) {
     return (
       <div className="game-footer" data-testid="game-footer" style={{ height: 50 }}>
@@ -116,7 +111,8 @@ const NO_OVERLAYS: readonly string[] = [];
 
 /** The page a match is played on: the world over the whole body, its overlays, the banner footer. */
 export default function GameAndOverlayStackPage() {
-  const { navigator, testHooks } = useApp();
+  const app = useApp();
+  const { navigator, testHooks, registry, analytics, clock } = app;
   const routeKey = useContext(RouteKeyContext);
   const { H, W } = useScreenSize();
   const hostRef = useRef<HTMLDivElement>(null);
@@ -133,35 +129,35 @@ export default function GameAndOverlayStackPage() {
     let renderer: WorldRenderer | null = null;
     let gone = false;
     const open = async () => {
-      const board = homePageController().selectedBoard;
+      const board = homePageController(registry).selectedBoard;
       // The GPU context and the pictures every match shows get going while the match builds; the
       // first frame then waits only for what it shows (the die of the seat that starts).
       const early = warmUpRenderer(matchBackdrop(board));
       early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
       // A match that can count plays on the server's seed, so the server can replay it.
-      const setup = setupController();
+      const setup = setupController(registry);
       const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
-      const seed = await matchVerification.seedForMatch(snapshot, freshSeed, leaderBoardController().signInChecked);
+      const seed = await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
       if (gone) return;
       world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed });
-      const app = appMatchHost(undefined, world.overlays);
+      const matchHost = appMatchHost(app, world.overlays);
       // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
       const late: MatchEvents = {};
-      const game = new Tarnquill({ host: { ...app, events: allOf(app.events, late) } });
-      await calmMotionLoaded;
+      const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
+      await loadCalmMotion(app.prefs);
       if (gone) return;
       game.reducedMotion = wantsCalmMotion();
       const narrator = new MatchNarrator(game);
       const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
       Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
-      matchVerification.attach(game);
+      app.verification.attach(game);
       await world.start(game);
       await early;
       const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world), calm: () => game.reducedMotion });
       renderer = r;
       // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
       const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
-      void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), AudioManager.loadGameSounds()]));
+      void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), app.audio.loadGameSounds()]));
       if (gone) {
         r.destroy();
         return;
@@ -179,7 +175,7 @@ export default function GameAndOverlayStackPage() {
       console.error("The match could not start:", e);
       world?.pauseEngine();
       if (gone) return;
-      snackbars.show("Tarnquill", "The game could not start on this device.");
+      app.snackbars.show("Tarnquill", "The game could not start on this device.");
       navigator.pop();
     });
     return () => {
@@ -188,7 +184,7 @@ export default function GameAndOverlayStackPage() {
       renderer?.destroy();
       if (world && window.__tarnquill?.world === world) delete window.__tarnquill;
     };
-  }, [navigator, testHooks]);
+  }, [app, navigator, testHooks, registry]);
 
   const cancelExit = () => {
     match?.world.overlays.remove("areYourSureExit");
@@ -204,7 +200,7 @@ export default function GameAndOverlayStackPage() {
     analytics.logEvent("are_sure_exit_confirm", { content_type: "are_sure_exit_confirm" });
     match?.world.overlays.remove("areYourSureExit");
     leave();
-    services.clock.setTimeout(() => homePageController().showInterstitialAd(), 300);
+    clock.setTimeout(() => homePageController(registry).showInterstitialAd(), 300);
   };
 
   return (

@@ -1,6 +1,5 @@
-import { homePageController } from "../controllers/controller-accessors";
-import { AudioManager } from "../platform/audio-manager";
-import { delay } from "../platform/services";
+import type { Collaborators } from "../controllers/collaborators";
+import { delay } from "../platform/clock";
 import { HOME_IDLE_MS } from "../platform/service-worker-timing";
 import { downloadMatchPictures } from "../render/match-downloads";
 import { matchBackdrop } from "../render/game-pictures";
@@ -27,8 +26,8 @@ export function gamePageModule(): GamePageModule | null {
  * The first frame's pictures, fetched while the game's code is still on its way: a Play tapped
  * before home finished prefetching waits for the slower of the two, not for both.
  */
-export function startMatchDownloads(priority: RequestPriority): Promise<void> {
-  return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
+export function startMatchDownloads(board: string, priority: RequestPriority): Promise<void> {
+  return downloadMatchPictures(matchBackdrop(board), priority);
 }
 
 let prefetched = false;
@@ -73,7 +72,7 @@ const onHome = () => location.pathname === "/" || location.pathname === "/homepa
  * the set-up opens), so home's first seconds stay free for the player. It starts only once home is
  * interactive, so home never waits for the match.
  */
-export function prefetchGamePage(board = "boardlevel1"): void {
+export function prefetchGamePage(c: Pick<Collaborators, "audio" | "clock" | "registry">, board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
   // The code downloads at once, behind home's own files: a player who taps through home and the
@@ -82,9 +81,9 @@ export function prefetchGamePage(board = "boardlevel1"): void {
   homeIsIdle()
     .then(() => downloadMatchPictures(matchBackdrop(board), "low"))
     // A player already on the way to a match gets the sounds after its first frame instead.
-    .then(() => (onHome() ? AudioManager.loadGameSounds() : undefined))
-    .then(() => delay(HOME_IDLE_MS))
-    .then(() => (onHome() ? prepareMatch(board) : undefined))
+    .then(() => (onHome() ? c.audio.loadGameSounds() : undefined))
+    .then(() => delay(HOME_IDLE_MS, c.clock))
+    .then(() => (onHome() ? prepareMatch(c, board) : undefined))
     .catch((e) => {
       prefetched = false;
       console.warn("Could not fetch the match ahead of time:", e);
@@ -92,14 +91,14 @@ export function prefetchGamePage(board = "boardlevel1"): void {
 }
 
 /** The game's code runs, then the GPU context and the first frame's pictures get ready, in quiet moments. */
-export function prepareMatch(board: string): Promise<void> {
+export function prepareMatch(c: Pick<Collaborators, "registry">, board: string): Promise<void> {
   if (prepared) return prepared;
   // From the set-up on, the first frame's pictures come in beside the code, not after Play.
   void downloadMatchPictures(matchBackdrop(board), "high");
   prepared = loadGamePage()
     .then(async (m) => {
       await whenIdle(300);
-      await m.warmUpMatch(board);
+      await m.warmUpMatch(board, c.registry);
       // What the load bench waits for before it measures a Play on a prefetched home.
       document.documentElement.dataset.matchPrepared = "1";
     })

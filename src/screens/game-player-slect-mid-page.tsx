@@ -1,17 +1,14 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
-import { useApp } from "./app-context";
+import { useApp } from "../widgets/app-context";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
 import { homePageController, setupController } from "../controllers/controller-accessors";
 import { encodeGameSettings, playerTypeFromText, PlayerType } from "../game/game-options";
 import { tr } from "../i18n/locale";
-import { analytics } from "../platform/analytics";
-import { services } from "../platform/services";
 import { ButtonContainer } from "../widgets/button-container";
 import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
 import { SliderBalloon } from "../widgets/slider-balloon";
-import { snackbars } from "../controllers/snackbar";
 import { MatchOptions } from "./match-options";
 import { SEAT_COLOURS } from "./seat-colours";
 import { OptionRow } from "../widgets/option-row";
@@ -25,7 +22,7 @@ function jsonOf(map: ReadonlyMap<string, string>): string {
 
 /** A seat's box: its colour, who plays it, a tap steps Human → CPU → None. */
 const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seatId: string; H: number; W: number }) {
-  const ctrl = setupController();
+  const ctrl = setupController(useApp().registry);
   const type = ctrl.playerTypeSelectedMap.get(seatId) ?? "None";
   const key = type === "Human" ? "human" : type === "CPU" ? "cpu" : "none";
   const side = H * 0.062;
@@ -62,10 +59,10 @@ const SEAT_ROWS = [
 
 /** Arranging a local match: seats, rules, language, then the fee and the game page. */
 export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage() {
-  const { navigator } = useApp();
+  const { navigator, registry, analytics, snackbars, clock } = useApp();
   const { H, W } = useScreenSize();
-  const ctrl = setupController();
-  const home = homePageController();
+  const ctrl = setupController(registry);
+  const home = homePageController(registry);
   const s = ctrl.gameSettings;
   const seg = W * 0.13;
   const rowH = H * 0.042;
@@ -93,7 +90,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
       ctrl.setIsPlayGlobal(false);
       void ctrl.saveGameOptionsOnDatabase().catch((e) => console.error("storing the options failed:", e));
       navigator.push("/gameAndOverlayStackPage");
-      services.clock.setTimeout(() => home.showInterstitialAd(), 10_000);
+      clock.setTimeout(() => home.showInterstitialAd(), 10_000);
     }
     analytics.logEvent("play_50_success", { content_type: "play_50_success_button", ...analyticsMaps() });
   };

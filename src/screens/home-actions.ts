@@ -1,14 +1,13 @@
-import type { StackNavigator } from "../controllers/navigator";
 import { openStorePage } from "../platform/store-page";
 import type { HomePageController } from "../controllers/home-page-controller";
-import { analytics, type AnalyticsEventName } from "../platform/analytics";
+import type { AnalyticsEventName } from "../platform/analytics";
 import { isInternet } from "../platform/connectivity";
-import { snackbars } from "../controllers/snackbar";
-
-const log = (event: AnalyticsEventName, contentType: string) => analytics.logEvent(event, { content_type: contentType });
+import type { AppServices } from "../widgets/app-context";
 
 /** What the controls of both home layouts do. */
-export function homeActions(navigator: StackNavigator, home: HomePageController) {
+export function homeActions(app: Pick<AppServices, "navigator" | "analytics" | "snackbars">, home: HomePageController) {
+  const { navigator, analytics, snackbars } = app;
+  const log = (event: AnalyticsEventName, contentType: string) => analytics.logEvent(event, { content_type: contentType });
   return {
     rate(): void {
       if (!openStorePage()) return;

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useMemo, useState } from "react";
-import { useApp } from "./app-context";
+import { useMemo } from "react";
+import { useApp } from "../widgets/app-context";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
 import { tr } from "../i18n/locale";
-import { NotificationServices } from "../platform/notification-services";
+import type { NotificationServices } from "../platform/notification-services";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import { ButtonContainer } from "../widgets/button-container";
 import { iconText } from "../widgets/icon-text";
@@ -39,11 +39,11 @@ function PictureButton(props: { picture: string; label: string; height: number; 
 }
 
 /** The hub: balance, the free claim, the free-coin advertisement, and the ways into every mode. */
-const HomePageNew = observer(function HomePageNew({ notificationServices }: { notificationServices: NotificationServices }) {
-  const { navigator } = useApp();
+const HomePageNew = observer(function HomePageNew() {
+  const app = useApp();
   const { H, W } = useScreenSize();
-  const home = homePageController();
-  const act = useMemo(() => homeActions(navigator, home), [navigator, home]);
+  const home = homePageController(app.registry);
+  const act = useMemo(() => homeActions(app, home), [app, home]);
   useHomeScreenStart(home);
 
   const claimRules: ClaimRules = {
@@ -55,7 +55,7 @@ const HomePageNew = observer(function HomePageNew({ notificationServices }: { no
     lateAmount: 90,
     lateEvent: "Play_with_Friends_Local_card",
     lateContentType: "CardClick",
-    afterClaim: () => replanReminders(notificationServices),
+    afterClaim: () => replanReminders(app.notifications),
   };
   const cardW = W * 0.42;
   const cardH = H * 0.25;
@@ -148,8 +148,4 @@ const HomePageNew = observer(function HomePageNew({ notificationServices }: { no
   );
 });
 
-/** The route's screen: a reminder service of its own for each build, as the claim button re-plans it. */
-export default function HomePageNewRoute() {
-  const [notificationServices] = useState(() => new NotificationServices());
-  return <HomePageNew notificationServices={notificationServices} />;
-}
+export default HomePageNew;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useMemo, type ReactNode } from "react";
-import { useApp } from "./app-context";
+import { useApp } from "../widgets/app-context";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
@@ -66,10 +66,10 @@ function WatchAdButton({ text, height, onPressed, testId }: { text: string; heig
 
 /** The older home layout: the same functions as a grid of cards. Reached only by its route name. */
 export const HomePage = observer(function HomePage() {
-  const { navigator } = useApp();
+  const app = useApp();
   const { H, W } = useScreenSize();
-  const home = homePageController();
-  const act = useMemo(() => homeActions(navigator, home), [navigator, home]);
+  const home = homePageController(app.registry);
+  const act = useMemo(() => homeActions(app, home), [app, home]);
   useHomeScreenStart(home);
 
   const w = Math.min(H * 0.23, W * 0.45);

@@ -1,18 +1,20 @@
 import { useEffect } from "react";
 import { prefetchGamePage } from "./game-page-loader";
 import type { HomePageController } from "../controllers/home-page-controller";
+import { useApp } from "../widgets/app-context";
 
 /** What every build of a home screen does: the store's update check, and the match fetched ahead. */
 export function useHomeScreenStart(home: HomePageController): void {
+  const app = useApp();
   useEffect(() => {
     void home.checkUpadate(document.body);
     // Fetch the game's code while the player looks at the home screen.
-    const t = setTimeout(() => prefetchGamePage(home.selectedBoard), 300);
+    const t = setTimeout(() => prefetchGamePage(app, home.selectedBoard), 300);
     // Only home with nothing over it may ask for consent.
     home.setHomeShowing(true, () => !document.querySelector("dialog[open]"));
     return () => {
       clearTimeout(t);
       home.setHomeShowing(false);
     };
-  }, [home]);
+  }, [home, app]);
 }

@@ -7,6 +7,7 @@ import type { PlayerRecord } from "../platform/collections";
 import { Avatar } from "../widgets/generated-avatar";
 import { leaderBoardController } from "../controllers/controller-accessors";
 import { AccountPageFrame } from "./account-page-frame";
+import { useApp } from "../widgets/app-context";
 import { rem } from "../widgets/rem";
 
 const MEDALS = ["first", "second", "third"];
@@ -84,9 +85,10 @@ const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ct
 
 /** "/leaderBoardPage": the weekly board of signed-in players. */
 export default function LeaderBoardPage() {
+  const { registry } = useApp();
   return (
     <AccountPageFrame route="/leaderBoardPage" testId="leaderboard-page">
-      <LeaderBoardListView ctrl={leaderBoardController()} />
+      <LeaderBoardListView ctrl={leaderBoardController(registry)} />
     </AccountPageFrame>
   );
 }

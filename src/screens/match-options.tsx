@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { homePageController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import { tr } from "../i18n/locale";
-import { analytics } from "../platform/analytics";
+import { useApp } from "../widgets/app-context";
 import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { OptionRow } from "../widgets/option-row";
@@ -12,7 +12,8 @@ import { rem } from "../widgets/rem";
 
 /** Reset, language and the rule rows both set-up screens share; the local one adds its own rows after them. */
 export const MatchOptions = observer(function MatchOptions({ setup, H, W }: { setup: GamePlayerSlectMidPageController; H: number; W: number }) {
-  const home = homePageController();
+  const { registry, analytics } = useApp();
+  const home = homePageController(registry);
   const resetRef = useRef<HTMLDialogElement>(null);
   const s = setup.gameSettings;
   const startsWith = s.get("Coin Starts with");

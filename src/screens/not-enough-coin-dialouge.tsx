@@ -1,11 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useMemo } from "react";
-import { useApp } from "./app-context";
+import { useApp } from "../widgets/app-context";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
-import { homePageController } from "../controllers/controller-accessors";
+import { existingHomePageController } from "../controllers/controller-accessors";
 import type { HomePageController } from "../controllers/home-page-controller";
-import { registry } from "../controllers/registry";
 import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
 import { iconText } from "../widgets/icon-text";
@@ -28,8 +27,8 @@ export interface NotEnoughCoinDialougeProps {
 /** Offers the free claim and the free-coin advertisement when a payment is short; stays open while coins arrive. */
 const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeController: home, screenHeight: H, screenWidth: W, onClose }: NotEnoughCoinDialougeProps) {
   const ref = useModalDialog();
-  const { navigator } = useApp();
-  const act = useMemo(() => homeActions(navigator, home), [navigator, home]);
+  const app = useApp();
+  const act = useMemo(() => homeActions(app, home), [app, home]);
 
   const rules: ClaimRules = {
     label: tr("claim_free_coins").trim(),
@@ -107,9 +106,8 @@ const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeCont
  */
 export const NotEnoughCoinDialogHost = observer(function NotEnoughCoinDialogHost(_: { routeKey?: string }) {
   const { H, W } = useScreenSize();
-  if (!registry.hasInstance("HomePageController")) return null;
-  const home = homePageController();
-  if (!home.notEnoughCoinDialogOpen) return null;
+  const home = existingHomePageController(useApp().registry);
+  if (!home?.notEnoughCoinDialogOpen) return null;
   // The caller's measures when it gave them, else the screen's own.
   const asked = home.notEnoughCoinDialogSize;
   return (

@@ -1,6 +1,6 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
-import { useApp } from "./app-context";
+import { useApp } from "../widgets/app-context";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
 import { homePageController, setupController } from "../controllers/controller-accessors";
@@ -9,14 +9,16 @@ import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../contro
 import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
 import { MatchOptions } from "./match-options";
-import { snackbars } from "../controllers/snackbar";
+import type { SnackbarQueue } from "../controllers/snackbar";
 import { rem } from "../widgets/rem";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 
 
-function sorry(messageKey: string): void {
-  if (!snackbars.isShowing) snackbars.show("Sorry ", tr(messageKey));
+function sorryWith(snackbars: SnackbarQueue): (messageKey: string) => void {
+  return (messageKey) => {
+    if (!snackbars.isShowing) snackbars.show("Sorry ", tr(messageKey));
+  };
 }
 
 /** The player-count box of this screen: its number on its colour when chosen, on grey otherwise. */
@@ -40,7 +42,9 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ n, setup, base }: { n:
 });
 
 const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlayerSlectMidPageController; H: number }) {
-  const home = homePageController();
+  const { registry, snackbars } = useApp();
+  const home = homePageController(registry);
+  const sorry = sorryWith(snackbars);
   const square = H * 0.05;
   return (
     <section className="stake-panel" data-testid="stake-panel" aria-disabled={setup.stakeLocked} style={{ padding: H * 0.015, gap: H * 0.01 }}>
@@ -66,9 +70,10 @@ const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlaye
 
 /** The online-style set-up: player count, stake, the opponent search and Play. */
 export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage() {
-  const { navigator } = useApp();
+  const app = useApp();
+  const { navigator } = app;
   const { H, W } = useScreenSize();
-  const setup = setupController();
+  const setup = setupController(app.registry);
   const base = H / 1.7;
   return (
     <div className="play-global-setup" data-testid="play-global-setup" style={{ paddingInline: W * 0.05, gap: H * 0.015 }}>
@@ -99,7 +104,7 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
             text={`${tr("play_midpage")} ${setup.biddingAmount}`}
             coin
             testId="play-online"
-            onPressed={() => void playOnline({ setup, home: homePageController(), navigator, H, W }).catch((e) => console.error("Online play failed:", e))}
+            onPressed={() => void playOnline({ setup, home: homePageController(app.registry), navigator, H, W, c: app }).catch((e) => console.error("Online play failed:", e))}
           />
         )}
       </div>

@@ -1,13 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { useApp } from "./app-context";
+import { useApp } from "../widgets/app-context";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
 import type { HomePageController } from "../controllers/home-page-controller";
 import { tr } from "../i18n/locale";
-import { analytics } from "../platform/analytics";
-import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { ButtonContainer } from "../widgets/button-container";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
@@ -27,9 +26,9 @@ async function afterSelectAd(home: HomePageController): Promise<void> {
 }
 
 /** Stores the choice first, so the stored board and the reloaded tables always agree. */
-async function selectBoard(home: HomePageController, board: string): Promise<void> {
+async function selectBoard(prefs: SharedPreferencesHelper, home: HomePageController, board: string): Promise<void> {
   home.setSelectedBoard(board);
-  await SharedPreferencesHelper.save("board_level", board);
+  await prefs.save("board_level", board);
   await home.initializeSnakesAndladderPos();
 }
 
@@ -85,9 +84,9 @@ function BoardCard({ name, picture, frame, width, children, testId }: BoardCardP
 
 /** The board shop: Silver Board free, Golden Classic bought once for 900 coins or borrowed for a watched advertisement. */
 export const SelectBoardpage = observer(function SelectBoardpage() {
-  const { navigator } = useApp();
+  const { navigator, registry, analytics, prefs } = useApp();
   const { H, W } = useScreenSize();
-  const home = homePageController();
+  const home = homePageController(registry);
   const [confirming, setConfirming] = useState(false);
   const paying = useRef(false);
 
@@ -138,7 +137,7 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
           <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
             {home.selectedBoard === "boardlevel1"
               ? selected("silver-selected")
-              : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel1")} testId="silver-select" />}
+              : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(prefs, home, "boardlevel1")} testId="silver-select" />}
           </BoardCard>
           <BoardCard name="Golden Classic" picture="assets/images/boardlevel2.png" frame="red" width={cardW} testId="card-golden">
             {home.selectedBoard === "boardlevel2" ? (
@@ -149,7 +148,7 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
                 <ButtonContainer height={h} width={actionW} color="red" text={tr("Buy 900 Coins")} onPressed={() => setConfirming(true)} testId="golden-buy" />
               </div>
             ) : (
-              <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(home, "boardlevel2")} testId="golden-select" />
+              <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(prefs, home, "boardlevel2")} testId="golden-select" />
             )}
           </BoardCard>
         </div>

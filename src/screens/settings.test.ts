@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LeaderBoardController } from "../controllers/leader-board-controller";
-import { analytics } from "../platform/analytics";
-import { useTestServices, type TestServices } from "../platform/test-services";
-import { snackbars } from "../controllers/snackbar";
+import { testCollaborators, type TestCollaborators } from "../controllers/test-collaborators";
 import { deleteAccountConfirmed } from "./settings";
 
-let env: TestServices;
+let env: TestCollaborators;
 beforeEach(() => {
-  env = useTestServices();
+  env = testCollaborators();
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
-afterEach(() => {
-  snackbars.dismiss();
-  env.restore();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 function board(deleted: boolean): { board: LeaderBoardController; signOut: ReturnType<typeof vi.fn>; answer: () => void } {
-  const b = new LeaderBoardController();
+  const b = new LeaderBoardController(env);
   b.isLoggedIn = true;
   let answer = () => {};
   b.deleteAccount = () => new Promise<void>((resolve, reject) => (answer = () => (deleted ? resolve() : reject(new Error("offline")))));
@@ -29,23 +23,23 @@ function board(deleted: boolean): { board: LeaderBoardController; signOut: Retur
 describe("deleting the account", () => {
   it("says it is done only once the server confirmed, then signs out and logs the event", async () => {
     const { board: b, signOut, answer } = board(true);
-    const done = deleteAccountConfirmed(b);
+    const done = deleteAccountConfirmed(env, b);
     await env.clock.flush();
-    expect([snackbars.current, signOut.mock.calls.length]).toEqual([null, 0]);
+    expect([env.snackbars.current, signOut.mock.calls.length]).toEqual([null, 0]);
     answer();
     await done;
-    expect(snackbars.current?.title).toBe("Account deleted successfully");
+    expect(env.snackbars.current?.title).toBe("Account deleted successfully");
     expect(signOut).toHaveBeenCalledTimes(1);
-    expect(analytics.events.at(-1)?.name).toBe("delete_account");
+    expect(env.analytics.events.at(-1)?.name).toBe("delete_account");
   });
 
   it("a failure says so and keeps the player signed in", async () => {
     const { board: b, signOut, answer } = board(false);
-    const before = analytics.events.length;
-    const done = deleteAccountConfirmed(b);
+    const before = env.analytics.events.length;
+    const done = deleteAccountConfirmed(env, b);
     answer();
     await done;
-    expect(snackbars.current?.title).toBe("Account could not be deleted");
-    expect([signOut.mock.calls.length, b.isLoggedIn, analytics.events.length]).toEqual([0, true, before]);
+    expect(env.snackbars.current?.title).toBe("Account could not be deleted");
+    expect([signOut.mock.calls.length, b.isLoggedIn, env.analytics.events.length]).toEqual([0, true, before]);
   });
 });

@@ -1,26 +1,26 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { useApp } from "./app-context";
+import { useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
 import { homePageController, leaderBoardController as leaderBoard } from "../controllers/controller-accessors";
 import type { LeaderBoardController } from "../controllers/leader-board-controller";
 import { tr } from "../i18n/locale";
-import { analytics } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
+import type { Collaborators } from "../controllers/collaborators";
+import type { SnackbarQueue } from "../controllers/snackbar";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
-import { snackbars } from "../controllers/snackbar";
 import { rem } from "../widgets/rem";
 import { calmMotionSetting, setCalmMotion } from "./calm-motion";
 
-function notLoggedIn(): void {
+function notLoggedIn(snackbars: SnackbarQueue): void {
   snackbars.show("You are not currenlty Logged in", "Please login through online game  section or leaderboard", 6000);
 }
 
 /** The deletion is only reported once the server has confirmed it; a failure keeps the player signed in. */
-export async function deleteAccountConfirmed(board: LeaderBoardController): Promise<void> {
+export async function deleteAccountConfirmed(c: Pick<Collaborators, "snackbars" | "analytics">, board: LeaderBoardController): Promise<void> {
+  const { snackbars, analytics } = c;
   try {
     await board.deleteAccount();
   } catch (e) {
@@ -34,7 +34,8 @@ export async function deleteAccountConfirmed(board: LeaderBoardController): Prom
 }
 
 const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
-  const on = AudioManager.sfx.get();
+  const { audio } = useApp();
+  const on = audio.sfx.get();
   return (
     <button
       type="button"
@@ -43,7 +44,7 @@ const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
       className="settings-row sound-row"
       data-testid="sound-switch"
       style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
-      onClick={() => AudioManager.setSfx(!on)}
+      onClick={() => audio.setSfx(!on)}
     >
       <span>{tr("sounds_effects")}</span>
       <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
@@ -54,6 +55,7 @@ const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
 });
 
 const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
+  const { prefs } = useApp();
   const on = calmMotionSetting.get();
   return (
     <button
@@ -63,7 +65,7 @@ const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
       className="settings-row sound-row"
       data-testid="calm-switch"
       style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
-      onClick={() => void setCalmMotion(!on)}
+      onClick={() => void setCalmMotion(prefs, !on)}
     >
       <span>{tr("a11y_reduce_motion")}</span>
       <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
@@ -75,19 +77,20 @@ const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
 
 /** Sound, motion, language and the account. */
 export const Settings = observer(function Settings() {
-  const { navigator } = useApp();
+  const app = useApp();
+  const { navigator } = app;
   const { H } = useScreenSize();
-  const home = homePageController();
-  const board = leaderBoard();
+  const home = homePageController(app.registry);
+  const board = leaderBoard(app.registry);
   const deleteRef = useRef<HTMLDialogElement>(null);
 
   const logout = () => {
     if (board.isLoggedIn) board.handleSignOut().catch((e) => console.error("Signing out failed:", e));
-    else notLoggedIn();
+    else notLoggedIn(app.snackbars);
   };
   const askDelete = () => {
     if (board.isLoggedIn) deleteRef.current?.showModal();
-    else notLoggedIn();
+    else notLoggedIn(app.snackbars);
   };
 
   return (
@@ -128,7 +131,7 @@ export const Settings = observer(function Settings() {
         text="Are you sure you want to delete your account ?"
         yes={tr("yes")}
         no={tr("no")}
-        onYes={() => void deleteAccountConfirmed(board)}
+        onYes={() => void deleteAccountConfirmed(app, board)}
         testId="delete-dialog"
       />
     </div>

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentProps } from "react";
 import { whenFirstPathIsDone } from "../platform/service-worker-timing";
-import { services } from "../platform/services";
+import { systemClock } from "../platform/clock";
 
 // The results and their confetti come in their own chunk, fetched in a quiet moment once the
 // first match is on screen: the match's first frame does not wait for them, and they do not wait
@@ -15,7 +15,7 @@ function loadWinnerOverlay(): Promise<WinnerOverlayModule> {
 }
 
 const idle = (run: () => void) => ("requestIdleCallback" in globalThis ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0));
-whenFirstPathIsDone(() => idle(() => void loadWinnerOverlay().catch(() => (loading = null))), { clock: services.clock, onHome: () => true });
+whenFirstPathIsDone(() => idle(() => void loadWinnerOverlay().catch(() => (loading = null))), { clock: systemClock, onHome: () => true });
 
 const LazyWinnerOverlay = lazy(() => loadWinnerOverlay().then((m) => ({ default: m.WinnerOverlay })));
 

@@ -7,14 +7,13 @@ import { homePageController, plusCoinController, setupController } from "../cont
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import type { PlacedSeat } from "../controllers/plus-coin-controller";
 import type { Tarnquill } from "../game/tarnquill";
-import { analytics } from "../platform/analytics";
-import { AudioManager } from "../platform/audio-manager";
-import { delay, services } from "../platform/services";
+import { delay } from "../platform/clock";
+import { useApp } from "../widgets/app-context";
 import { ButtonContainer } from "../widgets/button-container";
 import { iconText } from "../widgets/icon-text";
 import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container";
 import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
-import { matchVerification, VERIFICATION_TEXT } from "../controllers/match-verification";
+import { VERIFICATION_TEXT } from "../controllers/match-verification";
 import { tr } from "../i18n/locale";
 import { rem } from "../widgets/rem";
 import { wantsCalmMotion } from "./calm-motion";
@@ -28,7 +27,7 @@ const playerDisplayNames: Record<string, string> = {
 
 /** Under a person's win: whether it counts on the leaderboard, and if it cannot, why. */
 const VerificationLine = observer(function VerificationLine({ fontSize }: { fontSize: number }) {
-  const state = matchVerification.state;
+  const state = useApp().verification.state;
   if (state === "none") return null;
   return (
     <p className={`winner-verification winner-verification-${state}`} role="status" data-testid="win-verification" data-state={state} style={{ fontSize }}>
@@ -110,28 +109,29 @@ function resultsCoinBox(game: Tarnquill, H: number): { top: number; left: number
 /** The results of a match: places, the reward counted up, the double-coin offer, Play Again. */
 export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain }: { game: Tarnquill; onPlayAgain: () => void }) {
   const { H, W } = useScreenSize();
-  const setup = setupController();
+  const { registry, analytics, audio, clock } = useApp();
+  const setup = setupController(registry);
   // Made, with the reward and the win report, when the match ended.
-  const [plus] = useState(() => plusCoinController());
+  const [plus] = useState(() => plusCoinController(registry));
   const confettiRef = useRef<HTMLCanvasElement>(null);
   const [ranked] = useState(() => rankedOf(game));
 
   useEffect(() => {
-    const home = homePageController();
+    const home = homePageController(registry);
     home.createRewardedDoubleCoin();
     const box = resultsCoinBox(game, H);
     plus.setCoinTarget(box.top, box.left);
     let gone = false;
     const coinMove = async () => {
-      await delay(2000);
+      await delay(2000, clock);
       if (gone) return;
       plus.setCoinMoving(true);
-      await delay(900);
+      await delay(900, clock);
       await plus.coinCountIncreaser();
     };
     coinMove().catch((e) => console.error("the reward could not be counted:", e));
     const burst = new TopCenterConfetti(confettiRef.current!, CONFETTI_MS);
-    AudioManager.playSfx("confetiblast.mp3", 0.2);
+    audio.playSfx("confetiblast.mp3", 0.2);
     burst.play();
     return () => {
       gone = true;
@@ -142,15 +142,15 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
   }, []);
 
   const watchAd = () => {
-    const home = homePageController();
+    const home = homePageController(registry);
     const asked = home.showRewardedDoubleCoin(
       (shown: boolean) => {
         if (!shown) return;
         plus.oweAgain();
         void (async () => {
-          await delay(800);
+          await delay(800, clock);
           plus.setAdCoinMoving(true);
-          await delay(900);
+          await delay(900, clock);
           await plus.coinCountIncreaser();
         })().catch((e) => console.error("the ad reward could not be counted:", e));
       },
@@ -169,8 +169,8 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
     game.world?.overlays.remove("winners");
     plus.settle();
     onPlayAgain();
-    services.clock.setTimeout(() => {
-      homePageController().doubleCoinAdsShown = 0;
+    clock.setTimeout(() => {
+      homePageController(registry).doubleCoinAdsShown = 0;
       plus.resetForNextMatch();
     }, 500);
   };

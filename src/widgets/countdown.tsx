@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { services } from "../platform/services";
+import { useApp } from "./app-context";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -22,7 +22,7 @@ export interface CountdownProps {
 
 /** Remaining time to `endsAt`, ticking on the second boundaries of the app clock. */
 export function Countdown({ endsAt, doneText, onEnd }: CountdownProps) {
-  const clock = services.clock;
+  const { clock } = useApp();
   const [now, setNow] = useState(() => clock.now());
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;

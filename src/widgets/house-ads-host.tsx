@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode, SyntheticEvent } from "react";
 import { pictureUrl } from "../platform/pictures";
-import { adsNetwork } from "../platform/ads-network";
+import { useApp } from "./app-context";
 import { HouseAdsNetwork, type HousePresentation } from "../platform/house-ads/house-ads-network";
 import "../platform/house-ads/house-ads.css";
 import { useModalDialog } from "./use-modal-dialog";
@@ -127,7 +127,7 @@ function Consent({ p }: { p: Extract<HousePresentation, { kind: "consent" }> }) 
 
 /** Draws whatever the house network has on screen; mounted once in the app. */
 export const HouseAdsHost = observer(function HouseAdsHost() {
-  const network = adsNetwork();
+  const network = useApp().ads;
   if (!(network instanceof HouseAdsNetwork)) return null;
   const p = network.presentation;
   if (!p) return null;

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { createPortal } from "react-dom";
-import { snackbars } from "../controllers/snackbar";
+import { useApp } from "./app-context";
 
 /** Black on white with the yellow border, near the top so it never covers the die's rest area. */
 export const SnackbarHost = observer(function SnackbarHost() {
+  const { snackbars } = useApp();
   const s = snackbars.current;
   if (!s) return null;
   // A modal dialog puts the rest of the page under it: show inside the top one instead.

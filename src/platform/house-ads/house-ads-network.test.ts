@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { HomePageController } from "../../controllers/home-page-controller";
-import { useTestServices, type TestServices } from "../test-services";
+import { testServices, type TestServices } from "../test-services";
 import { DEFAULT_HOUSE_AD_SETTINGS, parseHouseAdSettings } from "./house-ad-settings";
 import { HouseAdsNetwork } from "./house-ads-network";
 
 let env: TestServices;
 beforeEach(() => {
-  env = useTestServices();
+  env = testServices();
 });
-afterEach(() => env.restore());
 
 describe("house-ad settings", () => {
   it.each([
@@ -31,7 +30,7 @@ describe("house-ad settings", () => {
 
 describe("house-ad network", () => {
   it("shows one full-screen ad at a time; each ad shows once", async () => {
-    const network = new HouseAdsNetwork(parseHouseAdSettings("{}"));
+    const network = new HouseAdsNetwork(parseHouseAdSettings("{}"), undefined, env.clock);
     const request = HomePageController.request;
     const [a, b] = await Promise.all([network.load("rewardedFreeCoin", "u", request), network.load("interstitial", "u", request), env.clock.advanceAsync(300)]);
     const failures: string[] = [];

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type { AdPlacement, AdRequest, AdShowHandlers, AdsNetwork, ConsentStatus, LoadedAd } from "../ads-network";
-import { services } from "../services";
+import { systemClock, type Clock } from "../clock";
 import { mountHouseBanner } from "./house-banner";
 import { readHouseAdSettings, type HouseAdSettings } from "./house-ad-settings";
 
@@ -47,6 +47,7 @@ export class HouseAdsNetwork implements AdsNetwork {
   constructor(
     readonly settings: HouseAdSettings = readHouseAdSettings(),
     private readonly random: () => number = Math.random,
+    private readonly clock: Clock = systemClock,
   ) {
     this.consentChoice = readConsent();
     makeObservable<HouseAdsNetwork, "present">(this, {
@@ -65,7 +66,7 @@ export class HouseAdsNetwork implements AdsNetwork {
     this.loads.push({ placement, unitId, filled });
     return new Promise((resolve, reject) => {
       if (this.settings.latencyMs < 0) return; // never answers
-      services.clock.setTimeout(() => {
+      this.clock.setTimeout(() => {
         if (filled) resolve(this.makeAd(placement));
         else reject(new Error(`No fill for ${placement}`));
       }, this.settings.latencyMs);
@@ -121,7 +122,7 @@ export class HouseAdsNetwork implements AdsNetwork {
         // the full-screen view already covers the whole page
       },
       show: (handlers: AdShowHandlers) => {
-        const fail = (why: string) => services.clock.setTimeout(() => handlers.onFailedToShow?.(new Error(why)), 0);
+        const fail = (why: string) => this.clock.setTimeout(() => handlers.onFailedToShow?.(new Error(why)), 0);
         if (placement === "banner") return void fail("banners are mounted, not shown");
         if (used || disposed) return void fail("this advertisement was already used");
         if (this.presentation) return void fail("another advertisement is showing");
@@ -147,10 +148,10 @@ export class HouseAdsNetwork implements AdsNetwork {
     let timer: unknown = null;
     const tick = (left: number) => {
       onTick(left);
-      if (left > 0) timer = services.clock.setTimeout(() => tick(left - 1), 1000);
+      if (left > 0) timer = this.clock.setTimeout(() => tick(left - 1), 1000);
     };
     tick(seconds);
-    return () => services.clock.clearTimeout(timer);
+    return () => this.clock.clearTimeout(timer);
   }
 
   private runRewarded(handlers: AdShowHandlers): () => void {

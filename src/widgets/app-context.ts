@@ -1,7 +1,9 @@
 import { createContext, useContext } from "react";
+import type { Collaborators } from "../controllers/collaborators";
 import type { StackNavigator } from "../controllers/navigator";
 
-export interface AppServices {
+/** What every screen and widget reaches: the app's collaborators, made once at start-up. */
+export interface AppServices extends Collaborators {
   navigator: StackNavigator;
   /** Exposes match internals on window for browser tests (opened with ?testhooks). */
   testHooks: boolean;

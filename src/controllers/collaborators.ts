@@ -1,0 +1,22 @@
+import type { AdsNetwork } from "../platform/ads-network";
+import type { Analytics } from "../platform/analytics";
+import type { AudioManager } from "../platform/audio-manager";
+import type { Clock } from "../platform/clock";
+import type { NotificationServices } from "../platform/notification-services";
+import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { MatchVerification } from "./match-verification";
+import type { ControllerRegistry } from "./registry";
+import type { SnackbarQueue } from "./snackbar";
+
+/** What controllers and screens reach outside themselves: one of each, made by the app at start-up. */
+export interface Collaborators {
+  readonly clock: Clock;
+  readonly prefs: SharedPreferencesHelper;
+  readonly audio: AudioManager;
+  readonly analytics: Analytics;
+  readonly ads: AdsNetwork;
+  readonly notifications: NotificationServices;
+  readonly snackbars: SnackbarQueue;
+  readonly verification: MatchVerification;
+  readonly registry: ControllerRegistry;
+}

@@ -1,0 +1,26 @@
+import { NoFillAdsNetwork } from "../platform/ads-network";
+import { Analytics } from "../platform/analytics";
+import { NotificationServices } from "../platform/notification-services";
+import { testServices, type TestServices } from "../platform/test-services";
+import type { Collaborators } from "./collaborators";
+import { MatchVerification } from "./match-verification";
+import { ControllerRegistry } from "./registry";
+import { SnackbarQueue } from "./snackbar";
+
+export type TestCollaborators = Collaborators & TestServices;
+
+/** A fresh set for one test: manual clock, empty device store, silent sound, no ads, nothing sent anywhere. */
+export function testCollaborators(overrides: Partial<Collaborators> = {}, startMs = 0): TestCollaborators {
+  const s = testServices(startMs);
+  const { clock, prefs } = s;
+  return {
+    ...s,
+    analytics: new Analytics({ clock, post: async () => true, installId: () => "test-install" }),
+    ads: new NoFillAdsNetwork(),
+    notifications: new NotificationServices({ clock, prefs }),
+    snackbars: new SnackbarQueue(clock),
+    verification: new MatchVerification(prefs),
+    registry: new ControllerRegistry(),
+    ...overrides,
+  } as TestCollaborators;
+}
