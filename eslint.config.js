@@ -1,5 +1,12 @@
 import tseslint from "typescript-eslint";
 
+// The app makes every collaborator once, at start-up, and passes it down; a module elsewhere that
+// exports an instance or a reassignable binding would be a second way to reach one.
+const noModuleInstances = [
+  { selector: "ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[init.type='NewExpression']", message: "Make the instance in src/app/startup.tsx and pass it down." },
+  { selector: "ExportNamedDeclaration > VariableDeclaration[kind!='const']", message: "An exported binding that can be reassigned is module state: make the instance in src/app/startup.tsx and pass it down." },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "public/assets/**", "node_modules/**", "data/**"] },
   ...tseslint.configs.recommended,
@@ -8,6 +15,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/no-explicit-any": "off",
     },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/app/**", "src/server/**"],
+    rules: { "no-restricted-syntax": ["error", ...noModuleInstances] },
   },
   {
     files: ["src/world/**", "src/game/**"],
@@ -30,7 +42,7 @@ export default tseslint.config(
           message: "Engines may differ in the last bits of this; a replay must not. Work it out on the pointer side (flick-gesture.ts) before it reaches the rules.",
         })),
       ],
-      "no-restricted-syntax": ["error", { selector: "BinaryExpression[operator='**']", message: "`**` is Math.pow: engines may differ in its last bits." }],
+      "no-restricted-syntax": ["error", ...noModuleInstances, { selector: "BinaryExpression[operator='**']", message: "`**` is Math.pow: engines may differ in its last bits." }],
     },
   },
 );

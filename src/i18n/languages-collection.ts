@@ -323,4 +323,5 @@ export class LanguagesCollection {
   }
 }
 
+// eslint-disable-next-line no-restricted-syntax -- a fixed table with no state of its own: nothing to pass down
 export const languagesCollection = new LanguagesCollection();
