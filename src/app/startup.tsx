@@ -7,6 +7,8 @@ import { MatchVerification } from "../controllers/match-verification";
 import { ControllerRegistry } from "../controllers/registry";
 import { SnackbarQueue } from "../controllers/snackbar";
 import { Analytics } from "../platform/analytics";
+import { createGoogleSignIn, ServerAuthClient } from "../platform/auth-client";
+import { PlayersCollection, WinnersCollection } from "../platform/collections";
 import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { AudioManager } from "../platform/audio-manager";
 import { systemClock, type Clock } from "../platform/clock";
@@ -47,6 +49,7 @@ function makeCollaborators(clock: Clock): Collaborators {
     notifications: new NotificationServices({ clock, prefs }),
     snackbars: new SnackbarQueue(clock),
     verification: new MatchVerification(prefs),
+    accounts: { auth: new ServerAuthClient(createGoogleSignIn()), players: new PlayersCollection(), winners: new WinnersCollection() },
     registry: new ControllerRegistry(),
   };
 }

@@ -1,7 +1,9 @@
 import type { AdsNetwork } from "../platform/ads-network";
 import type { Analytics } from "../platform/analytics";
+import type { AuthClient } from "../platform/auth-client";
 import type { AudioManager } from "../platform/audio-manager";
 import type { Clock } from "../platform/clock";
+import type { PlayersCollection, WinnersCollection } from "../platform/collections";
 import type { NotificationServices } from "../platform/notification-services";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import type { MatchVerification } from "./match-verification";
@@ -18,5 +20,7 @@ export interface Collaborators {
   readonly notifications: NotificationServices;
   readonly snackbars: SnackbarQueue;
   readonly verification: MatchVerification;
+  /** Sign-in and the player records on our server. */
+  readonly accounts: { readonly auth: AuthClient; readonly players: PlayersCollection; readonly winners: WinnersCollection };
   readonly registry: ControllerRegistry;
 }

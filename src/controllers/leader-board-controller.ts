@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { auth, playersCollection, winnersRef } from "./handles";
 import type { AuthClient, AuthUser } from "../platform/auth-client";
 import { SIGNIN_RESUME_KEY } from "../platform/auth-client";
 import { ApiError, type PlayerRecord, type PlayersCollection, type WinnersCollection } from "../platform/collections";
@@ -54,11 +53,8 @@ export class LeaderBoardController implements ControllerHooks {
   private loginChecked: Promise<void> = Promise.resolve();
   private readonly deps: LeaderBoardDeps;
 
-  constructor(
-    private readonly c: Pick<Collaborators, "prefs" | "verification">,
-    deps?: Partial<LeaderBoardDeps>,
-  ) {
-    this.deps = { auth: deps?.auth ?? auth(), players: deps?.players ?? playersCollection(), winners: deps?.winners ?? winnersRef() };
+  constructor(private readonly c: Pick<Collaborators, "prefs" | "verification" | "accounts">) {
+    this.deps = c.accounts;
     makeObservable<LeaderBoardController, "setSignedIn">(this, {
       isLoggedIn: observable,
       showAccountNamePage: observable,

@@ -1,5 +1,7 @@
 import { NoFillAdsNetwork } from "../platform/ads-network";
 import { Analytics } from "../platform/analytics";
+import { createGoogleSignIn, ServerAuthClient } from "../platform/auth-client";
+import { PlayersCollection, WinnersCollection } from "../platform/collections";
 import { NotificationServices } from "../platform/notification-services";
 import { testServices, type TestServices } from "../platform/test-services";
 import type { Collaborators } from "./collaborators";
@@ -20,6 +22,7 @@ export function testCollaborators(overrides: Partial<Collaborators> = {}, startM
     notifications: new NotificationServices({ clock, prefs }),
     snackbars: new SnackbarQueue(clock),
     verification: new MatchVerification(prefs),
+    accounts: { auth: new ServerAuthClient(createGoogleSignIn()), players: new PlayersCollection(), winners: new WinnersCollection() },
     registry: new ControllerRegistry(),
     ...overrides,
   } as TestCollaborators;
