@@ -6,6 +6,7 @@ import type { Collaborators } from "../controllers/collaborators";
 import { MatchVerification } from "../controllers/match-verification";
 import { ControllerRegistry } from "../controllers/registry";
 import { SnackbarQueue } from "../controllers/snackbar";
+import { UpdateOffer } from "../controllers/update-offer";
 import { Analytics } from "../platform/analytics";
 import { createGoogleSignIn, ServerAuthClient } from "../platform/auth-client";
 import { PlayersCollection, WinnersCollection } from "../platform/collections";
@@ -40,6 +41,7 @@ declare global {
 /** The app's one set of collaborators; everything below gets them from here. */
 function makeCollaborators(clock: Clock): Collaborators {
   const prefs = new SharedPreferencesHelper();
+  const updateOffer = new UpdateOffer();
   return {
     clock,
     prefs,
@@ -48,7 +50,8 @@ function makeCollaborators(clock: Clock): Collaborators {
     ads: new HouseAdsNetwork(undefined, undefined, clock),
     notifications: new NotificationServices({ clock, prefs }),
     snackbars: new SnackbarQueue(clock),
-    verification: new MatchVerification(prefs),
+    updateOffer,
+    verification: new MatchVerification(prefs, updateOffer),
     accounts: { auth: new ServerAuthClient(createGoogleSignIn()), players: new PlayersCollection(), winners: new WinnersCollection() },
     registry: new ControllerRegistry(),
   };

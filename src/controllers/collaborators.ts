@@ -9,6 +9,7 @@ import type { SharedPreferencesHelper } from "../platform/shared-preferences-hel
 import type { MatchVerification } from "./match-verification";
 import type { ControllerRegistry } from "./registry";
 import type { SnackbarQueue } from "./snackbar";
+import type { UpdateOffer } from "./update-offer";
 
 /** What controllers and screens reach outside themselves: one of each, made by the app at start-up. */
 export interface Collaborators {
@@ -19,6 +20,7 @@ export interface Collaborators {
   readonly ads: AdsNetwork;
   readonly notifications: NotificationServices;
   readonly snackbars: SnackbarQueue;
+  readonly updateOffer: UpdateOffer;
   readonly verification: MatchVerification;
   /** Sign-in and the player records on our server. */
   readonly accounts: { readonly auth: AuthClient; readonly players: PlayersCollection; readonly winners: WinnersCollection };

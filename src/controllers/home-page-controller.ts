@@ -5,7 +5,6 @@ import { setLocale, tr } from "../i18n/locale";
 import type { AdPlacement, AdRequest, LoadedAd } from "../platform/ads-network";
 import { isUpdateAvailable } from "../platform/update-check";
 import { STORE_PAGE_URL } from "../platform/store-page";
-import { setUpdateOffer, updateOffer } from "./update-offer";
 import { AdHelper } from "./ad-helper";
 import type { Collaborators } from "./collaborators";
 import { CoinData, type CoinChange } from "./coin-data";
@@ -213,11 +212,11 @@ export class HomePageController implements ControllerHooks {
 
   /** The "New version available" dialog is open. */
   get updateDialogOpen(): boolean {
-    return updateOffer.get();
+    return this.c.updateOffer.isOpen;
   }
 
   setUpdateDialogOpen(open: boolean): void {
-    setUpdateOffer(open);
+    this.c.updateOffer.set(open);
   }
 
   async languageInitialization(): Promise<void> {

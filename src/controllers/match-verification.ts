@@ -3,7 +3,7 @@ import type { MatchResultAnswer, MatchTicket, MatchTicketRequest, WireOp } from 
 import type { Tarnquill } from "../game/tarnquill";
 import { ApiError, apiRequest } from "../platform/collections";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
-import { setUpdateOffer } from "./update-offer";
+import type { UpdateOffer } from "./update-offer";
 
 declare const __RULES_VERSION__: string | undefined;
 
@@ -72,7 +72,10 @@ export class MatchVerification {
   private game: Tarnquill | null = null;
   private flushing: Promise<void> | null = null;
 
-  constructor(private readonly prefs: SharedPreferencesHelper) {
+  constructor(
+    private readonly prefs: SharedPreferencesHelper,
+    private readonly updateOffer: UpdateOffer,
+  ) {
     makeObservable<MatchVerification, "setState">(this, { state: observable, setState: false });
   }
 
@@ -103,7 +106,7 @@ export class MatchVerification {
     } catch (err) {
       if (err instanceof ApiError && err.status === 409) {
         this.setState("cannot_count_outdated");
-        setUpdateOffer(true);
+        this.updateOffer.set(true);
       } else if (err instanceof ApiError && err.status === 401) {
         // The session ended on the server: like being signed out, nothing to say.
       } else {

@@ -8,6 +8,7 @@ import type { Collaborators } from "./collaborators";
 import { MatchVerification } from "./match-verification";
 import { ControllerRegistry } from "./registry";
 import { SnackbarQueue } from "./snackbar";
+import { UpdateOffer } from "./update-offer";
 
 export type TestCollaborators = Collaborators & TestServices;
 
@@ -15,13 +16,15 @@ export type TestCollaborators = Collaborators & TestServices;
 export function testCollaborators(overrides: Partial<Collaborators> = {}, startMs = 0): TestCollaborators {
   const s = testServices(startMs);
   const { clock, prefs } = s;
+  const updateOffer = new UpdateOffer();
   return {
     ...s,
     analytics: new Analytics({ clock, post: async () => true, installId: () => "test-install" }),
     ads: new NoFillAdsNetwork(),
     notifications: new NotificationServices({ clock, prefs }),
     snackbars: new SnackbarQueue(clock),
-    verification: new MatchVerification(prefs),
+    updateOffer,
+    verification: new MatchVerification(prefs, updateOffer),
     accounts: { auth: new ServerAuthClient(createGoogleSignIn()), players: new PlayersCollection(), winners: new WinnersCollection() },
     registry: new ControllerRegistry(),
     ...overrides,

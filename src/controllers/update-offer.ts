@@ -1,8 +1,14 @@
-import { observable, runInAction } from "mobx";
+import { observable, runInAction, type IObservableValue } from "mobx";
 
 /** Whether the "New version available" dialog is up; app-wide, so its host needs no controller. */
-export const updateOffer = observable.box(false, { name: "updateOffer" });
+export class UpdateOffer {
+  private readonly open: IObservableValue<boolean> = observable.box(false, { name: "updateOffer" });
 
-export function setUpdateOffer(open: boolean): void {
-  runInAction(() => updateOffer.set(open));
+  get isOpen(): boolean {
+    return this.open.get();
+  }
+
+  set(open: boolean): void {
+    runInAction(() => this.open.set(open));
+  }
 }

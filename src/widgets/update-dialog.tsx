@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, type MouseEvent } from "react";
 import { applyUpdate } from "../platform/update-check";
-import { setUpdateOffer, updateOffer } from "../controllers/update-offer";
+import { useApp } from "./app-context";
 import "./update-dialog.css";
 
 /** "New version available": a tap outside or "UPDATE LATER" closes it; the update is never forced. */
 export const UpdateDialog = observer(function UpdateDialog() {
-  const open = updateOffer.get();
+  const { updateOffer } = useApp();
+  const open = updateOffer.isOpen;
   const ref = useRef<HTMLDialogElement>(null);
   // Opened and closed with the render that changes it, so the dialog never lags its state.
   useLayoutEffect(() => {
@@ -15,9 +16,9 @@ export const UpdateDialog = observer(function UpdateDialog() {
     if (open && !d.open) d.showModal();
     if (!open && d.open) d.close();
   }, [open]);
-  const later = () => setUpdateOffer(false);
+  const later = () => updateOffer.set(false);
   const update = () => {
-    setUpdateOffer(false);
+    updateOffer.set(false);
     applyUpdate().catch((e) => console.error("The update could not be applied:", e));
   };
   // Only a tap on the backdrop, outside the dialog's box, closes it.
