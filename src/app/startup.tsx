@@ -2,6 +2,7 @@ import "./preact-effects";
 import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { homePageController } from "../controllers/controller-accessors";
+import { CalmMotion } from "../controllers/calm-motion";
 import type { Collaborators } from "../controllers/collaborators";
 import { MatchVerification } from "../controllers/match-verification";
 import { ControllerRegistry } from "../controllers/registry";
@@ -17,7 +18,6 @@ import { HowlerBackend } from "../platform/howler-audio";
 import { enterImmersiveOnFirstTap } from "../platform/immersive-mode";
 import { NotificationServices } from "../platform/notification-services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
-import { loadCalmMotion } from "../screens/calm-motion";
 import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "../controllers/navigator";
@@ -46,6 +46,7 @@ function makeCollaborators(clock: Clock): Collaborators {
     clock,
     prefs,
     audio: new AudioManager(clock),
+    calmMotion: new CalmMotion(prefs),
     analytics: new Analytics({ clock }),
     ads: new HouseAdsNetwork(undefined, undefined, clock),
     notifications: new NotificationServices({ clock, prefs }),
@@ -81,7 +82,6 @@ function lockPortrait(): void {
 /** Start-up, in order: services, the stored language, then the app object on screen. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
   const c = makeCollaborators(systemClock);
-  void loadCalmMotion(c.prefs);
   await initializePlatformServices(c);
   c.ads.initialize().catch(() => undefined);
   registerServiceWorker(c.clock);

@@ -6,6 +6,7 @@ import type { Clock } from "../platform/clock";
 import type { PlayersCollection, WinnersCollection } from "../platform/collections";
 import type { NotificationServices } from "../platform/notification-services";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import type { CalmMotion } from "./calm-motion";
 import type { MatchVerification } from "./match-verification";
 import type { ControllerRegistry } from "./registry";
 import type { SnackbarQueue } from "./snackbar";
@@ -16,6 +17,7 @@ export interface Collaborators {
   readonly clock: Clock;
   readonly prefs: SharedPreferencesHelper;
   readonly audio: AudioManager;
+  readonly calmMotion: CalmMotion;
   readonly analytics: Analytics;
   readonly ads: AdsNetwork;
   readonly notifications: NotificationServices;

@@ -4,6 +4,7 @@ import { createGoogleSignIn, ServerAuthClient } from "../platform/auth-client";
 import { PlayersCollection, WinnersCollection } from "../platform/collections";
 import { NotificationServices } from "../platform/notification-services";
 import { testServices, type TestServices } from "../platform/test-services";
+import { CalmMotion } from "./calm-motion";
 import type { Collaborators } from "./collaborators";
 import { MatchVerification } from "./match-verification";
 import { ControllerRegistry } from "./registry";
@@ -20,6 +21,7 @@ export function testCollaborators(overrides: Partial<Collaborators> = {}, startM
   return {
     ...s,
     analytics: new Analytics({ clock, post: async () => true, installId: () => "test-install" }),
+    calmMotion: new CalmMotion(prefs),
     ads: new NoFillAdsNetwork(),
     notifications: new NotificationServices({ clock, prefs }),
     snackbars: new SnackbarQueue(clock),

@@ -15,7 +15,6 @@ import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
-import { loadCalmMotion, wantsCalmMotion } from "./calm-motion";
 import { WinnerOverlay } from "./winner-overlay-loader";
 
 interface Match {
@@ -144,9 +143,9 @@ export default function GameAndOverlayStackPage() {
       // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
       const late: MatchEvents = {};
       const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
-      await loadCalmMotion(app.prefs);
+      await app.calmMotion.loaded;
       if (gone) return;
-      game.reducedMotion = wantsCalmMotion();
+      game.reducedMotion = app.calmMotion.wanted;
       const narrator = new MatchNarrator(game);
       const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
       Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));

@@ -12,7 +12,6 @@ import { CloseCircleButton } from "../widgets/close-circle-button";
 import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { rem } from "../widgets/rem";
-import { calmMotionSetting, setCalmMotion } from "./calm-motion";
 
 function notLoggedIn(snackbars: SnackbarQueue): void {
   snackbars.show("You are not currenlty Logged in", "Please login through online game  section or leaderboard", 6000);
@@ -55,8 +54,8 @@ const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
 });
 
 const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
-  const { prefs } = useApp();
-  const on = calmMotionSetting.get();
+  const { calmMotion } = useApp();
+  const on = calmMotion.on;
   return (
     <button
       type="button"
@@ -65,7 +64,7 @@ const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
       className="settings-row sound-row"
       data-testid="calm-switch"
       style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
-      onClick={() => void setCalmMotion(prefs, !on)}
+      onClick={() => void calmMotion.set(!on)}
     >
       <span>{tr("a11y_reduce_motion")}</span>
       <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">

@@ -16,7 +16,6 @@ import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
 import { VERIFICATION_TEXT } from "../controllers/match-verification";
 import { tr } from "../i18n/locale";
 import { rem } from "../widgets/rem";
-import { wantsCalmMotion } from "./calm-motion";
 
 const playerDisplayNames: Record<string, string> = {
   redPlayer: "Red Player",
@@ -63,13 +62,17 @@ class TopCenterConfetti {
   private readonly fire: confetti.CreateTypes;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(canvas: HTMLCanvasElement, private readonly durationMs: number) {
+  constructor(
+    canvas: HTMLCanvasElement,
+    private readonly durationMs: number,
+    private readonly calm: () => boolean,
+  ) {
     this.fire = confetti.create(canvas, { resize: true, useWorker: false, disableForReducedMotion: true });
   }
 
   play(): void {
     // The browser's request for less motion is handled by the library; the game's own switch here.
-    if (wantsCalmMotion()) return;
+    if (this.calm()) return;
     const endsAt = Date.now() + this.durationMs;
     const burst = () => {
       if (Date.now() >= endsAt) return this.stop();
@@ -109,7 +112,7 @@ function resultsCoinBox(game: Tarnquill, H: number): { top: number; left: number
 /** The results of a match: places, the reward counted up, the double-coin offer, Play Again. */
 export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain }: { game: Tarnquill; onPlayAgain: () => void }) {
   const { H, W } = useScreenSize();
-  const { registry, analytics, audio, clock } = useApp();
+  const { registry, analytics, audio, clock, calmMotion } = useApp();
   const setup = setupController(registry);
   // Made, with the reward and the win report, when the match ended.
   const [plus] = useState(() => plusCoinController(registry));
@@ -130,7 +133,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
       await plus.coinCountIncreaser();
     };
     coinMove().catch((e) => console.error("the reward could not be counted:", e));
-    const burst = new TopCenterConfetti(confettiRef.current!, CONFETTI_MS);
+    const burst = new TopCenterConfetti(confettiRef.current!, CONFETTI_MS, () => calmMotion.wanted);
     audio.playSfx("confetiblast.mp3", 0.2);
     burst.play();
     return () => {
