@@ -69,7 +69,7 @@ function registerServiceWorker(clock: Clock): void {
   const register = () =>
     void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e) => console.warn("Service worker not registered:", e));
   const onHome = () => location.pathname === "/" || location.pathname === INITIAL_ROUTE;
-  whenFirstPathIsDone(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), { clock, onHome });
+  whenFirstPathIsDone(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), { clock, onHome, answersWant: true });
 }
 
 function lockPortrait(): void {

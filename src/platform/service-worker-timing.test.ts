@@ -7,7 +7,7 @@ function setUp(onHome: () => boolean) {
   let ready!: () => void;
   const matchReady = new Promise<void>((ok) => (ready = ok));
   let registered = 0;
-  whenFirstPathIsDone(() => registered++, { clock, onHome, matchReady });
+  whenFirstPathIsDone(() => registered++, { clock, onHome, matchReady, answersWant: true });
   return { clock, ready, registered: () => registered };
 }
 
@@ -40,9 +40,13 @@ describe("when the service worker registers", () => {
 
   it("registers at once when reminders need it, and not again after the first path", async () => {
     const s = setUp(() => true);
+    // A later wait for the same path (the results' chunk) must not take the worker's place.
+    let otherRan = 0;
+    whenFirstPathIsDone(() => otherRan++, { clock: s.clock, onHome: () => true });
     await s.clock.advanceAsync(1000);
     serviceWorkerWanted();
     expect(s.registered()).toBe(1);
+    expect(otherRan).toBe(0);
     s.ready();
     await s.clock.advanceAsync(HOME_IDLE_MS * 2);
     serviceWorkerWanted();

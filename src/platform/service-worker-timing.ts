@@ -11,6 +11,7 @@ export function firstMatchReady(): void {
   matchReady?.();
 }
 
+// Only the worker's own wait answers a want; the other waits (sounds, the results' chunk) keep theirs.
 let wanted: (() => void) | null = null;
 
 /**
@@ -24,10 +25,13 @@ export function serviceWorkerWanted(): void {
 
 /**
  * Calls `register` once: when the first match is ready, when home has been on screen for
- * HOME_IDLE_MS, or when `serviceWorkerWanted` is called, whichever comes first. The worker's precache of the whole build then never
- * competes with the first path (home, set-up, the match's first frame).
+ * HOME_IDLE_MS, or (with `answersWant`) when `serviceWorkerWanted` is called, whichever comes first. The worker's precache of
+ * the whole build then never competes with the first path (home, set-up, the match's first frame).
  */
-export function whenFirstPathIsDone(register: () => void, opts: { clock: Clock; onHome: () => boolean; matchReady?: Promise<void> }): () => void {
+export function whenFirstPathIsDone(
+  register: () => void,
+  opts: { clock: Clock; onHome: () => boolean; matchReady?: Promise<void>; answersWant?: boolean },
+): () => void {
   let done = false;
   let timer: unknown = null;
   const once = () => {
@@ -41,10 +45,10 @@ export function whenFirstPathIsDone(register: () => void, opts: { clock: Clock; 
   };
   watchHome();
   void (opts.matchReady ?? firstMatch).then(once);
-  wanted = once;
+  if (opts.answersWant) wanted = once;
   return () => {
     done = true;
-    wanted = null;
+    if (wanted === once) wanted = null;
     opts.clock.clearTimeout(timer);
   };
 }
