@@ -1,4 +1,4 @@
-import { homePageController } from "../controllers/controller-accessors";
+import { existingSetupController, homePageController } from "../controllers/controller-accessors";
 import { AudioManager } from "../platform/audio-manager";
 import { delay } from "../platform/services";
 import { HOME_IDLE_MS } from "../platform/service-worker-timing";
@@ -28,7 +28,12 @@ export function gamePageModule(): GamePageModule | null {
  * before home finished prefetching waits for the slower of the two, not for both.
  */
 export function startMatchDownloads(priority: RequestPriority): Promise<void> {
-  return downloadMatchPictures(matchBackdrop(homePageController().selectedBoard), priority);
+  return downloadMatchPictures(firstFrame(homePageController().selectedBoard), priority);
+}
+
+/** The first frame's pictures, the starting seat's die among them once a set-up has chosen the seats. */
+function firstFrame(board: string): string[] {
+  return matchBackdrop(board, existingSetupController()?.playerTypeSelectedMap);
 }
 
 let prefetched = false;
@@ -80,7 +85,7 @@ export function prefetchGamePage(board = "boardlevel1"): void {
   // set-up at once would otherwise start it only on the set-up. It does not run here.
   preloadGameCode("low");
   homeIsIdle()
-    .then(() => downloadMatchPictures(matchBackdrop(board), "low"))
+    .then(() => downloadMatchPictures(firstFrame(board), "low"))
     // A player already on the way to a match gets the sounds after its first frame instead.
     .then(() => (onHome() ? AudioManager.loadGameSounds() : undefined))
     .then(() => delay(HOME_IDLE_MS))
@@ -95,7 +100,7 @@ export function prefetchGamePage(board = "boardlevel1"): void {
 export function prepareMatch(board: string): Promise<void> {
   if (prepared) return prepared;
   // From the set-up on, the first frame's pictures come in beside the code, not after Play.
-  void downloadMatchPictures(matchBackdrop(board), "high");
+  void downloadMatchPictures(firstFrame(board), "high");
   prepared = loadGamePage()
     .then(async (m) => {
       await whenIdle(300);
