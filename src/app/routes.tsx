@@ -1,6 +1,6 @@
 import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { gamePageModule, loadGamePage, prepareMatch, startMatchDownloads } from "../screens/game-page-loader";
-import { homePageController } from "../controllers/controller-accessors";
+import { homePageController, leaderBoardController } from "../controllers/controller-accessors";
 import HomePageNewRoute from "../screens/home-page-new";
 import { HomePage } from "../screens/home-page";
 import { SelectBoardpage } from "../screens/select-boardpage";
@@ -27,7 +27,11 @@ function GameAndOverlayStackPage() {
 
 /** The set-up is the step before a match: its quiet moments get the game's code running and the GPU ready. */
 function SetUpRoute() {
-  useEffect(() => void prepareMatch(homePageController().selectedBoard), []);
+  useEffect(() => {
+    // A match's seed waits for the sign-in check: it starts here, not on Play.
+    leaderBoardController();
+    void prepareMatch(homePageController().selectedBoard);
+  }, []);
   return <GamePlayerSlectMidPage />;
 }
 
