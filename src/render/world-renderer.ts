@@ -118,14 +118,20 @@ export function picturesOnScreen(world: World): string[] {
 
 /** Gets the drawing ready ahead of a match: the GPU context and the pictures it will show. */
 export async function warmUpRenderer(pictures: string[] = []): Promise<void> {
-  // Pictures need no GPU to download and decode: both go at once.
-  const [renderer] = await Promise.all([glRenderer(), ...pictures.map(loadTexture)]);
-  // Uploaded now, not on the match's first frame.
-  for (const name of pictures) {
-    const tex = textures.get(name);
-    if (tex) renderer.texture.initSource(tex.source);
-  }
-  primeShaders(renderer);
+  // Pictures need no GPU to download and decode, and shaders no pictures to compile: all go at once.
+  const ready = glRenderer().then((renderer) => {
+    primeShaders(renderer);
+    return renderer;
+  });
+  await Promise.all([
+    ready,
+    ...pictures.map(async (name) => {
+      const [renderer] = await Promise.all([ready, loadTexture(name)]);
+      // Each goes up to the GPU as it arrives, not all together on the match's first frame.
+      const tex = textures.get(name);
+      if (tex) renderer.texture.initSource(tex.source);
+    }),
+  ]);
 }
 
 let primed = false;
