@@ -7,9 +7,8 @@ import { fileURLToPath } from "node:url";
 import { rulesVersionOf } from "./src/server/matches/rules-version";
 
 /**
- * Writes the game page's chunk, the chunks it imports and PixiJS's WebGL renderer into the app's
- * code (where it says "__GAME_PAGE_FILES__"), so home can fetch them with modulepreload without
- * running them.
+ * Writes the game page's chunk and the chunks it imports into the app's code (where it says
+ * "__GAME_PAGE_FILES__"), so home can fetch them with modulepreload without running them.
  */
 function gamePageFiles(): Plugin {
   return {
@@ -20,9 +19,6 @@ function gamePageFiles(): Plugin {
       const game = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith("/src/screens/game-and-overlay-stack-page.tsx"));
       if (!game) return;
       const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      // PixiJS imports its WebGL renderer only once it starts: listed here it arrives beside the
-      // game's chunk instead of one round trip after it.
-      const renderer = game.dynamicImports.filter((f) => /\/WebGLRenderer-[^/]+\.js$/.test(f));
       const wanted = new Set<string>();
       const add = (f: string) => {
         const c = byName.get(f);
@@ -30,7 +26,7 @@ function gamePageFiles(): Plugin {
         wanted.add(f);
         c.imports.forEach(add);
       };
-      [game.fileName, ...renderer].forEach(add);
+      add(game.fileName);
       const files = JSON.stringify([...wanted].map((f) => "/" + f));
       for (const c of chunks) c.code = c.code.replace(/(["'`])__GAME_PAGE_FILES__\1/g, files);
     },

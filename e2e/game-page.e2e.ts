@@ -76,6 +76,21 @@ describe("game page", () => {
     await page.context().close();
   });
 
+  it("checks the sign-in while the set-up is on screen, so Play waits for no round trip", async () => {
+    const page = await phonePage(browser);
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/session") asked.push(new URL(page.url()).pathname);
+    });
+    await page.goto(url("/homepagenew"));
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/session", { timeout: 10_000 });
+    await page.getByTestId("play-local").click();
+    await page.getByTestId("set-up").waitFor();
+    await answered;
+    expect(asked).toEqual(["/gamePlayerSlectMidPage"]);
+    await page.context().close();
+  });
+
   it("opens other screens by address on top of home, and never a match", async () => {
     const page = await phonePage(browser, SMALL_PHONE);
     await page.goto(url("/settings"));

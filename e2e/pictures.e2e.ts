@@ -77,8 +77,8 @@ describe("pictures", () => {
   it("no picture a screen asks for while a player goes round the app is missing", async () => {
     const page = await phonePage(browser);
     const missing: string[] = [];
-    // App icons keep their names for the manifest and the home screen; PixiJS names the boards.
-    const FIXED_NAMES = /^\/assets\/(icons\/(icon|maskable)-\d+\.png|images\/boardlevel\d\.(avif|webp))$/;
+    // App icons keep their names for the manifest and the home screen.
+    const FIXED_NAMES = /^\/assets\/icons\/(icon|maskable)-\d+\.png$/;
     const notForGood = new Set<string>();
     // One address per file: the same picture under two addresses is fetched twice.
     const addresses = new Map<string, Set<string>>();

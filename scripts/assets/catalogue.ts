@@ -17,7 +17,7 @@ import { tokenSvg } from "./token-art";
  * One picture: its name under public/ (the file behind it may be WebP, see pictureFile), how to
  * draw it, for a scaled copy the width to render at, and its WebP quality (90 when absent).
  */
-export type Picture = { file: string; svg: () => string; width?: number; quality?: number };
+export type Picture = { file: string; svg: () => string; width?: number; quality?: number; avifQuality?: number };
 
 const startBoxFile = {
   red: "redInitialPos.png",
@@ -38,8 +38,9 @@ const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, so
 
 export const pictures: Picture[] = [
   // The board spans the screen's width: 430 CSS pixels on the largest phones, at pixel ratio 2.
-  { file: images("boardlevel1.png"), svg: () => boardSvg(silverTheme, silverSnakes, silverLadders), width: 880, quality: 82 },
-  { file: images("boardlevel2.png"), svg: () => boardSvg(goldenTheme, goldenSnakes, goldenLadders), width: 880, quality: 82 },
+  // Its AVIF at 40 looks the same as at 51 side by side, two times enlarged, for a quarter fewer bytes.
+  { file: images("boardlevel1.png"), svg: () => boardSvg(silverTheme, silverSnakes, silverLadders), width: 880, quality: 82, avifQuality: 40 },
+  { file: images("boardlevel2.png"), svg: () => boardSvg(goldenTheme, goldenSnakes, goldenLadders), width: 880, quality: 82, avifQuality: 40 },
   // Soft shapes on a dark field, stretched over the whole screen: lossy costs nothing visible.
   { file: images("background.png"), svg: backgroundSvg, width: 860, quality: 70 },
   ...seatOrder.flatMap((seat): Picture[] => [

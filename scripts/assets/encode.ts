@@ -13,6 +13,8 @@ export interface Raster {
 export interface Look {
   /** Lossy quality 0-100 on WebP's scale; 90 unless a picture asks otherwise. */
   quality?: number;
+  /** The AVIF's own quality, where the one worked out from `quality` keeps detail nobody sees. */
+  avifQuality?: number;
 }
 
 const DEFAULT_QUALITY = 90;
@@ -36,6 +38,6 @@ export function encodeWebp(img: Raster, look: Look = {}): Promise<Buffer> {
  * numbers and outlines as sharp as the lossless original.
  */
 export function encodeAvif(img: Raster, look: Look = {}): Promise<Buffer> {
-  const quality = Math.round((look.quality ?? DEFAULT_QUALITY) * 0.62);
+  const quality = look.avifQuality ?? Math.round((look.quality ?? DEFAULT_QUALITY) * 0.62);
   return asSharp(img).avif({ quality, effort: 4, chromaSubsampling: "4:4:4" }).toBuffer();
 }

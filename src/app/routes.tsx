@@ -24,14 +24,18 @@ const LazyGamePage = lazy(loadGamePage);
 function GameAndOverlayStackPage() {
   const { registry } = useApp();
   const Page = gamePageModule()?.default;
-  if (!Page) startMatchDownloads(homePageController(registry).selectedBoard, "high");
+  if (!Page) startMatchDownloads(registry, "high");
   return Page ? <Page /> : <LazyGamePage />;
 }
 
 /** The set-up is the step before a match: its quiet moments get the game's code running and the GPU ready. */
 function SetUpRoute() {
   const app = useApp();
-  useEffect(() => void prepareMatch(app, homePageController(app.registry).selectedBoard), [app]);
+  useEffect(() => {
+    // A match's seed waits for the sign-in check: it starts here, not on Play.
+    leaderBoardController(app.registry);
+    void prepareMatch(app, homePageController(app.registry).selectedBoard);
+  }, [app]);
   return <GamePlayerSlectMidPage />;
 }
 

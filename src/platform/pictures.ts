@@ -47,9 +47,18 @@ export function avifDecodes(): Promise<boolean> {
  */
 export function pictureUrl(name: string): string {
   const file = pictureFile(name);
-  const url = "/" + ((withAvif && avifTwin(file)) || file);
+  return versioned((withAvif && avifTwin(file)) || file);
+}
+
+/** The address of a picture in the format asked for, for code that chooses the format itself (PixiJS). */
+export function pictureUrlAs(name: string, format: "avif" | "webp"): string {
+  const file = pictureFile(name);
+  return versioned((format === "avif" && avifTwin(file)) || file);
+}
+
+function versioned(file: string): string {
   const version = pictureVersions.get(file.replace(/^assets\/images\/|\.[a-z0-9]+$/g, ""));
-  return version ? `${url}?v=${version}` : url;
+  return version ? `/${file}?v=${version}` : `/${file}`;
 }
 
 /**

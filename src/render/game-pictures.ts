@@ -1,4 +1,5 @@
 import { SEAT_IDS } from "../game/game-options";
+import { openingSeat } from "../game/seats";
 
 const faces = (seat: string) => [1, 2, 3, 4, 5, 6].map((n) => `${seat}${n}.png`);
 
@@ -42,9 +43,13 @@ export function atlasOf(picture: string): string | undefined {
   return atlasByPicture.get(picture);
 }
 
-/** What any match's first frame shows, known before the match is built: fetched alongside its building. */
-export function matchBackdrop(board: string): string[] {
-  return [`${board}.png`, "background.png", ...GAME_ATLASES["game-atlas"]];
+/**
+ * What a match's first frame shows, known before the match is built: fetched alongside its
+ * building. With the line-up that includes the die of the seat that starts.
+ */
+export function matchBackdrop(board: string, lineUp?: ReadonlyMap<string, string>): string[] {
+  const seat = lineUp && openingSeat(lineUp);
+  return [`${board}.png`, "background.png", ...GAME_ATLASES["game-atlas"], ...(seat ? GAME_ATLASES[`dice-${seat}`] : [])];
 }
 
 /** The seats a line-up ("Human" / "CPU" / "None" by seat) puts in the match. */

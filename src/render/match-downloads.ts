@@ -1,4 +1,4 @@
-import { avifDecodes, pictureUrl, sheetUrl } from "../platform/pictures";
+import { avifDecodes, pictureUrl, pictureUrlAs, sheetUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES } from "./game-pictures";
 
 /** The address PixiJS will ask for: a file of its own, or an atlas sheet (whose image it names). */
@@ -6,7 +6,7 @@ function address(picture: string, withAvif: boolean): string {
   const format = withAvif ? "avif" : "webp";
   const atlas = atlasOf(picture);
   if (atlas) return sheetUrl(atlas, format);
-  if (AVIF_PICTURES.includes(picture)) return `/assets/images/${picture.replace(/\.png$/, "")}.${format}`;
+  if (AVIF_PICTURES.includes(picture)) return pictureUrlAs(`assets/images/${picture}`, format);
   return pictureUrl(`assets/images/${picture}`);
 }
 

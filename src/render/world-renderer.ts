@@ -3,8 +3,8 @@ import "pixi.js/unsafe-eval";
 // Only what the game draws: sprites (built in) and canvas text. PixiJS would otherwise fetch its
 // whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
 import "pixi.js/text";
-import { Application, Assets, CanvasTextMetrics, Container, Rectangle, Sprite, Spritesheet, Text, TextStyle, Texture, Ticker, type TextStyleOptions } from "pixi.js";
-import { pictureUrl, sheetUrl } from "../platform/pictures";
+import { Assets, CanvasTextMetrics, Container, Rectangle, Sprite, Spritesheet, Text, TextStyle, Texture, Ticker, WebGLRenderer, type ResolvedSrc, type TextStyleOptions } from "pixi.js";
+import { pictureUrl, pictureUrlAs, sheetUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
 import { DrawSchedule } from "./draw-schedule";
@@ -16,11 +16,13 @@ const IMAGES = "assets/images/";
  * Where a picture's texture comes from: a frame of an atlas, or a file of its own; PixiJS picks
  * AVIF where the browser decodes it and WebP where it does not.
  */
-function textureSource(picture: string): { atlas: string; url: string } | { atlas: null; url: string } {
+function textureSource(picture: string): { atlas: string; src: string } | { atlas: null; src: string | ResolvedSrc[] } {
   const atlas = atlasOf(picture);
-  if (atlas) return { atlas, url: sheetUrl(atlas, "{avif,webp}") };
-  if (AVIF_PICTURES.includes(picture)) return { atlas: null, url: `/${IMAGES}${picture.replace(/\.png$/, "")}.{avif,webp}` };
-  return { atlas: null, url: pictureUrl(IMAGES + picture) };
+  if (atlas) return { atlas, src: sheetUrl(atlas, "{avif,webp}") };
+  const name = IMAGES + picture;
+  // Each format named with its format: PixiJS reads none from an address with a version after it.
+  if (AVIF_PICTURES.includes(picture)) return { atlas: null, src: (["avif", "webp"] as const).map((format) => ({ src: pictureUrlAs(name, format), format })) };
+  return { atlas: null, src: pictureUrl(name) };
 }
 
 interface Drawn {
@@ -39,18 +41,20 @@ function renderResolution(dpr = globalThis.devicePixelRatio || 1): number {
 }
 
 /**
- * One PixiJS application for the whole run: creating a WebGL context and compiling its shaders
+ * One WebGL renderer for the whole run: creating a WebGL context and compiling its shaders
  * costs hundreds of milliseconds, so it is made while the player is still on the home screen and
  * handed from match to match. Textures are shared the same way.
  */
-let sharedApp: Promise<Application> | null = null;
+let sharedRenderer: Promise<WebGLRenderer> | null = null;
 const textures = new Map<string, Texture>();
 const loading = new Map<string, Promise<void>>();
 
-function application(): Promise<Application> {
-  if (!sharedApp) {
-    const app = new Application();
-    sharedApp = app
+function glRenderer(): Promise<WebGLRenderer> {
+  if (!sharedRenderer) {
+    // Not PixiJS's Application: its choice of renderer first makes and drops a whole WebGL
+    // context to see whether one works, which costs a phone about as much as the real one.
+    const renderer = new WebGLRenderer();
+    sharedRenderer = renderer
       .init({
         // About the game page's size (the screen less its thin footer): growing the drawing
         // buffer from nothing on the match's first frame is one of its costliest steps.
@@ -62,8 +66,6 @@ function application(): Promise<Application> {
         // Everything drawn is a textured quad whose edges are transparent pixels: multisampling
         // would smooth nothing, yet it multiplies the cost of clearing and resolving every frame.
         antialias: false,
-        preference: "webgl",
-        autoStart: false,
         manageImports: false,
       })
       .then(() => {
@@ -71,17 +73,18 @@ function application(): Promise<Application> {
         // so a world at rest costs no frames at all.
         Ticker.system.autoStart = false;
         Ticker.system.stop();
-        app.canvas.style.display = "block";
-        app.canvas.style.touchAction = "none";
-        app.canvas.setAttribute("data-testid", "game-canvas");
-        return app;
+        const canvas = renderer.canvas;
+        canvas.style.display = "block";
+        canvas.style.touchAction = "none";
+        canvas.setAttribute("data-testid", "game-canvas");
+        return renderer;
       })
       .catch((e) => {
-        sharedApp = null;
+        sharedRenderer = null;
         throw e;
       });
   }
-  return sharedApp;
+  return sharedRenderer;
 }
 
 function loadTexture(name: string): Promise<void> {
@@ -92,10 +95,10 @@ function loadTexture(name: string): Promise<void> {
   if (!p) {
     p = (
       source.atlas
-        ? Assets.load<Spritesheet>(source.url).then((sheet) => {
+        ? Assets.load<Spritesheet>(source.src).then((sheet) => {
             for (const picture of GAME_ATLASES[source.atlas!]) textures.set(picture, sheet.textures[picture]);
           })
-        : Assets.load<Texture>(source.url).then((tex) => void textures.set(name, tex))
+        : Assets.load<Texture>({ alias: name, src: source.src }).then((tex) => void textures.set(name, tex))
     )
       .catch((e) => console.warn(`Picture ${name} failed to load`, e))
       .finally(() => loading.delete(key));
@@ -115,25 +118,31 @@ export function picturesOnScreen(world: World): string[] {
 
 /** Gets the drawing ready ahead of a match: the GPU context and the pictures it will show. */
 export async function warmUpRenderer(pictures: string[] = []): Promise<void> {
-  // Pictures need no GPU to download and decode: both go at once.
-  const [app] = await Promise.all([application(), ...pictures.map(loadTexture)]);
-  // Uploaded now, not on the match's first frame.
-  for (const name of pictures) {
-    const tex = textures.get(name);
-    if (tex) app.renderer.texture.initSource(tex.source);
-  }
-  primeShaders(app);
+  // Pictures need no GPU to download and decode, and shaders no pictures to compile: all go at once.
+  const ready = glRenderer().then((renderer) => {
+    primeShaders(renderer);
+    return renderer;
+  });
+  await Promise.all([
+    ready,
+    ...pictures.map(async (name) => {
+      const [renderer] = await Promise.all([ready, loadTexture(name)]);
+      // Each goes up to the GPU as it arrives, not all together on the match's first frame.
+      const tex = textures.get(name);
+      if (tex) renderer.texture.initSource(tex.source);
+    }),
+  ]);
 }
 
 let primed = false;
 
 /** One throwaway frame with a sprite and a text, so their shaders compile before a match, not in its first frame. */
-function primeShaders(app: Application): void {
+function primeShaders(renderer: WebGLRenderer): void {
   if (primed) return;
   primed = true;
   const scene = new Container();
   scene.addChild(new Sprite(Texture.WHITE), new Text({ text: "0", style: textStyle(null) }));
-  app.renderer.render(scene);
+  renderer.render(scene);
   scene.destroy({ children: true });
 }
 
@@ -145,7 +154,7 @@ function primeShaders(app: Application): void {
  * canvas go straight to the world's input.
  */
 export class WorldRenderer {
-  private app!: Application;
+  private renderer!: WebGLRenderer;
   private readonly stage = new Container();
   private readonly drawn = new Map<number, Drawn>();
   private destroyed = false;
@@ -166,6 +175,12 @@ export class WorldRenderer {
   private readonly poses = new CalmPoses();
   private calm = false;
   private readonly onResize = () => this.invalidate();
+  private fitId = 0;
+  /** A window resize is followed once per display frame, as the host's size settles. */
+  private readonly queueFit = () => {
+    cancelAnimationFrame(this.fitId);
+    this.fitId = requestAnimationFrame(() => this.fitToHost());
+  };
   /** Frame timings (script + render) of the last frames drawn, for the benchmark. */
   readonly frameTimes: number[] = [];
   /** Counts for the benchmark: display frames run, frames drawn, steps run, frames that ran more than one step. */
@@ -182,15 +197,14 @@ export class WorldRenderer {
   /** `calm` says whether the person asked for less motion; it is asked once per drawing. */
   static async create(host: HTMLElement, world: World, opts: { preload?: string[]; calm?: () => boolean } = {}): Promise<WorldRenderer> {
     const r = new WorldRenderer(host, world, opts.calm ?? (() => false));
-    const [app] = await Promise.all([application(), ...(opts.preload ?? []).map(loadTexture)]);
-    r.app = app;
+    const [renderer] = await Promise.all([glRenderer(), ...(opts.preload ?? []).map(loadTexture)]);
+    r.renderer = renderer;
     if (r.destroyed) return r;
-    host.appendChild(app.canvas);
-    app.resizeTo = host;
-    app.resize();
-    app.stage.addChild(r.stage);
-    app.renderer.on("resize", r.onResize);
-    r.detachInput = r.attachInput(app.canvas);
+    host.appendChild(renderer.canvas);
+    r.fitToHost();
+    addEventListener("resize", r.queueFit);
+    renderer.on("resize", r.onResize);
+    r.detachInput = r.attachInput(renderer.canvas);
     r.detachWake = world.onWake(r.wake);
     r.wake();
     return r;
@@ -204,16 +218,20 @@ export class WorldRenderer {
     this.rafId = 0;
     this.detachInput?.();
     this.detachWake?.();
-    if (!this.app) return;
-    this.app.renderer.off("resize", this.onResize);
-    this.app.stage.removeChild(this.stage);
+    if (!this.renderer) return;
+    removeEventListener("resize", this.queueFit);
+    cancelAnimationFrame(this.fitId);
+    this.renderer.off("resize", this.onResize);
     this.stage.destroy({ children: true });
     this.drawn.clear();
-    this.app.resizeTo = null as unknown as HTMLElement;
-    this.app.canvas.remove();
+    this.renderer.canvas.remove();
     // PixiJS keeps the measurement of every text it has drawn, up to a thousand; the coin balance
     // is a new text most matches, so without this the heap grows match after match.
     (CanvasTextMetrics as unknown as { _measurementCache: { clear(): void } })._measurementCache.clear();
+  }
+
+  private fitToHost(): void {
+    this.renderer.resize(this.host.clientWidth, this.host.clientHeight);
   }
 
   /** Whether the frame loop is running (it stops while the world is at rest). */
@@ -256,7 +274,7 @@ export class WorldRenderer {
     if (!this.schedule.needsDrawing) return;
     this.schedule.drew();
     this.sync();
-    this.app.renderer.render(this.app.stage);
+    this.renderer.render(this.stage);
     // Its resource collection, on our frames only.
     Ticker.system.update(t0);
     st.drawn++;

@@ -57,7 +57,7 @@ declare global {
  * first frame shows comes first, so a Play tapped meanwhile is not kept waiting by the rest.
  */
 export async function warmUpMatch(board: string, registry: ControllerRegistry): Promise<void> {
-  await warmUpRenderer(matchBackdrop(board));
+  await warmUpRenderer(matchBackdrop(board, existingSetupController(registry)?.playerTypeSelectedMap));
   await whenIdle();
   // A match opening meanwhile fetches the rest itself, after its first frame.
   if (matchOpening) return;
@@ -131,10 +131,10 @@ export default function GameAndOverlayStackPage() {
       const board = homePageController(registry).selectedBoard;
       // The GPU context and the pictures every match shows get going while the match builds; the
       // first frame then waits only for what it shows (the die of the seat that starts).
-      const early = warmUpRenderer(matchBackdrop(board));
+      const setup = setupController(registry);
+      const early = warmUpRenderer(matchBackdrop(board, setup.playerTypeSelectedMap));
       early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
       // A match that can count plays on the server's seed, so the server can replay it.
-      const setup = setupController(registry);
       const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
       const seed = await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
       if (gone) return;

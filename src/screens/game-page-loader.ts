@@ -1,4 +1,6 @@
 import type { Collaborators } from "../controllers/collaborators";
+import { existingSetupController, homePageController } from "../controllers/controller-accessors";
+import type { ControllerRegistry } from "../controllers/registry";
 import { delay } from "../platform/clock";
 import { HOME_IDLE_MS } from "../platform/service-worker-timing";
 import { downloadMatchPictures } from "../render/match-downloads";
@@ -26,8 +28,13 @@ export function gamePageModule(): GamePageModule | null {
  * The first frame's pictures, fetched while the game's code is still on its way: a Play tapped
  * before home finished prefetching waits for the slower of the two, not for both.
  */
-export function startMatchDownloads(board: string, priority: RequestPriority): Promise<void> {
-  return downloadMatchPictures(matchBackdrop(board), priority);
+export function startMatchDownloads(registry: ControllerRegistry, priority: RequestPriority): Promise<void> {
+  return downloadMatchPictures(firstFrame(registry, homePageController(registry).selectedBoard), priority);
+}
+
+/** The first frame's pictures, the starting seat's die among them once a set-up has chosen the seats. */
+function firstFrame(registry: ControllerRegistry, board: string): string[] {
+  return matchBackdrop(board, existingSetupController(registry)?.playerTypeSelectedMap);
 }
 
 let prefetched = false;
@@ -79,7 +86,7 @@ export function prefetchGamePage(c: Pick<Collaborators, "audio" | "clock" | "reg
   // set-up at once would otherwise start it only on the set-up. It does not run here.
   preloadGameCode("low");
   homeIsIdle()
-    .then(() => downloadMatchPictures(matchBackdrop(board), "low"))
+    .then(() => downloadMatchPictures(firstFrame(c.registry, board), "low"))
     // A player already on the way to a match gets the sounds after its first frame instead.
     .then(() => (onHome() ? c.audio.loadGameSounds() : undefined))
     .then(() => delay(HOME_IDLE_MS, c.clock))
@@ -94,7 +101,7 @@ export function prefetchGamePage(c: Pick<Collaborators, "audio" | "clock" | "reg
 export function prepareMatch(c: Pick<Collaborators, "registry">, board: string): Promise<void> {
   if (prepared) return prepared;
   // From the set-up on, the first frame's pictures come in beside the code, not after Play.
-  void downloadMatchPictures(matchBackdrop(board), "high");
+  void downloadMatchPictures(firstFrame(c.registry, board), "high");
   prepared = loadGamePage()
     .then(async (m) => {
       await whenIdle(300);
