@@ -70,10 +70,10 @@ async function main() {
     console.log(`one world step: ${r.microsecondsPerStep.toFixed(2)} us on average over ${r.steps} steps`);
   }
 
-  if (want("frames")) {
+  if (want("frames") || want("rest")) {
     // Two pixel ratios: the software GPU of a headless machine limits the frame rate at 2, not our code.
     const runs: Record<string, unknown> = {};
-    for (const dpr of [1, 2]) {
+    for (const dpr of want("frames") ? [1, 2] : []) {
       const f = await measureFrameTimes({ dpr });
       runs[`dpr${dpr}`] = f;
       console.log(`game page ready after Play (pixel ratio ${dpr}): ${f.readyMs} ms with the CPU throttled ${f.throttle}x (budget 500 ms)`);
@@ -89,8 +89,9 @@ async function main() {
     report.atRest = rest;
     for (const r of rest) {
       console.log(
-        `at rest, CPU throttled ${r.throttle}x, ${r.label}: ${r.framesPerSecond.toFixed(1)} frames drawn a second, ${r.busyMsPerSecond.toFixed(1)} ms main-thread work a second over ${r.seconds} s (budget 0 frames, 2 ms)`,
+        `at rest, CPU throttled ${r.throttle}x, ${r.label}: ${r.framesPerSecond.toFixed(1)} frames drawn a second, ${r.busyMsPerSecond.toFixed(1)} ms main-thread work a second over ${r.seconds} s, ${r.pageMsPerSecond.toFixed(1)} of it the page's script, style or paint (budget 0 frames, 2 ms)`,
       );
+      if (process.env.BENCH_TASKS) for (const t of r.tasks) console.log(`    ${t.startMs.toFixed(0).padStart(5)} ms ${t.ms.toFixed(2).padStart(6)} ms ${t.page ? "page" : "    "} ${t.postedFrom} ${t.inside.join(" | ")}`);
     }
   }
 

@@ -23,6 +23,10 @@ import { MatchAccessLayer } from "./match-access-layer";
 import { calmMotionLoaded, wantsCalmMotion } from "./calm-motion";
 import { WinnerOverlay } from "./winner-overlay-loader";
 
+// Out here, not in the page: a timer made in there would hold the page's closures, and through
+// them the match just left, until it fired.
+const interstitialSoon = () => services.clock.setTimeout(() => homePageController().showInterstitialAd(), 300);
+
 interface Match {
   world: World;
   game: Tarnquill;
@@ -204,7 +208,7 @@ export default function GameAndOverlayStackPage() {
     analytics.logEvent("are_sure_exit_confirm", { content_type: "are_sure_exit_confirm" });
     match?.world.overlays.remove("areYourSureExit");
     leave();
-    services.clock.setTimeout(() => homePageController().showInterstitialAd(), 300);
+    interstitialSoon();
   };
 
   return (
