@@ -101,6 +101,12 @@ async function main() {
     console.log(
       `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB), ${h.fromTenthMb >= 0 ? "+" : ""}${h.fromTenthMb.toFixed(2)} MB from match 10 on (budget flat)`,
     );
+    const at = (m: number) => h.split.find((s) => s.match === m)!;
+    const [s1, s10, sN] = [at(1), at(Math.min(10, h.matches)), at(h.matches)];
+    const signed = (n: number) => `${n >= 0 ? "+" : ""}${n.toFixed(2)}`;
+    console.log(
+      `  heap snapshots, V8's code (machine code, bytecode, function data, feedback) apart: code ${s1.codeMb.toFixed(2)} → ${s10.codeMb.toFixed(2)} → ${sN.codeMb.toFixed(2)} MB, the rest ${s1.objectsMb.toFixed(2)} → ${s10.objectsMb.toFixed(2)} → ${sN.objectsMb.toFixed(2)} MB (after matches 1, 10, ${h.matches}): the rest ${signed(sN.objectsMb - s1.objectsMb)} MB over the first, ${signed(sN.objectsMb - s10.objectsMb)} MB from match 10 on`,
+    );
   }
 
   if (want("accounts")) report.accounts = await benchAccounts();
