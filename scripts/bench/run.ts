@@ -74,7 +74,8 @@ async function main() {
     // Two pixel ratios: the software GPU of a headless machine limits the frame rate at 2, not our code.
     const runs: Record<string, unknown> = {};
     for (const dpr of want("frames") ? [1, 2] : []) {
-      const f = await measureFrameTimes({ dpr });
+      // Extra Chromium flags to try against the software GPU, e.g. BENCH_CHROMIUM_ARGS="--disable-gpu-vsync".
+      const f = await measureFrameTimes({ dpr, chromiumArgs: process.env.BENCH_CHROMIUM_ARGS?.split(" ").filter(Boolean) });
       runs[`dpr${dpr}`] = f;
       console.log(`game page ready after Play (pixel ratio ${dpr}): ${f.readyMs} ms with the CPU throttled ${f.throttle}x (budget 500 ms)`);
       console.log(
