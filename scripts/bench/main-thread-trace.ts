@@ -111,7 +111,8 @@ function summarise(events: TraceEvent[], seconds: number): MainThreadTrace {
   let open: { end: number; task: MainThreadTask; devtools: boolean } | null = null;
   const close = () => {
     if (!open) return;
-    if (open.devtools) devtoolsMs += open.task.ms;
+    // DevTools' own messages come through the inspector's task runner.
+    if (open.devtools || open.task.postedFrom.startsWith("inspector_task_runner")) devtoolsMs += open.task.ms;
     else tasks.push(open.task);
     open = null;
   };
