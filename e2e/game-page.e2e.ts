@@ -91,6 +91,47 @@ describe("game page", () => {
     await page.context().close();
   });
 
+  it("lets the match go as soon as the player has left it, with the exit's interstitial still to come", async () => {
+    const page = await phonePage(browser);
+    // Timers set from a point on are kept, never run, as a browser keeps a timer that has not
+    // fired: by its callback alone. (Playwright's fake clock keeps each timer's stack as well,
+    // and with it every function on the way to it.)
+    await page.addInitScript(() => {
+      const w = window as unknown as { holdTimers?: boolean; heldTimers: unknown[] };
+      const run = window.setTimeout.bind(window);
+      w.heldTimers = [];
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => (w.holdTimers ? w.heldTimers.push(fn) : run(fn, ms, ...args))) as typeof setTimeout;
+    });
+    await page.goto(url("/homepagenew?testhooks"));
+    await pushMatch(page);
+    // A locator: the element handle waitForSelector returns would keep the page, and the match, alive.
+    await page.locator('[data-testid="game-host"][data-ready="1"]').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    // Worlds alive after a full collection (queryObjects collects first), found by their prototype;
+    // the list is let go as a group, or DevTools itself would keep the world.
+    const { result: proto } = await cdp.send("Runtime.evaluate", { expression: "Object.getPrototypeOf(window.__tarnquill.world)" });
+    const worldsAlive = async () => {
+      const objectGroup = "worlds";
+      const { objects } = await cdp.send("Runtime.queryObjects", { prototypeObjectId: proto.objectId!, objectGroup });
+      const { result } = await cdp.send("Runtime.callFunctionOn", { objectId: objects.objectId!, functionDeclaration: "function () { return this.length; }", returnByValue: true, objectGroup });
+      await cdp.send("Runtime.releaseObjectGroup", { objectGroup });
+      return result.value as number;
+    };
+    await expect(worldsAlive()).resolves.toBe(1);
+    await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
+    await page.getByTestId("are-you-sure-exit").waitFor();
+    // From here no timer fires: whatever the exit leaves waiting must not hold the match.
+    await page.evaluate(() => ((window as unknown as { holdTimers: boolean }).holdTimers = true));
+    await page.getByTestId("exit-confirm").click();
+    await page.getByTestId("home-page-new").waitFor();
+    // The page's clean-up has run: it drops the test hook along with the renderer.
+    await page.waitForFunction(() => !window.__tarnquill);
+    await expect(page.evaluate(() => (window as unknown as { heldTimers: unknown[] }).heldTimers.length)).resolves.toBeGreaterThan(0);
+    // The warm-up of the match's other pictures may still be under way and hold it a moment.
+    await expect.poll(worldsAlive, { timeout: 15_000 }).toBe(0);
+    await page.context().close();
+  });
+
   it("opens other screens by address on top of home, and never a match", async () => {
     const page = await phonePage(browser, SMALL_PHONE);
     await page.goto(url("/settings"));

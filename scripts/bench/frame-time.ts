@@ -26,10 +26,10 @@ function percentile(sorted: number[], p: number): number {
  * Script + render time of each frame of a four-seat CPU match in Chromium, with the CPU slowed
  * through the DevTools protocol to stand in for a cheap phone.
  */
-export async function measureFrameTimes(opts: { seconds?: number; throttle?: number; dpr?: number } = {}): Promise<FrameTimes> {
+export async function measureFrameTimes(opts: { seconds?: number; throttle?: number; dpr?: number; chromiumArgs?: string[] } = {}): Promise<FrameTimes> {
   const seconds = opts.seconds ?? 12;
   const throttle = opts.throttle ?? 4;
-  return withAppInChromium([], async (browser, base) => {
+  return withAppInChromium(opts.chromiumArgs ?? [], async (browser, base) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: opts.dpr ?? 2, isMobile: true, hasTouch: true });
     await quietAds(context);
     const page = await context.newPage();

@@ -1,32 +1,40 @@
 import type { CDPSession, Page } from "playwright-core";
 import { HOME_PLAY, playFromHome, playFromSetUp, quietAds, withAppInChromium } from "./browser-session";
+import { traceMainThread, type MainThreadTask } from "./main-thread-trace";
 
 export interface AtRest {
   label: string;
   throttle: number;
   seconds: number;
   framesPerSecond: number;
+  /** Every task of the page's main thread in the window, from a trace of it, over the window's seconds. */
   busyMsPerSecond: number;
+  /** Of those, the tasks that ran the page's script, style, layout or paint. */
+  pageMsPerSecond: number;
+  tasks: MainThreadTask[];
 }
 
-/** Frames drawn and main-thread task time over a window, from the renderer's counts and the DevTools metrics. */
+/**
+ * Frames drawn and main-thread task time over a window. The time comes from a trace of the page's
+ * main thread: the DevTools metrics counted their own reads and the page.evaluate calls around
+ * them, and nothing is asked of the page while the trace runs.
+ */
 async function watch(page: Page, cdp: CDPSession, label: string, throttle: number, seconds: number): Promise<AtRest> {
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((m) => m.name === "TaskDuration")!.value;
-  };
   // Renderers from before the draw counts drew once per timed frame.
   const drawn = () => page.evaluate(() => window.__tarnquill!.renderer.stats?.drawn ?? window.__tarnquill!.renderer.frameTimes.length);
   await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
   const d0 = await drawn();
-  const b0 = await taskSeconds();
-  const t0 = Date.now();
-  await page.waitForTimeout(seconds * 1000);
-  const b1 = await taskSeconds();
+  const trace = await traceMainThread(cdp, () => page.waitForTimeout(seconds * 1000));
   const d1 = await drawn();
-  const wall = (Date.now() - t0) / 1000;
-  // The two metric reads are tasks of their own; they are in the figure, a little against us.
-  return { label, throttle, seconds, framesPerSecond: (d1 - d0) / wall, busyMsPerSecond: ((b1 - b0) * 1000) / wall };
+  return {
+    label,
+    throttle,
+    seconds,
+    framesPerSecond: (d1 - d0) / trace.seconds,
+    busyMsPerSecond: trace.busyMs / trace.seconds,
+    pageMsPerSecond: trace.pageMs / trace.seconds,
+    tasks: trace.tasks,
+  };
 }
 
 async function openMatch(page: Page, seats: Record<string, string>, coins: number, fromHome: boolean): Promise<void> {
@@ -56,7 +64,6 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
     await quietAds(context, 100_000);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
 
     await page.goto(`${base}/homepagenew?testhooks`);
     await page.getByTestId(HOME_PLAY).waitFor();

@@ -1,3 +1,4 @@
+import type { CDPSession } from "playwright-core";
 import { HOME_PLAY, playFromSetUp, quietAds, seatAllCpu, withAppInChromium } from "./browser-session";
 
 export interface HeapGrowth {
@@ -9,6 +10,32 @@ export interface HeapGrowth {
   fromTenthMb: number;
   /** Heap after each match, MB. */
   series: number[];
+  /**
+   * From heap snapshots after the first, the tenth and the last match: the JavaScript heap split
+   * into V8's code (machine code, bytecode, function data and feedback) and everything else, MB.
+   */
+  split: { match: number; codeMb: number; objectsMb: number }[];
+}
+
+/** Self sizes in a heap snapshot of the page, V8's code apart from the rest; Blink's own objects are not counted. */
+async function heapSplit(cdp: CDPSession): Promise<{ codeMb: number; objectsMb: number }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + type]];
+    if (t === "code") code += snap.nodes[i + size];
+    else if (t !== "native" && t !== "synthetic") objects += snap.nodes[i + size];
+  }
+  return { codeMb: code / 1048576, objectsMb: objects / 1048576 };
 }
 
 /**
@@ -29,7 +56,9 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
         (globalThis as any).gc();
         return (performance as any).memory.usedJSHeapSize / 1048576;
       });
+    const cdp = await context.newCDPSession(page);
     const series: number[] = [];
+    const split: HeapGrowth["split"] = [];
     for (let i = 0; i < matches; i++) {
       await playFromSetUp(page);
       // A locator, not waitForSelector: the handle that returns would keep each match's page alive.
@@ -41,9 +70,10 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
       await page.getByTestId("set-up").waitFor();
       await page.waitForTimeout(100);
       series.push(Math.round((await heapMb()) * 100) / 100);
+      if (i === 0 || i === 9 || i === matches - 1) split.push({ match: i + 1, ...(await heapSplit(cdp)) });
     }
     const first = series[0];
     const last = series[series.length - 1];
-    return { matches, firstMb: first, lastMb: last, growthMb: last - first, fromTenthMb: last - series[Math.min(9, series.length - 1)], series };
+    return { matches, firstMb: first, lastMb: last, growthMb: last - first, fromTenthMb: last - series[Math.min(9, series.length - 1)], series, split };
   });
 }

@@ -70,11 +70,12 @@ async function main() {
     console.log(`one world step: ${r.microsecondsPerStep.toFixed(2)} us on average over ${r.steps} steps`);
   }
 
-  if (want("frames")) {
+  if (want("frames") || want("rest")) {
     // Two pixel ratios: the software GPU of a headless machine limits the frame rate at 2, not our code.
     const runs: Record<string, unknown> = {};
-    for (const dpr of [1, 2]) {
-      const f = await measureFrameTimes({ dpr });
+    for (const dpr of want("frames") ? [1, 2] : []) {
+      // Extra Chromium flags to try against the software GPU, e.g. BENCH_CHROMIUM_ARGS="--disable-gpu-vsync".
+      const f = await measureFrameTimes({ dpr, chromiumArgs: process.env.BENCH_CHROMIUM_ARGS?.split(" ").filter(Boolean) });
       runs[`dpr${dpr}`] = f;
       console.log(`game page ready after Play (pixel ratio ${dpr}): ${f.readyMs} ms with the CPU throttled ${f.throttle}x (budget 500 ms)`);
       console.log(
@@ -89,8 +90,9 @@ async function main() {
     report.atRest = rest;
     for (const r of rest) {
       console.log(
-        `at rest, CPU throttled ${r.throttle}x, ${r.label}: ${r.framesPerSecond.toFixed(1)} frames drawn a second, ${r.busyMsPerSecond.toFixed(1)} ms main-thread work a second over ${r.seconds} s (budget 0 frames, 2 ms)`,
+        `at rest, CPU throttled ${r.throttle}x, ${r.label}: ${r.framesPerSecond.toFixed(1)} frames drawn a second, ${r.busyMsPerSecond.toFixed(1)} ms main-thread work a second over ${r.seconds} s, ${r.pageMsPerSecond.toFixed(1)} of it the page's script, style or paint (budget 0 frames, 2 ms)`,
       );
+      if (process.env.BENCH_TASKS) for (const t of r.tasks) console.log(`    ${t.startMs.toFixed(0).padStart(5)} ms ${t.ms.toFixed(2).padStart(6)} ms ${t.page ? "page" : "    "} ${t.postedFrom} ${t.inside.join(" | ")}`);
     }
   }
 
@@ -99,6 +101,12 @@ async function main() {
     report.heap = h;
     console.log(
       `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB), ${h.fromTenthMb >= 0 ? "+" : ""}${h.fromTenthMb.toFixed(2)} MB from match 10 on (budget flat)`,
+    );
+    const at = (m: number) => h.split.find((s) => s.match === m)!;
+    const [s1, s10, sN] = [at(1), at(Math.min(10, h.matches)), at(h.matches)];
+    const signed = (n: number) => `${n >= 0 ? "+" : ""}${n.toFixed(2)}`;
+    console.log(
+      `  heap snapshots, V8's code (machine code, bytecode, function data, feedback) apart: code ${s1.codeMb.toFixed(2)} → ${s10.codeMb.toFixed(2)} → ${sN.codeMb.toFixed(2)} MB, the rest ${s1.objectsMb.toFixed(2)} → ${s10.objectsMb.toFixed(2)} → ${sN.objectsMb.toFixed(2)} MB (after matches 1, 10, ${h.matches}): the rest ${signed(sN.objectsMb - s1.objectsMb)} MB over the first, ${signed(sN.objectsMb - s10.objectsMb)} MB from match 10 on`,
     );
   }
 

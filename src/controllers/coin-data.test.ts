@@ -39,6 +39,9 @@ describe("CoinData", () => {
     await env.prefs.save("coins", "0");
     await coins.initialize();
     expect(coins.balance).toBe(0);
+    await coins.populate();
+    // A read of the balance is every match's; an open DevTools keeps each message it writes for good.
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it.each(["", "abc", "12.5", "1e3"])("leaves the balance alone when the stored text is %j", async (text) => {

@@ -171,7 +171,6 @@ export class CoinData {
         console.warn(`ignoring a damaged stored balance: ${JSON.stringify(text)}`);
         return;
       }
-      console.log("My coins " + text);
       this.adopt(Math.max(0, coins));
     });
   }
@@ -186,7 +185,6 @@ export class CoinData {
       const text = await this.prefs.getString(COINS_KEY);
       const n = text === "" ? null : parseCoins(text);
       if (n !== null && n >= 0) {
-        console.log("My coins " + text);
         this.adopt(n);
         return;
       }

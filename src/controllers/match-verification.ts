@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { MatchResultAnswer, MatchTicket, MatchTicketRequest, WireOp } from "../api/matches";
+import type { InputLog } from "../game/input-log";
 import type { Tarnquill } from "../game/tarnquill";
 import { ApiError, apiRequest } from "../platform/collections";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
@@ -69,7 +70,7 @@ function timeout<T>(ms: number, work: Promise<T>): Promise<T> {
 export class MatchVerification {
   state: WinVerification = "none";
   private ticket: MatchTicket | null = null;
-  private game: Tarnquill | null = null;
+  private log: InputLog | null = null;
   private flushing: Promise<void> | null = null;
 
   constructor(
@@ -87,7 +88,7 @@ export class MatchVerification {
    */
   async seedForMatch(setup: MatchSetupSnapshot, deviceSeed: () => number, signInChecked: Promise<unknown> = Promise.resolve()): Promise<number> {
     this.ticket = null;
-    this.game = null;
+    this.log = null;
     this.setState("none");
     const types = [...setup.seats.values()];
     if (!types.includes("CPU") || !types.includes("Human")) return deviceSeed();
@@ -118,16 +119,17 @@ export class MatchVerification {
 
   /** The match played on the ticket; its input log is the result. */
   attach(game: Tarnquill): void {
-    this.game = game;
+    // The log alone: the match itself goes once the player has left it.
+    this.log = game.inputLog;
   }
 
   /** Sends the result of a won match; without a ticket the results already say why it cannot count. */
   async sendWin(): Promise<void> {
     const ticket = this.ticket;
-    const game = this.game;
-    if (!ticket || !game) return;
+    const log = this.log;
+    if (!ticket || !log) return;
     this.ticket = null;
-    const pending: PendingResult = { matchId: ticket.matchId, log: game.inputLog.toWire() };
+    const pending: PendingResult = { matchId: ticket.matchId, log: log.toWire() };
     this.setState("checking");
     // Kept first: a tab closed while the answer is on its way still has it to send.
     await this.keep(pending);

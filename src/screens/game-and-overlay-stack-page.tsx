@@ -9,6 +9,7 @@ import { allOf, MatchNarrator } from "../controllers/match-narrator";
 import type { MatchEvents } from "../game/match-events";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
+import type { Clock } from "../platform/clock";
 import { firstMatchReady } from "../platform/service-worker-timing";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { Vector2, World } from "../world";
@@ -16,6 +17,10 @@ import { AreYouSureExit } from "./are-you-sure-exit";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
 import { WinnerOverlay } from "./winner-overlay-loader";
+
+// Out here, not in the page: a timer made in there would hold the page's closures, and through
+// them the match just left, until it fired.
+const interstitialSoon = (clock: Clock, registry: ControllerRegistry) => clock.setTimeout(() => homePageController(registry).showInterstitialAd(), 300);
 
 interface Match {
   world: World;
@@ -199,7 +204,7 @@ export default function GameAndOverlayStackPage() {
     analytics.logEvent("are_sure_exit_confirm", { content_type: "are_sure_exit_confirm" });
     match?.world.overlays.remove("areYourSureExit");
     leave();
-    clock.setTimeout(() => homePageController(registry).showInterstitialAd(), 300);
+    interstitialSoon(clock, registry);
   };
 
   return (
