@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { launch, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
+import { CHROMIUM_ARGS, findChromium } from "./chromium-path";
 
 let browser: Browser;
 
@@ -74,6 +75,25 @@ describe("game page", () => {
     expect(second.seed).not.toBe(first.seed);
     expect(second.step).toBeLessThan(first.step + 600);
     await page.context().close();
+  });
+
+  it("draws the match on a 2D canvas where the browser has no WebGL", async () => {
+    const noGl = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, "--disable-3d-apis"] });
+    try {
+      const page = await phonePage(noGl);
+      await page.goto(url("/homepagenew?testhooks"));
+      await openGame(page);
+      await waitForPictures(page);
+      // A pixel of the board, not the transparent page behind it: the 2D context drew it.
+      const boardAlpha = () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="game-canvas"]')!;
+          return canvas.getContext("2d")!.getImageData(Math.round(canvas.width / 2), Math.round(canvas.height / 3), 1, 1).data[3];
+        });
+      await expect.poll(boardAlpha).toBe(255);
+    } finally {
+      await noGl.close();
+    }
   });
 
   it("checks the sign-in while the set-up is on screen, so Play waits for no round trip", async () => {

@@ -3,7 +3,24 @@ import "pixi.js/unsafe-eval";
 // Only what the game draws: sprites (built in) and canvas text. PixiJS would otherwise fetch its
 // whole browser set (events, accessibility, DOM, filters) in extra requests the game never uses.
 import "pixi.js/text";
-import { Assets, CanvasTextMetrics, Container, Rectangle, Sprite, Spritesheet, Text, TextStyle, Texture, Ticker, WebGLRenderer, type ResolvedSrc, type TextStyleOptions } from "pixi.js";
+import {
+  Assets,
+  autoDetectRenderer,
+  CanvasTextMetrics,
+  Container,
+  Rectangle,
+  Sprite,
+  Spritesheet,
+  Text,
+  TextStyle,
+  Texture,
+  Ticker,
+  WebGLRenderer,
+  type AutoDetectOptions,
+  type Renderer,
+  type ResolvedSrc,
+  type TextStyleOptions,
+} from "pixi.js";
 import { pictureUrl, pictureUrlAs, sheetUrl } from "../platform/pictures";
 import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
@@ -45,30 +62,42 @@ function renderResolution(dpr = globalThis.devicePixelRatio || 1): number {
  * costs hundreds of milliseconds, so it is made while the player is still on the home screen and
  * handed from match to match. Textures are shared the same way.
  */
-let sharedRenderer: Promise<WebGLRenderer> | null = null;
+let sharedRenderer: Promise<Renderer> | null = null;
 const textures = new Map<string, Texture>();
 const loading = new Map<string, Promise<void>>();
 
-function glRenderer(): Promise<WebGLRenderer> {
+/**
+ * Not PixiJS's Application: its choice of renderer first makes and drops a whole WebGL context to
+ * see whether one works, which costs a phone about as much as the real one. Only a browser whose
+ * WebGL fails pays for that choice, and still gets its match, drawn on a 2D canvas.
+ */
+async function makeRenderer(options: Partial<AutoDetectOptions>): Promise<Renderer> {
+  const gl = new WebGLRenderer();
+  try {
+    await gl.init(options);
+    return gl;
+  } catch (e) {
+    console.warn("No WebGL here; the match is drawn on a 2D canvas:", e);
+    return autoDetectRenderer({ ...options, preference: "canvas" });
+  }
+}
+
+function glRenderer(): Promise<Renderer> {
   if (!sharedRenderer) {
-    // Not PixiJS's Application: its choice of renderer first makes and drops a whole WebGL
-    // context to see whether one works, which costs a phone about as much as the real one.
-    const renderer = new WebGLRenderer();
-    sharedRenderer = renderer
-      .init({
-        // About the game page's size (the screen less its thin footer): growing the drawing
-        // buffer from nothing on the match's first frame is one of its costliest steps.
-        width: Math.max(1, globalThis.innerWidth ?? 1),
-        height: Math.max(1, (globalThis.innerHeight ?? 11) - 10),
-        resolution: renderResolution(),
-        autoDensity: true,
-        backgroundAlpha: 0,
-        // Everything drawn is a textured quad whose edges are transparent pixels: multisampling
-        // would smooth nothing, yet it multiplies the cost of clearing and resolving every frame.
-        antialias: false,
-        manageImports: false,
-      })
-      .then(() => {
+    sharedRenderer = makeRenderer({
+      // About the game page's size (the screen less its thin footer): growing the drawing
+      // buffer from nothing on the match's first frame is one of its costliest steps.
+      width: Math.max(1, globalThis.innerWidth ?? 1),
+      height: Math.max(1, (globalThis.innerHeight ?? 11) - 10),
+      resolution: renderResolution(),
+      autoDensity: true,
+      backgroundAlpha: 0,
+      // Everything drawn is a textured quad whose edges are transparent pixels: multisampling
+      // would smooth nothing, yet it multiplies the cost of clearing and resolving every frame.
+      antialias: false,
+      manageImports: false,
+    })
+      .then((renderer) => {
         // PixiJS's own frame loop only runs its resource collection; we run it from our frames,
         // so a world at rest costs no frames at all.
         Ticker.system.autoStart = false;
@@ -137,7 +166,7 @@ export async function warmUpRenderer(pictures: string[] = []): Promise<void> {
 let primed = false;
 
 /** One throwaway frame with a sprite and a text, so their shaders compile before a match, not in its first frame. */
-function primeShaders(renderer: WebGLRenderer): void {
+function primeShaders(renderer: Renderer): void {
   if (primed) return;
   primed = true;
   const scene = new Container();
@@ -154,7 +183,7 @@ function primeShaders(renderer: WebGLRenderer): void {
  * canvas go straight to the world's input.
  */
 export class WorldRenderer {
-  private renderer!: WebGLRenderer;
+  private renderer!: Renderer;
   private readonly stage = new Container();
   private readonly drawn = new Map<number, Drawn>();
   private destroyed = false;
