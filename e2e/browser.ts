@@ -185,13 +185,13 @@ export async function startedMatch(page: Page): Promise<void> {
 }
 
 /**
- * Stops a running fake clock about where it stands: from here only the test moves time. (Axe and
+ * Stops a running fake clock about where it stands, or `aheadMs` on: from here only the test moves time. (Axe and
  * Playwright's own waiting need it running again: `page.clock.resume()`.)
  */
-export async function pauseClock(page: Page): Promise<void> {
+export async function pauseClock(page: Page, aheadMs = 1): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   // The clock stops first and then jumps to the time given; a busy page may be past it already.
-  await page.clock.pauseAt(now + 1).catch((e: Error) => {
+  await page.clock.pauseAt(now + aheadMs).catch((e: Error) => {
     if (!/past/.test(e.message)) throw e;
   });
 }
