@@ -273,8 +273,10 @@ export async function signInFromPopup(page: Page, name: string, picture = ""): P
   const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
   await popup.locator("#name").fill(name);
   await popup.locator("#picture").fill(picture);
+  // Listened for first: the popup may close before the click's own wait is over.
+  const closed = popup.waitForEvent("close");
   await popup.locator('button[value="signin"]').click();
-  await popup.waitForEvent("close");
+  await closed;
 }
 
 /** Another player, signed in through the API as a script would, with `wins` wins this week. */
