@@ -185,13 +185,13 @@ export async function startedMatch(page: Page): Promise<void> {
 }
 
 /**
- * Stops a running fake clock about where it stands: from here only the test moves time. (Axe and
+ * Stops a running fake clock about where it stands, or `aheadMs` on: from here only the test moves time. (Axe and
  * Playwright's own waiting need it running again: `page.clock.resume()`.)
  */
-export async function pauseClock(page: Page): Promise<void> {
+export async function pauseClock(page: Page, aheadMs = 1): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   // The clock stops first and then jumps to the time given; a busy page may be past it already.
-  await page.clock.pauseAt(now + 1).catch((e: Error) => {
+  await page.clock.pauseAt(now + aheadMs).catch((e: Error) => {
     if (!/past/.test(e.message)) throw e;
   });
 }
@@ -273,8 +273,10 @@ export async function signInFromPopup(page: Page, name: string, picture = ""): P
   const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
   await popup.locator("#name").fill(name);
   await popup.locator("#picture").fill(picture);
+  // Listened for first: the popup may close before the click's own wait is over.
+  const closed = popup.waitForEvent("close");
   await popup.locator('button[value="signin"]').click();
-  await popup.waitForEvent("close");
+  await closed;
 }
 
 /** Another player, signed in through the API as a script would, with `wins` wins this week. */

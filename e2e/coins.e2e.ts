@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
-import { endMatchWith, launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
+import { launch, PHONE } from "./browser";
+import { journal, openAt, personWins, route, storedCoins, tap, untilMatch } from "./coin-pages";
 
 let browser: Browser;
 
@@ -14,34 +15,8 @@ afterAll(async () => {
 });
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as unknown, key);
-const storedCoins = async (page: Page) => Number(await stored(page, "coins"));
-const journal = async (page: Page) => JSON.parse(((await stored(page, "coin_journal")) as string | null) || "[]") as Entry[];
-const route = (page: Page) => page.evaluate(() => window.__tarnquillApp!.navigator.top?.name);
 const shown = async (page: Page, testId = "balance") => Number((await page.getByTestId(testId).first().textContent())!.replace(/\D/g, ""));
-
-const T0 = new Date("2026-03-02T10:00:00Z").getTime();
-
-/**
- * The app at `path` (test hooks on) on a fresh profile holding `store`, on a paused clock: only
- * runFor moves time. The house network answers at once and asks no consent unless `ads` says so.
- */
-async function open(path: string, store: Record<string, string> = {}, ads: object = {}, size = PHONE): Promise<Page> {
-  const page = await phonePage(browser, size);
-  const items = { tarnquill_house_ads: JSON.stringify({ consent: "notRequired", latencyMs: 0, ...ads }), ...store };
-  await page.context().addInitScript((all) => {
-    // Only on the first load: a reload must see what the app stored.
-    for (const [k, v] of Object.entries(all)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-  }, items);
-  await page.clock.install({ time: T0 });
-  // far enough ahead that a busy machine cannot have passed it already
-  await page.clock.pauseAt(T0 + 60_000);
-  await page.goto(url(`${path}?testhooks`));
-  await page.getByTestId("balance").first().waitFor();
-  return page;
-}
-
-/** Clicks in the page at once, without waiting on the paused clock for the element to settle. */
-const tap = (page: Page, testId: string) => page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(), testId);
+const open = (path: string, store: Record<string, string> = {}, ads: object = {}, size = PHONE) => openAt(browser, path, store, ads, size);
 
 /** Taps the centre of the element `testId` is now, `times` times, `gapMs` apart: the same spot, whatever shows there by then. */
 async function tapsAt(page: Page, testId: string, times: number, gapMs: number): Promise<void> {
@@ -50,23 +25,6 @@ async function tapsAt(page: Page, testId: string, times: number, gapMs: number):
     if (i > 0) await page.clock.runFor(gapMs);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
-}
-
-/** Runs the clock until the game page has its match. */
-async function untilMatch(page: Page): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await page.evaluate(() => !!document.querySelector('[data-testid="game-host"][data-ready="1"]'))) return;
-    await page.clock.runFor(100);
-  }
-  throw new Error("the game page did not get ready");
-}
-
-/** Ends the running match with the person's red seat first, through the game's own finishing steps. */
-async function personWins(page: Page): Promise<void> {
-  await untilMatch(page);
-  await endMatchWith(page, ["redPlayer"]);
-  await page.clock.runFor(50);
-  await page.getByTestId("winners").waitFor();
 }
 
 /** Home's local card, then the set-up's Play. */
@@ -242,85 +200,6 @@ describe("coins that no tap, reload or timing can bend", () => {
     expect(await page.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name))).toEqual(["/homepagenew", "/gamePlayerSlectMidPage"]);
     await page.getByTestId("set-up").waitFor();
     expect(page.url()).toContain("/gamePlayerSlectMidPage");
-    await page.context().close();
-  });
-});
-
-/** Signs this page's browser in through the development provider, as the popup would. */
-async function signIn(page: Page, name: string): Promise<void> {
-  const api = page.context().request;
-  const base = new URL(page.url()).origin;
-  const { nonce } = await (await api.get(`${base}/api/session/nonce`)).json();
-  const { id_token } = await (await api.post(`${base}/dev-idp/token`, { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
-  expect((await api.post(`${base}/api/session`, { data: { idToken: id_token } })).status()).toBe(200);
-  expect((await api.put(`${base}/api/players/me`, { data: { name, displaypicture: "" } })).status()).toBe(200);
-}
-
-/** The online set-up of a signed-in player holding `coins`. */
-async function openOnline(coins: number, size = PHONE): Promise<Page> {
-  const page = await open("/homepagenew", { coins: JSON.stringify(String(coins)) }, {}, size);
-  await page.getByTestId("home-page-new").waitFor();
-  await signIn(page, `Stake ${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`);
-  await page.clock.runFor(1300);
-  await page.evaluate(() => window.__tarnquillApp!.navigator.push("/playGlobalpage"));
-  // the account check and the lazily loaded page
-  await page.clock.runFor(500);
-  await page.getByTestId("play-global-setup").waitFor();
-  return page;
-}
-
-describe("the online search is a commitment", () => {
-  it("locks the stake and the count from Play to the match, and pays the prize of what was charged", async () => {
-    const page = await openOnline(5000);
-    await tap(page, "play-online");
-    await page.clock.runFor(100);
-    await page.getByTestId("match-making").waitFor();
-    for (let i = 0; i < 10; i++) await tap(page, "stake-plus");
-    await tap(page, "count-4");
-    expect(await page.getByTestId("stake").textContent()).toBe("50");
-    expect(await page.getByTestId("count-4").getAttribute("aria-pressed")).toBe("false");
-    expect(await page.getByTestId("stake-plus").isDisabled()).toBe(true);
-    await settle(page);
-    await shot(page, "online-search-locked-390x844");
-    await page.setViewportSize(SMALL_PHONE);
-    await settle(page);
-    await shot(page, "online-search-locked-360x640");
-    await page.clock.runFor(4000);
-    await personWins(page);
-    await page.clock.runFor(300);
-    const entries = await journal(page);
-    expect(entries.map((e) => [e.reason, e.amount])).toEqual([
-      ["stake", -50],
-      ["match_reward", 100],
-    ]);
-    expect(await storedCoins(page)).toBe(5050);
-    await page.context().close();
-  });
-
-  it("two Play clicks in the same instant open one game page and charge one stake", async () => {
-    const page = await openOnline(500);
-    await page.evaluate(() => {
-      const b = document.querySelector('[data-testid="play-online"]') as HTMLElement;
-      b.click();
-      b.click();
-    });
-    await page.clock.runFor(5000);
-    expect(await page.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name))).toEqual(["/homepagenew", "/playGlobalpage", "/gameAndOverlayStackPage"]);
-    expect((await journal(page)).map((e) => [e.reason, e.amount])).toEqual([["stake", -50]]);
-    await page.context().close();
-  });
-
-  it("leaving during the search charges nothing and opens no match", async () => {
-    const page = await openOnline(500);
-    await tap(page, "play-online");
-    await page.clock.runFor(1500);
-    await page.getByTestId("match-making").waitFor();
-    await page.goBack();
-    await page.getByTestId("home-page-new").waitFor();
-    await page.clock.runFor(10_000);
-    expect(await route(page)).toBe("/homepagenew");
-    expect(await storedCoins(page)).toBe(500);
-    expect(await journal(page)).toEqual([]);
     await page.context().close();
   });
 });

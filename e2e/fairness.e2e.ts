@@ -55,8 +55,10 @@ describe("the dice fairness page", () => {
     await page.goto(url("/leaderBoardPage?testhooks"));
     const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
     await popup.locator("#name").fill(PLAYER);
+    // Listened for first: the popup may close before the click's own wait is over.
+    const closed = popup.waitForEvent("close");
     await popup.locator('button[value="signin"]').click();
-    await popup.waitForEvent("close");
+    await closed;
     await page.getByTestId("lets-go").click();
 
     await openFromLeaderboardMenu(page, "leaderboard-menu-390x844");

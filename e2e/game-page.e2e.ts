@@ -49,8 +49,8 @@ describe("game page", () => {
 
     // The back gesture does nothing: still on the game page, same world.
     await page.goBack();
-    await page.waitForTimeout(200);
-    expect(new URL(page.url()).pathname).toBe("/gameAndOverlayStackPage");
+    // The app puts the game page back when the history moves: on a busy machine that takes a while.
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe("/gameAndOverlayStackPage");
     expect((await worldSummary(page)).seed).toBe(first.seed);
 
     // The in-game back button sits at (40, 20) + half its 45-pixel face.

@@ -20,13 +20,21 @@ declare module "vitest" {
   }
 }
 
+const TEST_ARGS = [
+  "--autoplay-policy=no-user-gesture-required",
+  // The page is put together on the CPU rather than through SwiftShader's emulated GPU: the same
+  // pixels for a fraction of the CPU, which the browsers side by side are short of. WebGL still
+  // draws through SwiftShader. (The benches keep Chromium's own compositing.)
+  "--disable-gpu-compositing",
+];
+
 export default async function setup(project: TestProject) {
   const clientDir = path.resolve("dist");
   if (!fs.existsSync(path.join(clientDir, "index.html"))) throw new Error("dist/ is missing: run `npm run build` before the browser tests.");
   const executablePath = findChromium();
   const servers = await Promise.all(
     Array.from({ length: Math.max(1, project.config.maxWorkers) }, () =>
-      chromium.launchServer({ executablePath, headless: true, args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"] }),
+      chromium.launchServer({ executablePath, headless: true, args: [...CHROMIUM_ARGS, ...TEST_ARGS] }),
     ),
   );
   project.provide("chromium", executablePath);

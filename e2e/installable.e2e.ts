@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { HOME_IDLE_MS } from "../src/platform/service-worker-timing";
 import { buildServer } from "../src/server/app";
 import { launch, PHONE, phonePage, QUIET_HOUSE_ADS, shot, startLocalMatch, url } from "./browser";
 
@@ -16,8 +17,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Waits until the service worker has precached everything and controls the page. */
+/**
+ * Waits until the service worker has precached everything and controls the page. The app
+ * registers it once home has been idle a while: the page's clock (installed before it opened)
+ * is moved past that wait rather than sat through.
+ */
 async function offlineReady(page: Page): Promise<void> {
+  await page.getByTestId("home-page-new").waitFor();
+  await page.clock.fastForward(HOME_IDLE_MS);
   await page.evaluate(() => navigator.serviceWorker.ready);
   // Activated: its clean-up of older caches is over as well.
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
@@ -75,6 +82,7 @@ describe("installable and offline", () => {
 
   it("after one visit opens home and plays a local match with the network off", async () => {
     const page = await phonePage(browser);
+    await page.clock.install();
     await page.goto(url("/homepagenew?testhooks"));
     // What an earlier worker left behind.
     await page.evaluate(() => caches.open("tarnquill-v1").then((c) => c.put("/homepagenew", new Response("old shell"))));
@@ -117,6 +125,7 @@ describe("installable and offline", () => {
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     try {
       const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
+      await page.clock.install();
       await page.goto(new URL("/homepagenew?testhooks", base).toString());
       await offlineReady(page);
       expect(await page.evaluate(() => window.__tarnquillApp!.isUpdateAvailable())).toBe(false);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { fillText, NARRATION_TEXTS } from "../src/i18n/narration-texts";
 import type { MatchEventRecord } from "../src/screens/game-and-overlay-stack-page";
-import { launch, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, url } from "./browser";
+import { launch, pauseClock, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, url } from "./browser";
 
 let browser: Browser;
 
@@ -25,7 +25,7 @@ async function openMatch(language: string): Promise<Page> {
   await page.goto(url("/homepagenew?testhooks"));
   await pushMatch(page);
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  await pauseClock(page, 500);
   await page.evaluate(() => {
     const w = window as unknown as { __spoken: string[] };
     const region = document.querySelector('[data-testid="narration"]')!;

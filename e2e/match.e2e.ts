@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, SMALL_PHONE, url } from "./browser";
+import { launch, pauseClock, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -66,7 +66,7 @@ async function startMatch(page: Page): Promise<void> {
   await page.goto(url("/homepagenew?testhooks"));
   await pushMatch(page);
   await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  await pauseClock(page, 500);
 }
 
 /** Plays the person's seat by tapping, as a finger would, until the results show or `maxTaps` taps. */

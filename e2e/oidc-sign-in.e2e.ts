@@ -107,10 +107,14 @@ describe("signing in with a certified OpenID provider", () => {
     await page.fill('input[name="login"]', "olive");
     await page.fill('input[name="password"]', "anything");
     await page.click('button[type="submit"]');
+    // The result page goes on to the return route 300 ms after it opens: its result is read from
+    // the response, which that move cannot take away on a busy machine.
+    const done = page.waitForResponse((r) => r.url() === `${appUrl}/api/session/callback` && r.request().resourceType() === "document" && r.status() === 200);
     await page.click('button:has-text("Continue")');
-    await page.waitForURL(`${appUrl}/api/session/callback`);
-    const data = JSON.parse((await page.locator("#signin-result").textContent()) ?? "null");
+    const body = await (await done).text();
+    const data = JSON.parse(/<script type="application\/json" id="signin-result">(.*?)<\/script>/s.exec(body)?.[1] ?? "null");
     expect(data).toEqual({ result: { uid: `${issuer}#olive`, name: "Olive olive", picture: "https://pictures.example/olive.png" }, return: "/leaderBoardPage" });
+    await page.waitForURL(`${appUrl}/leaderBoardPage`);
 
     const q = Object.fromEntries(authorize[0].searchParams);
     expect(q).toMatchObject({ response_type: "code", response_mode: "form_post", client_id: CLIENT_ID, code_challenge_method: "S256" });

@@ -146,8 +146,10 @@ describe("account pictures from the identity provider's host", () => {
     const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
     await popup.locator("#name").fill(`Pic ${Math.random().toString(36).slice(2, 7)}`);
     await popup.locator("#picture").fill(picture);
+    // Listened for first: the popup may close before the click's own wait is over.
+    const closed = popup.waitForEvent("close");
     await popup.locator('button[value="signin"]').click();
-    await popup.waitForEvent("close");
+    await closed;
     const avatar = page.getByTestId("name-avatar");
     await avatar.waitFor();
     return { avatar, refused };

@@ -61,8 +61,10 @@ describe("a win the server proves", () => {
     await page.goto(url("/leaderBoardPage?testhooks"));
     const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
     await popup.locator("#name").fill(NAME);
+    // Listened for first: the popup may close before the click's own wait is over.
+    const closed = popup.waitForEvent("close");
     await popup.locator('button[value="signin"]').click();
-    await popup.waitForEvent("close");
+    await closed;
     await page.getByTestId("name-page").waitFor();
     await page.getByTestId("lets-go").click();
     await page.getByTestId("leaderboard-list").waitFor();

@@ -13,7 +13,9 @@ import { SKIP_WAITING } from "./platform/update-messages";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
-precacheAndRoute(self.__WB_MANIFEST);
+// An atlas sheet and its image are asked for with the atlas's content hash as `?v=`: the precached
+// file is that same content, so the query must not make the request miss the precache offline.
+precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/] });
 cleanupOutdatedCaches();
 
 // The worker before Workbox kept its files in "tarnquill-v1": nothing reads them any more.

@@ -1,0 +1,51 @@
+import type { Browser, Page } from "playwright-core";
+import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
+import { endMatchWith, PHONE, phonePage, url } from "./browser";
+
+// Pages and readings the coin files share.
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as unknown, key);
+export const storedCoins = async (page: Page) => Number(await stored(page, "coins"));
+export const journal = async (page: Page) => JSON.parse(((await stored(page, "coin_journal")) as string | null) || "[]") as Entry[];
+export const route = (page: Page) => page.evaluate(() => window.__tarnquillApp!.navigator.top?.name);
+
+const T0 = new Date("2026-03-02T10:00:00Z").getTime();
+
+/**
+ * The app at `path` (test hooks on) on a fresh profile holding `store`, on a paused clock: only
+ * runFor moves time. The house network answers at once and asks no consent unless `ads` says so.
+ */
+export async function openAt(browser: Browser, path: string, store: Record<string, string> = {}, ads: object = {}, size = PHONE): Promise<Page> {
+  const page = await phonePage(browser, size);
+  const items = { tarnquill_house_ads: JSON.stringify({ consent: "notRequired", latencyMs: 0, ...ads }), ...store };
+  await page.context().addInitScript((all) => {
+    // Only on the first load: a reload must see what the app stored.
+    for (const [k, v] of Object.entries(all)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, items);
+  await page.clock.install({ time: T0 });
+  // far enough ahead that a busy machine cannot have passed it already
+  await page.clock.pauseAt(T0 + 60_000);
+  await page.goto(url(`${path}?testhooks`));
+  await page.getByTestId("balance").first().waitFor();
+  return page;
+}
+
+/** Clicks in the page at once, without waiting on the paused clock for the element to settle. */
+export const tap = (page: Page, testId: string) => page.evaluate((id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(), testId);
+
+/** Runs the clock until the game page has its match. */
+export async function untilMatch(page: Page): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await page.evaluate(() => !!document.querySelector('[data-testid="game-host"][data-ready="1"]'))) return;
+    await page.clock.runFor(100);
+  }
+  throw new Error("the game page did not get ready");
+}
+
+/** Ends the running match with the person's red seat first, through the game's own finishing steps. */
+export async function personWins(page: Page): Promise<void> {
+  await untilMatch(page);
+  await endMatchWith(page, ["redPlayer"]);
+  await page.clock.runFor(50);
+  await page.getByTestId("winners").waitFor();
+}
