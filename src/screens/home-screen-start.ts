@@ -1,17 +1,18 @@
 import { useEffect } from "react";
 import { prefetchGamePage } from "./game-page-loader";
+import { afterLargestPaint } from "../platform/largest-paint";
 import type { HomePageController } from "../controllers/home-page-controller";
 
 /** What every build of a home screen does: the store's update check, and the match fetched ahead. */
 export function useHomeScreenStart(home: HomePageController): void {
   useEffect(() => {
     void home.checkUpadate(document.body);
-    // Fetch the game's code while the player looks at the home screen.
-    const t = setTimeout(() => prefetchGamePage(home.selectedBoard), 300);
+    // Fetch the game's code while the player looks at the home screen, once its cards are showing.
+    const stopWaiting = afterLargestPaint(() => prefetchGamePage(home.selectedBoard));
     // Only home with nothing over it may ask for consent.
     home.setHomeShowing(true, () => !document.querySelector("dialog[open]"));
     return () => {
-      clearTimeout(t);
+      stopWaiting();
       home.setHomeShowing(false);
     };
   }, [home]);
