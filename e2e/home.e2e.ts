@@ -165,8 +165,9 @@ describe("home screen", () => {
           const seen: { paint?: number; code?: number } = {};
           const watch = (type: string, pick: (e: PerformanceEntry) => boolean, key: "paint" | "code") =>
             new PerformanceObserver((list) => {
-              const hit = list.getEntries().find(pick);
-              if (hit && seen[key] === undefined) seen[key] = hit.startTime;
+              // The newest largest paint so far, and the code's one request.
+              const hit = list.getEntries().filter(pick).at(-1);
+              if (hit) seen[key] = hit.startTime;
               if (seen.paint !== undefined && seen.code !== undefined) ok({ paint: seen.paint, code: seen.code });
             }).observe({ type, buffered: true });
           watch("largest-contentful-paint", (e) => !!(e as LargestContentfulPaint).url, "paint");

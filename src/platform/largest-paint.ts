@@ -1,11 +1,17 @@
 import { services } from "./services";
 
-/** Home's cards are on screen by then even on a slow phone; a browser that never reports one waits no longer. */
-const LARGEST_PAINT_CAP_MS = 3000;
+/** Home's cards are on screen by then even on a slow phone; a browser that never reports them waits no longer. */
+const LARGEST_PAINT_CAP_MS = 5000;
+
+/** How much of the screen an element covers, in CSS pixels. */
+function areaOnScreen(el: Element): number {
+  const r = el.getBoundingClientRect();
+  return Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) * Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
+}
 
 /**
- * Calls `run` once the page has loaded and the browser has reported a picture as its largest
- * paint, or after LARGEST_PAINT_CAP_MS, whichever comes first; where largest paints are not
+ * Calls `run` once the page has loaded and the browser has reported the largest picture on screen
+ * as painted, or after LARGEST_PAINT_CAP_MS, whichever comes first; where largest paints are not
  * reported, on load. Work started before then (the match's code, its pictures) would compete
  * with home's own pictures for the link and push home's cards later.
  */
@@ -28,9 +34,12 @@ export function afterLargestPaint(run: () => void): () => void {
   function watch() {
     if (done) return;
     if (!PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) return once();
-    // Reported after the frame is on screen; by load every picture is in, so the first picture reported is the largest.
+    // By load every picture is in, but each may reach the screen in a frame of its own: a smaller
+    // one reported first is not yet the largest paint. Of two as large, either one will do.
+    const largest = Math.max(0, ...[...document.images].map(areaOnScreen));
+    const isLargest = ({ url, element }: LargestContentfulPaint) => !!url && (!element || areaOnScreen(element) >= largest);
     observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as LargestContentfulPaint).url)) once();
+      if ((list.getEntries() as LargestContentfulPaint[]).some(isLargest)) once();
     });
     observer.observe({ type: "largest-contentful-paint", buffered: true });
   }
