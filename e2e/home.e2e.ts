@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, openPaused, PHONE, seriousViolations, settle, shot, SHOT_SCALE, SMALL_PHONE, tick } from "./browser";
+import { launch, openPaused, PHONE, phonePage, QUIET_HOUSE_ADS, seriousViolations, settle, shot, SHOT_SCALE, SMALL_PHONE, tick, url } from "./browser";
 
 let browser: Browser;
 
@@ -133,6 +133,49 @@ describe("home screen", () => {
     await page.context().setOffline(false);
     await page.getByTestId("play-online").click();
     await page.waitForURL("**/playGlobalpage");
+    await page.context().close();
+  });
+
+  it("asks for the match's code only once its cards are on screen", async () => {
+    const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 30_000);
+    const gameCode = /\/assets\/game-and-overlay-stack-page-[^/]+\.js$/;
+    const asked: string[] = [];
+    page.on("request", (r) => void (gameCode.test(r.url()) && asked.push(r.url())));
+    // The play card's picture is held back: until it shows, home's largest paint has not happened.
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(/\/assets\/images\/playimage\./, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not to its load event, which waits for the held picture.
+    await page.goto(url("/homepagenew"), { waitUntil: "commit" });
+    await page.getByTestId("home-page-new").waitFor();
+    await page.clock.runFor(2500);
+    expect(asked).toEqual([]);
+
+    release();
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(1);
+    // Observers, not performance's lists: the fake clock stands in for performance and keeps none.
+    const order = await page.evaluate(
+      (source) =>
+        new Promise<{ paint: number; code: number }>((ok) => {
+          const seen: { paint?: number; code?: number } = {};
+          const watch = (type: string, pick: (e: PerformanceEntry) => boolean, key: "paint" | "code") =>
+            new PerformanceObserver((list) => {
+              // The newest largest paint so far, and the code's one request.
+              const hit = list.getEntries().filter(pick).at(-1);
+              if (hit) seen[key] = hit.startTime;
+              if (seen.paint !== undefined && seen.code !== undefined) ok({ paint: seen.paint, code: seen.code });
+            }).observe({ type, buffered: true });
+          watch("largest-contentful-paint", (e) => !!(e as LargestContentfulPaint).url, "paint");
+          watch("resource", (e) => new RegExp(source).test(e.name), "code");
+        }),
+      gameCode.source,
+    );
+    expect(order.code).toBeGreaterThanOrEqual(order.paint);
     await page.context().close();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { prefetchGamePage } from "./game-page-loader";
+import { afterLargestPaint } from "../platform/largest-paint";
 import type { HomePageController } from "../controllers/home-page-controller";
 import { useApp } from "../widgets/app-context";
 
@@ -8,12 +9,12 @@ export function useHomeScreenStart(home: HomePageController): void {
   const app = useApp();
   useEffect(() => {
     void home.checkUpadate(document.body);
-    // Fetch the game's code while the player looks at the home screen.
-    const t = setTimeout(() => prefetchGamePage(app, home.selectedBoard), 300);
+    // Fetch the game's code while the player looks at the home screen, once its cards are showing.
+    const stopWaiting = afterLargestPaint(() => prefetchGamePage(app, home.selectedBoard), app.clock);
     // Only home with nothing over it may ask for consent.
     home.setHomeShowing(true, () => !document.querySelector("dialog[open]"));
     return () => {
-      clearTimeout(t);
+      stopWaiting();
       home.setHomeShowing(false);
     };
   }, [home, app]);

@@ -1,0 +1,48 @@
+import type { Clock } from "./clock";
+
+/** Home's cards are on screen by then even on a slow phone; a browser that never reports them waits no longer. */
+const LARGEST_PAINT_CAP_MS = 5000;
+
+/** How much of the screen an element covers, in CSS pixels. */
+function areaOnScreen(el: Element): number {
+  const r = el.getBoundingClientRect();
+  return Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) * Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
+}
+
+/**
+ * Calls `run` once the page has loaded and the browser has reported the largest picture on screen
+ * as painted, or after LARGEST_PAINT_CAP_MS, whichever comes first; where largest paints are not
+ * reported, on load. Work started before then (the match's code, its pictures) would compete
+ * with home's own pictures for the link and push home's cards later.
+ */
+export function afterLargestPaint(run: () => void, clock: Clock): () => void {
+  let done = false;
+  let observer: PerformanceObserver | null = null;
+  const stop = () => {
+    done = true;
+    observer?.disconnect();
+    clock.clearTimeout(cap);
+    removeEventListener("load", watch);
+  };
+  const once = () => {
+    if (done) return;
+    stop();
+    run();
+  };
+  const cap = clock.setTimeout(once, LARGEST_PAINT_CAP_MS);
+  function watch() {
+    if (done) return;
+    if (!PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) return once();
+    // By load every picture is in, but each may reach the screen in a frame of its own: a smaller
+    // one reported first is not yet the largest paint. Of two as large, either one will do.
+    const largest = Math.max(0, ...[...document.images].map(areaOnScreen));
+    const isLargest = ({ url, element }: LargestContentfulPaint) => !!url && (!element || areaOnScreen(element) >= largest);
+    observer = new PerformanceObserver((list) => {
+      if ((list.getEntries() as LargestContentfulPaint[]).some(isLargest)) once();
+    });
+    observer.observe({ type: "largest-contentful-paint", buffered: true });
+  }
+  if (document.readyState === "complete") watch();
+  else addEventListener("load", watch, { once: true });
+  return stop;
+}
