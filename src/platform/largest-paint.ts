@@ -21,6 +21,7 @@ export function afterLargestPaint(run: () => void, clock: Clock): () => void {
   const stop = () => {
     done = true;
     observer?.disconnect();
+    listening.abort();
     clock.clearTimeout(cap);
     removeEventListener("load", watch);
   };
@@ -30,17 +31,30 @@ export function afterLargestPaint(run: () => void, clock: Clock): () => void {
     run();
   };
   const cap = clock.setTimeout(once, LARGEST_PAINT_CAP_MS);
+  const listening = new AbortController();
   function watch() {
     if (done) return;
     if (!PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) return once();
-    // By load every picture is in, but each may reach the screen in a frame of its own: a smaller
-    // one reported first is not yet the largest paint. Of two as large, either one will do.
-    const largest = Math.max(0, ...[...document.images].map(areaOnScreen));
-    const isLargest = ({ url, element }: LargestContentfulPaint) => !!url && (!element || areaOnScreen(element) >= largest);
+    // Each picture may reach the screen in a frame of its own, and one still on its way may have
+    // no size yet: only once every picture is in is the largest known. Of two as large, either will do.
+    let latest: LargestContentfulPaint | null = null;
+    const check = () => {
+      const pictures = [...document.images];
+      if (!latest || pictures.some((p) => !p.complete)) return;
+      const largest = Math.max(0, ...pictures.map(areaOnScreen));
+      if (!latest.element || areaOnScreen(latest.element) >= largest) once();
+    };
     observer = new PerformanceObserver((list) => {
-      if ((list.getEntries() as LargestContentfulPaint[]).some(isLargest)) once();
+      const pictures = (list.getEntries() as LargestContentfulPaint[]).filter((e) => !!e.url);
+      if (pictures.length) latest = pictures[pictures.length - 1];
+      check();
     });
     observer.observe({ type: "largest-contentful-paint", buffered: true });
+    for (const p of document.images) {
+      if (p.complete) continue;
+      p.addEventListener("load", check, { signal: listening.signal });
+      p.addEventListener("error", check, { signal: listening.signal });
+    }
   }
   if (document.readyState === "complete") watch();
   else addEventListener("load", watch, { once: true });
