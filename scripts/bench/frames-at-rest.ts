@@ -69,6 +69,7 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
     await page.getByTestId(HOME_PLAY).waitFor();
     await openMatch(page, { redPlayer: "Human", yellowPlayer: "Human", greenPlayer: "None", bluePlayer: "None" }, 4, true);
     await page.waitForFunction(() => window.__tarnquill?.renderer.allPicturesLoaded === true);
+    const opened = Date.now();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.waitForTimeout(2000);
     out.push(await watch(page, cdp, "waiting for a person's first roll, board coins bobbing", throttle, seconds));
@@ -76,8 +77,10 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
       const game = window.__tarnquill!.game;
       for (const c of [...game.children]) if (c.picture === "coin.png") c.removeFromParent();
     });
-    // Let the throttled page finish what the busy seconds before left queued.
-    await page.waitForTimeout(3000);
+    // Let the throttled page finish what the busy seconds before left queued, and let the one-off
+    // work a match's start leaves due in its first 15 s (the analytics batch, the set-up's
+    // interstitial ad 10 s after Play) pass: at rest is what repeats once that is done.
+    await page.waitForTimeout(Math.max(3000, 16_000 - (Date.now() - opened)));
     out.push(await watch(page, cdp, "waiting for a person's first roll, no board coins", throttle, seconds));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.getByTestId("game-canvas").click({ position: { x: 40, y: 42 } });
