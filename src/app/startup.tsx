@@ -2,21 +2,14 @@ import "./preact-effects";
 import { createRoot } from "react-dom/client";
 import { AppBindings } from "../controllers/app-bindings";
 import { homePageController } from "../controllers/controller-accessors";
-import { CalmMotion } from "../controllers/calm-motion";
-import type { Collaborators } from "../controllers/collaborators";
-import { MatchVerification } from "../controllers/match-verification";
+import { collaboratorsOn, type Collaborators } from "../controllers/collaborators";
 import { ControllerRegistry } from "../controllers/registry";
-import { SnackbarQueue } from "../controllers/snackbar";
-import { UpdateOffer } from "../controllers/update-offer";
 import { Analytics } from "../platform/analytics";
-import { createGoogleSignIn, ServerAuthClient } from "../platform/auth-client";
-import { PlayersCollection, WinnersCollection } from "../platform/collections";
 import { HouseAdsNetwork } from "../platform/house-ads/house-ads-network";
 import { AudioManager } from "../platform/audio-manager";
 import { systemClock, type Clock } from "../platform/clock";
 import { HowlerBackend } from "../platform/howler-audio";
 import { enterImmersiveOnFirstTap } from "../platform/immersive-mode";
-import { NotificationServices } from "../platform/notification-services";
 import { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
@@ -40,22 +33,13 @@ declare global {
 
 /** The app's one set of collaborators; everything below gets them from here. */
 function makeCollaborators(clock: Clock): Collaborators {
-  const prefs = new SharedPreferencesHelper();
-  const updateOffer = new UpdateOffer();
-  return {
+  return collaboratorsOn({
     clock,
-    prefs,
+    prefs: new SharedPreferencesHelper(),
     audio: new AudioManager(clock),
-    calmMotion: new CalmMotion(prefs),
     analytics: new Analytics({ clock }),
     ads: new HouseAdsNetwork(undefined, undefined, clock),
-    notifications: new NotificationServices({ clock, prefs }),
-    snackbars: new SnackbarQueue(clock),
-    updateOffer,
-    verification: new MatchVerification(prefs, updateOffer),
-    accounts: { auth: new ServerAuthClient(createGoogleSignIn()), players: new PlayersCollection(), winners: new WinnersCollection() },
-    registry: new ControllerRegistry(),
-  };
+  });
 }
 
 /** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
