@@ -12,6 +12,8 @@ export interface AtRest {
   /** Of those, the tasks that ran the page's script, style, layout or paint. */
   pageMsPerSecond: number;
   tasks: MainThreadTask[];
+  /** False for a window where something moves by design (the board coins' bob): no budget applies. */
+  atRest: boolean;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface AtRest {
  * main thread: the DevTools metrics counted their own reads and the page.evaluate calls around
  * them, and nothing is asked of the page while the trace runs.
  */
-async function watch(page: Page, cdp: CDPSession, label: string, throttle: number, seconds: number): Promise<AtRest> {
+async function watch(page: Page, cdp: CDPSession, label: string, throttle: number, seconds: number, atRest = true): Promise<AtRest> {
   // Renderers from before the draw counts drew once per timed frame.
   const drawn = () => page.evaluate(() => window.__tarnquill!.renderer.stats?.drawn ?? window.__tarnquill!.renderer.frameTimes.length);
   await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
@@ -34,6 +36,7 @@ async function watch(page: Page, cdp: CDPSession, label: string, throttle: numbe
     busyMsPerSecond: trace.busyMs / trace.seconds,
     pageMsPerSecond: trace.pageMs / trace.seconds,
     tasks: trace.tasks,
+    atRest,
   };
 }
 
@@ -72,7 +75,7 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
     const opened = Date.now();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.waitForTimeout(2000);
-    out.push(await watch(page, cdp, "waiting for a person's first roll, board coins bobbing", throttle, seconds));
+    out.push(await watch(page, cdp, "waiting for a person's first roll, board coins bobbing", throttle, seconds, false));
     await page.evaluate(() => {
       const game = window.__tarnquill!.game;
       for (const c of [...game.children]) if (c.picture === "coin.png") c.removeFromParent();

@@ -14,11 +14,12 @@ async function main() {
   const only = process.argv.slice(2);
   const want = (name: string) => only.length === 0 || only.includes(name);
   const report: Record<string, unknown> = {};
+  const over = (bad: boolean) => (bad ? " OVER" : "");
 
   if (want("bundle")) {
     const b = bundleSizes();
     report.bundle = b;
-    console.log(`home screen JS+CSS: ${kb(b.homeJsCss.gzip)} gzip, ${kb(b.homeJsCss.brotli)} brotli (${kb(b.homeJsCss.raw)} raw; budget 300 KB)`);
+    console.log(`home screen JS+CSS: ${kb(b.homeJsCss.gzip)} gzip, ${kb(b.homeJsCss.brotli)} brotli (${kb(b.homeJsCss.raw)} raw; budget 300 KB)${over(b.homeJsCss.raw > 300 * 1024)}`);
     console.log(`game page chunks:   ${kb(b.gameChunk.gzip)} gzip, ${kb(b.gameChunk.brotli)} brotli (${kb(b.gameChunk.raw)} raw)`);
   }
 
@@ -32,7 +33,7 @@ async function main() {
       const values = runs.map(pick);
       const shown = values.map((v) => (unit === "KB" ? (v / 1024).toFixed(0) : v.toFixed(0))).join(", ");
       const worst = Math.max(...values);
-      const limit = budget === undefined ? "" : ` (budget ${unit === "KB" ? budget / 1024 : budget} ${unit})${worst > budget ? " OVER" : ""}`;
+      const limit = budget === undefined ? "" : ` (budget ${unit === "KB" ? budget / 1024 : budget} ${unit})${over(worst > budget)}`;
       console.log(`${label}: ${shown} ${unit}${limit}`);
     };
     console.log(`cold load, fresh profile, CPU throttled 4x, slow 4G (1.6 Mbit/s down, 150 ms) for every byte, service worker blocked, ${count} runs:`);
@@ -51,7 +52,6 @@ async function main() {
   if (want("lighthouse")) {
     const l = await measureLighthouseHome();
     report.lighthouse = l;
-    const over = (bad: boolean) => (bad ? " OVER" : "");
     console.log(`Lighthouse, mobile, home: performance ${l.score} (budget >= 95)${over(l.score < 95)}`);
     console.log(`  total blocking time ${l.totalBlockingTimeMs.toFixed(0)} ms (budget <= 200 ms)${over(l.totalBlockingTimeMs > 200)}`);
     console.log(`  first paint ${l.firstPaintMs.toFixed(0)} ms, largest paint ${l.largestPaintMs.toFixed(0)} ms`);
@@ -77,12 +77,13 @@ async function main() {
       // Extra Chromium flags to try against the software GPU, e.g. BENCH_CHROMIUM_ARGS="--disable-gpu-vsync".
       const f = await measureFrameTimes({ dpr, chromiumArgs: process.env.BENCH_CHROMIUM_ARGS?.split(" ").filter(Boolean) });
       runs[`dpr${dpr}`] = f;
-      console.log(`game page ready after Play (pixel ratio ${dpr}): ${f.readyMs} ms with the CPU throttled ${f.throttle}x (budget 500 ms)`);
+      // Home is left before its prefetch is done: the budgeted figure is the load bench's, after a prefetched home.
+      console.log(`game page ready after Play (pixel ratio ${dpr}): ${f.readyMs} ms with the CPU throttled ${f.throttle}x, home not prefetched`);
       console.log(
-        `frame time, four CPU seats, CPU throttled ${f.throttle}x, pixel ratio ${dpr}: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms over ${f.frames} frames (budget p99 8.3 ms)`,
+        `frame time, four CPU seats, CPU throttled ${f.throttle}x, pixel ratio ${dpr}: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms over ${f.frames} frames (budget p99 8.3 ms)${over(f.p99 > 8.3)}`,
       );
       console.log(
-        `  frames drawn ${f.drawn} of ${f.ticks} display frames, ${f.worldSteps} world steps; ${f.multiStep} frames ran more than one step, i.e. a display frame was skipped (budget 0)`,
+        `  frames drawn ${f.drawn} of ${f.ticks} display frames, ${f.worldSteps} world steps; ${f.multiStep} frames ran more than one step, i.e. a display frame was skipped (budget 0)${over(f.multiStep > 0)}`,
       );
     }
     report.frames = runs;
@@ -90,7 +91,7 @@ async function main() {
     report.atRest = rest;
     for (const r of rest) {
       console.log(
-        `at rest, CPU throttled ${r.throttle}x, ${r.label}: ${r.framesPerSecond.toFixed(1)} frames drawn a second, ${r.busyMsPerSecond.toFixed(1)} ms main-thread work a second over ${r.seconds} s, ${r.pageMsPerSecond.toFixed(1)} of it the page's script, style or paint (budget 0 frames, 2 ms)`,
+        `at rest, CPU throttled ${r.throttle}x, ${r.label}: ${r.framesPerSecond.toFixed(1)} frames drawn a second, ${r.busyMsPerSecond.toFixed(1)} ms main-thread work a second over ${r.seconds} s, ${r.pageMsPerSecond.toFixed(1)} of it the page's script, style or paint${r.atRest ? ` (budget 0 frames, 2 ms)${over(r.framesPerSecond > 0 || r.busyMsPerSecond > 2)}` : ", drawn by design"}`,
       );
       if (process.env.BENCH_TASKS) for (const t of r.tasks) console.log(`    ${t.startMs.toFixed(0).padStart(5)} ms ${t.ms.toFixed(2).padStart(6)} ms ${t.page ? "page" : "    "} ${t.postedFrom} ${t.inside.join(" | ")}`);
     }
@@ -100,7 +101,7 @@ async function main() {
     const h = await measureHeapGrowth();
     report.heap = h;
     console.log(
-      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB), ${h.fromTenthMb >= 0 ? "+" : ""}${h.fromTenthMb.toFixed(2)} MB from match 10 on (budget flat)`,
+      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB), ${h.fromTenthMb >= 0 ? "+" : ""}${h.fromTenthMb.toFixed(2)} MB from match 10 on (budget flat)${over(h.growthMb > 2 || h.fromTenthMb > 0.1)}`,
     );
     const at = (m: number) => h.split.find((s) => s.match === m)!;
     const [s1, s10, sN] = [at(1), at(Math.min(10, h.matches)), at(h.matches)];
