@@ -36,15 +36,14 @@ function makeCollaborators(clock: Clock): Collaborators {
   return collaboratorsOn({
     clock,
     prefs: new SharedPreferencesHelper(),
-    audio: new AudioManager(clock),
+    audio: new AudioManager(clock, new HowlerBackend()),
     analytics: new Analytics({ clock }),
     ads: new HouseAdsNetwork(undefined, undefined, clock),
   });
 }
 
 /** Platform pieces that stand in for the phone's services; each step here mirrors one of the phone's. */
-async function initializePlatformServices(c: Collaborators): Promise<void> {
-  c.audio.useBackend(new HowlerBackend());
+function initializePlatformServices(c: Collaborators): void {
   c.analytics.attachPageHide();
 }
 
@@ -53,7 +52,7 @@ function registerServiceWorker(clock: Clock): void {
   const register = () =>
     void navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch((e) => console.warn("Service worker not registered:", e));
   const onHome = () => location.pathname === "/" || location.pathname === INITIAL_ROUTE;
-  whenFirstPathIsDone(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), { clock, onHome, answersWant: true });
+  whenFirstPathIsDone(() => (window.requestIdleCallback ? window.requestIdleCallback(register, { timeout: 2000 }) : register()), { clock, onHome });
 }
 
 function lockPortrait(): void {
@@ -66,7 +65,7 @@ function lockPortrait(): void {
 /** Start-up, in order: services, the stored language, then the app object on screen. */
 export async function startApp(rootElement: HTMLElement): Promise<void> {
   const c = makeCollaborators(systemClock);
-  await initializePlatformServices(c);
+  initializePlatformServices(c);
   c.ads.initialize().catch(() => undefined);
   registerServiceWorker(c.clock);
   lockPortrait();

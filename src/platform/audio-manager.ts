@@ -63,10 +63,6 @@ export class AudioManager {
     this.gameSounds = null;
   }
 
-  clearPlayed(): void {
-    this.played.length = 0;
-  }
-
   /** Fire and forget. The flag is read now, at the moment the sound is due. */
   playSfx(file: string, volume = 1.0): void {
     if (!this.sfx.get()) return;

@@ -1,7 +1,8 @@
 import type { Howl } from "howler";
 import type { AudioBackend } from "./audio-manager";
 import { systemClock } from "./clock";
-import { whenFirstPathIsDone } from "./service-worker-timing";
+import { whenIdle } from "./idle";
+import { firstPathDone } from "./service-worker-timing";
 
 type HowlerModule = typeof import("howler");
 
@@ -13,11 +14,7 @@ const noPage = typeof document === "undefined";
  * AudioContext as it loads, a long task on a slow phone: home's first seconds and the way to the
  * first match stay free of it and of its bytes.
  */
-const howlerTime: Promise<void> = noPage
-  ? Promise.resolve()
-  : new Promise<void>((ok) =>
-      whenFirstPathIsDone(() => ("requestIdleCallback" in globalThis ? requestIdleCallback(() => ok(), { timeout: 2000 }) : ok()), { clock: systemClock, onHome: () => true }),
-    );
+const howlerTime: Promise<void> = noPage ? Promise.resolve() : firstPathDone(systemClock).then(() => whenIdle());
 let howlerDue = noPage;
 void howlerTime.then(() => (howlerDue = true));
 

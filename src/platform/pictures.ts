@@ -50,12 +50,6 @@ export function pictureUrl(name: string): string {
   return versioned((withAvif && avifTwin(file)) || file);
 }
 
-/** The address of a picture in the format asked for, for code that chooses the format itself (PixiJS). */
-export function pictureUrlAs(name: string, format: "avif" | "webp"): string {
-  const file = pictureFile(name);
-  return versioned((format === "avif" && avifTwin(file)) || file);
-}
-
 function versioned(file: string): string {
   const version = pictureVersions.get(file.replace(/^assets\/images\/|\.[a-z0-9]+$/g, ""));
   return version ? `/${file}?v=${version}` : `/${file}`;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock } from "../platform/clock";
-import { HOME_IDLE_MS, serviceWorkerWanted, whenFirstPathIsDone } from "./service-worker-timing";
+import { firstPathDone, HOME_IDLE_MS, serviceWorkerWanted, whenFirstPathIsDone } from "./service-worker-timing";
 
 function setUp(onHome: () => boolean) {
   const clock = new ManualClock(0);
   let ready!: () => void;
   const matchReady = new Promise<void>((ok) => (ready = ok));
   let registered = 0;
-  whenFirstPathIsDone(() => registered++, { clock, onHome, matchReady, answersWant: true });
+  whenFirstPathIsDone(() => registered++, { clock, onHome, matchReady });
   return { clock, ready, registered: () => registered };
 }
 
@@ -42,7 +42,7 @@ describe("when the service worker registers", () => {
     const s = setUp(() => true);
     // A later wait for the same path (the results' chunk) must not take the worker's place.
     let otherRan = 0;
-    whenFirstPathIsDone(() => otherRan++, { clock: s.clock, onHome: () => true });
+    void firstPathDone(s.clock).then(() => otherRan++);
     await s.clock.advanceAsync(1000);
     serviceWorkerWanted();
     expect(s.registered()).toBe(1);

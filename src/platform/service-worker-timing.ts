@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock";
+import { delay, type Clock } from "../platform/clock";
 
 /** How long home must have been on screen, untouched by a match, before the worker may fetch the build. */
 export const HOME_IDLE_MS = 10_000;
@@ -11,7 +11,6 @@ export function firstMatchReady(): void {
   matchReady?.();
 }
 
-// Only the worker's own wait answers a want; the other waits (sounds, the results' chunk) keep theirs.
 let wanted: (() => void) | null = null;
 
 /**
@@ -25,13 +24,10 @@ export function serviceWorkerWanted(): void {
 
 /**
  * Calls `register` once: when the first match is ready, when home has been on screen for
- * HOME_IDLE_MS, or (with `answersWant`) when `serviceWorkerWanted` is called, whichever comes first. The worker's precache of
+ * HOME_IDLE_MS, or when `serviceWorkerWanted` is called, whichever comes first. The worker's precache of
  * the whole build then never competes with the first path (home, set-up, the match's first frame).
  */
-export function whenFirstPathIsDone(
-  register: () => void,
-  opts: { clock: Clock; onHome: () => boolean; matchReady?: Promise<void>; answersWant?: boolean },
-): () => void {
+export function whenFirstPathIsDone(register: () => void, opts: { clock: Clock; onHome: () => boolean; matchReady?: Promise<void> }): () => void {
   let done = false;
   let timer: unknown = null;
   const once = () => {
@@ -45,10 +41,18 @@ export function whenFirstPathIsDone(
   };
   watchHome();
   void (opts.matchReady ?? firstMatch).then(once);
-  if (opts.answersWant) wanted = once;
+  wanted = once;
   return () => {
     done = true;
     if (wanted === once) wanted = null;
     opts.clock.clearTimeout(timer);
   };
+}
+
+/**
+ * The first match of this visit ready, or HOME_IDLE_MS gone, wherever the player is: for what may
+ * load once the first path is done (the sounds, the results' chunk) but never registers the worker.
+ */
+export function firstPathDone(clock: Clock): Promise<void> {
+  return Promise.race([firstMatch, delay(HOME_IDLE_MS, clock)]);
 }

@@ -1,13 +1,10 @@
-import { avifDecodes, pictureUrl, pictureUrlAs, sheetUrl } from "../platform/pictures";
-import { atlasOf, AVIF_PICTURES } from "./game-pictures";
+import { avifDecodes, pictureUrl, sheetUrl } from "../platform/pictures";
+import { atlasOf } from "./game-pictures";
 
 /** The address PixiJS will ask for: a file of its own, or an atlas sheet (whose image it names). */
 function address(picture: string, withAvif: boolean): string {
-  const format = withAvif ? "avif" : "webp";
   const atlas = atlasOf(picture);
-  if (atlas) return sheetUrl(atlas, format);
-  if (AVIF_PICTURES.includes(picture)) return pictureUrlAs(`assets/images/${picture}`, format);
-  return pictureUrl(`assets/images/${picture}`);
+  return atlas ? sheetUrl(atlas, withAvif ? "avif" : "webp") : pictureUrl(`assets/images/${picture}`);
 }
 
 const started = new Set<string>();

@@ -18,11 +18,10 @@ import {
   WebGLRenderer,
   type AutoDetectOptions,
   type Renderer,
-  type ResolvedSrc,
   type TextStyleOptions,
 } from "pixi.js";
-import { pictureUrl, pictureUrlAs, sheetUrl } from "../platform/pictures";
-import { atlasOf, AVIF_PICTURES, GAME_ATLASES } from "./game-pictures";
+import { pictureUrl, sheetUrl } from "../platform/pictures";
+import { atlasOf, GAME_ATLASES } from "./game-pictures";
 import { Vector2, type Component, type World } from "../world";
 import { DrawSchedule } from "./draw-schedule";
 import { CalmPoses } from "./calm-pose";
@@ -30,16 +29,12 @@ import { CalmPoses } from "./calm-pose";
 const IMAGES = "assets/images/";
 
 /**
- * Where a picture's texture comes from: a frame of an atlas, or a file of its own; PixiJS picks
- * AVIF where the browser decodes it and WebP where it does not.
+ * Where a picture's texture comes from: a frame of an atlas, where PixiJS picks AVIF or WebP, or
+ * a file of its own, whose address already names the format this browser decodes.
  */
-function textureSource(picture: string): { atlas: string; src: string } | { atlas: null; src: string | ResolvedSrc[] } {
+function textureSource(picture: string): { atlas: string | null; src: string } {
   const atlas = atlasOf(picture);
-  if (atlas) return { atlas, src: sheetUrl(atlas, "{avif,webp}") };
-  const name = IMAGES + picture;
-  // Each format named with its format: PixiJS reads none from an address with a version after it.
-  if (AVIF_PICTURES.includes(picture)) return { atlas: null, src: (["avif", "webp"] as const).map((format) => ({ src: pictureUrlAs(name, format), format })) };
-  return { atlas: null, src: pictureUrl(name) };
+  return atlas ? { atlas, src: sheetUrl(atlas, "{avif,webp}") } : { atlas: null, src: pictureUrl(IMAGES + picture) };
 }
 
 interface Drawn {

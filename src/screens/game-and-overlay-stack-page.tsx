@@ -10,6 +10,7 @@ import type { MatchEvents } from "../game/match-events";
 import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
 import type { Clock } from "../platform/clock";
+import { whenIdle } from "../platform/idle";
 import { firstMatchReady } from "../platform/service-worker-timing";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { Vector2, World } from "../world";
@@ -63,7 +64,8 @@ declare global {
  */
 export async function warmUpMatch(board: string, registry: ControllerRegistry): Promise<void> {
   await warmUpRenderer(matchBackdrop(board, existingSetupController(registry)?.playerTypeSelectedMap));
-  await whenIdle();
+  // A match that just opened is busy with its first frames: this waits for it.
+  await whenIdle(1000);
   // A match opening meanwhile fetches the rest itself, after its first frame.
   if (matchOpening) return;
   const setUp = existingSetupController(registry);
@@ -72,14 +74,6 @@ export async function warmUpMatch(board: string, registry: ControllerRegistry): 
 
 /** Set while a match is getting its first frame ready. */
 let matchOpening: Promise<unknown> | null = null;
-
-/** The main thread's next quiet moment (a match that just opened is busy with its first frames). */
-function whenIdle(): Promise<void> {
-  return new Promise((ok) => {
-    if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout: 1000 });
-    else setTimeout(ok, 300);
-  });
-}
 
 function freshSeed(): number {
   const a = new Uint32Array(1);

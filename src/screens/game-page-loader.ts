@@ -2,6 +2,7 @@ import type { Collaborators } from "../controllers/collaborators";
 import { existingSetupController, homePageController } from "../controllers/controller-accessors";
 import type { ControllerRegistry } from "../controllers/registry";
 import { delay } from "../platform/clock";
+import { whenIdle } from "../platform/idle";
 import { HOME_IDLE_MS } from "../platform/service-worker-timing";
 import { downloadMatchPictures } from "../render/match-downloads";
 import { matchBackdrop } from "../render/game-pictures";
@@ -39,14 +40,6 @@ function firstFrame(registry: ControllerRegistry, board: string): string[] {
 
 let prefetched = false;
 let prepared: Promise<void> | null = null;
-
-/** The main thread's next quiet moment. */
-function whenIdle(timeout = 2000): Promise<void> {
-  return new Promise<void>((ok) => {
-    if ("requestIdleCallback" in globalThis) requestIdleCallback(() => ok(), { timeout });
-    else setTimeout(ok, 200);
-  });
-}
 
 /** Resolves once the page has loaded and the main thread has a quiet moment: home is interactive. */
 function homeIsIdle(): Promise<void> {

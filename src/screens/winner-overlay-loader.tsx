@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentProps } from "react";
-import { whenFirstPathIsDone } from "../platform/service-worker-timing";
+import { whenIdle } from "../platform/idle";
+import { firstPathDone } from "../platform/service-worker-timing";
 import { systemClock } from "../platform/clock";
 
 // The results and their confetti come in their own chunk, fetched in a quiet moment once the
@@ -14,8 +15,10 @@ function loadWinnerOverlay(): Promise<WinnerOverlayModule> {
   return loading;
 }
 
-const idle = (run: () => void) => ("requestIdleCallback" in globalThis ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0));
-whenFirstPathIsDone(() => idle(() => void loadWinnerOverlay().catch(() => (loading = null))), { clock: systemClock, onHome: () => true });
+void firstPathDone(systemClock)
+  .then(() => whenIdle())
+  .then(() => loadWinnerOverlay())
+  .catch(() => (loading = null));
 
 const LazyWinnerOverlay = lazy(() => loadWinnerOverlay().then((m) => ({ default: m.WinnerOverlay })));
 

@@ -1,5 +1,5 @@
-import os from "node:os";
 import path from "node:path";
+import { defaultReplayThreads } from "./matches/replay-pool";
 
 export interface ServerSettings extends Partial<AccountSettings>, Partial<EngagementSettings>, Partial<LimitSettings> {
   host: string;
@@ -164,7 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     maxConnections: count(env.MAX_CONNECTIONS, 4_096) || 4_096,
     databaseTimeoutMs: count(env.DATABASE_TIMEOUT_MS, 5_000) || 5_000,
     trustProxy: proxies(env.TRUST_PROXY),
-    replayThreads: count(env.REPLAY_THREADS, 0) || Math.max(1, os.availableParallelism() - 1),
+    replayThreads: count(env.REPLAY_THREADS, 0) || defaultReplayThreads(),
   };
 }
 

@@ -22,7 +22,12 @@ const WARM_UP_WAIT_MS = 30_000;
  * threads start with the first result or the warm-up, not before: most servers built in the tests
  * never replay anything.
  */
-export function replayPool(threads = Math.max(1, os.availableParallelism() - 1)): ReplayPool {
+/** One thread a core, less the one the server's own event loop needs. */
+export function defaultReplayThreads(): number {
+  return Math.max(1, os.availableParallelism() - 1);
+}
+
+export function replayPool(threads = defaultReplayThreads()): ReplayPool {
   let pool: Tinypool | null = null;
   let warming: Promise<void> | null = null;
   const started = () =>
