@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import type { FairnessResponse } from "../src/api/fairness";
 import { openDatabase, type Db } from "../src/server/db/connect";
 import { judgeVerifiedRolls } from "../src/server/fairness/fairness-store";
-import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { launch, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
 
 // A fresh name each run: the test server's data folder is kept between runs.
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -53,12 +53,7 @@ async function openFromLeaderboardMenu(p: Page, shotName?: string): Promise<void
 describe("the dice fairness page", () => {
   it("is reached from the leaderboard's menu and shows the player's verified faces beside everyone's", async () => {
     await page.goto(url("/leaderBoardPage?testhooks"));
-    const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
-    await popup.locator("#name").fill(PLAYER);
-    // Listened for first: the popup may close before the click's own wait is over.
-    const closed = popup.waitForEvent("close");
-    await popup.locator('button[value="signin"]').click();
-    await closed;
+    await signInFromPopup(page, PLAYER);
     await page.getByTestId("lets-go").click();
 
     await openFromLeaderboardMenu(page, "leaderboard-menu-390x844");

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { fillText, NARRATION_TEXTS } from "../src/i18n/narration-texts";
 import type { MatchEventRecord } from "../src/screens/game-and-overlay-stack-page";
-import { launch, pauseClock, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, url } from "./browser";
+import { launch, pauseClock, phonePage, pushMatch, shot, url } from "./browser";
 
 let browser: Browser;
 
@@ -19,7 +19,7 @@ const PLACES = ["first", "second", "third"];
 
 /** A match page in `language`, on Playwright's clock, with what the live region says collected as it is said. */
 async function openMatch(language: string): Promise<Page> {
-  const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: SHOT_SCALE });
+  const page = await phonePage(browser);
   await page.addInitScript((l) => localStorage.setItem("app_language", JSON.stringify(l)), language);
   await page.clock.install();
   await page.goto(url("/homepagenew?testhooks"));

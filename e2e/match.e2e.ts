@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, pauseClock, PHONE, phonePage, pushMatch, QUIET_HOUSE_ADS, shot, SHOT_SCALE, SMALL_PHONE, url } from "./browser";
+import { launch, pauseClock, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -89,7 +89,7 @@ async function playByTapping(page: Page, maxTaps: number, onTurn?: (n: number) =
 
 describe("a match against the computer", () => {
   it("is played to its end by tapping the die and the tokens", async () => {
-    const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: SHOT_SCALE });
+    const page = await phonePage(browser);
     await startMatch(page);
     await playByTapping(page, 4000, async (n) => {
       if (n === 12) await shot(page, "match-mid-390x844");
@@ -106,7 +106,7 @@ describe("a match against the computer", () => {
   });
 
   it("looks right mid-match on a small phone", async () => {
-    const page = await phonePage(browser, SMALL_PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: SHOT_SCALE });
+    const page = await phonePage(browser, SMALL_PHONE);
     await startMatch(page);
     await playByTapping(page, 12);
     await shot(page, "match-mid-360x640");

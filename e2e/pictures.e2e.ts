@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REMINDER_ICON, REMINDER_IMAGE } from "../src/api/reminders";
 import { pictureFile } from "../src/platform/pictures";
 import { buildServer } from "../src/server/app";
-import { endMatchWith, launch, phonePage, url } from "./browser";
+import { endMatchWith, launch, phonePage, signInFromPopup, url } from "./browser";
 
 // Screens and widgets name their pictures; the match's own pictures go through the renderer's atlases.
 const CLIENT_DIRS = ["src/app", "src/screens", "src/widgets", "src/platform", "src/controllers", "src/api"];
@@ -143,13 +143,7 @@ describe("account pictures from the identity provider's host", () => {
     await page.exposeFunction("__refused", (uri: string) => refused.push(uri));
     await page.addInitScript(() => document.addEventListener("securitypolicyviolation", (e) => (window as any).__refused(e.blockedURI)));
     await page.goto(`${origin}/leaderBoardPage`);
-    const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
-    await popup.locator("#name").fill(`Pic ${Math.random().toString(36).slice(2, 7)}`);
-    await popup.locator("#picture").fill(picture);
-    // Listened for first: the popup may close before the click's own wait is over.
-    const closed = popup.waitForEvent("close");
-    await popup.locator('button[value="signin"]').click();
-    await closed;
+    await signInFromPopup(page, `Pic ${Math.random().toString(36).slice(2, 7)}`, picture);
     const avatar = page.getByTestId("name-avatar");
     await avatar.waitFor();
     return { avatar, refused };

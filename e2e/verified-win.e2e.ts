@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, PHONE, phonePage, seriousViolations, shot, SMALL_PHONE, url } from "./browser";
+import { launch, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
 import { playToTheEnd, TRIES_TO_WIN } from "./server-wins";
 
 const RUN = Math.random().toString(36).slice(2, 7);
@@ -59,12 +59,7 @@ async function look(name: string): Promise<void> {
 describe("a win the server proves", () => {
   it("a signed-in match against the computer, replayed by the server, ends as a verified win on the leaderboard", async () => {
     await page.goto(url("/leaderBoardPage?testhooks"));
-    const [popup] = await Promise.all([page.waitForEvent("popup"), page.getByTestId("google-sign-in").click()]);
-    await popup.locator("#name").fill(NAME);
-    // Listened for first: the popup may close before the click's own wait is over.
-    const closed = popup.waitForEvent("close");
-    await popup.locator('button[value="signin"]').click();
-    await closed;
+    await signInFromPopup(page, NAME);
     await page.getByTestId("name-page").waitFor();
     await page.getByTestId("lets-go").click();
     await page.getByTestId("leaderboard-list").waitFor();

@@ -30,8 +30,6 @@ export interface MainThreadTrace {
   busyMs: number;
   /** Of busyMs, the tasks that ran the page's script, style, layout or paint. */
   pageMs: number;
-  /** Tasks that only handled a DevTools message (the trace's own start and end): not in busyMs. */
-  devtoolsMs: number;
 }
 
 // Work in a task that says what it was for; the rest (v8 internals, scheduler bookkeeping) is summed in the task.
@@ -107,13 +105,11 @@ function summarise(events: TraceEvent[], seconds: number): MainThreadTrace {
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const first = mine[0]?.ts ?? 0;
   const tasks: MainThreadTask[] = [];
-  let devtoolsMs = 0;
   let open: { end: number; task: MainThreadTask; devtools: boolean } | null = null;
   const close = () => {
     if (!open) return;
-    // DevTools' own messages come through the inspector's task runner.
-    if (open.devtools || open.task.postedFrom.startsWith("inspector_task_runner")) devtoolsMs += open.task.ms;
-    else tasks.push(open.task);
+    // DevTools' own messages (the trace's own start and end) come through the inspector's task runner: not the page's.
+    if (!open.devtools && !open.task.postedFrom.startsWith("inspector_task_runner")) tasks.push(open.task);
     open = null;
   };
   for (const e of mine) {
@@ -137,5 +133,5 @@ function summarise(events: TraceEvent[], seconds: number): MainThreadTrace {
   close();
   const busyMs = tasks.reduce((a, t) => a + t.ms, 0);
   const pageMs = tasks.filter((t) => t.page).reduce((a, t) => a + t.ms, 0);
-  return { seconds, tasks, busyMs, pageMs, devtoolsMs };
+  return { seconds, tasks, busyMs, pageMs };
 }
