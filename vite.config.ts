@@ -51,9 +51,29 @@ function atlasImages(): string {
   );
 }
 
-function pictureVersions(): Plugin {
-  // Keyed as pictureUrl looks them up: a screen picture by its bare name, an icon by its folder too.
+/** Each picture's content hash, keyed as pictureUrl looks it up: a screen picture by its bare name, an icon by its folder too. */
+function pictureVersionPairs(): [string, string][] {
   const dirs = [["public/assets/images", ""], ["public/assets/icons", "assets/icons/"]] as const;
+  const byName = new Map<string, ReturnType<typeof createHash>>();
+  for (const [dir, prefix] of dirs) {
+    for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
+      // An atlas has one version over its sheets and images, which the image's address takes
+      // from its sheet's; a picture's two formats share one too.
+      const sheet = file.match(/^([^.]+)\.(webp|avif)\.json$/)?.[1];
+      const stem = sheet ? `${sheet}.json` : file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
+      if (!stem) continue;
+      const bytes = fs.readFileSync(path.join(dir, file));
+      const atlasImage = !sheet && fs.existsSync(path.join(dir, `${file}.json`));
+      for (const name of atlasImage ? [prefix + stem, `${prefix}${stem}.json`] : [prefix + stem]) {
+        if (!byName.has(name)) byName.set(name, createHash("sha256"));
+        byName.get(name)!.update(bytes);
+      }
+    }
+  }
+  return [...byName].map(([name, h]) => [name, h.digest("hex").slice(0, 8)]);
+}
+
+function pictureVersions(): Plugin {
   return {
     name: "tarnquill-picture-versions",
     apply: "build",
@@ -61,24 +81,38 @@ function pictureVersions(): Plugin {
     transform(code, id) {
       if (id.replaceAll("\\", "/").endsWith("/src/render/match-downloads.ts")) return { code: code.replace(/(["'`])__ATLAS_IMAGES__\1/g, atlasImages()), map: null };
       if (!id.replaceAll("\\", "/").endsWith("/src/platform/pictures.ts")) return null;
-      const byName = new Map<string, ReturnType<typeof createHash>>();
-      for (const [dir, prefix] of dirs) {
-        for (const file of fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []) {
-          // An atlas has one version over its sheets and images, which the image's address takes
-          // from its sheet's; a picture's two formats share one too.
-          const sheet = file.match(/^([^.]+)\.(webp|avif)\.json$/)?.[1];
-          const stem = sheet ? `${sheet}.json` : file.match(/^([^.]+)\.(webp|avif|png|gif)$/)?.[1];
-          if (!stem) continue;
-          const bytes = fs.readFileSync(path.join(dir, file));
-          const atlasImage = !sheet && fs.existsSync(path.join(dir, `${file}.json`));
-          for (const name of atlasImage ? [prefix + stem, `${prefix}${stem}.json`] : [prefix + stem]) {
-            if (!byName.has(name)) byName.set(name, createHash("sha256"));
-            byName.get(name)!.update(bytes);
-          }
-        }
-      }
-      const pairs = JSON.stringify([...byName].map(([name, h]) => [name, h.digest("hex").slice(0, 8)]));
-      return { code: code.replace(/(["'`])__PICTURE_VERSIONS__\1/g, pairs), map: null };
+      return { code: code.replace(/(["'`])__PICTURE_VERSIONS__\1/g, JSON.stringify(pictureVersionPairs())), map: null };
+    },
+  };
+}
+
+/** What home shows on its first screen (a browser test checks each is used there), and the font its labels are set in. */
+const HOME_PICTURES = ["leaderboardlong", "playimage", "playonline", "notbrokenpot", "coinupads", "market", "assets/icons/coins"];
+const HOME_FONT = /^assets\/fredoka-latin-500-normal-[\w-]+\.woff2$/;
+
+/**
+ * Writes home.html: the app's page with home's pictures and font asked for at once. Found only once
+ * the app's code has run, they would leave a slow link idle while it does; the server sends this page
+ * for home alone, so another screen opened by its address fetches nothing it does not show. AVIF only:
+ * a browser that cannot decode it skips the hint and gets WebP from the screen as before.
+ */
+function homePage(): Plugin {
+  return {
+    name: "tarnquill-home-page",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      const font = Object.keys(bundle).find((f) => HOME_FONT.test(f));
+      if (page?.type !== "asset" || !font) return;
+      const versions = new Map(pictureVersionPairs());
+      const pictures = HOME_PICTURES.map((name) => {
+        const file = name.includes("/") ? name : `assets/images/${name}`;
+        return `<link rel="preload" as="image" type="image/avif" href="/${file}.avif?v=${versions.get(name)}">`;
+      });
+      const links = [...pictures, `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`];
+      const source = String(page.source).replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
+      this.emitFile({ type: "asset", fileName: "home.html", source });
     },
   };
 }
@@ -106,6 +140,7 @@ export default defineConfig({
   plugins: [
     gamePageFiles(),
     pictureVersions(),
+    homePage(),
     // Our own worker source (src/sw.ts), bundled with the Workbox modules it uses into one
     // /sw.js; the list of files to precache is written into it at build time.
     VitePWA({

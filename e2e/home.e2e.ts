@@ -136,13 +136,13 @@ describe("home screen", () => {
     await page.context().close();
   });
 
-  it("asks for the match's code only once its cards are on screen", async () => {
+  it("asks for the match's code behind home's own pictures, and for the match's pictures once its cards are on screen", async () => {
     const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 30_000);
     const gameCode = /\/assets\/game-and-overlay-stack-page-[^/]+\.js$/;
     const asked: string[] = [];
-    page.on("request", (r) => void (gameCode.test(r.url()) && asked.push(r.url())));
+    page.on("request", (r) => void asked.push(new URL(r.url()).pathname));
     // The play card's picture is held back: until it shows, home's largest paint has not happened.
     let release!: () => void;
     const held = new Promise<void>((ok) => (release = ok));
@@ -154,28 +154,19 @@ describe("home screen", () => {
     await page.goto(url("/homepagenew"), { waitUntil: "commit" });
     await page.getByTestId("home-page-new").waitFor();
     await page.clock.runFor(2500);
-    expect(asked).toEqual([]);
+    const code = asked.findIndex((p) => gameCode.test(p));
+    expect(asked.filter((p) => gameCode.test(p))).toHaveLength(1);
+    expect(asked.slice(0, code).filter((p) => /\/(playimage|playonline|leaderboardlong)\./.test(p))).toHaveLength(3);
+    // Nothing of the match's own while home's largest picture is still to come.
+    expect(asked.slice(code + 1).filter((p) => /\/assets\/(images|audio)\//.test(p))).toEqual([]);
 
     release();
-    await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(1);
-    // Observers, not performance's lists: the fake clock stands in for performance and keeps none.
-    const order = await page.evaluate(
-      (source) =>
-        new Promise<{ paint: number; code: number }>((ok) => {
-          const seen: { paint?: number; code?: number } = {};
-          const watch = (type: string, pick: (e: PerformanceEntry) => boolean, key: "paint" | "code") =>
-            new PerformanceObserver((list) => {
-              // The newest largest paint so far, and the code's one request.
-              const hit = list.getEntries().filter(pick).at(-1);
-              if (hit) seen[key] = hit.startTime;
-              if (seen.paint !== undefined && seen.code !== undefined) ok({ paint: seen.paint, code: seen.code });
-            }).observe({ type, buffered: true });
-          watch("largest-contentful-paint", (e) => !!(e as LargestContentfulPaint).url, "paint");
-          watch("resource", (e) => new RegExp(source).test(e.name), "code");
-        }),
-      gameCode.source,
-    );
-    expect(order.code).toBeGreaterThanOrEqual(order.paint);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return asked.some((p) => /\/boardlevel1\./.test(p));
+      }, { timeout: 10_000 })
+      .toBe(true);
     await page.context().close();
   });
 });

@@ -74,6 +74,24 @@ describe("pictures", () => {
     expect(answers.filter((a) => !a.ok)).toEqual([]);
   });
 
+  it("home's page asks ahead only for what home shows, each once", async () => {
+    const page = await phonePage(browser);
+    await page.goto(url("/homepagenew"));
+    await page.waitForLoadState("networkidle");
+    const { preloads, shown, fetches } = await page.evaluate(() => ({
+      preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => ({ href: l.href, as: l.as })),
+      shown: [...document.images].map((i) => i.currentSrc),
+      fetches: performance.getEntriesByType("resource").map((e) => e.name),
+    }));
+    expect(preloads.filter((p) => p.as === "image").length).toBeGreaterThan(3);
+    for (const p of preloads) {
+      if (p.as === "image") expect(shown, p.href).toContain(p.href);
+      // Asked for by the hint and by the screen or style sheet: one fetch means the two matched.
+      expect(fetches.filter((f) => f === p.href), p.href).toHaveLength(1);
+    }
+    await page.context().close();
+  });
+
   it("no picture a screen asks for while a player goes round the app is missing", async () => {
     const page = await phonePage(browser);
     const missing: string[] = [];

@@ -63,21 +63,28 @@ function preloadGameCode(priority: "high" | "low"): void {
   }
 }
 
+/**
+ * Starts the game page's code on its way without running it. Called once home's own pictures have
+ * been asked for, it queues behind them: a player who taps straight through home and the set-up
+ * finds the code half in, where waiting for home's largest paint would have left the link idle.
+ */
+export function downloadGameCode(): void {
+  preloadGameCode("low");
+}
+
 const onHome = () => location.pathname === "/" || location.pathname === "/homepagenew";
 
 /**
  * Fetches what a match needs while the player is still on the home screen, in the order a cold
- * Play needs it: the game page's code, the board and the atlases, then the sounds. The code only
- * downloads here; it runs with the GPU's warm-up once home has sat idle a while (or at once when
+ * Play needs it: the game page's code (on its way already, see downloadGameCode), the board and the
+ * atlases, then the sounds. The code only downloads here; it runs with the GPU's warm-up once home has sat idle a while (or at once when
  * the set-up opens), so home's first seconds stay free for the player. It starts only once home is
  * interactive, so home never waits for the match.
  */
 export function prefetchGamePage(c: Pick<Collaborators, "audio" | "clock" | "registry">, board = "boardlevel1"): void {
   if (prefetched) return;
   prefetched = true;
-  // The code downloads at once, behind home's own files: a player who taps through home and the
-  // set-up at once would otherwise start it only on the set-up. It does not run here.
-  preloadGameCode("low");
+  downloadGameCode();
   homeIsIdle()
     .then(() => downloadMatchPictures(firstFrame(c.registry, board), "low"))
     // A player already on the way to a match gets the sounds after its first frame instead.

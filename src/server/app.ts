@@ -13,9 +13,11 @@ import { guardWrites } from "./write-guard";
 import { fairnessRoutes } from "./fairness/fairness-routes";
 import type { MatchDeps } from "./accounts/routes";
 
+const HOME_ROUTE = "/homepagenew";
+
 /** Paths the client's stack navigator owns; each serves the app shell. */
 const APP_ROUTES = [
-  "/homepagenew",
+  HOME_ROUTE,
   "/homePage",
   "/gamePlayerSlectMidPage",
   "/gameAndOverlayStackPage",
@@ -29,17 +31,40 @@ const APP_ROUTES = [
 /** Vite's content-hashed output: its name changes with its bytes, so it may be kept for good. */
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 /** Files whose address never changes but whose content does: always re-checked. */
-const NO_CACHE = new Set(["index.html", "sw.js", "manifest.webmanifest"]);
+const NO_CACHE = new Set(["index.html", "home.html", "sw.js", "manifest.webmanifest"]);
+
+/** A built file's name under the client folder, without its compressed twin's ending. */
+const builtName = (relPath: string) => relPath.replaceAll("\\", "/").replace(/\.(br|gz)$/, "");
 
 /** How long a browser may keep a file of the built app, by its path under the client folder. */
 function cacheControlFor(relPath: string, url = ""): string {
-  const file = relPath.replaceAll("\\", "/").replace(/\.(br|gz)$/, "");
+  const file = builtName(relPath);
   // A picture asked for by its content hash (?v=, written by the build) never changes under that address.
   if (HASHED.test(file) || (file.startsWith("assets/") && /[?&]v=[0-9a-f]{8,}(&|$)/.test(url))) return "public, max-age=31536000, immutable";
   // An atlas sheet asked for without its hash names its image by hash: kept an hour, an old sheet
   // would cut frames out of a new image, so it is checked again each time (it is a few hundred bytes).
   if (NO_CACHE.has(file) || !file.includes("/") || /^assets\/images\/[^/]+\.json$/.test(file)) return "no-cache";
   return "public, max-age=3600";
+}
+
+/**
+ * Headers that only a page (or the service worker's script) acts on. Over HTTP/1.1 every picture,
+ * script and sound would carry them again, about 600 bytes each, some 20 KB on a first match.
+ */
+const PAGE_ONLY_HEADERS = [
+  "content-security-policy",
+  "cross-origin-opener-policy",
+  "origin-agent-cluster",
+  "x-frame-options",
+  "x-dns-prefetch-control",
+  "x-download-options",
+  "x-xss-protection",
+];
+
+/** The app's page and the service worker's script: the files a browser runs under their own policy. */
+function isPageFile(relPath: string): boolean {
+  const file = builtName(relPath);
+  return file.endsWith(".html") || file === "sw.js";
 }
 
 export async function buildServer(settings: ServerSettings, deps: { matches?: MatchDeps } = {}): Promise<FastifyInstance> {
@@ -95,6 +120,14 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
   await app.register(remindersAndAnalytics, { db: db.k, settings: full });
   await app.register(fairnessRoutes, { db, dataDir: full.dataDir });
 
+  // A file kept for good is never asked about again: its validators would only cost bytes.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    if (String(reply.getHeader("cache-control") ?? "").includes("immutable")) {
+      reply.removeHeader("etag");
+      reply.removeHeader("last-modified");
+    }
+    return payload;
+  });
   const indexFile = path.join(settings.clientDir, "index.html");
   if (fs.existsSync(indexFile)) {
     await app.register(fastifyStatic, {
@@ -106,15 +139,20 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
       dotfiles: "ignore",
       allowedPath: (pathname) => !pathname.split("/").some((part) => part.startsWith(".")),
       setHeaders: (res, file) => {
-        // The plugin hands over Node's own response, which knows its request (and so the ?v=).
-        const url = (res as { req?: { url?: string } }).req?.url;
-        res.setHeader("Cache-Control", cacheControlFor(path.relative(settings.clientDir, file), url));
+        // The plugin hands over Node's own response, which knows its request (and so the ?v=) and
+        // holds the headers helmet has set.
+        const raw = res as unknown as { req?: { url?: string }; removeHeader(name: string): void };
+        const relPath = path.relative(settings.clientDir, file);
+        res.setHeader("Cache-Control", cacheControlFor(relPath, raw.req?.url));
         res.setHeader("Vary", "Accept-Encoding");
+        if (!isPageFile(relPath)) for (const h of PAGE_ONLY_HEADERS) raw.removeHeader(h);
       },
     });
-    const shell = (_req: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile("index.html");
-    app.get("/", (_req, reply) => reply.redirect("/homepagenew"));
-    for (const r of APP_ROUTES) app.get(r, shell as never);
+    // Home's page also asks for home's pictures and font up front (the build writes it beside the shell).
+    const homeFile = fs.existsSync(path.join(settings.clientDir, "home.html")) ? "home.html" : "index.html";
+    const shell = (file: string) => (_req: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile(file);
+    app.get("/", (_req, reply) => reply.redirect(HOME_ROUTE));
+    for (const r of APP_ROUTES) app.get(r, shell(r === HOME_ROUTE ? homeFile : "index.html") as never);
   } else {
     app.get("/", async (_req, reply) => reply.code(503).send("The client is not built yet: run `npm run build`."));
   }

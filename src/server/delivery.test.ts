@@ -11,7 +11,7 @@ let app: FastifyInstance;
 let dir: string;
 const script = `export const board = "${"snakes and ladders ".repeat(200)}";\n`;
 
-// A built app in miniature: shell, hashed chunk, worker, manifest, a picture, and the dotfiles a build leaves.
+// A built app in miniature: shell, home's page, hashed chunk, worker, manifest, a picture, and the dotfiles a build leaves.
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-dist-"));
   const put = (file: string, body: string | Buffer) => {
@@ -19,6 +19,7 @@ beforeAll(async () => {
     fs.writeFileSync(path.join(dir, file), body);
   };
   put("index.html", `<!doctype html><title>Tarnquill</title>${"<!-- shell -->".repeat(100)}`);
+  put("home.html", `<!doctype html><title>Tarnquill</title><link rel="preload" as="image">${"<!-- shell -->".repeat(100)}`);
   put("assets/index-D27ootJ7.js", script);
   put("sw.js", script);
   put("manifest.webmanifest", JSON.stringify({ name: "Tarnquill", pad: "x".repeat(2000) }));
@@ -62,8 +63,26 @@ describe("what the server sends for the built app", () => {
     expect(String(res.headers.vary).toLowerCase()).toContain("accept-encoding");
     const body = decode[encoding](res.rawPayload).toString();
     if (url.endsWith(".js")) expect(body).toBe(script);
-    if (url === "/homepagenew") expect(body).toContain("<title>Tarnquill</title>");
+    // Only home's page asks for home's pictures ahead.
+    if (!url.includes("/assets/") && url !== "/sw.js" && !url.endsWith(".webmanifest")) expect(body.includes('rel="preload"')).toBe(url === "/homepagenew");
     if (url.endsWith(".js") || url.endsWith(".webmanifest")) expect(res.headers["content-type"]).toMatch(/javascript|manifest\+json|json/);
+  });
+
+  it.each([
+    // url, carries the page's policy, carries validators
+    ["/homepagenew", true, true],
+    ["/sw.js", true, true],
+    ["/assets/index-D27ootJ7.js", false, false],
+    ["/assets/images/boardlevel1.webp?v=0a1b2c3d", false, false],
+    ["/assets/images/boardlevel1.webp", false, true],
+    ["/assets/images/dice.avif.json", false, true],
+  ])("%s: page policy %s, validators %s", async (url, policy, validators) => {
+    const res = await app.inject({ url, headers: { "accept-encoding": "br" } });
+    expect(res.headers["content-security-policy"] !== undefined).toBe(policy);
+    expect(res.headers["x-frame-options"] !== undefined).toBe(policy);
+    expect(res.headers.etag !== undefined).toBe(validators);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    if (validators) expect((await app.inject({ url, headers: { "accept-encoding": "br", "if-none-match": String(res.headers.etag) } })).statusCode).toBe(304);
   });
 
   it.each(["/.vite/manifest.json", "/assets/.stamp", "/.vite/manifest.json.br", "/assets/%2Estamp"])("%s is not found", async (url) => {
