@@ -45,6 +45,9 @@ describe("game page", () => {
     const first = await worldSummary(page);
     expect(first.pictures).toEqual(expect.arrayContaining(["background.png", "boardlevel1.png"]));
     expect(first.drawn).toBeGreaterThan(10);
+    // Only the bottom picture, over nothing but the cleared canvas, is written without blending.
+    const blends: string[] = await page.evaluate(() => (window as any).__tarnquill.renderer.stage.children.map((c: { blendMode: string }) => c.blendMode));
+    expect(blends.map((b, i) => (b === "none") === (i === 0))).not.toContain(false);
     await shot(page, "game-390x844");
 
     // The back gesture does nothing: still on the game page, same world.

@@ -86,6 +86,7 @@ function glRenderer(): Promise<Renderer> {
       height: Math.max(1, (globalThis.innerHeight ?? 11) - 10),
       resolution: renderResolution(),
       autoDensity: true,
+      // Cleared to all zeros each frame, which lets the bottom picture skip blending (drawBottomUnblended).
       backgroundAlpha: 0,
       // Everything drawn is a textured quad whose edges are transparent pixels: multisampling
       // would smooth nothing, yet it multiplies the cost of clearing and resolving every frame.
@@ -336,7 +337,23 @@ export class WorldRenderer {
     if (!same) {
       this.stage.removeChildren();
       if (order.length) this.stage.addChild(...order);
+      this.drawBottomUnblended(order[0]);
     }
+  }
+
+  /** The node drawn without blending: the bottom-most, which has only the cleared canvas under it. */
+  private unblended: Sprite | Text | null = null;
+
+  /**
+   * Blending the first picture of a frame over the cleared (all-zero) canvas gives its own pixels
+   * back, so it may as well be written straight: for the full-screen background that is a third of a
+   * frame's fill, and on a phone's weak GPU (or a software one) it is what makes frames miss.
+   */
+  private drawBottomUnblended(bottom: Sprite | Text | undefined): void {
+    if (bottom === this.unblended) return;
+    if (this.unblended && !this.unblended.destroyed) this.unblended.blendMode = "inherit";
+    this.unblended = bottom ?? null;
+    if (bottom) bottom.blendMode = "none";
   }
 
   /**
