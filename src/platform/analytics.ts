@@ -18,7 +18,7 @@ type Post = (url: string, body: string) => Promise<boolean>;
 
 export type AnalyticsOptions = {
   endpoint?: string;
-  /** Most recent events kept for reading (`events`). */
+  /** Most recent events kept for reading (`events`), for a test or a look from the console. */
   logLimit?: number;
   /** Most unsent events kept; the oldest go first when the server cannot be reached for long. */
   queueLimit?: number;
@@ -90,7 +90,7 @@ export class Analytics {
 
   constructor(options: AnalyticsOptions = {}) {
     this.endpoint = options.endpoint ?? "/api/analytics";
-    this.logLimit = options.logLimit ?? 100;
+    this.logLimit = options.logLimit ?? 30;
     this.queueLimit = options.queueLimit ?? 500;
     this.batchSize = Math.min(options.batchSize ?? ANALYTICS_LIMITS.eventsPerBatch, ANALYTICS_LIMITS.eventsPerBatch);
     this.sendAfterMs = options.sendAfterMs ?? 15_000;

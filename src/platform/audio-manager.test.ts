@@ -47,9 +47,9 @@ describe("AudioManager", () => {
     expect(audio.sfxOn).toBe(true);
   });
 
-  it("keeps only the most recent 1000 plays", () => {
-    for (let i = 0; i < 1005; i++) audio.playSfx(`s${i}.mp3`);
-    expect(audio.played).toHaveLength(1000);
+  it("keeps only the most recent 100 plays", () => {
+    for (let i = 0; i < 105; i++) audio.playSfx(`s${i}.mp3`);
+    expect(audio.played).toHaveLength(100);
     expect(audio.played[0].file).toBe("s5.mp3");
   });
 

@@ -26,14 +26,14 @@ const GAME_SOUNDS = [
 ];
 const HOME_SOUNDS = ["coinplus.mp3"];
 
-const PLAYED_LIMIT = 1000;
+const PLAYED_LIMIT = 100;
 const PRELOAD_LIMIT_MS = 8000;
 
 export class AudioManager {
   /** Sound on/off for the whole run; starts on at every launch and is never stored. */
   readonly sfx: IObservableValue<boolean> = observable.box(true, { name: "AudioManager.sfx" });
 
-  /** The most recent sounds actually played (at most 1000), oldest first. */
+  /** The most recent sounds actually played (at most 100), oldest first: for a test or a look from the console. */
   readonly played: PlayedSound[] = [];
 
   private gameSounds: Promise<void> | null = null;
