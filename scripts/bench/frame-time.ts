@@ -73,3 +73,46 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     };
   });
 }
+
+/**
+ * The machine's own floor for skipped frames: a page with nothing but a WebGL canvas the size of
+ * the game's, cleared every display frame, counted as the world counts (a frame that would run
+ * more than one 60 Hz step), with the same throttle and pixel ratio.
+ */
+export async function measureBareFrames(opts: { seconds?: number; throttle?: number; dpr?: number; chromiumArgs?: string[] } = {}): Promise<{ ticks: number; multiStep: number }> {
+  const seconds = opts.seconds ?? 12;
+  return withAppInChromium(opts.chromiumArgs ?? [], async (browser) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: opts.dpr ?? 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.setContent(`<body style="margin:0;background:#0b1533"><canvas style="display:block;width:390px;height:834px"></canvas></body>`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.throttle ?? 4 });
+    // A string, not a function: the page gets the loop as written, without the bundler's helpers.
+    return page.evaluate(`new Promise((done) => {
+      const canvas = document.querySelector("canvas");
+      canvas.width = 390 * devicePixelRatio;
+      canvas.height = 834 * devicePixelRatio;
+      const gl = canvas.getContext("webgl2", { antialias: false });
+      const step = 1000 / 60;
+      let last = 0, acc = 0, ticks = 0, multiStep = 0, n = 0;
+      // As the match's count, from a second in: the page's own start is not measured.
+      const start = performance.now() + 1000;
+      const end = start + ${seconds * 1000};
+      const frame = (now) => {
+        if (last && now > start) {
+          acc += now - last;
+          const steps = Math.floor(acc / step);
+          acc -= steps * step;
+          ticks++;
+          if (steps > 1) multiStep++;
+        }
+        last = now;
+        gl.clearColor((++n % 60) / 60, 0.2, 0.3, 1);
+        gl.clear(gl.COLOR_BUFFER_BIT);
+        if (now < end) requestAnimationFrame(frame);
+        else done({ ticks, multiStep });
+      };
+      requestAnimationFrame(frame);
+    })`);
+  });
+}

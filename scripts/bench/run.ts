@@ -1,5 +1,5 @@
 import { bundleSizes } from "./bundle-size";
-import { measureFrameTimes } from "./frame-time";
+import { measureBareFrames, measureFrameTimes } from "./frame-time";
 import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
 import { measureAtRest } from "./frames-at-rest";
@@ -85,6 +85,10 @@ async function main() {
       console.log(
         `  frames drawn ${f.drawn} of ${f.ticks} display frames, ${f.worldSteps} world steps; ${f.multiStep} frames ran more than one step, i.e. a display frame was skipped (budget 0)${over(f.multiStep > 0)}`,
       );
+      // What the machine skips on its own, to read the figure above against.
+      const bare = await measureBareFrames({ dpr, chromiumArgs: process.env.BENCH_CHROMIUM_ARGS?.split(" ").filter(Boolean) });
+      runs[`bareDpr${dpr}`] = bare;
+      console.log(`  a bare page on this machine (a WebGL canvas of the same size, cleared each frame): ${bare.multiStep} of ${bare.ticks} display frames skipped`);
     }
     report.frames = runs;
     const rest = await measureAtRest();
