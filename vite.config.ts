@@ -104,10 +104,13 @@ function homePage(): Plugin {
     generateBundle(_options, bundle) {
       const page = bundle["index.html"];
       const font = Object.keys(bundle).find((f) => HOME_FONT.test(f));
-      if (page?.type !== "asset" || !font) return;
+      // A hint that names no file home uses would cost a second download, and a missing page a slower home.
+      if (page?.type !== "asset") this.error("home.html: the build wrote no index.html");
+      if (!font) this.error(`home.html: no built font matches ${HOME_FONT}`);
       const versions = new Map(pictureVersionPairs());
       const pictures = HOME_PICTURES.map((name) => {
         const file = name.includes("/") ? name : `assets/images/${name}`;
+        if (!versions.has(name) || !fs.existsSync(`public/${file}.avif`)) this.error(`home.html: no AVIF picture ${file} with a version`);
         return `<link rel="preload" as="image" type="image/avif" href="/${file}.avif?v=${versions.get(name)}">`;
       });
       const links = [...pictures, `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${font}">`];
@@ -151,7 +154,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ["**/*.{html,js,css,woff2,png,webp,avif,gif,svg,json,mp3,webmanifest}"],
-        globIgnores: [".vite/**", "sw.js"],
+        // home.html only speeds up a first visit: once the worker is in, every page is index.html.
+        globIgnores: [".vite/**", "sw.js", "home.html"],
         // Built files carry their hash in the name; the others get one from their contents.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -78,12 +78,17 @@ describe("pictures", () => {
     const page = await phonePage(browser);
     await page.goto(url("/homepagenew"));
     await page.waitForLoadState("networkidle");
-    const { preloads, shown, fetches } = await page.evaluate(() => ({
+    const { preloads, shown, fetches, fontsInUse } = await page.evaluate(() => ({
       preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => ({ href: l.href, as: l.as })),
       shown: [...document.images].map((i) => i.currentSrc),
       fetches: performance.getEntriesByType("resource").map((e) => e.name),
+      // A hint alone leaves a face unloaded: loaded means the screen's text asked for it.
+      fontsInUse: [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.weight),
     }));
     expect(preloads.filter((p) => p.as === "image").length).toBeGreaterThan(3);
+    // The hinted font is Fredoka's 500 file, the face for weights 300 to 700.
+    expect(preloads.filter((p) => p.as === "font").map((p) => p.href)).toEqual([expect.stringMatching(/\/fredoka-latin-500-normal-[\w-]+\.woff2$/)]);
+    expect(fontsInUse).toContain("300 700");
     for (const p of preloads) {
       if (p.as === "image") expect(shown, p.href).toContain(p.href);
       // Asked for by the hint and by the screen or style sheet: one fetch means the two matched.
