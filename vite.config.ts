@@ -51,8 +51,17 @@ function atlasImages(): string {
   );
 }
 
-/** Each picture's content hash, keyed as pictureUrl looks it up: a screen picture by its bare name, an icon by its folder too. */
+/**
+ * Each picture's content hash, keyed as pictureUrl looks it up: a screen picture by its bare name,
+ * an icon by its folder too. Read once a build: the app's code and home's page both need them.
+ */
+let versionPairs: [string, string][] | null = null;
 function pictureVersionPairs(): [string, string][] {
+  versionPairs ??= hashPictures();
+  return versionPairs;
+}
+
+function hashPictures(): [string, string][] {
   const dirs = [["public/assets/images", ""], ["public/assets/icons", "assets/icons/"]] as const;
   const byName = new Map<string, ReturnType<typeof createHash>>();
   for (const [dir, prefix] of dirs) {
@@ -77,6 +86,10 @@ function pictureVersions(): Plugin {
   return {
     name: "tarnquill-picture-versions",
     apply: "build",
+    // `npm run assets` runs before each build; a watching build hashes the pictures again.
+    buildStart() {
+      versionPairs = null;
+    },
     // In the module's source, not the bundle, so the chunk's hashed name changes with the pictures.
     transform(code, id) {
       if (id.replaceAll("\\", "/").endsWith("/src/render/match-downloads.ts")) return { code: code.replace(/(["'`])__ATLAS_IMAGES__\1/g, atlasImages()), map: null };

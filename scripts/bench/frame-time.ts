@@ -1,3 +1,5 @@
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
 import { HOME_PLAY, playFromHome, quietAds, seatAllCpu, withAppInChromium } from "./browser-session";
 
 export interface FrameTimes {
@@ -81,14 +83,16 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
  */
 export async function measureBareFrames(opts: { seconds?: number; throttle?: number; dpr?: number; chromiumArgs?: string[] } = {}): Promise<{ ticks: number; multiStep: number }> {
   const seconds = opts.seconds ?? 12;
-  return withAppInChromium(opts.chromiumArgs ?? [], async (browser) => {
+  // No server: the page is written in place.
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...(opts.chromiumArgs ?? []), ...CHROMIUM_ARGS] });
+  try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: opts.dpr ?? 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.setContent(`<body style="margin:0;background:#0b1533"><canvas style="display:block;width:390px;height:834px"></canvas></body>`);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.throttle ?? 4 });
     // A string, not a function: the page gets the loop as written, without the bundler's helpers.
-    return page.evaluate(`new Promise((done) => {
+    return await page.evaluate(`new Promise((done) => {
       const canvas = document.querySelector("canvas");
       canvas.width = 390 * devicePixelRatio;
       canvas.height = 834 * devicePixelRatio;
@@ -114,5 +118,7 @@ export async function measureBareFrames(opts: { seconds?: number; throttle?: num
       };
       requestAnimationFrame(frame);
     })`);
-  });
+  } finally {
+    await browser.close();
+  }
 }
