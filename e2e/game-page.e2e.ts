@@ -49,6 +49,14 @@ describe("game page", () => {
     const blends: string[] = await page.evaluate(() => (window as any).__tarnquill.renderer.stage.children.map((c: { blendMode: string }) => c.blendMode));
     expect(blends.map((b, i) => (b === "none") === (i === 0))).not.toContain(false);
     await shot(page, "game-390x844");
+    // The one PixiJS renderer of the run outlives the match: what the match drew must leave its caches.
+    await page.evaluate(() => ((window as any).pixi = (window as any).__tarnquill.renderer.renderer));
+    const releasedEntries = () =>
+      page.evaluate(() => {
+        const r = (window as any).pixi;
+        const hashes = [r.canvasText._activeTextures, ...r.gc._managedResourceHashes.map((h: any) => h.context[h.hash])];
+        return hashes.reduce((n: number, h: Record<string, unknown>) => n + Object.values(h).filter((v) => v === null).length, 0);
+      });
 
     // The back gesture does nothing: still on the game page, same world.
     await page.goBack();
@@ -70,6 +78,8 @@ describe("game page", () => {
     await page.getByTestId("exit-confirm").click();
     await page.getByTestId("home-page-new").waitFor();
     expect(new URL(page.url()).pathname).toBe("/homepagenew");
+    await page.waitForFunction(() => !window.__tarnquill);
+    await expect(releasedEntries()).resolves.toBe(0);
 
     // A second visit is a new match, nothing carried over.
     await openGame(page);

@@ -15,27 +15,100 @@ export interface HeapGrowth {
    * into V8's code (machine code, bytecode, function data and feedback) and everything else, MB.
    */
   split: { match: number; codeMb: number; objectsMb: number }[];
+  /**
+   * What V8's code gained from match 10 to the last. Warm-up optimises a function once, when it has
+   * run often enough, and a function run a few times a match gets there only after tens of matches;
+   * a leak of code would instead show functions optimised twice over, or new functions each match.
+   */
+  codeFromTenth: { firstOptimised: { app: number; other: number; appMb: number; otherMb: number }; optimisedTwice: number; newFunctions: number };
 }
 
-/** Self sizes in a heap snapshot of the page, V8's code apart from the rest; Blink's own objects are not counted. */
-async function heapSplit(cdp: CDPSession): Promise<{ codeMb: number; objectsMb: number }> {
+interface Snapshot {
+  codeMb: number;
+  objectsMb: number;
+  /** Functions with optimised code, by the snapshot's id of their SharedFunctionInfo. */
+  optimised: Map<number, { codes: number; bytes: number; app: boolean }>;
+  functions: number;
+}
+
+const OWN_PARTS = new Set(["system / InstructionStream", "system / ProtectedFixedArray", "system / TrustedByteArray"]);
+
+/**
+ * Self sizes in a heap snapshot of the page, V8's code apart from the rest (Blink's own objects are
+ * not counted), and which functions hold optimised code: a Code object with deoptimisation data
+ * names its function through it. Snapshot ids stay the same for an object across one session.
+ */
+async function heapSnapshot(cdp: CDPSession, appOrigin: string): Promise<Snapshot> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const snap = JSON.parse(chunks.join("")) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const [type, size] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+    nodes: number[];
+    edges: number[];
+    strings: string[];
+  };
+  const { node_fields: fields, node_types, edge_fields, edge_types } = snap.snapshot.meta;
+  const types = node_types[0];
+  const [NF, EF] = [fields.length, edge_fields.length];
+  const [type, name, size, id, edgeCount] = ["type", "name", "self_size", "id", "edge_count"].map((f) => fields.indexOf(f));
+  const [edgeType, edgeName, toNode] = ["type", "name_or_index", "to_node"].map((f) => edge_fields.indexOf(f));
+  // Element and hidden edges carry an index, not a name.
+  const indexed = new Set(["element", "hidden"].map((t) => edge_types[0].indexOf(t)));
+  const { nodes, edges, strings } = snap;
+  const count = nodes.length / NF;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let i = 0, e = 0; i < count; i++) {
+    firstEdge[i] = e;
+    e += nodes[i * NF + edgeCount] * EF;
+  }
+  firstEdge[count] = edges.length;
+  const nameOf = (n: number) => strings[nodes[n * NF + name]];
+  const to = (n: number, test: (target: number, edge: string) => boolean) => {
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += EF) {
+      const t = edges[e + toNode] / NF;
+      if (test(t, indexed.has(edges[e + edgeType]) ? "" : strings[edges[e + edgeName]])) return t;
+    }
+    return -1;
+  };
   let code = 0;
   let objects = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const t = types[snap.nodes[i + type]];
-    if (t === "code") code += snap.nodes[i + size];
-    else if (t !== "native" && t !== "synthetic") objects += snap.nodes[i + size];
+  let functions = 0;
+  const optimised: Snapshot["optimised"] = new Map();
+  for (let n = 0; n < count; n++) {
+    const t = types[nodes[n * NF + type]];
+    if (t === "code") code += nodes[n * NF + size];
+    else if (t !== "native" && t !== "synthetic") objects += nodes[n * NF + size];
+    const label = nameOf(n);
+    if (label.startsWith("system / SharedFunctionInfo") && !label.includes("Wrapper")) functions++;
+    if (label !== "system / Code") continue;
+    const data = to(n, (x) => nameOf(x) === "system / ProtectedFixedArray");
+    if (data < 0) continue;
+    const wrapper = to(data, (x) => nameOf(x) === "system / SharedFunctionInfoWrapper");
+    const fn = wrapper < 0 ? -1 : to(wrapper, (x) => nameOf(x).startsWith("system / SharedFunctionInfo") && !nameOf(x).includes("Wrapper"));
+    if (fn < 0) continue;
+    // The code's own parts: its machine code and relocations, deoptimisation data and position tables.
+    let bytes = nodes[n * NF + size];
+    to(n, (x) => {
+      if (OWN_PARTS.has(nameOf(x))) bytes += nodes[x * NF + size];
+      if (nameOf(x) !== "system / InstructionStream") return false;
+      to(x, (y, edge) => {
+        if (edge === "relocation_info") bytes += nodes[y * NF + size];
+        return false;
+      });
+      return false;
+    });
+    const script = to(fn, (x, edge) => edge === "script" || nameOf(x) === "system / Script");
+    const url = script < 0 ? -1 : to(script, (_x, edge) => edge === "name" || edge === "source_url");
+    const key = nodes[fn * NF + id];
+    const o = optimised.get(key) ?? { codes: 0, bytes: 0, app: url >= 0 && nameOf(url).startsWith(appOrigin) };
+    o.codes++;
+    o.bytes += bytes;
+    optimised.set(key, o);
   }
-  return { codeMb: code / 1048576, objectsMb: objects / 1048576 };
+  return { codeMb: code / 1048576, objectsMb: objects / 1048576, optimised, functions };
 }
 
 /**
@@ -59,6 +132,7 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
     const cdp = await context.newCDPSession(page);
     const series: number[] = [];
     const split: HeapGrowth["split"] = [];
+    const snapshots = new Map<number, Snapshot>();
     for (let i = 0; i < matches; i++) {
       await playFromSetUp(page);
       // A locator, not waitForSelector: the handle that returns would keep each match's page alive.
@@ -70,10 +144,23 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
       await page.getByTestId("set-up").waitFor();
       await page.waitForTimeout(100);
       series.push(Math.round((await heapMb()) * 100) / 100);
-      if (i === 0 || i === 9 || i === matches - 1) split.push({ match: i + 1, ...(await heapSplit(cdp)) });
+      if (i === 0 || i === 9 || i === matches - 1) {
+        const snap = await heapSnapshot(cdp, base);
+        snapshots.set(i + 1, snap);
+        split.push({ match: i + 1, codeMb: snap.codeMb, objectsMb: snap.objectsMb });
+      }
     }
     const first = series[0];
     const last = series[series.length - 1];
-    return { matches, firstMb: first, lastMb: last, growthMb: last - first, fromTenthMb: last - series[Math.min(9, series.length - 1)], series, split };
+    const [tenth, lastSnap] = [snapshots.get(Math.min(10, matches))!, snapshots.get(matches)!];
+    const fresh = [...lastSnap.optimised].filter(([key]) => !tenth.optimised.has(key)).map(([, o]) => o);
+    const mb = (list: { bytes: number }[]) => list.reduce((sum, o) => sum + o.bytes, 0) / 1048576;
+    const [app, other] = [fresh.filter((o) => o.app), fresh.filter((o) => !o.app)];
+    const codeFromTenth = {
+      firstOptimised: { app: app.length, other: other.length, appMb: mb(app), otherMb: mb(other) },
+      optimisedTwice: [...lastSnap.optimised.values()].filter((o) => o.codes > 1).length,
+      newFunctions: lastSnap.functions - tenth.functions,
+    };
+    return { matches, firstMb: first, lastMb: last, growthMb: last - first, fromTenthMb: last - series[Math.min(9, series.length - 1)], series, split, codeFromTenth };
   });
 }

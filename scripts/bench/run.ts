@@ -102,16 +102,21 @@ async function main() {
   }
 
   if (want("heap")) {
-    const h = await measureHeapGrowth();
+    const h = await measureHeapGrowth(Number(process.env.BENCH_HEAP_MATCHES ?? 50));
     report.heap = h;
-    console.log(
-      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${h.growthMb >= 0 ? "+" : ""}${h.growthMb.toFixed(2)} MB over the first (budget +2 MB), ${h.fromTenthMb >= 0 ? "+" : ""}${h.fromTenthMb.toFixed(2)} MB from match 10 on (budget flat)${over(h.growthMb > 2 || h.fromTenthMb > 0.1)}`,
-    );
     const at = (m: number) => h.split.find((s) => s.match === m)!;
     const [s1, s10, sN] = [at(1), at(Math.min(10, h.matches)), at(h.matches)];
     const signed = (n: number) => `${n >= 0 ? "+" : ""}${n.toFixed(2)}`;
+    const objectsFromTenth = sN.objectsMb - s10.objectsMb;
+    const c = h.codeFromTenth;
     console.log(
-      `  heap snapshots, V8's code (machine code, bytecode, function data, feedback) apart: code ${s1.codeMb.toFixed(2)} → ${s10.codeMb.toFixed(2)} → ${sN.codeMb.toFixed(2)} MB, the rest ${s1.objectsMb.toFixed(2)} → ${s10.objectsMb.toFixed(2)} → ${sN.objectsMb.toFixed(2)} MB (after matches 1, 10, ${h.matches}): the rest ${signed(sN.objectsMb - s1.objectsMb)} MB over the first, ${signed(sN.objectsMb - s10.objectsMb)} MB from match 10 on`,
+      `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${signed(h.growthMb)} MB over the first (budget +2 MB), ${signed(h.fromTenthMb)} MB from match 10 on${over(h.growthMb > 2)}`,
+    );
+    console.log(
+      `  heap snapshots after matches 1, 10 and ${h.matches}: objects ${s1.objectsMb.toFixed(2)} → ${s10.objectsMb.toFixed(2)} → ${sN.objectsMb.toFixed(2)} MB, ${signed(objectsFromTenth)} MB from match 10 on (budget flat)${over(objectsFromTenth > 0.1)}; V8's code (machine code, bytecode, function data, feedback) ${s1.codeMb.toFixed(2)} → ${s10.codeMb.toFixed(2)} → ${sN.codeMb.toFixed(2)} MB`,
+    );
+    console.log(
+      `  V8's code from match 10 on: ${c.firstOptimised.app} of the app's functions (${c.firstOptimised.appMb.toFixed(2)} MB) and ${c.firstOptimised.other} of the bench's and the browser's (${c.firstOptimised.otherMb.toFixed(2)} MB) optimised for the first time; ${c.optimisedTwice} functions optimised twice over and ${c.newFunctions >= 0 ? "+" : ""}${c.newFunctions} functions (budget 0 and about 0: what a leak of code would add)${over(c.optimisedTwice > 0 || c.newFunctions > 50)}`,
     );
   }
 

@@ -141,6 +141,24 @@ export function picturesOnScreen(world: World): string[] {
   return [...names];
 }
 
+/**
+ * PixiJS forgets a destroyed text by setting its entries in the renderer's caches to null, keyed by
+ * the text's id, and deletes them only once ten thousand have piled up (the texture cache of canvas
+ * text, never). On the one renderer of the whole run that is a few more keys every match.
+ */
+function dropReleasedEntries(renderer: Renderer): void {
+  type Hash = Record<string, unknown> | null | undefined;
+  const internals = renderer as unknown as {
+    canvasText?: { _activeTextures?: Hash };
+    gc?: { _managedResourceHashes?: { context: Record<string, Hash>; hash: string }[] };
+  };
+  const hashes = [internals.canvasText?._activeTextures, ...(internals.gc?._managedResourceHashes ?? []).map((h) => h.context[h.hash])];
+  for (const hash of hashes) {
+    if (!hash) continue;
+    for (const key in hash) if (hash[key] === null) delete hash[key];
+  }
+}
+
 /** Gets the drawing ready ahead of a match: the GPU context and the pictures it will show. */
 export async function warmUpRenderer(pictures: string[] = []): Promise<void> {
   // Pictures need no GPU to download and decode, and shaders no pictures to compile: all go at once.
@@ -253,6 +271,7 @@ export class WorldRenderer {
     // PixiJS keeps the measurement of every text it has drawn, up to a thousand; the coin balance
     // is a new text most matches, so without this the heap grows match after match.
     (CanvasTextMetrics as unknown as { _measurementCache: { clear(): void } })._measurementCache.clear();
+    dropReleasedEntries(this.renderer);
   }
 
   private fitToHost(): void {
