@@ -58,6 +58,9 @@ describe("game page", () => {
         return hashes.reduce((n: number, h: Record<string, unknown>) => n + Object.values(h).filter((v) => v === null).length, 0);
       });
 
+    // The texts of the warm-up frame before the match are gone already: the count sees their entries.
+    await expect(releasedEntries()).resolves.toBeGreaterThan(0);
+
     // The back gesture does nothing: still on the game page, same world.
     await page.goBack();
     // The app puts the game page back when the history moves: on a busy machine that takes a while.

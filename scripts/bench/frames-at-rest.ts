@@ -109,7 +109,9 @@ export async function measureAtRest(opts: { throttle?: number; seconds?: number 
       null,
       { polling: 2000, timeout: 180_000 },
     );
-    await page.waitForTimeout(1000);
+    // Some seconds after a page goes quiet, V8's memory reducer collects what it left behind (here
+    // the confetti's garbage): a collection of 40–80 ms, once, not every second. Let it pass too.
+    await page.waitForTimeout(12_000);
     out.push(await watch(page, cdp, "results after the confetti", throttle, seconds));
     return out;
   });

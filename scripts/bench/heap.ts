@@ -12,15 +12,23 @@ export interface HeapGrowth {
   series: number[];
   /**
    * From heap snapshots after the first, the tenth and the last match: the JavaScript heap split
-   * into V8's code (machine code, bytecode, function data and feedback) and everything else, MB.
+   * into V8's code (machine code, bytecode, function data, feedback and what optimised code
+   * depends on) and everything else, MB.
    */
   split: { match: number; codeMb: number; objectsMb: number }[];
   /**
-   * What V8's code gained from match 10 to the last. Warm-up optimises a function once, when it has
-   * run often enough, and a function run a few times a match gets there only after tens of matches;
-   * a leak of code would instead show functions optimised twice over, or new functions each match.
+   * What V8's code gained from match 10 to the last. V8 optimises a function once it has run often
+   * enough, and one that runs a few times a match gets there only after tens of matches. A leak of
+   * code would instead show one of the app's functions holding more optimised codes than it did, or
+   * new functions every match.
    */
-  codeFromTenth: { firstOptimised: { app: number; other: number; appMb: number; otherMb: number }; optimisedTwice: number; newFunctions: number };
+  codeFromTenth: {
+    /** Functions holding optimised code after the last match that held none after match 10. */
+    newlyOptimised: { app: number; other: number; appMb: number; otherMb: number };
+    /** The app's functions holding more optimised codes at once than after match 10. */
+    moreCodes: number;
+    newFunctions: number;
+  };
 }
 
 interface Snapshot {
@@ -31,12 +39,15 @@ interface Snapshot {
   functions: number;
 }
 
-const OWN_PARTS = new Set(["system / InstructionStream", "system / ProtectedFixedArray", "system / TrustedByteArray"]);
+// Objects of optimised code that belong to it alone.
+const CODE_OBJECTS = new Set(["system / InstructionStream", "system / ProtectedFixedArray", "system / TrustedByteArray"]);
+const CODE_NATIVES = new Set(["system / WeakArrayList", "system / ProtectedFixedArray", "system / SharedFunctionInfoWrapper"]);
+const FUNCTION = "system / SharedFunctionInfo";
 
 /**
  * Self sizes in a heap snapshot of the page, V8's code apart from the rest (Blink's own objects are
- * not counted), and which functions hold optimised code: a Code object with deoptimisation data
- * names its function through it. Snapshot ids stay the same for an object across one session.
+ * not counted), and which functions hold optimised code: a Code object's deoptimisation data names
+ * its function. Snapshot ids stay the same for an object across one session.
  */
 async function heapSnapshot(cdp: CDPSession, appOrigin: string): Promise<Snapshot> {
   const chunks: string[] = [];
@@ -66,6 +77,9 @@ async function heapSnapshot(cdp: CDPSession, appOrigin: string): Promise<Snapsho
   }
   firstEdge[count] = edges.length;
   const nameOf = (n: number) => strings[nodes[n * NF + name]];
+  const sizeOf = (n: number) => nodes[n * NF + size];
+  const isFunction = (n: number) => nameOf(n) === FUNCTION || nameOf(n).startsWith(`${FUNCTION} / `);
+  /** The first node an edge of `n` leads to that passes the test, or -1; a test may also just visit. */
   const to = (n: number, test: (target: number, edge: string) => boolean) => {
     for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += EF) {
       const t = edges[e + toNode] / NF;
@@ -79,25 +93,32 @@ async function heapSnapshot(cdp: CDPSession, appOrigin: string): Promise<Snapsho
   const optimised: Snapshot["optimised"] = new Map();
   for (let n = 0; n < count; n++) {
     const t = types[nodes[n * NF + type]];
-    if (t === "code") code += nodes[n * NF + size];
-    else if (t !== "native" && t !== "synthetic") objects += nodes[n * NF + size];
     const label = nameOf(n);
-    if (label.startsWith("system / SharedFunctionInfo") && !label.includes("Wrapper")) functions++;
+    // V8's own internal objects are "native" too, named "system / …" (the rest of "native" is
+    // Blink's); some of them are code's: its deoptimisation data and the lists of optimised code
+    // that depends on each object shape.
+    if (t === "code" || (t === "native" && CODE_NATIVES.has(label))) code += sizeOf(n);
+    else if (t !== "synthetic" && (t !== "native" || (label.startsWith("system / ") && label !== "system / JSArrayBufferData"))) objects += sizeOf(n);
+    if (isFunction(n)) functions++;
     if (label !== "system / Code") continue;
-    const data = to(n, (x) => nameOf(x) === "system / ProtectedFixedArray");
+    const data = to(n, (_x, edge) => edge === "deoptimization_data");
     if (data < 0) continue;
     const wrapper = to(data, (x) => nameOf(x) === "system / SharedFunctionInfoWrapper");
-    const fn = wrapper < 0 ? -1 : to(wrapper, (x) => nameOf(x).startsWith("system / SharedFunctionInfo") && !nameOf(x).includes("Wrapper"));
+    const fn = wrapper < 0 ? -1 : to(wrapper, isFunction);
     if (fn < 0) continue;
-    // The code's own parts: its machine code and relocations, deoptimisation data and position tables.
-    let bytes = nodes[n * NF + size];
+    // Its machine code and relocations, deoptimisation data (with what that alone holds) and position tables.
+    let bytes = sizeOf(n);
     to(n, (x) => {
-      if (OWN_PARTS.has(nameOf(x))) bytes += nodes[x * NF + size];
-      if (nameOf(x) !== "system / InstructionStream") return false;
-      to(x, (y, edge) => {
-        if (edge === "relocation_info") bytes += nodes[y * NF + size];
-        return false;
-      });
+      if (CODE_OBJECTS.has(nameOf(x))) bytes += sizeOf(x);
+      if (nameOf(x) === "system / InstructionStream")
+        to(x, (y, edge) => {
+          if (edge === "relocation_info") bytes += sizeOf(y);
+          return false;
+        });
+      return false;
+    });
+    to(data, (x) => {
+      if (x !== wrapper && types[nodes[x * NF + type]] === "code" && !isFunction(x)) bytes += sizeOf(x);
       return false;
     });
     const script = to(fn, (x, edge) => edge === "script" || nameOf(x) === "system / Script");
@@ -108,6 +129,8 @@ async function heapSnapshot(cdp: CDPSession, appOrigin: string): Promise<Snapsho
     o.bytes += bytes;
     optimised.set(key, o);
   }
+  // V8 names these nodes differently from one version to the next: a rename must not read as "nothing grew".
+  if (functions === 0 || optimised.size === 0) throw new Error("The heap snapshot names no function or no optimised code: V8's node names have changed.");
   return { codeMb: code / 1048576, objectsMb: objects / 1048576, optimised, functions };
 }
 
@@ -116,6 +139,7 @@ async function heapSnapshot(cdp: CDPSession, appOrigin: string): Promise<Snapsho
  * the heap after the first with the heap after the last (each after a full collection).
  */
 export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
+  if (!Number.isInteger(matches) || matches < 11) throw new Error(`The heap is compared from match 10 on: ${matches} matches are too few.`);
   return withAppInChromium(["--js-flags=--expose-gc"], async (browser, base) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Enough coins for every match's fee.
@@ -152,15 +176,15 @@ export async function measureHeapGrowth(matches = 50): Promise<HeapGrowth> {
     }
     const first = series[0];
     const last = series[series.length - 1];
-    const [tenth, lastSnap] = [snapshots.get(Math.min(10, matches))!, snapshots.get(matches)!];
+    const [tenth, lastSnap] = [snapshots.get(10)!, snapshots.get(matches)!];
     const fresh = [...lastSnap.optimised].filter(([key]) => !tenth.optimised.has(key)).map(([, o]) => o);
     const mb = (list: { bytes: number }[]) => list.reduce((sum, o) => sum + o.bytes, 0) / 1048576;
     const [app, other] = [fresh.filter((o) => o.app), fresh.filter((o) => !o.app)];
     const codeFromTenth = {
-      firstOptimised: { app: app.length, other: other.length, appMb: mb(app), otherMb: mb(other) },
-      optimisedTwice: [...lastSnap.optimised.values()].filter((o) => o.codes > 1).length,
+      newlyOptimised: { app: app.length, other: other.length, appMb: mb(app), otherMb: mb(other) },
+      moreCodes: [...lastSnap.optimised].filter(([key, o]) => o.app && o.codes > (tenth.optimised.get(key)?.codes ?? 1)).length,
       newFunctions: lastSnap.functions - tenth.functions,
     };
-    return { matches, firstMb: first, lastMb: last, growthMb: last - first, fromTenthMb: last - series[Math.min(9, series.length - 1)], series, split, codeFromTenth };
+    return { matches, firstMb: first, lastMb: last, growthMb: last - first, fromTenthMb: last - series[9], series, split, codeFromTenth };
   });
 }

@@ -105,7 +105,7 @@ async function main() {
     const h = await measureHeapGrowth(Number(process.env.BENCH_HEAP_MATCHES ?? 50));
     report.heap = h;
     const at = (m: number) => h.split.find((s) => s.match === m)!;
-    const [s1, s10, sN] = [at(1), at(Math.min(10, h.matches)), at(h.matches)];
+    const [s1, s10, sN] = [at(1), at(10), at(h.matches)];
     const signed = (n: number) => `${n >= 0 ? "+" : ""}${n.toFixed(2)}`;
     const objectsFromTenth = sN.objectsMb - s10.objectsMb;
     const c = h.codeFromTenth;
@@ -113,10 +113,10 @@ async function main() {
       `heap after ${h.matches} matches in one tab: ${h.lastMb.toFixed(2)} MB, ${signed(h.growthMb)} MB over the first (budget +2 MB), ${signed(h.fromTenthMb)} MB from match 10 on${over(h.growthMb > 2)}`,
     );
     console.log(
-      `  heap snapshots after matches 1, 10 and ${h.matches}: objects ${s1.objectsMb.toFixed(2)} → ${s10.objectsMb.toFixed(2)} → ${sN.objectsMb.toFixed(2)} MB, ${signed(objectsFromTenth)} MB from match 10 on (budget flat)${over(objectsFromTenth > 0.1)}; V8's code (machine code, bytecode, function data, feedback) ${s1.codeMb.toFixed(2)} → ${s10.codeMb.toFixed(2)} → ${sN.codeMb.toFixed(2)} MB`,
+      `  heap snapshots after matches 1, 10 and ${h.matches}: objects ${s1.objectsMb.toFixed(2)} → ${s10.objectsMb.toFixed(2)} → ${sN.objectsMb.toFixed(2)} MB, ${signed(objectsFromTenth)} MB from match 10 on (budget flat)${over(objectsFromTenth > 0.1)}; V8's code (machine code, bytecode, function data, feedback, dependency lists) ${s1.codeMb.toFixed(2)} → ${s10.codeMb.toFixed(2)} → ${sN.codeMb.toFixed(2)} MB`,
     );
     console.log(
-      `  V8's code from match 10 on: ${c.firstOptimised.app} of the app's functions (${c.firstOptimised.appMb.toFixed(2)} MB) and ${c.firstOptimised.other} of the bench's and the browser's (${c.firstOptimised.otherMb.toFixed(2)} MB) optimised for the first time; ${c.optimisedTwice} functions optimised twice over and ${c.newFunctions >= 0 ? "+" : ""}${c.newFunctions} functions (budget 0 and about 0: what a leak of code would add)${over(c.optimisedTwice > 0 || c.newFunctions > 50)}`,
+      `  V8's code from match 10 on: ${c.newlyOptimised.app} of the app's functions (${c.newlyOptimised.appMb.toFixed(2)} MB) and ${c.newlyOptimised.other} of the bench's and the browser's (${c.newlyOptimised.otherMb.toFixed(2)} MB) now hold optimised code they did not hold after match 10; ${c.moreCodes} of the app's functions hold more optimised codes at once than then (budget 0), and there are ${c.newFunctions >= 0 ? "+" : ""}${c.newFunctions} functions (budget at most +20): what a leak of code would add${over(c.moreCodes > 0 || c.newFunctions > 20)}`,
     );
   }
 

@@ -142,9 +142,10 @@ export function picturesOnScreen(world: World): string[] {
 }
 
 /**
- * PixiJS forgets a destroyed text by setting its entries in the renderer's caches to null, keyed by
- * the text's id, and deletes them only once ten thousand have piled up (the texture cache of canvas
- * text, never). On the one renderer of the whole run that is a few more keys every match.
+ * PixiJS forgets a destroyed text's texture, or a resource it has unloaded, by setting its entry in
+ * the renderer's caches to null, and deletes such entries only once ten thousand have piled up (in
+ * the texture cache of canvas text, never). On the one renderer of the whole run, every match's
+ * texts would leave a few more keys behind.
  */
 function dropReleasedEntries(renderer: Renderer): void {
   type Hash = Record<string, unknown> | null | undefined;
