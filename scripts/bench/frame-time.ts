@@ -1,5 +1,6 @@
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
+import { FRAME_SLACK_MS, STEP_MS } from "../../src/world/world";
 import { HOME_PLAY, playFromHome, quietAds, seatAllCpu, withAppInChromium } from "./browser-session";
 
 export interface FrameTimes {
@@ -97,16 +98,16 @@ export async function measureBareFrames(opts: { seconds?: number; throttle?: num
       canvas.width = 390 * devicePixelRatio;
       canvas.height = 834 * devicePixelRatio;
       const gl = canvas.getContext("webgl2", { antialias: false });
-      const step = 1000 / 60;
       let last = 0, acc = 0, ticks = 0, multiStep = 0, n = 0;
       // As the match's count, from a second in: the page's own start is not measured.
       const start = performance.now() + 1000;
       const end = start + ${seconds * 1000};
       const frame = (now) => {
         if (last && now > start) {
+          // The world's own loop: a frame a hair short of a whole step still runs it.
           acc += now - last;
-          const steps = Math.floor(acc / step);
-          acc -= steps * step;
+          let steps = 0;
+          for (; acc >= ${STEP_MS} - ${FRAME_SLACK_MS}; steps++) acc -= ${STEP_MS};
           ticks++;
           if (steps > 1) multiStep++;
         }

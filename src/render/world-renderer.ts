@@ -206,6 +206,8 @@ export class WorldRenderer {
   private last = 0;
   private frameNo = 0;
   private order: (Sprite | Text)[] = [];
+  /** The node drawn without blending: the bottom-most, which has only the cleared canvas under it. */
+  private unblended: Sprite | Text | null = null;
   /** Records of `drawn` met in this frame's walk: when it is all of them, none is stale. */
   private met = 0;
   /**
@@ -360,9 +362,6 @@ export class WorldRenderer {
       this.drawBottomUnblended(order[0]);
     }
   }
-
-  /** The node drawn without blending: the bottom-most, which has only the cleared canvas under it. */
-  private unblended: Sprite | Text | null = null;
 
   /**
    * Blending the first picture of a frame over the cleared (all-zero) canvas gives its own pixels

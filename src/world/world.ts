@@ -16,7 +16,7 @@ const MAX_CATCH_UP_MS = 250;
  * close to a whole step runs it, and the next frame is that much shorter. Without it a 60 Hz display
  * keeps landing just under a step, and frames alternate between none and two.
  */
-const FRAME_SLACK_MS = 2;
+export const FRAME_SLACK_MS = 2;
 
 export interface WorldOptions {
   size: Vector2;
