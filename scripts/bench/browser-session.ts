@@ -3,15 +3,23 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
 import { buildServer } from "../../src/server/app";
 
+/** A headless Chromium for one measurement; closed after it. */
+export async function withChromium<T>(extraArgs: string[], run: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...extraArgs, ...CHROMIUM_ARGS] });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The built app on a loopback port and a headless Chromium, for one measurement; closed after it. */
 export async function withAppInChromium<T>(extraArgs: string[], run: (browser: Browser, base: string) => Promise<T>): Promise<T> {
   const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...extraArgs, ...CHROMIUM_ARGS] });
   try {
-    return await run(browser, base);
+    return await withChromium(extraArgs, (browser) => run(browser, base));
   } finally {
-    await browser.close();
     await app.close();
   }
 }

@@ -1,7 +1,5 @@
-import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
 import { FRAME_SLACK_MS, STEP_MS } from "../../src/world/world";
-import { HOME_PLAY, playFromHome, quietAds, seatAllCpu, withAppInChromium } from "./browser-session";
+import { HOME_PLAY, playFromHome, quietAds, seatAllCpu, withAppInChromium, withChromium } from "./browser-session";
 
 export interface FrameTimes {
   /** Milliseconds from the tap on Play to the first frame of the match, with the throttle on. */
@@ -85,8 +83,7 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
 export async function measureBareFrames(opts: { seconds?: number; throttle?: number; dpr?: number; chromiumArgs?: string[] } = {}): Promise<{ ticks: number; multiStep: number }> {
   const seconds = opts.seconds ?? 12;
   // No server: the page is written in place.
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...(opts.chromiumArgs ?? []), ...CHROMIUM_ARGS] });
-  try {
+  return withChromium(opts.chromiumArgs ?? [], async (browser) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: opts.dpr ?? 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.setContent(`<body style="margin:0;background:#0b1533"><canvas style="display:block;width:390px;height:834px"></canvas></body>`);
@@ -119,7 +116,5 @@ export async function measureBareFrames(opts: { seconds?: number; throttle?: num
       };
       requestAnimationFrame(frame);
     })`);
-  } finally {
-    await browser.close();
-  }
+  });
 }

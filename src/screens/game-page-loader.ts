@@ -78,7 +78,8 @@ const onHome = () => location.pathname === "/" || location.pathname === "/homepa
  * Fetches what a match needs while the player is still on the home screen, in the order a cold
  * Play needs it: the game page's code (asked for before this, by downloadGameCode), the board and
  * the atlases, then the sounds. The code runs with the GPU's warm-up only once home has sat idle a
- * while (or at once when the set-up opens), so home's first seconds stay free for the player. It starts only once home is interactive, so home never waits for the match.
+ * while (or at once when the set-up opens), so home's first seconds stay free for the player. It
+ * starts only once home is interactive, so home never waits for the match.
  */
 export function prefetchGamePage(c: Pick<Collaborators, "audio" | "clock" | "registry">, board = "boardlevel1"): void {
   if (prefetched) return;
