@@ -146,7 +146,7 @@ export class Ball extends Component {
   rollByTap(): boolean {
     const gs = this.game.gameState;
     if (gs.isFromBot || this.rollFramesLeft >= 1 || !gs.diceAcceptsPlayer) return false;
-    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "tap" });
+    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "tap" }, gs.currentPlayerId);
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.startRoll(TAP_SPEED, TAP_FRAMES);
     this.game.events.rollStarted?.("tap", gs.currentPlayerId);
@@ -157,7 +157,7 @@ export class Ball extends Component {
   rollByFlick(speed: number, sector: number): boolean {
     if (!this.acceptsPlayer()) return false;
     const world = this.game.world!;
-    this.game.inputLog.add({ step: world.stepCount, kind: "flick", speed, sector });
+    this.game.inputLog.add({ step: world.stepCount, kind: "flick", speed, sector }, this.game.gameState.currentPlayerId);
     this.flickTime = world.now() - FLICK_MS;
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.startRoll(speed, Math.round(speed / SPEED_DROP));

@@ -98,7 +98,7 @@ export class Goti extends Component {
     if (gs.toMap[this.playerID]?.isPlayerBot) return false;
     const holder = gs.toMap[gs.currentPlayerId];
     if (!holder || holder.isPlayerBot) return false;
-    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "choose", goti: Number(this.gotiID.slice(4)) });
+    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "choose", goti: Number(this.gotiID.slice(4)) }, this.playerID);
     this.game.host.sounds.playSfx("gotimove.mp3");
     this.move();
     return true;

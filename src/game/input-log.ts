@@ -19,9 +19,12 @@ const SECTORS = 8;
 /** The ops in the order the match took them. */
 export class InputLog {
   readonly ops: InputOp[] = [];
+  /** Hears each op as the match takes it, with the seat that made it (a live match sends it on). */
+  listener: ((op: InputOp, seat: string) => void) | null = null;
 
-  add(op: InputOp): void {
+  add(op: InputOp, seat: string): void {
     this.ops.push(op);
+    this.listener?.(op, seat);
   }
 
   toWire(): WireOp[] {

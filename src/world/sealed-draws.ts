@@ -50,9 +50,17 @@ export class SecretDealer implements RollDealer {
   }
 }
 
-/** A dealer whose draws arrive from elsewhere (the server of a counted match), roll by roll. */
+/**
+ * A dealer whose draws arrive from elsewhere (the server of a counted match), roll by roll. Should
+ * the match go on without the server, a dealer of its own deals every roll not revealed by then.
+ */
 export class RevealedDraws implements RollDealer {
   private readonly draws = new Map<number, Uint8Array>();
+  private own: RollDealer | null = null;
+
+  dealOnYourOwn(dealer: RollDealer): void {
+    this.own = dealer;
+  }
 
   reveal(roll: number, draw: Uint8Array): void {
     if (draw.length === DRAW_BYTES) this.draws.set(roll, draw);
@@ -63,7 +71,7 @@ export class RevealedDraws implements RollDealer {
   }
 
   drawFor(roll: number): Uint8Array | null {
-    return this.draws.get(roll) ?? null;
+    return this.draws.get(roll) ?? this.own?.drawFor(roll) ?? null;
   }
 }
 

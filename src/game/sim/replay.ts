@@ -1,9 +1,8 @@
-import { SEAT_IDS, type GameSettingValue } from "../game-options";
-import { gamestates } from "../gamestates";
+import type { GameSettingValue } from "../game-options";
 import type { InputOp } from "../input-log";
-import { Tarnquill } from "../tarnquill";
-import { Vector2, World } from "../../world";
-import { configureMatch, lineUp, matchSettings, type BoardLevel, type SeatLineUp } from "./configure-match";
+import type { RollDealer } from "../../world";
+import type { BoardLevel, SeatLineUp } from "./configure-match";
+import { applyOp, SteppedMatch } from "./stepped-match";
 
 /** What a match was set up with: with its seed, all a replay needs besides the person's inputs. */
 export interface ReplaySetup {
@@ -42,67 +41,30 @@ export interface ReplayOptions {
 
 /**
  * Plays a match again from its seed, feeding the logged inputs in at their steps through the same
- * methods the pointer path uses. Any op the match refuses makes the whole log refused.
+ * methods the pointer path uses. Any op the match refuses makes the whole log refused. The rolls
+ * come from `dealer` (the seed's own secret when absent).
  */
-export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions): Promise<ReplayOutcome> {
-  const seats = lineUp(setup.seats);
-  const host = configureMatch(seats, matchSettings(setup.options), setup.board);
-  const people = new Set<string>(SEAT_IDS.filter((s) => seats[s] === "Human"));
-  const places: string[] = [];
-  const personFaces: number[] = [];
-  host.events = {
-    rolled: (seat, face) => {
-      if (people.has(seat)) personFaces.push(face);
-    },
-    seatPlaced: (seat) => places.push(seat),
-  };
-  // Places depend neither on the screen's size nor on collisions (those only bounce the die and
-  // pick up board coins): one size for every replay, and no collision pass.
-  const world = new World({ size: new Vector2(390, 844), seed: setup.seed, collisions: false });
-  const game = new Tarnquill({ host });
-  await world.start(game);
-  const gs = game.gameState;
+export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions, dealer?: RollDealer): Promise<ReplayOutcome> {
+  const m = await SteppedMatch.open(setup, dealer);
+  const world = m.world;
   const outcome = (verdict: ReplayVerdict): ReplayOutcome => {
-    world.root.remove(game);
-    if (verdict === "decided" && gs.matchEndReason === "finished") for (const id of gs.playersInGame) places.push(id);
-    return { verdict, places, first: places[0] ?? null, personFaces, steps: world.stepCount };
+    const places = verdict === "decided" ? m.finalPlaces() : [...m.places];
+    m.close();
+    return { verdict, places, first: places[0] ?? null, personFaces: m.personFaces, steps: world.stepCount };
   };
 
   let i = 0;
   for (;;) {
     while (i < ops.length && ops[i].step === world.stepCount) {
-      if (!apply(game, ops[i])) return outcome("refused");
+      if (!applyOp(m.game, ops[i])) return outcome("refused");
       i++;
     }
-    const over = gs.isMatchOver;
+    const over = m.over;
     if (over && i < ops.length) return outcome("refused");
-    if (over || (!opts.toTheEnd && places.length > 0 && i === ops.length)) return outcome("decided");
+    if (over || (!opts.toTheEnd && m.places.length > 0 && i === ops.length)) return outcome("decided");
     if (i < ops.length && ops[i].step > opts.maxSteps) return outcome("capped");
-    if (i === ops.length && waitsForPerson(game)) return outcome("unfinished");
+    if (i === ops.length && m.waitsForPerson()) return outcome("unfinished");
     if (world.stepCount >= opts.maxSteps) return outcome("capped");
     world.step();
   }
-}
-
-function apply(game: Tarnquill, op: InputOp): boolean {
-  switch (op.kind) {
-    case "tap":
-      return game.ball.rollByTap();
-    case "flick":
-      return game.ball.rollByFlick(op.speed, op.sector);
-    case "choose": {
-      const gs = game.gameState;
-      if (op.goti > gs.rules.noOfCoins) return false;
-      return gs.toMap[gs.currentPlayerId].gotiAt(op.goti).choose();
-    }
-  }
-}
-
-/** Nothing will happen without the person: the die or a token waits for their touch. */
-function waitsForPerson(game: Tarnquill): boolean {
-  const gs = game.gameState;
-  const holder = gs.toMap[gs.currentPlayerId];
-  if (!holder || holder.isPlayerBot || gs.isFromBot || gs.handOverPending) return false;
-  if (gs.gamestate === gamestates.rolled) return true;
-  return gs.gamestate === gamestates.willRoll && game.ball.rollFramesLeft <= 0 && gs.diceAcceptsPlayer;
 }

@@ -11,6 +11,7 @@ import { openDatabase, type Db } from "../db/connect";
 import { deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
 import { matchRoutes, type MatchRoutesOptions } from "../matches/routes";
+import { liveRoutes } from "../live/live-routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
@@ -303,6 +304,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
 
   // Wins come only from results the server has replayed.
   await matchRoutes(app, { db, requireSession, writeLimit, replayThreads: settings.replayThreads, ...options.matches });
+  // A counted match is played live: the server deals its rolls and credits the win from its own world.
+  await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin ?? "", now: options.matches?.now ?? Date.now, heartbeatMs: 20_000 });
 
   app.delete("/api/players/me", { ...me, config: writeConfig }, async (req) => {
     if (!(await deletePlayer(db, uid(req)))) throw new HttpError(404, "There is no record for this account");
