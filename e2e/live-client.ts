@@ -40,8 +40,8 @@ export class LivePlayer {
   readonly game: Tarnquill;
   readonly link: LiveLink;
   socket: WebSocket | null = null;
-  /** Called before every step: a test's clock follows the world's. */
-  onStep: (step: number) => void = () => undefined;
+  /** Called before every step: a test's clock follows the world's, or the world waits for a real one. */
+  onStep: (step: number) => void | Promise<void> = () => undefined;
   private readonly timers: Array<{ at: number; fn: () => void }> = [];
   private fakeNow = 0;
 
@@ -117,7 +117,7 @@ export class LivePlayer {
         await this.until(() => !this.world.held || this.link.state === "uncounted");
         continue;
       }
-      this.onStep(this.world.stepCount);
+      await this.onStep(this.world.stepCount);
       policy();
       this.world.step();
     }

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { LiveMatchRecord, ServerMessage } from "../src/api/live";
@@ -58,7 +59,9 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
   async function open(): Promise<LivePlayer> {
     clock = T0;
     const p = await LivePlayer.open(server);
-    p.onStep = (step) => (clock = T0 + step * STEP_MS);
+    p.onStep = (step) => {
+      clock = T0 + step * STEP_MS;
+    };
     return p;
   }
 
@@ -216,4 +219,93 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
     expect(p.game.gameState.isMatchOver).toBe(true);
     p.close();
   });
+});
+
+/** A server process of our own, as `npm start` runs it, on one of this file's ports. */
+function serverProcess(port: number, td: TestDatabase): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
+    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: td.dataDir, CLIENT_DIR: td.dataDir, DATABASE_URL: td.databaseUrl, LOG_LEVEL: "warn", ROLLOVER_SCHEDULE: "off", REPLAY_THREADS: "1", REMINDER_CHECK_SECONDS: "0" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+}
+
+async function healthy(base: string): Promise<void> {
+  for (let i = 0; ; i++) {
+    if (i > 600) throw new Error(`${base} did not start`);
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Signs in through the development provider over HTTP and gives the cookies. */
+async function signInOver(base: string, sub: string): Promise<string> {
+  const jar = new Map<string, string>();
+  const call = async (path: string, body?: unknown) => {
+    const res = await fetch(`${base}${path}`, {
+      method: body ? "POST" : "GET",
+      headers: { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join("; "), ...(body ? { "content-type": "application/json" } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(";");
+      const at = pair.indexOf("=");
+      jar.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    return res.json();
+  };
+  const { nonce } = await call("/api/session/nonce");
+  const { id_token } = await call("/dev-idp/token", { sub, name: sub, picture: "", nonce });
+  await call("/api/session", { idToken: id_token });
+  return [...jar].filter(([k]) => k === "tq_session").map(([k, v]) => `${k}=${v}`).join("; ");
+}
+
+describe.skipIf(!process.env.DATABASE_URL)("a live match whose process dies (PostgreSQL; skipped without DATABASE_URL)", () => {
+  let td: TestDatabase;
+  const procs: ChildProcess[] = [];
+
+  beforeAll(async () => {
+    td = await testDatabases.find((k) => k.name === "postgres")!.make();
+  });
+
+  afterAll(async () => {
+    for (const p of procs) p.kill("SIGKILL");
+    await td?.drop();
+  });
+
+  it("plays on from the stored log on a second process after kill -9 of the first, in the middle of a roll", async () => {
+    const a = serverProcess(9251, td);
+    procs.push(a);
+    const baseA = "http://127.0.0.1:9251";
+    const baseB = "http://127.0.0.1:9252";
+    await healthy(baseA);
+    const cookie = await signInOver(baseA, "survivor");
+    const p = await LivePlayer.open({ base: baseA, cookie });
+    // Real processes keep real time: the world runs no faster than the server's clock allows.
+    const started = Date.now();
+    p.onStep = async (step) => {
+      while (step * STEP_MS > Date.now() - started + 500) await new Promise((r) => setTimeout(r, 20));
+    };
+    const personMayRoll = () => p.game.gameState.diceAcceptsPlayer && p.game.ball.rollFramesLeft === 0 && p.link.unanswered === 0;
+    await p.play(() => p.game.inputLog.ops.length >= 2 && personMayRoll());
+    // The second process starts; the first dies before the person's tap reaches it.
+    const b = serverProcess(9252, td);
+    procs.push(b);
+    await healthy(baseB);
+    a.kill("SIGKILL");
+    await p.until(() => p.link.state === "paused");
+    expect(p.act()).toBe(true);
+    await p.play(() => p.world.held);
+    p.server = { base: baseB, cookie };
+    p.advanceTimers(250);
+    await p.until(() => !p.world.held);
+    expect(p.link.state).toBe("live");
+    await p.play(() => p.game.inputLog.ops.length >= 5);
+    await p.until(() => p.link.unanswered === 0);
+    expect(p.link.state).toBe("live");
+    p.close();
+  }, 120_000);
 });
