@@ -25,6 +25,9 @@ const app = await buildServer({
   // A file sends a handful of results; a thread for each core on every file's server would load the
   // match many times over while the browsers need the cores.
   replayThreads: 1,
+}, {
+  // The tests step matches far faster than real time: a live match's clock check runs hours ahead for them.
+  matches: { now: () => Date.now() + 6 * 3600_000 },
 });
 const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
 

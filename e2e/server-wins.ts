@@ -37,11 +37,16 @@ export const TRIES_TO_WIN = 40;
  * Gives the seat placed first.
  */
 export async function playToTheEnd(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const m = (window as any).__tarnquill;
     const { world, game } = m;
     const gs = game.gameState;
     for (let i = 0; i < 400_000 && !gs.isMatchOver; i++) {
+      // A live match's roll waits on its last frame for the server's draw.
+      if (world.held) {
+        await new Promise((r) => setTimeout(r, 2));
+        continue;
+      }
       const seat = gs.toMap[gs.currentPlayerId];
       if (!seat.isPlayerBot && !gs.isFromBot) {
         if (String(gs.gamestate) === "rolled") gs.movableGotis[0]?.choose();

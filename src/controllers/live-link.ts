@@ -64,6 +64,8 @@ export class LiveLink {
   end: LiveEnd | null = null;
   /** Why the match stopped counting, when it did: "offline", "refused" or "desync". */
   uncountedBecause: string | null = null;
+  /** The server's word on the input it refused, when it refused one. */
+  refusal: { code: string; message: string } | null = null;
   private readonly sent: LiveInput[] = [];
   private answered = 0;
   private socket: LiveSocket | null = null;
@@ -163,6 +165,7 @@ export class LiveLink {
         return;
       case "refused":
         // Our world took an input the server's would not: they no longer agree, so nothing can count.
+        this.refusal = { code: msg.code, message: msg.message };
         return this.goUncounted("refused");
       case "pong":
         return;

@@ -5,6 +5,7 @@ import { useScreenSize } from "./screen-size";
 import { existingSetupController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
 import type { ControllerRegistry } from "../controllers/registry";
 import { appMatchHost } from "../controllers/app-match-host";
+import type { LiveLink } from "../controllers/live-link";
 import { allOf, MatchNarrator } from "../controllers/match-narrator";
 import type { MatchEvents } from "../game/match-events";
 import { Tarnquill } from "../game/tarnquill";
@@ -13,6 +14,7 @@ import type { Clock } from "../platform/clock";
 import { whenIdle } from "../platform/idle";
 import { firstMatchReady } from "../platform/service-worker-timing";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
+import { tr } from "../i18n/locale";
 import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
@@ -30,6 +32,8 @@ interface Match {
   narrator: MatchNarrator;
   /** Test pages only: every event of the match, as plain records. */
   eventLog?: MatchEventRecord[];
+  /** Test pages only: the live match's connection, when the match counts. */
+  live?: LiveLink | null;
 }
 
 export type MatchEventRecord = { kind: string; seat: string; token?: number; victim?: string; n?: number; from?: number | null; to?: number | null };
@@ -87,6 +91,19 @@ function BannerSlot({ ad }: { ad: LoadedAd | undefined }) {
   return <div ref={ref} style={{ width: 320, height: 50, margin: "0 auto" }} data-testid="board-banner" />;
 }
 
+/** What a live match's connection means for the match: it waits for the server, or goes on uncounted. */
+const LiveConnectionNote = observer(function LiveConnectionNote() {
+  const verification = useApp().verification;
+  const state = verification.connection;
+  const offline = state === "uncounted" && verification.live?.uncountedBecause === "offline";
+  if (state !== "paused" && !offline) return null;
+  return (
+    <p className="snackbar live-connection" role="status" data-testid="live-connection" data-state={state}>
+      {tr(state === "paused" ? "live_paused" : "live_uncounted")}
+    </p>
+  );
+});
+
 const BannerFooter = observer(function BannerFooter() {
   const home = homePageController(useApp().registry);
   if (home.isBoardBannerLoaded) {
@@ -137,7 +154,8 @@ export default function GameAndOverlayStackPage() {
       const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
       const seed = await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
       if (gone) return;
-      world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed });
+      // A counted match's rolls come from the server, one by one; any other match's from the device.
+      world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed, dealer: app.verification.dealerForMatch() });
       const matchHost = appMatchHost(app, world.overlays);
       // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
       const late: MatchEvents = {};
@@ -164,7 +182,7 @@ export default function GameAndOverlayStackPage() {
       narrator.start();
       setMatch(m);
       firstMatchReady();
-      if (testHooks) window.__tarnquill = m;
+      if (testHooks) window.__tarnquill = { ...m, live: app.verification.live };
     };
     const opening = open();
     matchOpening = opening.catch(() => undefined).finally(() => (matchOpening = null));
@@ -178,6 +196,7 @@ export default function GameAndOverlayStackPage() {
     });
     return () => {
       gone = true;
+      app.verification.leave();
       world?.pauseEngine();
       renderer?.destroy();
       if (world && window.__tarnquill?.world === world) delete window.__tarnquill;
@@ -205,6 +224,7 @@ export default function GameAndOverlayStackPage() {
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} />}
+        {match && <LiveConnectionNote />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
       </div>
