@@ -203,6 +203,7 @@ export class WorldRenderer {
   private readonly drawn = new Map<number, Drawn>();
   private destroyed = false;
   private rafId = 0;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private last = 0;
   private frameNo = 0;
   private order: (Sprite | Text)[] = [];
@@ -236,13 +237,18 @@ export class WorldRenderer {
     private readonly host: HTMLElement,
     private readonly world: World,
     private readonly calmMotion: () => boolean,
+    private readonly hold: () => number,
   ) {
     this.schedule = new DrawSchedule(world);
   }
 
-  /** `calm` says whether the person asked for less motion; it is asked once per drawing. */
-  static async create(host: HTMLElement, world: World, opts: { preload?: string[]; calm?: () => boolean } = {}): Promise<WorldRenderer> {
-    const r = new WorldRenderer(host, world, opts.calm ?? (() => false));
+  /**
+   * `calm` says whether the person asked for less motion; it is asked once per drawing. `hold`
+   * gives the ms the world should stand still for before its next step (the narration's pace):
+   * the world waits whole, so what happens in it is the same, only later.
+   */
+  static async create(host: HTMLElement, world: World, opts: { preload?: string[]; calm?: () => boolean; hold?: () => number } = {}): Promise<WorldRenderer> {
+    const r = new WorldRenderer(host, world, opts.calm ?? (() => false), opts.hold ?? (() => 0));
     const [renderer] = await Promise.all([glRenderer(), ...(opts.preload ?? []).map(loadTexture)]);
     r.renderer = renderer;
     if (r.destroyed) return r;
@@ -260,6 +266,7 @@ export class WorldRenderer {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    clearTimeout(this.holdTimer);
     cancelAnimationFrame(this.rafId);
     this.rafId = 0;
     this.detachInput?.();
@@ -302,6 +309,13 @@ export class WorldRenderer {
   private readonly tick = (now: number): void => {
     this.rafId = 0;
     if (this.destroyed) return;
+    const wait = this.hold();
+    if (wait > 0) {
+      // No frames while held; the time held is not caught up afterwards.
+      clearTimeout(this.holdTimer);
+      this.holdTimer = setTimeout(this.wake, Math.min(wait, 1000));
+      return;
+    }
     const delta = Math.max(0, now - this.last);
     this.last = now;
     this.frame(delta);

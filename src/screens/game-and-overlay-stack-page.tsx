@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteKeyContext, useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
 import { existingSetupController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
@@ -142,16 +142,18 @@ export default function GameAndOverlayStackPage() {
       // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
       const late: MatchEvents = {};
       const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
-      await app.calmMotion.loaded;
+      await Promise.all([app.calmMotion.loaded, app.narration.loaded]);
       if (gone) return;
       game.reducedMotion = app.calmMotion.wanted;
-      const narrator = new MatchNarrator(game);
+      const narrator = new MatchNarrator(game, undefined, undefined, { others: app.narration.others });
       const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
       Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
       app.verification.attach(game);
       await world.start(game);
       await early;
-      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world), calm: () => game.reducedMotion });
+      // With the pace on, a CPU waits to roll until what was said has been read out.
+      const hold = () => (app.narration.paceOn ? narrator.cpuWaitsForSpeech() : 0);
+      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world), calm: () => game.reducedMotion, hold });
       renderer = r;
       // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
       const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
@@ -184,6 +186,8 @@ export default function GameAndOverlayStackPage() {
     };
   }, [app, navigator, testHooks, registry]);
 
+  const noteKeyboard = useCallback(() => app.narration.noteKeyboard(), [app]);
+
   const cancelExit = () => {
     match?.world.overlays.remove("areYourSureExit");
     analytics.logEvent("are_sure_exit_cancel", { content_type: "are_sure_exit_cancel" });
@@ -204,7 +208,7 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
-        {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} />}
+        {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
       </div>

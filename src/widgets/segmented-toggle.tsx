@@ -14,12 +14,14 @@ export interface SegmentedToggleProps {
   height: number;
   disabled?: boolean;
   testId?: string;
+  /** Long labels: the segments wrap onto more lines instead of overflowing. */
+  wrap?: boolean;
 }
 
 /** A row of segments of which exactly one is selected; a tap on another selects it. */
-export function SegmentedToggle({ labels, names, selected, onChange, label, segmentWidth, height, disabled, testId }: SegmentedToggleProps) {
+export function SegmentedToggle({ labels, names, selected, onChange, label, segmentWidth, height, disabled, testId, wrap }: SegmentedToggleProps) {
   return (
-    <div className="segmented" role="radiogroup" aria-label={label} aria-disabled={disabled || undefined} data-testid={testId} style={{ minHeight: height }}>
+    <div className={wrap ? "segmented segmented-wrap" : "segmented"} role="radiogroup" aria-label={label} aria-disabled={disabled || undefined} data-testid={testId} style={{ minHeight: height }}>
       {labels.map((content, i) => (
         <button
           key={i}
