@@ -163,9 +163,10 @@ describe("a match a blind player can follow", () => {
   });
 });
 
-/** Whether every point across the control hits it (nothing lies on it) and it lies wholly on the screen. */
+/** Whether every point across the control hits it (nothing lies on it) and, scrolled to, it lies wholly on the screen. */
 async function wholeAndUncovered(control: Locator): Promise<string | null> {
   return control.evaluate((el) => {
+    el.scrollIntoView({ block: "nearest" });
     const r = el.getBoundingClientRect();
     const name = el.getAttribute("data-testid") ?? el.textContent?.trim();
     if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) return `${name} is off the screen: ${JSON.stringify(r)}`;
@@ -199,6 +200,7 @@ describe("at 200 % text on a 360 × 640 phone", () => {
       ["redPlayer", "Human"],
       ["bluePlayer", "CPU"],
       ["yellowPlayer", "CPU"],
+      ["greenPlayer", "None"],
     ]);
     await textSize(page, 200);
 
@@ -223,7 +225,7 @@ describe("at 200 % text on a 360 × 640 phone", () => {
 
     // The exit question, and the results.
     await openMatch(page);
-    await page.getByTestId("a11y-leave").click();
+    await page.keyboard.press("Escape");
     const exit = page.getByTestId("are-you-sure-exit");
     await exit.waitFor();
     await page.waitForTimeout(300);
@@ -234,6 +236,8 @@ describe("at 200 % text on a 360 × 640 phone", () => {
     await page.getByTestId("winners").waitFor();
     await page.waitForTimeout(400);
     await shot(page, "reader-200-results-360x640");
+    // The reward is said once, when it has been counted, with the balance it makes.
+    await expect.poll(() => page.getByTestId("reward-said").textContent(), { timeout: 10_000 }).toBe("You won 40 coins. You now have 120 coins.");
     expect(await wholeAndUncovered(page.getByTestId("play-again"))).toBeNull();
     expect(await wholeAndUncovered(page.getByTestId("double-coin"))).toBeNull();
     // Every place is listed, the last one too.

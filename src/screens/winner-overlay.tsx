@@ -209,7 +209,9 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
 
   return (
     <div className="winner-overlay" data-testid="winners" role="dialog" aria-modal="true" aria-labelledby="winners-title">
-      <div className="winner-card" style={{ top: H * 0.13, width: W * 0.84, padding: `${H * 0.02}px ${W * 0.05}px`, gap: H * 0.012 }}>
+      {/* The card from 0.13 H, the offer at 0.64 H and Play Again near the bottom: a larger text moves them down and the results scroll, never overlap. */}
+      <div className="winner-stack" style={{ top: H * 0.13, minHeight: H * (1 - 0.13 - 0.08), paddingBottom: H * 0.08 }}>
+      <div className="winner-card" style={{ width: W * 0.84, padding: `${H * 0.02}px ${W * 0.05}px`, gap: H * 0.012 }}>
         <h2 id="winners-title" style={{ color: titleText, fontSize: rem(H * 0.045) }}>
           Winners
         </h2>
@@ -233,6 +235,23 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           </div>
         )}
         {first && !first.isPlayerBot && <VerificationLine fontSize={Math.min(H * 0.02, W * 0.038)} />}
+      </div>
+      <div className="winner-actions" style={{ minHeight: H * (1 - 0.64 - 0.08) }}>
+        <div className="winner-play-again">
+          <ButtonContainer height={H * 0.07} width={W * 0.5} color="green" text="Play Again" onPressed={playAgain} testId="play-again" grow />
+        </div>
+        <div style={{ marginLeft: (grid >= 80 ? 0.4 : 0.27) * W }}>
+          <ButtonContainer
+            height={H * 0.085}
+            width={W * 0.46}
+            color="deepPurple"
+            text={`🎬 View this ad \nto receive ${plus.earnedCoins} coins`}
+            coin
+            onPressed={watchAd}
+            testId="double-coin"
+          />
+        </div>
+      </div>
       </div>
 
       <div className="winner-coins" style={{ position: "absolute", top: coinBox.top, left: coinBox.left }}>
@@ -269,24 +288,6 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           style={flying(W * 0.44, H * 0.58, 900, 1200, "linear", plus.isAdCoinMoving)}
         />
       )}
-
-      {/* The offer at 0.64 H and Play Again near the bottom; a larger text pushes the offer up, never onto Play Again. */}
-      <div className="winner-actions" style={{ bottom: H * 0.08, minHeight: H * (1 - 0.64 - 0.08) }}>
-        <div className="winner-play-again">
-          <ButtonContainer height={H * 0.07} width={W * 0.5} color="green" text="Play Again" onPressed={playAgain} testId="play-again" grow />
-        </div>
-        <div style={{ marginLeft: (grid >= 80 ? 0.4 : 0.27) * W }}>
-          <ButtonContainer
-            height={H * 0.085}
-            width={W * 0.46}
-            color="deepPurple"
-            text={`🎬 View this ad \nto receive ${plus.earnedCoins} coins`}
-            coin
-            onPressed={watchAd}
-            testId="double-coin"
-          />
-        </div>
-      </div>
 
       <canvas ref={confettiRef} className="confetti-canvas" aria-hidden="true" />
     </div>
