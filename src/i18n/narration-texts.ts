@@ -94,10 +94,6 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   a11y_title_game: "Match",
   a11y_title_fairness: "Fair dice",
   a11y_title_account: "Your name",
-  colour_red: "red",
-  colour_yellow: "yellow",
-  colour_green: "green",
-  colour_blue: "blue",
 });
 
 const neNP: Readonly<Record<string, string>> = Object.freeze({
@@ -193,10 +189,6 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   a11y_title_game: "खेल",
   a11y_title_fairness: "निष्पक्ष पासा",
   a11y_title_account: "तपाईंको नाम",
-  colour_red: "रातो",
-  colour_yellow: "पहेँलो",
-  colour_green: "हरियो",
-  colour_blue: "निलो",
 });
 
 const hiIN: Readonly<Record<string, string>> = Object.freeze({
@@ -292,10 +284,6 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   a11y_title_game: "खेल",
   a11y_title_fairness: "निष्पक्ष पासा",
   a11y_title_account: "आपका नाम",
-  colour_red: "लाल",
-  colour_yellow: "पीला",
-  colour_green: "हरा",
-  colour_blue: "नीला",
 });
 
 const bnBD: Readonly<Record<string, string>> = Object.freeze({
@@ -391,10 +379,6 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   a11y_title_game: "খেলা",
   a11y_title_fairness: "ন্যায্য পাশা",
   a11y_title_account: "আপনার নাম",
-  colour_red: "লাল",
-  colour_yellow: "হলুদ",
-  colour_green: "সবুজ",
-  colour_blue: "নীল",
 });
 
 const esES: Readonly<Record<string, string>> = Object.freeze({
@@ -490,10 +474,6 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   a11y_title_game: "Partida",
   a11y_title_fairness: "Dados justos",
   a11y_title_account: "Tu nombre",
-  colour_red: "rojo",
-  colour_yellow: "amarillo",
-  colour_green: "verde",
-  colour_blue: "azul",
 });
 
 export const NARRATION_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({

@@ -33,11 +33,10 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seat
       className="seat-box"
       data-testid={`seat-${seatId}`}
       data-type={type}
-      aria-label={`${tr(`colour_${colourName}`)}: ${tr(key)}`}
       style={{ background: SEAT_COLOURS[seatId], width: W * 0.4, height: H * 0.115 }}
       onClick={() => ctrl.changePlayerType(seatId, playerTypeFromText(type) ?? PlayerType.None)}
     >
-      <img className="seat-mark" src={pictureUrl(`assets/images/${colourName}Mark.png`)} alt="" width={H * 0.032} height={H * 0.032} draggable={false} />
+      <img className="seat-mark" src={pictureUrl(`assets/images/${colourName}Mark.png`)} alt="" width={H * 0.028} height={H * 0.028} draggable={false} />
       {type === "None" ? (
         <svg viewBox="0 0 24 24" width={side} height={side} aria-hidden="true" className="seat-add">
           <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="2" />
@@ -46,11 +45,15 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seat
       ) : (
         <img src={pictureUrl(`assets/images/${type === "Human" ? "boy" : "robo"}.png`)} alt="" width={side} height={side} draggable={false} />
       )}
-      <span className="seat-type" style={{ fontSize: rem(H * 0.024) }}>
-        {tr(key)}
-      </span>
-      <span className="seat-colour" aria-hidden="true" style={{ fontSize: rem(H * 0.018) }}>
-        {tr(`colour_${colourName}`)}
+      {/* The colour's name over who plays it: the boxes tell apart without their colours. */}
+      <span className="seat-words">
+        <span className="seat-colour" style={{ fontSize: rem(H * 0.018) }}>
+          {tr(`seat_${colourName}`)}
+        </span>
+        <span className="visually-hidden">: </span>
+        <span className="seat-type" style={{ fontSize: rem(H * 0.024) }}>
+          {tr(key)}
+        </span>
       </span>
     </button>
   );

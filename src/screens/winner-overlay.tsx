@@ -228,9 +228,13 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
         })}
         {last && (
           <div className="winner-row" data-testid="place-last" data-seat={last.playerId} style={{ gap: W * 0.03 }}>
-            <span className="winner-last-badge" role="img" aria-label={tr("a11y_place_last")} style={{ width: H * 0.065, height: H * 0.065, fontSize: rem(H * 0.03) }}>
-              {[...ranked.values()].filter(Boolean).length + 1}
-            </span>
+            <span
+              className="winner-last-badge"
+              role="img"
+              aria-label={tr("a11y_place_last")}
+              data-place={[...ranked.values()].filter(Boolean).length + 1}
+              style={{ width: H * 0.065, height: H * 0.065, fontSize: rem(H * 0.03) }}
+            />
             <span style={{ color: SEAT_TEXT_COLOURS[last.playerId], fontSize: rem(Math.min(H * 0.03, W * 0.052)) }}>{iconText(placeName("last", last, setup))}</span>
           </div>
         )}
