@@ -87,9 +87,10 @@ describe("a match a blind player can follow", () => {
     // Busiest minute: every window of 60 s that starts at a line.
     let busiest = 0;
     for (const a of lines) busiest = Math.max(busiest, lines.filter((l) => l.t >= a.t && l.t < a.t + 60_000).reduce((n, l) => n + words(l.text), 0));
-    // One turn cycle, for the record: from a turn of Red's to the next.
+    // One turn cycle, for the record: from a turn of Red's to the next, the fullest one.
     const reds = lines.map((l, i) => (l.text === "Red's turn" ? i : -1)).filter((i) => i >= 0);
-    const cycle = lines.slice(reds[1] ?? 0, reds[2] ?? reds[1] + 12);
+    const cycles = reds.slice(0, -1).map((at, k) => lines.slice(at, reds[k + 1]));
+    const cycle = cycles.reduce((a, b) => (b.length > a.length ? b : a), lines.slice(0, 12));
     const file = shotPath("reader-pace-transcript")?.replace(/\.png$/, ".txt");
     if (file) fs.writeFileSync(file, cycle.map((l) => `${((l.t - lines[0].t) / 1000).toFixed(1).padStart(6)} s  ${l.text}`).join("\n") + `\n\n${total} words in ${(elapsedMin * 60).toFixed(0)} s; busiest minute ${busiest} words\n`);
     console.log(`pace on: ${total} words in ${(elapsedMin * 60).toFixed(0)} s (${(total / elapsedMin).toFixed(0)} a minute), busiest minute ${busiest}`);

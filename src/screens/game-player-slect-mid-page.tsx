@@ -33,7 +33,7 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seat
       className="seat-box"
       data-testid={`seat-${seatId}`}
       data-type={type}
-      style={{ background: SEAT_COLOURS[seatId], width: W * 0.4, height: H * 0.115 }}
+      style={{ background: SEAT_COLOURS[seatId], width: W * 0.4, minHeight: H * 0.115 }}
       onClick={() => ctrl.changePlayerType(seatId, playerTypeFromText(type) ?? PlayerType.None)}
     >
       <img className="seat-mark" src={pictureUrl(`assets/images/${colourName}Mark.png`)} alt="" width={H * 0.028} height={H * 0.028} draggable={false} />
