@@ -7,7 +7,7 @@ import { homePageController, setupController } from "../controllers/controller-a
 import { encodeGameSettings, playerTypeFromText, PlayerType } from "../game/game-options";
 import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
-import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
+import { CHECK_CROSS, checkCrossNames, SegmentedToggle } from "../widgets/segmented-toggle";
 import { SliderBalloon } from "../widgets/slider-balloon";
 import { MatchOptions } from "./match-options";
 import { SEAT_COLOURS } from "./seat-colours";
@@ -107,7 +107,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
     <OptionRow label={label} H={H} disabled={disabled} testId={`row-${testId}`}>
       <SegmentedToggle
         labels={CHECK_CROSS}
-        names={CHECK_CROSS_NAMES}
+        names={checkCrossNames()}
         selected={flag(key)}
         onChange={(i) => ctrl.setGameSetting(key, i === 0)}
         label={label}

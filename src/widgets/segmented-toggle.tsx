@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { rem } from "./rem";
+import { tr } from "../i18n/locale";
 
 export interface SegmentedToggleProps {
   /** What each segment shows, in order. */
@@ -52,4 +53,7 @@ export const CHECK_CROSS: readonly ReactNode[] = [
     <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
   </svg>,
 ];
-export const CHECK_CROSS_NAMES: readonly string[] = ["Yes", "No"];
+/** The spoken names of the check and cross, in the app's language. */
+export function checkCrossNames(): readonly string[] {
+  return [tr("a11y_yes"), tr("a11y_no")];
+}
