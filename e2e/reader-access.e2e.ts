@@ -224,6 +224,17 @@ describe("at 200 % text on a 360 × 640 phone", () => {
     expect(await controlsOf(page, reset)).toEqual([]);
     await page.getByTestId("reset-dialog-no").click();
 
+    // The settings' account question (opened as a signed-in player's Delete would).
+    await page.evaluate(() => (window as unknown as { __tarnquillApp: AppHandle }).__tarnquillApp.navigator.push("/settings"));
+    await page.getByTestId("settings-page").waitFor();
+    await page.evaluate(() => document.querySelector<HTMLDialogElement>('[data-testid="delete-dialog"]')!.showModal());
+    const deleting = page.getByTestId("delete-dialog");
+    await shot(page, "reader-200-delete-360x640");
+    expect(await controlsOf(page, deleting)).toEqual([]);
+    await page.getByTestId("delete-dialog-no").click();
+    await page.evaluate(() => (window as unknown as { __tarnquillApp: AppHandle }).__tarnquillApp.navigator.pop());
+    await page.getByTestId("set-up").waitFor();
+
     // The exit question, and the results.
     await openMatch(page);
     await page.keyboard.press("Escape");
