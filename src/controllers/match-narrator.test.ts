@@ -4,7 +4,6 @@ import type { InputOp } from "../game/input-log";
 import { runMatch } from "../game/sim/run-match";
 import { loadMatch } from "../game/testing/match-fixture";
 import { setLocale } from "../i18n/locale";
-import { loadMatch } from "../game/testing/match-fixture";
 import { allOf, MatchNarrator, type NarratorOptions } from "./match-narrator";
 
 /** Plays a whole simulated match with a narrator listening; every line it spoke, in order. */
