@@ -10,6 +10,10 @@ import { remindersAndAnalytics } from "./reminders-and-analytics";
 import { plainOrigins, withDefaults, type ServerSettings } from "./settings";
 import { errorHandler } from "./http-errors";
 import { guardWrites } from "./write-guard";
+import { connectRedis } from "./redis";
+import { proxyTrust } from "./trust-proxy";
+import { limitConnectionsPerAddress } from "./connection-limit";
+import { checkHosts } from "./host-check";
 import { fairnessRoutes } from "./fairness/fairness-routes";
 import type { MatchDeps } from "./accounts/routes";
 
@@ -69,6 +73,7 @@ function isPageFile(relPath: string): boolean {
 
 export async function buildServer(settings: ServerSettings, deps: { matches?: MatchDeps } = {}): Promise<FastifyInstance> {
   const full = withDefaults(settings);
+  const trust = proxyTrust(full.trustProxy);
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
     // A client that sends its headers and then nothing must not keep its connection for good.
@@ -76,10 +81,12 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
     connectionTimeout: full.connectionTimeoutMs,
     keepAliveTimeout: full.keepAliveTimeoutMs,
     http: { headersTimeout: full.requestTimeoutMs, connectionsCheckingInterval: full.timeoutCheckMs },
-    trustProxy: full.trustProxy as boolean | string,
+    trustProxy: trust,
   });
   app.server.maxConnections = full.maxConnections;
+  limitConnectionsPerAddress(app.server, Math.min(full.maxConnectionsPerAddress, full.maxConnections), trust);
   app.setErrorHandler(errorHandler);
+  checkHosts(app, full);
   guardWrites(app, { publicOrigin: full.publicOrigin });
 
   await app.register(helmet, {
@@ -105,8 +112,11 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
   // API answers are compressed on the fly; the built app's text files have brotli and gzip twins.
   await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
 
-  // Only routes that opt in are limited; the app shell and pictures are not.
-  await app.register(rateLimit, { global: false });
+  // Only routes that opt in are limited; the app shell and pictures are not. With Redis every process
+  // shares one count; a Redis gone away lets requests through rather than refusing every player.
+  const redis = full.redisUrl ? await connectRedis(full.redisUrl, full.redisPrefix) : undefined;
+  if (redis) app.addHook("onClose", async () => void (await redis.quit().catch(() => redis.disconnect())));
+  await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: "rate-limit:", skipOnError: true } : {}) });
 
   // One database for every part of the API, closed with the server.
   const db = await openDatabase({ databaseUrl: full.databaseUrl, dataDir: full.dataDir, databaseTimeoutMs: full.databaseTimeoutMs });
@@ -118,7 +128,7 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
   });
   await app.register(import("./accounts/routes"), { settings, db, matches: deps.matches });
   await app.register(remindersAndAnalytics, { db: db.k, settings: full });
-  await app.register(fairnessRoutes, { db, dataDir: full.dataDir });
+  await app.register(fairnessRoutes, { db, dataDir: full.dataDir, cookieSecrets: full.cookieSecrets });
 
   // A file kept for good is never asked about again: its validators would only cost bytes.
   app.addHook("onSend", async (_req, reply, payload) => {

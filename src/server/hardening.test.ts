@@ -21,7 +21,8 @@ describe("slow clients", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-slow-"));
-    app = await buildServer({ ...base(dir), requestTimeoutMs: 3_000, timeoutCheckMs: 200, connectionTimeoutMs: 60_000, rateLimitAnalytics: 0 });
+    // All of them from one address: that address's own ceiling is raised to the server's for this case.
+    app = await buildServer({ ...base(dir), requestTimeoutMs: 3_000, timeoutCheckMs: 200, connectionTimeoutMs: 60_000, rateLimitAnalytics: 0, maxConnectionsPerAddress: 4_096 });
     // A backlog for all of them at once, or the kernel drops SYNs and the connects crawl in over seconds.
     await app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
   });
@@ -249,8 +250,23 @@ describe("refusing to start", () => {
     [{ NODE_ENV: "development", OIDC_CLIENT_ID: "client.apps.example" }, /OIDC_CLIENT_ID is set while the development identity provider is on/],
     [{ NODE_ENV: "production", PUBLIC_ORIGIN: "https://play.example", OIDC_CLIENT_ID: "c", OIDC_ISSUER: "http://idp.example" }, /OIDC_ISSUER must be an https address/],
     [{ NODE_ENV: "production", PUBLIC_ORIGIN: "play.example" }, /PUBLIC_ORIGIN must be an origin/],
-  ])("with %o", async (env, message) => {
+    [{ PORT: "abc" }, /PORT must be a number from 1 to 65535, not "abc"/],
+    [{ PORT: "70000" }, /PORT must be a number/],
+    [{ PORT: "8080x" }, /PORT must be a number/],
+    [{ NODE_ENV: "production", PUBLIC_ORIGIN: "https://play.example", COOKIE_SECURE: "off" }, /COOKIE_SECURE cannot be off in production/],
+    [{ COOKIE_SECRET: "new-key-that-is-long-enough-000000000,short" }, /at least 32 characters/],
+    [{ VAPID_PUBLIC_KEY: "B".repeat(87) }, /set together/],
+    [{ VAPID_PUBLIC_KEY: "B".repeat(87), VAPID_PRIVATE_KEY: "nope" }, /do not hold a VAPID key pair/],
+    [{ TRUST_PROXY: "10.0.0.1, not-an-address" }, /TRUST_PROXY must be/],
+    [{ REDIS_URL: "http://127.0.0.1:6379" }, /REDIS_URL must be a redis/],
+    // Nothing listens on port 1: the shared limits could not be kept, so no player is taken.
+    [{ REDIS_URL: "redis://127.0.0.1:1" }, /cannot reach Redis at REDIS_URL/],
+    // A secret file left empty by a copy that went wrong would sign every cookie with nothing.
+    [{}, /the secret .*cookie-secret is empty/, { "cookie-secret": "" }],
+    [{}, /vapid-keys.json in the data folder is not JSON/, { "vapid-keys.json": "{\"publicKey\":" }],
+  ])("with %o", async (env: Record<string, string>, message: RegExp, files: Record<string, string> = {}) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-refuse-"));
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
     const child = spawn(process.execPath, ["--import", "tsx", main], {
       env: { PATH: process.env.PATH, HOME: process.env.HOME, DATA_DIR: dir, CLIENT_DIR: dir, HOST: "127.0.0.1", PORT: "1", ...env },
       stdio: ["ignore", "pipe", "pipe"],

@@ -14,7 +14,7 @@ import { matchRoutes, type MatchRoutesOptions } from "../matches/routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
-import { readOrCreateSecret } from "./secrets";
+import { cookieSecrets } from "./secrets";
 import { consumeNonce, createSession, endSession, findSession, issueNonce, NONCE_MS } from "./sessions";
 
 export const SESSION_COOKIE = "tq_session";
@@ -47,8 +47,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   const db = options.db ?? (await openDatabase(settings));
   if (!options.db) app.addHook("onClose", () => db.close());
 
-  const cookieKey = await readOrCreateSecret(settings.dataDir, "cookie-secret", () => crypto.randomBytes(32).toString("base64url"));
-  await app.register(cookie, { secret: cookieKey });
+  // The first key signs; older ones still read the cookies they signed, so keys can be rotated.
+  await app.register(cookie, { secret: await cookieSecrets(settings) });
 
   const issuers: Issuer[] = [];
   if (settings.oidcClientId) {

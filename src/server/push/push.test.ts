@@ -21,7 +21,7 @@ describe.each(testDatabases)("push reminders on $name", (kind) => {
 
   const open = async () => {
     db = await openDatabase(td);
-    const vapid = loadVapidKeys(td.dataDir);
+    const vapid = await loadVapidKeys(td);
     sender = { db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 60_000 };
     app = Fastify();
     app.setErrorHandler(errorHandler);
