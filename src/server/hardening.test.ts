@@ -134,7 +134,7 @@ describe("writes from other sites and in other forms", () => {
     const b = new TestBrowser(app);
     await b.signIn("beacon");
     await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Beacon", displaypicture: "" } });
-    const batch = JSON.stringify({ installId: "install-beacon-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] });
+    const batch = JSON.stringify({ installId: "install-beacon-1", batchId: "batch-beacon-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] });
     const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { origin: "https://play.example", "content-type": "text/plain;charset=UTF-8" }, payload: batch });
     expect(beacon.statusCode).toBe(204);
     const win = await verifiedWin(b, { origin: "https://play.example", "sec-fetch-site": "same-origin" });
@@ -222,14 +222,14 @@ describe.each(testDatabases)("NUL characters and database text on $name", (kind)
     await b.signIn("nul");
     const keys = { p256dh: "B".repeat(87), auth: "A".repeat(22) };
     const cases: [string, "POST" | "PUT" | "PATCH" | "DELETE", string, unknown][] = [
-      ["analytics screen", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: {}, screen: "home\u0000", at: 1 }] }],
-      ["analytics parameter", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: { content_type: "a\u0000b" }, screen: "", at: 1 }] }],
-      ["analytics install id", "POST", "/api/analytics", { installId: "install\u0000nul", events: [] }],
+      ["analytics screen", "POST", "/api/analytics", { installId: "install-nul-1", batchId: "batch-nul-1", events: [{ name: "game_back_component", params: {}, screen: "home\u0000", at: 1 }] }],
+      ["analytics parameter", "POST", "/api/analytics", { installId: "install-nul-1", batchId: "batch-nul-1", events: [{ name: "game_back_component", params: { content_type: "a\u0000b" }, screen: "", at: 1 }] }],
+      ["analytics install id", "POST", "/api/analytics", { installId: "install\u0000nul", batchId: "batch-nul-1", events: [] }],
       ["push endpoint", "PUT", "/api/push/reminders", { subscription: { endpoint: "https://fcm.googleapis.com/fcm/send/a\u0000b", keys }, reminders: [] }],
       ["push cancel endpoint", "DELETE", "/api/push/reminders", { endpoint: "https://fcm.googleapis.com/fcm/send/a\u0000b", deviceSecret: "x".repeat(43) }],
       ["player name", "PUT", "/api/players/me", { name: "Nul\u0000l", displaypicture: "" }],
       ["rename", "PATCH", "/api/players/me", { name: "\u0000" }],
-      ["a key", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: { "k\u0000": "v" }, screen: "", at: 1 }] }],
+      ["a key", "POST", "/api/analytics", { installId: "install-nul-1", batchId: "batch-nul-1", events: [{ name: "game_back_component", params: { "k\u0000": "v" }, screen: "", at: 1 }] }],
     ];
     for (const [why, method, url, payload] of cases) {
       const r = await b.request({ method, url, payload: payload as object });
