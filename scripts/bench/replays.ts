@@ -11,7 +11,7 @@ import { buildServer } from "../../src/server/app";
 import { TestBrowser } from "../../src/server/accounts/test-client";
 import { testDatabases } from "../../src/server/db/test-databases";
 import { REPLAY_MAX_STEPS } from "../../src/server/matches/limits";
-import { replayPool } from "../../src/server/matches/replay-pool";
+import { serverCollaborators } from "../../src/server/collaborators";
 import { currentRulesVersion } from "../../src/server/matches/routes";
 import type { InputOp } from "../../src/game/input-log";
 
@@ -102,11 +102,10 @@ function mainThreadCpuMs(): number {
 async function resultLatency(kind: (typeof testDatabases)[number], matches: Logged[]) {
   const td = await kind.make();
   const seeds: number[] = [];
-  const pool = replayPool();
-  const app = await buildServer(
-    { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true },
-    { matches: { pool, randomSeed: () => seeds.shift()! } },
-  );
+  const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true };
+  const real = serverCollaborators(settings);
+  const pool = real.replays;
+  const app = await buildServer(settings, { ...real, randomSeed: () => seeds.shift()! });
   try {
     const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
     // The server warms its threads as it starts listening; results come once they are ready, as they would a moment after a start.
@@ -137,7 +136,6 @@ async function resultLatency(kind: (typeof testDatabases)[number], matches: Logg
     return { engine: kind.name, results: times.length, wrong, p50: quantile(times, 0.5), p99: quantile(times, 0.99), resultsPerSecond: times.length / (wallMs / 1000), serverLoop, serverCpuMsPerResult };
   } finally {
     await app.close();
-    await pool.close();
     await td.drop();
   }
 }

@@ -15,7 +15,7 @@ import { proxyTrust } from "./trust-proxy";
 import { limitConnectionsPerAddress } from "./connection-limit";
 import { checkHosts } from "./host-check";
 import { fairnessRoutes } from "./fairness/fairness-routes";
-import type { MatchDeps } from "./accounts/routes";
+import type { ServerCollaborators } from "./collaborators";
 
 const HOME_ROUTE = "/homepagenew";
 
@@ -71,7 +71,8 @@ function isPageFile(relPath: string): boolean {
   return file.endsWith(".html") || file === "sw.js";
 }
 
-export async function buildServer(settings: ServerSettings, deps: { matches?: MatchDeps } = {}): Promise<FastifyInstance> {
+/** The server, built the same way by `main.ts`, the tests and the benches: from its settings and every collaborator. */
+export async function buildServer(settings: ServerSettings, collaborators: ServerCollaborators): Promise<FastifyInstance> {
   const full = withDefaults(settings);
   const trust = proxyTrust(full.trustProxy);
   const app = Fastify({
@@ -126,7 +127,7 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
     if (database !== "ok") reply.code(503).header("retry-after", "5");
     return { ok: database === "ok", database };
   });
-  await app.register(import("./accounts/routes"), { settings, db, matches: deps.matches });
+  await app.register(import("./accounts/routes"), { settings, db, matches: collaborators });
   await app.register(remindersAndAnalytics, { db: db.k, settings: full });
   await app.register(fairnessRoutes, { db, dataDir: full.dataDir, cookieSecrets: full.cookieSecrets });
 

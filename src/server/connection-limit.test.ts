@@ -6,7 +6,7 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app";
+import { shippedServer } from "./collaborators";
 import { addressGroup } from "./connection-limit";
 
 describe("address groups", () => {
@@ -48,7 +48,7 @@ describe("connections per address", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-conn-"));
-    app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, maxConnectionsPerAddress: 20, keepAliveTimeoutMs: 60_000, trustProxy: "127.0.0.3" });
+    app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, maxConnectionsPerAddress: 20, keepAliveTimeoutMs: 60_000, trustProxy: "127.0.0.3" });
     await app.listen({ host: "127.0.0.1", port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });

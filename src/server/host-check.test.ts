@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app";
+import { shippedServer } from "./collaborators";
 import type { ServerSettings } from "./settings";
 
 describe("the Host a request names", () => {
@@ -12,7 +12,7 @@ describe("the Host a request names", () => {
   const server = async (extra: Partial<ServerSettings>) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-host-"));
     dirs.push(dir);
-    const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, ...extra });
+    const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, ...extra });
     started.push(app);
     return app;
   };

@@ -1,4 +1,4 @@
-import { buildServer } from "./app";
+import { shippedServer } from "./collaborators";
 import { readSettings, SettingsError, settingsProblems } from "./settings";
 
 let settings: ReturnType<typeof readSettings>;
@@ -14,9 +14,9 @@ if (problems.length > 0) {
   for (const p of problems) console.error(`Tarnquill will not start: ${p}`);
   process.exit(1);
 }
-let app: Awaited<ReturnType<typeof buildServer>>;
+let app: Awaited<ReturnType<typeof shippedServer>>;
 try {
-  app = await buildServer(settings);
+  app = await shippedServer(settings);
 } catch (e) {
   // A secret that cannot be read or a Redis that cannot be reached: say so and stop, before taking any player.
   if (!(e instanceof SettingsError)) throw e;

@@ -58,11 +58,23 @@ export class HumanDriver {
     this.world.input.tap(goti.absoluteCenter(), FINGER);
   }
 
+  /** A direction uniform over the circle, found by arithmetic alone so every engine finds the same one. */
+  private direction(): Vector2 {
+    for (;;) {
+      const x = 2 * this.random.nextDouble() - 1;
+      const y = 2 * this.random.nextDouble() - 1;
+      const r2 = x * x + y * y;
+      if (r2 > 1e-4 && r2 <= 1) {
+        const r = Math.sqrt(r2);
+        return new Vector2(x / r, y / r);
+      }
+    }
+  }
+
   private flickDie(): void {
     const start = this.game.ball.position.clone();
-    const angle = this.random.nextDouble() * 2 * Math.PI;
+    const dir = this.direction();
     const length = 20 + this.random.nextInt(180);
-    const dir = new Vector2(Math.cos(angle), -Math.sin(angle));
     const input = this.world.input;
     input.down(FINGER, start);
     let last = start;

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../app";
+import { shippedServer } from "../collaborators";
 import { TestBrowser } from "./test-client";
 
 const OLD_KEY = "old-key-0123456789abcdefghijklmnopqrstuv";
@@ -14,7 +14,7 @@ describe("cookie keys", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-keys-"));
   const started: FastifyInstance[] = [];
   const server = async (cookieSecrets: string[]) => {
-    const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, cookieSecrets });
+    const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, cookieSecrets });
     started.push(app);
     return app;
   };

@@ -7,6 +7,7 @@ import { TestBrowser } from "../accounts/test-client";
 import { testDatabases, type TestDatabase } from "../db/test-databases";
 import { TICKET_LIFETIME_MS } from "./limits";
 import { replayPool } from "./replay-pool";
+import { judgeVerifiedRolls } from "../fairness/fairness-store";
 import { currentRulesVersion } from "./routes";
 
 const SEATS = { redPlayer: "Human", yellowPlayer: "None", greenPlayer: "None", bluePlayer: "CPU" } as const;
@@ -39,8 +40,6 @@ async function findMatches(options: Record<string, number | string>, count: numb
   return { wins: wins.slice(0, count), loss: loss! };
 }
 
-const pool = replayPool(2);
-afterAll(() => pool.close());
 
 /** Ways to edit a winning log, and what the server must answer each with. */
 function edits(ops: readonly InputOp[]): Array<[string, InputOp[], string]> {
@@ -79,6 +78,7 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
 
   beforeAll(async () => {
     td = await kind.make();
+    // The clock and the seeds are the test's; replays and the fairness judge are the real ones.
     app = await buildServer(
       {
         host: "127.0.0.1",
@@ -92,7 +92,7 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
         rolloverSchedule: "",
         devIdp: true,
       },
-      { matches: { pool, now: () => clock, randomSeed: () => seeds.shift() ?? 1 } },
+      { now: () => clock, randomSeed: () => seeds.shift() ?? 1, replays: replayPool(2), judgeVerifiedRolls },
     );
   });
 

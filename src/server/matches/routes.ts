@@ -10,26 +10,24 @@ import type { ReplayOutcome } from "../../game/sim/replay";
 import type { Db } from "../db/connect";
 import { HttpError } from "../http-errors";
 import { MAX_LOG_OPS, REPLAY_MAX_STEPS, TICKET_LIFETIME_MS } from "./limits";
-import { replayPool, type ReplayPool } from "./replay-pool";
+import type { ReplayPool } from "./replay-pool";
 import { rulesVersionOf } from "./rules-version";
 import { answerTicket, claimTicket, createTicket, dropOldTickets, findTicket, type Trx } from "./tickets";
 
-/** Whether a person's verified rolls look like fair dice: "hold" keeps the win back for review. */
-export type JudgeVerifiedRolls = (trx: Trx, playerId: string, faces: number[]) => Promise<"count" | "hold">;
+/** Whether a person's verified rolls in a match look like fair dice: "hold" keeps the win back for review. */
+export type JudgeVerifiedRolls = (trx: Trx, playerId: string, faces: number[], matchId: string) => Promise<"count" | "hold">;
 
 export interface MatchRoutesOptions {
   db: Db;
   requireSession: (req: FastifyRequest) => Promise<void>;
   writeLimit?: RateLimitOptions;
-  judgeVerifiedRolls?: JudgeVerifiedRolls;
-  /** Milliseconds since 1970; tests move it. */
-  now?: () => number;
-  /** The next match's seed; a cryptographic draw unless a test fixes it. */
-  randomSeed?: () => number;
-  /** Replays run here; one of the server's own when absent. */
-  pool?: ReplayPool;
-  /** Threads of the server's own pool. */
-  replayThreads?: number;
+  judgeVerifiedRolls: JudgeVerifiedRolls;
+  /** Milliseconds since 1970. */
+  now: () => number;
+  /** The next match's seed. */
+  randomSeed: () => number;
+  /** Replays run here; closed with the server. */
+  replays: ReplayPool;
 }
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -96,12 +94,8 @@ function refusal(status: number, code: MatchRefusal, message: string): HttpError
 
 /** Tickets for matches that can count, and results the server proves by replaying them. */
 export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions): Promise<void> {
-  const { db, requireSession } = opts;
-  const now = opts.now ?? Date.now;
-  const randomSeed = opts.randomSeed ?? (() => crypto.randomInt(0, 2 ** 32));
-  const judge: JudgeVerifiedRolls = opts.judgeVerifiedRolls ?? (async () => "count");
-  const pool = opts.pool ?? replayPool(opts.replayThreads);
-  if (!opts.pool) app.addHook("onClose", () => pool.close());
+  const { db, requireSession, now, randomSeed, judgeVerifiedRolls: judge, replays: pool } = opts;
+  app.addHook("onClose", () => pool.close());
   // The threads load the match as the server starts, not while the first results wait for them.
   app.addHook("onListen", async () => {
     await pool.warm();
@@ -175,7 +169,7 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
             answer = { error: message, code };
           } else if (!outcome.first || ticket.setup.seats[outcome.first as keyof typeof ticket.setup.seats] !== "Human") {
             answer = { status: "lost" };
-          } else if ((await judge(trx, uid, outcome.personFaces)) === "hold") {
+          } else if ((await judge(trx, uid, outcome.personFaces, id)) === "hold") {
             answer = { status: "held" };
           } else {
             const record = await trx
