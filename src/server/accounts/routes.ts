@@ -225,6 +225,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
             idToken = await exchangeCode(issuer, body.code, callbackOrigin(req) + CALLBACK_PATH, pending.v);
           } catch (e) {
             if (e instanceof TokenError) throw new HttpError(401, e.message);
+            if (e instanceof HttpError) throw e;
             throw new HttpError(502, "The identity provider could not be reached", "provider_unavailable");
           }
         }
