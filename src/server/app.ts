@@ -120,7 +120,7 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
   await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: "rate-limit:", skipOnError: true } : {}) });
 
   // One database for every part of the API, closed with the server.
-  const db = await openDatabase({ databaseUrl: full.databaseUrl, dataDir: full.dataDir, databaseTimeoutMs: full.databaseTimeoutMs });
+  const db = await openDatabase({ databaseUrl: full.databaseUrl, dataDir: full.dataDir, databaseTimeoutMs: full.databaseTimeoutMs, now: collaborators.now });
   app.addHook("onClose", () => db.close());
   app.get("/api/health", async (_req, reply) => {
     const database = await db.check();
@@ -128,7 +128,7 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
     return { ok: database === "ok", database };
   });
   await app.register(import("./accounts/routes"), { settings, db, matches: collaborators });
-  await app.register(remindersAndAnalytics, { db: db.k, settings: full });
+  await app.register(remindersAndAnalytics, { db: db.k, read: db.read, settings: full });
   await app.register(fairnessRoutes, { db, dataDir: full.dataDir, cookieSecrets: full.cookieSecrets });
 
   // A file kept for good is never asked about again: its validators would only cost bytes.

@@ -9,6 +9,8 @@ import { HttpError } from "../http-errors";
 
 export interface AnalyticsRouteOptions {
   db: Kysely<AnalyticsTables>;
+  /** Where the admin page reads; the same database, on a connection of its own where the engine allows. */
+  read: Kysely<AnalyticsTables>;
   /** The token that opens /admin/analytics; without one the page does not exist. */
   adminToken: string;
   /** Batches a minute per client. */
@@ -74,7 +76,7 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
     if (from === null || toDay === null || toDay < from) throw new HttpError(400, "from and to are days like 2026-12-01, from before to", "invalid_range");
     if ((toDay - from) / DAY_MS + 1 > MAX_RANGE_DAYS) throw new HttpError(400, `Show at most ${MAX_RANGE_DAYS} days at a time`, "range_too_long");
     const to = toDay + DAY_MS;
-    const [days, events, screens] = await Promise.all([countsByDay(opts.db, from, to), topBy(opts.db, "name", from, to), topBy(opts.db, "screen", from, to)]);
+    const [days, events, screens] = await Promise.all([countsByDay(opts.read, from, to), topBy(opts.read, "name", from, to), topBy(opts.read, "screen", from, to)]);
     return reply
       .header("Cache-Control", "no-store")
       .type("text/html; charset=utf-8")

@@ -44,7 +44,7 @@ describe.each(testDatabases)("analytics on $name", (kind) => {
     td = await kind.make();
     db = await openDatabase(td);
     app = Fastify();
-    await app.register(analyticsRoutes, { db: db.k, adminToken: "let-me-in", rateLimit: 0 });
+    await app.register(analyticsRoutes, { db: db.k, read: db.read, adminToken: "let-me-in", rateLimit: 0 });
   });
 
   afterAll(async () => {
@@ -106,7 +106,7 @@ describe.each(testDatabases)("analytics on $name", (kind) => {
     await db.k.deleteFrom("analytics_daily").execute();
     const other = Fastify();
     const otherDb = await openDatabase({ ...td, databaseTimeoutMs: 5_000 });
-    await other.register(analyticsRoutes, { db: otherDb.k, adminToken: "", rateLimit: 0 });
+    await other.register(analyticsRoutes, { db: otherDb.k, read: otherDb.read, adminToken: "", rateLimit: 0 });
     try {
       const at = Date.UTC(2026, 10, 3, 12);
       const batch = JSON.stringify({ installId: INSTALL, batchId: "retried-batch-1", events: [event("rate_us_Card", undefined, at), event("rate_us_Card", undefined, at), event("reset_settings", undefined, at)] });

@@ -41,7 +41,7 @@ export async function fairnessRoutes(app: FastifyInstance, opts: { db: Db; dataD
 
   app.get("/api/fairness", { schema: { response: { 200: responseSchema } } }, async (req, reply): Promise<FairnessResponse> => {
     const player = await playerOf(req);
-    const [me, everyone] = await Promise.all([playerFigures(opts.db.k, player), allFigures(opts.db.k)]);
+    const [me, everyone] = await Promise.all([playerFigures(opts.db.read, player), allFigures(opts.db.read)]);
     reply.header("cache-control", "no-store");
     return { me, everyone, rule: { ...HOLD_RULE } };
   });
