@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import http from "node:http";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
@@ -8,15 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { shippedServer } from "../collaborators";
 import { TestBrowser } from "./test-client";
-
-/** A port nothing listens on: taken and let go again. */
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
+import { freePort } from "../test-services";
 
 describe("an identity provider that cannot be reached or answers wrongly", () => {
   let provider: http.Server;
@@ -26,7 +17,7 @@ describe("an identity provider that cannot be reached or answers wrongly", () =>
   const started: FastifyInstance[] = [];
 
   beforeAll(async () => {
-    deadPort = await closedPort();
+    deadPort = await freePort();
     // One loopback provider whose paths each fail in their own way.
     provider = http.createServer((req, res) => {
       const kind = req.url!.split("/")[1];
