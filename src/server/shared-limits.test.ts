@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { shippedServer } from "./collaborators";
 import type { ServerSettings } from "./settings";
-import { haproxyAvailable, redisAvailable, startHaproxy, startTestRedis, type TestHaproxy, type TestRedis } from "./test-services";
+import { haproxyAvailable, ownRedisAvailable, redisAvailable, startHaproxy, startTestRedis, type TestHaproxy, type TestRedis } from "./test-services";
 
 const dirs: string[] = [];
 const started: FastifyInstance[] = [];
@@ -57,8 +57,8 @@ describe.skipIf(!redisAvailable)("rate limits shared in Redis", () => {
     expect((await a.inject({ url: "/api/session/start", remoteAddress: "203.0.113.9" })).statusCode).toBe(302);
   });
 
-  it.skipIf(!!process.env.REDIS_URL)("let requests through while Redis is gone, rather than refuse every player", async () => {
-    const own = await startTestRedis();
+  it.skipIf(!ownRedisAvailable)("let requests through while Redis is gone, rather than refuse every player", async () => {
+    const own = await startTestRedis({ own: true });
     const app = await server({ redisUrl: own.url, redisPrefix: own.prefix, rateLimitSignin: 1 });
     expect([await nonce(app), await nonce(app)]).toEqual([200, 429]);
     await own.stop();

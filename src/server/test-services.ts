@@ -32,7 +32,8 @@ const REDIS_SERVER = "/usr/bin/redis-server";
 const HAPROXY = "/usr/sbin/haproxy";
 
 /** The Redis the tests use: REDIS_URL when set (CI starts one), else one of the test's own from Debian's redis-server. */
-export const redisAvailable = Boolean(process.env.REDIS_URL?.trim()) || fs.existsSync(REDIS_SERVER);
+export const ownRedisAvailable = fs.existsSync(REDIS_SERVER);
+export const redisAvailable = Boolean(process.env.REDIS_URL?.trim()) || ownRedisAvailable;
 export const haproxyAvailable = fs.existsSync(HAPROXY);
 
 export interface TestRedis {
@@ -44,10 +45,11 @@ export interface TestRedis {
   stop(): Promise<void>;
 }
 
-export async function startTestRedis(): Promise<TestRedis> {
+/** `own`: a Redis of the test's own even when REDIS_URL names one, for a test that stops it. */
+export async function startTestRedis(options: { own?: boolean } = {}): Promise<TestRedis> {
   const prefix = `test-${crypto.randomBytes(6).toString("hex")}:`;
   const shared = process.env.REDIS_URL?.trim();
-  if (shared) return { url: shared, prefix, own: false, stop: async () => undefined };
+  if (shared && !options.own) return { url: shared, prefix, own: false, stop: async () => undefined };
   const port = await freePort();
   const child = spawn(REDIS_SERVER, ["--port", String(port), "--bind", "127.0.0.1", "--save", "", "--appendonly", "no"], { stdio: "ignore" });
   await listening(port, child, "redis-server");
