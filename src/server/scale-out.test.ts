@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -12,25 +11,13 @@ import { testDatabases, type TestDatabase } from "./db/test-databases";
 import { verifiedWin } from "./matches/test-wins";
 import { startPushReceiver, type PushReceiver } from "./push/push-receiver";
 import { replaceReminders } from "./push/reminder-store";
-import { freePort, haproxyAvailable, redisAvailable, startHaproxy, startTestRedis, type TestHaproxy, type TestRedis } from "./test-services";
+import { haproxyAvailable, redisAvailable, startHaproxy, startServerProcess, startTestRedis, type ServerProcess, type TestHaproxy, type TestRedis } from "./test-services";
 
 const postgres = testDatabases.find((k) => k.name === "postgres");
 const missing = [!postgres && "DATABASE_URL", !redisAvailable && "Redis", !haproxyAvailable && "HAProxy"].filter(Boolean);
 if (missing.length > 0) console.warn(`two processes behind HAProxy: skipped, no ${missing.join(", ")} (.ci/run installs and starts them)`);
 
-const MAIN = path.resolve("src/server/main.ts");
 const SIGNIN_LIMIT = 10;
-
-/** Resolves once the process answers its health check; fails if it ends first. */
-async function healthy(child: ChildProcess, url: string): Promise<void> {
-  for (let tries = 0; tries < 300; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
-    const ok = await fetch(`${url}/api/health`).then((r) => r.ok, () => false);
-    if (ok) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${url} never became healthy`);
-}
 
 /** A GET through the proxy from a loopback address of the client's own; gives the status and the process that answered. */
 function getFrom(url: string, from: string): Promise<{ status: number; by: string }> {
@@ -48,7 +35,7 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
   let receiver: PushReceiver;
   let proxy: TestHaproxy;
   let db: Db;
-  const processes: ChildProcess[] = [];
+  const processes: ServerProcess[] = [];
   const direct: string[] = [];
   const dirs: string[] = [];
 
@@ -59,9 +46,6 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
     db = await openDatabase(td);
     const vapid = webpush.generateVAPIDKeys();
     const env = {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      HOST: "127.0.0.1",
       DATABASE_URL: td.databaseUrl,
       REDIS_URL: redis.url,
       REDIS_PREFIX: redis.prefix,
@@ -83,18 +67,15 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
       dirs.push(dir);
       // The development provider's key is a file only; the second process gets a copy of the first's.
       if (i > 0) fs.copyFileSync(path.join(dirs[0], "dev-idp-key.json"), path.join(dir, "dev-idp-key.json"));
-      const port = await freePort();
-      const child = spawn(process.execPath, ["--import", "tsx", MAIN], { env: { ...env, PORT: String(port), DATA_DIR: dir, CLIENT_DIR: dir }, stdio: ["ignore", "ignore", "inherit"] });
-      processes.push(child);
-      direct.push(`http://127.0.0.1:${port}`);
-      await healthy(child, direct[i]);
+      processes.push(await startServerProcess({ ...env, DATA_DIR: dir, CLIENT_DIR: dir }));
+      direct.push(processes[i].url);
     }
     proxy = await startHaproxy(direct.map((u) => Number(new URL(u).port)));
   }, 60_000);
 
   afterAll(async () => {
     await proxy?.stop();
-    for (const p of processes) if (p.exitCode === null) await new Promise((r) => (p.once("exit", r), p.kill("SIGTERM")));
+    for (const p of processes) await p.stop();
     await db?.close();
     await receiver?.close();
     await redis?.stop();

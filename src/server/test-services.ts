@@ -110,3 +110,26 @@ export async function startHaproxy(backends: number[], options: { replaceForward
     },
   };
 }
+
+export interface ServerProcess {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** `npm start`'s server (src/server/main.ts) in a process of its own on a free port, once it answers its health check. */
+export async function startServerProcess(env: Record<string, string | undefined>): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", path.resolve("src/server/main.ts")], {
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, HOST: "127.0.0.1", ...env, PORT: String(port) },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
+    if (await fetch(`${url}/api/health`).then((r) => r.ok, () => false)) break;
+    if (tries > 300) throw new Error(`${url} never became healthy`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { url, port, stop: () => stopChild(child) };
+}
