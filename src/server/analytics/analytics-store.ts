@@ -60,10 +60,15 @@ export const analyticsOnce: Migration = {
       .addColumn("count", "bigint", (c) => c.notNull())
       .addPrimaryKeyConstraint("analytics_daily_pk", ["day", "name", "screen"])
       .execute();
-    await sql`insert into analytics_daily (day, name, screen, count)
-      select cast(floor(at / ${sql.lit(DAY_MS)}) as integer), name, screen, count(*) from analytics_events group by 1, 2, 3`.execute(db);
+    await countDays(db);
   },
 };
+
+/** Fills the daily counts from the events stored, for events kept from before the counts were. */
+export async function countDays(db: Kysely<any>): Promise<void> {
+  await sql`insert into analytics_daily (day, name, screen, count)
+    select cast(floor(at / ${sql.lit(DAY_MS)}) as integer), name, screen, count(*) from analytics_events group by 1, 2, 3`.execute(db);
+}
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
