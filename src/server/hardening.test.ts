@@ -286,3 +286,44 @@ describe("refusing to start", () => {
     expect(readSettings({ NODE_ENV: "production", DEV_IDP: "on" }).devIdp).toBe(false);
   });
 });
+
+describe("every 400", () => {
+  let app: FastifyInstance;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-400-"));
+    app = await shippedServer({ ...base(dir), adminToken: "secret", rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0, rateLimitAdmin: 0, pushEndpointOrigins: ["https://fcm.googleapis.com"] });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("names its code, whichever part of the server refuses", async () => {
+    const b = new TestBrowser(app);
+    await b.signIn("refused");
+    const keys = { p256dh: "B".repeat(87), auth: "A".repeat(22) };
+    const sub = (endpoint: string) => ({ endpoint, keys });
+    const admin = { authorization: `Basic ${Buffer.from("admin:secret").toString("base64")}` };
+    const event = { name: "rate_us_Card", params: {}, screen: "", at: Date.now() };
+    const cases: [string, Parameters<TestBrowser["request"]>[0], string][] = [
+      ["an analytics batch without its id", { method: "POST", url: "/api/analytics", payload: { installId: "install-400-1", events: [event] } }, "invalid_batch"],
+      ["analytics that is not JSON", { method: "POST", url: "/api/analytics", headers: { "content-type": "application/json" }, payload: "{nope" }, "invalid_json"],
+      ["a push service we do not know", { method: "PUT", url: "/api/push/reminders", payload: { subscription: sub("https://push.example.evil.test/x"), reminders: [] } }, "unknown_push_service"],
+      ["one reminder twice", { method: "PUT", url: "/api/push/reminders", payload: { subscription: sub("https://fcm.googleapis.com/fcm/send/x"), reminders: [{ id: 0, dueAt: Date.now() + 60_000 }, { id: 0, dueAt: Date.now() + 60_000 }] } }, "duplicate_reminder"],
+      ["a reminder due in a year", { method: "PUT", url: "/api/push/reminders", payload: { subscription: sub("https://fcm.googleapis.com/fcm/send/x"), reminders: [{ id: 0, dueAt: Date.now() + 365 * 86_400_000 }] } }, "due_time_out_of_range"],
+      ["a day that is no day", { url: "/admin/analytics?from=yesterday", headers: admin }, "invalid_range"],
+      ["two years at once", { url: "/admin/analytics?from=2024-01-01&to=2025-12-31", headers: admin }, "range_too_long"],
+      ["an empty name", { method: "PUT", url: "/api/players/me", payload: { name: "   ", displaypicture: "" } }, "bad_request"],
+      ["a token that is a number", { method: "POST", url: "/api/session", payload: { idToken: 5 } }, "invalid_request"],
+      ["a development sign-in for another site", { url: "/dev-idp/authorize?client_id=x&redirect_uri=https://evil.example/cb&state=s&nonce=n&response_type=id_token&response_mode=form_post" }, "invalid_sign_in_request"],
+    ];
+    for (const [what, request, code] of cases) {
+      const r = await b.request(request);
+      expect([r.statusCode, r.json().code], what).toEqual([400, code]);
+      expect(r.json().error, what).toEqual(expect.any(String));
+    }
+  });
+});
