@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
-import { encodeOps } from "../../src/game/input-log";
+import { encodeLog } from "../../src/game/input-log";
 import { replayCase } from "../../src/game/sim/replay-table";
 import { replayMatch, type ReplaySetup } from "../../src/game/sim/replay";
 import { DEFAULT_MAX_STEPS, matchSeed, runLoggedMatch, type SeatLineUp } from "../../src/game/sim/run-match";
@@ -123,7 +123,7 @@ async function resultLatency(kind: (typeof testDatabases)[number], matches: Logg
       const b = browsers[i % 50];
       seeds.push(matches[i].setup.seed);
       const t = await b.request({ method: "POST", url: "/api/matches", payload: { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: ONE_CPU, options: matches[i].setup.options } });
-      clients[i % 50].jobs.push({ id: t.json().matchId, body: JSON.stringify({ log: encodeOps(matches[i].ops) }), expect: matches[i].won ? "counted" : "lost" });
+      clients[i % 50].jobs.push({ id: t.json().matchId, body: JSON.stringify({ log: encodeLog(matches[i].ops) }), expect: matches[i].won ? "counted" : "lost" });
     }
     // How busy the server's own event loop was: near 1, the results waited for it, not for the replays.
     // Its CPU time says how much of that was its own work and how much waiting for a core.
@@ -161,7 +161,7 @@ export async function benchReplays(opts: { agreementCases?: number } = {}) {
   const four = await logged(THREE_CPU, 4, 8, 12);
   const perCore = await replaysPerSecond(two);
   const perCoreFour = await replaysPerSecond(four);
-  const bytes = two.map((m) => JSON.stringify(encodeOps(m.ops)).length);
+  const bytes = two.map((m) => JSON.stringify(encodeLog(m.ops)).length);
   const steps = two.map((m) => m.ops.at(-1)?.step ?? 0);
   console.log(`replays verified, a person against one CPU seat, two tokens, one core: ${perCore.toFixed(1)} /s (budget 20)${perCore < 20 ? " UNDER" : ""}`);
   console.log(`replays verified, a person against three CPU seats, four tokens, one core: ${perCoreFour.toFixed(2)} /s`);

@@ -11,8 +11,9 @@ export type HumanRoll = "tap" | "flick";
 const FINGER = 7;
 
 /**
- * Plays the people's seats through the pointer path a finger uses: it taps (or flicks) the die
- * when a person may roll, and taps a pulsing token when a person must choose.
+ * Plays the people's seats through the pointer path a finger uses, whose gestures reach the match
+ * as the runner's commands: it taps (or flicks) the die when a person may roll, and taps a pulsing
+ * token when a person must choose.
  */
 export class HumanDriver {
   private lastChoiceKey = "";
@@ -29,11 +30,8 @@ export class HumanDriver {
   /** Called between steps, as touches arrive between frames. */
   act(): void {
     const gs = this.game.gameState;
-    if (gs.isMatchOver || gs.isFromBot) return;
-    const holder = gs.toMap[gs.currentPlayerId];
-    if (!holder || holder.isPlayerBot || !holder.isPlayerTurn) return;
+    if (!this.game.runner.canAct(gs.currentPlayerId)) return;
     if (gs.gamestate === gamestates.willRoll) {
-      if (this.game.ball.rollFramesLeft > 0 || gs.handOverPending) return;
       this.attempts = 0;
       this.lastChoiceKey = "";
       if (this.roll === "flick") this.flickDie();

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import type { MatchRefusal, MatchResultAnswer, MatchTicket, MatchTicketRequest } from "../../api/matches";
 import { SEAT_IDS } from "../../game/game-options";
-import { decodeOps } from "../../game/input-log";
+import { decodeLog, INPUT_LOG_VERSION } from "../../game/input-log";
 import type { ReplayOutcome } from "../../game/sim/replay";
 import type { Db } from "../db/connect";
 import { HttpError } from "../http-errors";
@@ -71,13 +71,30 @@ const ticketBody = {
   },
 } as const;
 
+/** The log as the game sends it: its version and ops naming their seats. */
+const wireLog = {
+  type: "object",
+  required: ["version", "ops"],
+  additionalProperties: false,
+  properties: {
+    version: { type: "integer" },
+    ops: { type: "array", maxItems: MAX_LOG_OPS, items: { type: "array", minItems: 2, maxItems: 4, items: { type: "integer" } } },
+  },
+} as const;
+
+/** The log before it named seats, still sent by devices that kept a result from then. */
+const firstWireLog = { type: "array", maxItems: MAX_LOG_OPS, items: { anyOf: [{ type: "integer" }, { type: "array", minItems: 2, maxItems: 3, items: { type: "integer" } }] } } as const;
+
 const resultBody = {
   type: "object",
   required: ["log"],
   additionalProperties: false,
-  properties: {
-    log: { type: "array", maxItems: MAX_LOG_OPS, items: { anyOf: [{ type: "integer" }, { type: "array", minItems: 2, maxItems: 3, items: { type: "integer" } }] } },
-  },
+  properties: { log: { anyOf: [wireLog, firstWireLog] } },
+} as const;
+
+const LOG_PROBLEMS = {
+  log_invalid: "The log is not one a match could have recorded",
+  log_version: `This log's form is not one this server reads (it reads version ${INPUT_LOG_VERSION}); update the game`,
 } as const;
 
 const ALREADY_USED = new Error("ticket already used");
@@ -130,7 +147,7 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
     async (req, reply) => {
       const uid = req.user!.uid;
       const id = (req.params as { id: string }).id;
-      const log = (req.body as { log: unknown[] }).log;
+      const log = (req.body as { log: unknown }).log;
       // The text goes to the replay too: a thread copies one string far faster than hundreds of small arrays.
       const logText = JSON.stringify(log);
       const logHash = crypto.createHash("sha256").update(logText).digest("base64url");
@@ -146,7 +163,8 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
       if (now() > ticket.expiresAt) throw refusal(410, "ticket_expired", "This match started too long ago to count");
       if (ticket.rulesVersion !== rulesVersion) throw refusal(409, "rules_version", "The game was updated during this match; it cannot be replayed");
 
-      if (!decodeOps(log)) throw refusal(400, "log_invalid", "The log is not one a match could have recorded");
+      const decoded = decodeLog(log);
+      if ("problem" in decoded) throw refusal(400, decoded.problem, LOG_PROBLEMS[decoded.problem]);
       // The same result sent again while its replay runs waits for that replay rather than starting one.
       const key = `${id} ${logHash}`;
       let replaying = inFlight.get(key);
@@ -164,7 +182,7 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
           // Claimed first: a second send of the same result waits here, then finds it used.
           if (!(await claimTicket(trx, id, logHash))) throw ALREADY_USED;
           if (!outcome || outcome.verdict !== "decided") {
-            const [code, message] = outcome ? REFUSALS[outcome.verdict as keyof typeof REFUSALS] : (["log_invalid", "The log is not one a match could have recorded"] as const);
+            const [code, message] = outcome ? REFUSALS[outcome.verdict as keyof typeof REFUSALS] : (["log_invalid", LOG_PROBLEMS.log_invalid] as const);
             status = code === "log_invalid" ? 400 : 422;
             answer = { error: message, code };
           } else if (!outcome.first || ticket.setup.seats[outcome.first as keyof typeof ticket.setup.seats] !== "Human") {
