@@ -9,7 +9,7 @@ import { Pool } from "undici";
 import webpush from "web-push";
 import { REMINDERS } from "../../src/api/reminders";
 import { runLoggedMatch } from "../../src/game/sim/run-match";
-import { encodeOps } from "../../src/game/input-log";
+import { encodeLog } from "../../src/game/input-log";
 import { TestBrowser } from "../../src/server/accounts/test-client";
 import { countDays } from "../../src/server/analytics/analytics-store";
 import { shippedServer } from "../../src/server/collaborators";
@@ -106,7 +106,7 @@ async function throughBalancer(processes: number): Promise<{ weekly: LoadFigures
         const b = browsers[i % CLIENTS];
         const t = (await b.request({ method: "POST", url: "/api/matches", payload: { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: SEATS, options: QUICK } })).json();
         const { result, log } = await runLoggedMatch({ seed: t.seed, seats: SEATS, options: QUICK });
-        jobs.push({ cookie: [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; "), path: `/api/matches/${t.matchId}/result`, body: JSON.stringify({ log: encodeOps(log) }), won: result.places[0] === "redPlayer" });
+        jobs.push({ cookie: [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; "), path: `/api/matches/${t.matchId}/result`, body: JSON.stringify({ log: encodeLog(log) }), won: result.places[0] === "redPlayer" });
       }
       const pool = new Pool(proxy.url, { connections: CLIENTS });
       try {
