@@ -338,7 +338,7 @@ export async function benchScaleOut(parts: (name: string) => boolean): Promise<R
       figures.push(r);
       const share = (100 * r.served) / r.tried;
       console.log(
-        `one address opening 6,000 slow connections again and again for ${seconds} s, at most ${perAddress === 4_096 ? "4,096 (no ceiling of its own)" : perAddress} per address: it held ${r.attackerPeak} for a second or more at peak; new players served ${r.served}/${r.tried} (${share.toFixed(1)}%)${perAddress !== 4_096 && share < 95 ? " UNDER 95%" : ""}`,
+        `one address opening 6,000 slow connections again and again for ${seconds} s, at most ${perAddress === 4_096 ? "4,096 (no ceiling of its own)" : perAddress} per address: at peak ${r.attackerPeak} of its connections had been open a second or more (those the server holds and those waiting in the kernel's accept queue, which the server has not taken); new players served ${r.served}/${r.tried} (${share.toFixed(1)}%)${perAddress !== 4_096 && share < 95 ? " UNDER 95%" : ""}`,
       );
     }
     report.oneAddress = figures;
