@@ -123,7 +123,7 @@ async function main() {
 
   if (want("accounts")) report.accounts = await benchAccounts();
   // Several processes behind a load balancer, reminders, the admin page's year and the one-address attack: `npm run bench -- scale-out`, or a part by its name.
-  const scaleParts = ["balancer", "reminders", "admin-range", "one-address"];
+  const scaleParts = ["balancer", "reminders", "admin-range", "sqlite-lock", "one-address"];
   if (want("scale-out") || scaleParts.some((p) => only.includes(p))) report.scaleOut = await benchScaleOut((p) => want("scale-out") || only.includes(p));
 
   if (want("replays")) report.replays = await benchReplays({ agreementCases: Number(process.env.BENCH_REPLAY_CASES ?? 1000) });

@@ -296,6 +296,53 @@ async function oneAddress(perAddress: number, seconds: number) {
   }
 }
 
+/** Holds SQLite's write lock from another process until told to let go. */
+const LOCK_HOLDER = `const db = new (require("better-sqlite3"))(process.argv[1]); db.exec("begin immediate"); console.log("locked"); process.stdin.once("data", () => { db.exec("commit"); process.exit(0); });`;
+
+/** Weekly lists answered in 5 s on SQLite, free and while another process holds the write lock with writes waiting for it. */
+async function readsUnderLock(): Promise<{ free: number; locked: number; health: string }> {
+  const sqlite = testDatabases.find((k) => k.name === "sqlite")!;
+  const td = await sqlite.make();
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, databaseUrl: "", logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, rateLimitSignin: 0, rateLimitWrites: 0, replayThreads: 1, databaseTimeoutMs: 5_000 });
+  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  const pool = new Pool(base, { connections: 20 });
+  try {
+    const writer = new TestBrowser(app);
+    await writer.signIn("lock-bench");
+    const cookie = [...writer.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+    const fiveSeconds = async () => {
+      let answered = 0;
+      const end = performance.now() + 5_000;
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          while (performance.now() < end) {
+            const res = await pool.request({ path: "/api/leaderboard/weekly", method: "GET" });
+            await res.body.dump();
+            if (res.statusCode === 200) answered++;
+          }
+        }),
+      );
+      return answered;
+    };
+    const free = await fiveSeconds();
+    const holder = spawn(process.execPath, ["-e", LOCK_HOLDER, path.join(td.dataDir, "tarnquill.sqlite")], { stdio: ["pipe", "pipe", "inherit"] });
+    await new Promise<void>((r) => holder.stdout.once("data", () => r()));
+    // A load balancer's health check sees the lock held at the start of the window, and again at its end.
+    await (await pool.request({ path: "/api/health", method: "GET" })).body.dump();
+    // Writes queue up behind the lock for the whole window, as players' record writes would.
+    const writes = Array.from({ length: 5 }, () => pool.request({ path: "/api/players/me", method: "PUT", headers: { cookie, "content-type": "application/json", origin: base }, body: JSON.stringify({ name: "Locked", displaypicture: "" }) }).then((r) => r.body.dump()));
+    const locked = await fiveSeconds();
+    const health = String((await (await pool.request({ path: "/api/health", method: "GET" })).body.json() as { database: string }).database);
+    holder.stdin.write("go\n");
+    await Promise.all(writes);
+    return { free, locked, health };
+  } finally {
+    await pool.close();
+    await app.close();
+    await td.drop();
+  }
+}
+
 export async function benchScaleOut(parts: (name: string) => boolean): Promise<Record<string, unknown>> {
   const report: Record<string, unknown> = {};
   if (parts("balancer")) {
@@ -329,6 +376,11 @@ export async function benchScaleOut(parts: (name: string) => boolean): Promise<R
       console.log(`admin page, a year's range of 2,000,000 events on ${r.engine}: ${r.medianMs.toFixed(1)} ms (budget 500 ms)${r.medianMs > 500 ? " OVER" : ""}; ten at once ${r.tenMs.toFixed(0)} ms, the event loop stalled at most ${r.stallMs.toFixed(1)} ms`);
     }
     report.adminRange = figures;
+  }
+  if (parts("sqlite-lock")) {
+    const r = await readsUnderLock();
+    report.sqliteLock = r;
+    console.log(`weekly lists answered in 5 s on SQLite, 20 connections: ${r.free} free; ${r.locked} while another process holds the write lock and writes wait for it (the health check then says ${r.health})`);
   }
   if (parts("one-address")) {
     const seconds = Number(process.env.BENCH_ATTACK_SECONDS ?? 15);
