@@ -115,7 +115,7 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
 
   // Only routes that opt in are limited; the app shell and pictures are not. With Redis every process
   // shares one count; a Redis gone away lets requests through rather than refusing every player.
-  const redis = full.redisUrl ? await connectRedis(full.redisUrl, full.redisPrefix) : undefined;
+  const redis = full.redisUrl ? await connectRedis(full.redisUrl, full.redisPrefix, app.log) : undefined;
   if (redis) app.addHook("onClose", async () => void (await redis.quit().catch(() => redis.disconnect())));
   await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: "rate-limit:", skipOnError: true } : {}) });
 
