@@ -4,7 +4,7 @@ import { RouteKeyContext, useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
 import { existingSetupController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
 import type { ControllerRegistry } from "../controllers/registry";
-import { appMatchHost } from "../controllers/app-match-host";
+import { appMatchHost, waitUnderFullScreenAds } from "../controllers/app-match-host";
 import { allOf, MatchNarrator } from "../controllers/match-narrator";
 import type { MatchEvents } from "../game/match-events";
 import { Tarnquill } from "../game/tarnquill";
@@ -183,6 +183,9 @@ export default function GameAndOverlayStackPage() {
       if (world && window.__tarnquill?.world === world) delete window.__tarnquill;
     };
   }, [app, navigator, testHooks, registry]);
+
+  // An interstitial over the match: nobody can play, so nothing moves.
+  useEffect(() => (match ? waitUnderFullScreenAds(app, match.world) : undefined), [app, match]);
 
   const cancelExit = () => {
     match?.world.overlays.remove("areYourSureExit");
