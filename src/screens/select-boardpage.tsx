@@ -116,7 +116,7 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
       if (!watched) return;
       analytics.logEvent("watchAd_leveltwoboard_temporary", { content_type: "watch_leveltwo_board_temporary" });
       void afterSelectAd(home);
-    });
+    }, undefined, "the Golden Classic board for this run");
 
   return (
     <div className="page home-page shop-page" data-testid="select-board-page">
