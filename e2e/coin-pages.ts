@@ -82,3 +82,26 @@ export async function openOnlineSetUp(browser: Browser, coins: number, size = PH
   await page.getByTestId("play-global-setup").waitFor();
   return page;
 }
+
+/**
+ * Waits until no coin operation holds or waits for the tabs' coin lock: what it decided is stored
+ * and what follows it is scheduled. The lock is granted a task or more after it is asked for, so a
+ * paused clock moved at once could pass the timers the operation is about to set.
+ */
+export async function coinsSettled(page: Page): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    const busy = await page.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return [...held, ...pending].some((l) => l.name === "tarnquill_coins");
+    });
+    if (!busy) return;
+  }
+  throw new Error("the coin lock stays taken");
+}
+
+/** Moves the profile's paused clock on by `ms`, with every coin operation on either side of it settled. */
+export async function runSettled(page: Page, ms: number): Promise<void> {
+  await coinsSettled(page);
+  await page.clock.runFor(ms);
+  await coinsSettled(page);
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { endMatchWith, launch, PHONE, SMALL_PHONE } from "./browser";
-import { journal, openAt, openOnlineSetUp, personWins, route, secondTab, storedCoins, tap, untilMatch } from "./coin-pages";
+import { journal, openAt, openOnlineSetUp, personWins, route, runSettled, secondTab, storedCoins, tap, untilMatch } from "./coin-pages";
 
 let browser: Browser;
 
@@ -77,14 +77,14 @@ describe("one ledger for every tab of one profile", () => {
     it.each(CASES)(`$what in two tabs ${gap ? `${gap / 1000} s apart` : "in the same instant"} happens once`, async ({ path, store, ready, act, journal: want, stored }) => {
       const a = await openAt(browser, path, store);
       const b = await secondTab(a, path);
-      await a.clock.runFor(1300);
+      await runSettled(a, 1300);
       await ready?.(a);
       await ready?.(b);
       // B acts only if what it shows still offers it
       await act(a);
-      if (gap) await a.clock.runFor(gap);
+      if (gap) await runSettled(a, gap);
       await act(b).catch(() => undefined);
-      await a.clock.runFor(3000);
+      await runSettled(a, 3000);
       expect(await reasons(a)).toEqual(want);
       expect(await storedCoins(a)).toBe(stored);
       for (const page of [a, b]) await showsTheStore(page);
@@ -103,12 +103,12 @@ describe("one ledger for every tab of one profile", () => {
   it("a tab that showed too little plays on what the store holds", async () => {
     const a = await openAt(browser, "/homepagenew", coins(40));
     const b = await secondTab(a, "/homepagenew");
-    await a.clock.runFor(1300);
+    await runSettled(a, 1300);
     await toSetUp(b);
     await tap(a, "claim");
-    await a.clock.runFor(2000);
+    await runSettled(a, 2000);
     await tap(b, "play");
-    await b.clock.runFor(300);
+    await runSettled(b, 300);
     expect(await route(b)).toBe("/gameAndOverlayStackPage");
     expect(await reasons(a)).toEqual([
       ["claim", 40],
@@ -128,18 +128,18 @@ describe("the device clock cannot pay", () => {
     { what: "set back 25 h, then forward 25 h 2 min", moves: [-25 * HOUR, 25 * HOUR + 2 * MINUTE], left: 18 * MINUTE, opensIn: 18 * MINUTE },
   ])("a claim, the clock $what: no second claim before 20 minutes have really passed", async ({ moves, left, opensIn }) => {
     const page = await openAt(browser, "/homepagenew");
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     await tap(page, "claim");
-    await page.clock.runFor(2000);
+    await runSettled(page, 2000);
     let now = await page.evaluate(() => Date.now());
     for (const by of moves) {
       now += by;
       await page.clock.setSystemTime(now);
       await page.reload();
-      await page.clock.runFor(1300);
+      await runSettled(page, 1300);
       expect(await present(page, "claim"), "the claim is open").toBe(false);
       await tap(page, "claim-countdown");
-      await page.clock.runFor(1000);
+      await runSettled(page, 1000);
     }
     const box = page.getByTestId("claim-countdown");
     const text = (await box.textContent())!;
@@ -150,12 +150,12 @@ describe("the device clock cannot pay", () => {
     expect(await box.evaluate((el) => (el.firstElementChild as HTMLElement).scrollWidth <= el.clientWidth)).toBe(true);
     expect((await journal(page)).filter((e) => e.reason === "claim")).toHaveLength(1);
     // the wait does end, and only then
-    await page.clock.runFor(opensIn - 1000 - 5000);
+    await runSettled(page, opensIn - 1000 - 5000);
     expect(await present(page, "claim")).toBe(false);
     await tap(page, "claim-countdown");
-    await page.clock.runFor(5000 + 2000);
+    await runSettled(page, 5000 + 2000);
     await tap(page, "claim");
-    await page.clock.runFor(2000);
+    await runSettled(page, 2000);
     expect((await journal(page)).filter((e) => e.reason === "claim").map((e) => e.amount)).toEqual([40, 40]);
     await page.context().close();
   });
@@ -169,16 +169,16 @@ describe("the online search needs the connection to its end", () => {
   ])("a connection lost $what cancels it, charges nothing and says why", async ({ lostAt, backAt }) => {
     const page = await openOnlineSetUp(browser, 500);
     await tap(page, "play-online");
-    await page.clock.runFor(lostAt);
+    await runSettled(page, lostAt);
     await page.context().setOffline(true);
     if (backAt !== null) {
-      await page.clock.runFor(backAt - lostAt);
+      await runSettled(page, backAt - lostAt);
       await page.context().setOffline(false);
     }
-    await page.clock.runFor(100);
+    await runSettled(page, 100);
     expect(await page.getByTestId("match-making").count()).toBe(0);
     await page.getByText("The connection was lost during the search. Nothing was charged.").waitFor();
-    await page.clock.runFor(6000);
+    await runSettled(page, 6000);
     expect(await route(page)).toBe("/playGlobalpage");
     expect(await present(page, "match-making")).toBe(false);
     expect(await storedCoins(page)).toBe(500);
@@ -189,22 +189,22 @@ describe("the online search needs the connection to its end", () => {
 
 /** Home, past the first fill. */
 const atHome = async (page: Page) => {
-  await page.clock.runFor(1300);
+  await runSettled(page, 1300);
 };
 /** The not-enough-coins dialog over the set-up screen. */
 const atDialog = async (page: Page) => {
-  await page.clock.runFor(1300);
+  await runSettled(page, 1300);
   await toSetUp(page);
   await tap(page, "play");
   await page.getByTestId("not-enough-coins").waitFor();
 };
 /** The results of a match the person won. */
 const atResults = async (page: Page) => {
-  await page.clock.runFor(1300);
+  await runSettled(page, 1300);
   await toSetUp(page);
   await tap(page, "play");
   await personWins(page);
-  await page.clock.runFor(500);
+  await runSettled(page, 500);
 };
 
 describe("the rewarded advertisements", () => {
@@ -217,12 +217,12 @@ describe("the rewarded advertisements", () => {
     await reach(page);
     const before = (await journal(page)).length;
     await doubleTap(page, button);
-    await page.clock.runFor(100);
+    await runSettled(page, 100);
     await page.getByTestId("house-rewarded").waitFor();
     expect(await page.getByTestId("house-rewarded").count()).toBe(1);
-    await page.clock.runFor(2100);
+    await runSettled(page, 2100);
     await tap(page, "house-ad-close");
-    await page.clock.runFor(3000);
+    await runSettled(page, 3000);
     expect((await journal(page)).slice(before).map((e) => e.reason)).toEqual([pays]);
     await page.context().close();
   });
@@ -232,22 +232,22 @@ describe("the rewarded advertisements", () => {
     { first: "bluePlayer", earned: 40 },
   ])("the double-coin advertisement after $earned coins names what it pays, and pays it", async ({ first, earned }) => {
     const page = await openAt(browser, "/homepagenew", {}, { rewardedSeconds: 2 });
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     await toSetUp(page);
     await tap(page, "play");
     await untilMatch(page);
     await endMatchWith(page, [first]);
-    await page.clock.runFor(50);
+    await runSettled(page, 50);
     await page.getByTestId("winners").waitFor();
-    await page.clock.runFor(500);
+    await runSettled(page, 500);
     await tap(page, "double-coin");
-    await page.clock.runFor(100);
+    await runSettled(page, 100);
     const line = page.getByTestId("house-rewarded-reward");
     expect(await line.textContent()).toBe(`Close it any time: you still get ${earned} more coins`);
-    await page.clock.runFor(2100);
+    await runSettled(page, 2100);
     expect(await line.textContent()).toBe(`You earned ${earned} more coins`);
     await tap(page, "house-ad-close");
-    await page.clock.runFor(3000);
+    await runSettled(page, 3000);
     expect((await journal(page)).filter((e) => e.reason === "double_reward").map((e) => e.amount)).toEqual([earned]);
     await page.context().close();
   });
@@ -256,7 +256,7 @@ describe("the rewarded advertisements", () => {
 describe("a match waits under an interstitial", () => {
   it.each([PHONE, SMALL_PHONE])("at $width × $height the world takes no step while the interstitial covers it, and goes on when it closes", async (size) => {
     const page = await openAt(browser, "/homepagenew", {}, { failLoads: {}, interstitialSkipSeconds: 5 }, size);
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     await toSetUp(page);
     // computer seats only, so the match moves by itself
     await page.evaluate(() => {
@@ -271,13 +271,13 @@ describe("a match waits under an interstitial", () => {
     await tap(page, "play");
     await untilMatch(page);
     const steps = () => page.evaluate(() => window.__tarnquill!.world.stepCount);
-    for (let i = 0; i < 120 && !(await present(page, "house-interstitial")); i++) await page.clock.runFor(100);
+    for (let i = 0; i < 120 && !(await present(page, "house-interstitial")); i++) await runSettled(page, 100);
     await page.getByTestId("house-interstitial").waitFor();
     const under = await steps();
-    await page.clock.runFor(5000);
+    await runSettled(page, 5000);
     expect(await steps()).toBe(under);
     await tap(page, "house-ad-skip");
-    await page.clock.runFor(1000);
+    await runSettled(page, 1000);
     expect(await steps()).toBeGreaterThan(under + 30);
     await page.context().close();
   });
@@ -290,12 +290,12 @@ describe("a damaged journal", () => {
     { what: "a list with a damaged entry", text: JSON.stringify([{ reason: "claim", amount: 40, balance: 120, time: 1 }, { reason: "claim", amount: "lots" }]) },
   ])("$what gets a repair entry carrying the stored balance, and the two agree again", async ({ text }) => {
     const page = await openAt(browser, "/homepagenew", { ...coins(300), coin_journal: JSON.stringify(text) });
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     const entries = await journal(page);
     expect(entries.at(-1)).toMatchObject({ reason: "repair", balance: 300 });
     expect(entries.reduce((s, e) => s + e.amount, 80)).toBe(300);
     await tap(page, "claim");
-    await page.clock.runFor(2000);
+    await runSettled(page, 2000);
     const after = await journal(page);
     expect(after.reduce((s, e) => s + e.amount, 80)).toBe(await storedCoins(page));
     expect(await storedCoins(page)).toBe(340);
