@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { endMatchWith, launch, PHONE, SMALL_PHONE } from "./browser";
+import { endMatchWith, launch, PHONE, shot, SMALL_PHONE } from "./browser";
 import { journal, openAt, openOnlineSetUp, personWins, route, runSettled, secondTab, storedCoins, tap, untilMatch } from "./coin-pages";
 
 let browser: Browser;
@@ -27,6 +27,18 @@ const doubleTap = (page: Page, testId: string) =>
     el.click();
     el.click();
   }, testId);
+
+/** What the page shows now, at both phone sizes (written with SCREENSHOTS=1). */
+async function shotsOf(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS !== "1") return;
+  const size = page.viewportSize()!;
+  for (const s of [PHONE, SMALL_PHONE]) {
+    await page.setViewportSize(s);
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await shot(page, `${name}-${s.width}x${s.height}`);
+  }
+  await page.setViewportSize(size);
+}
 
 /** Starts a local match from home: the local card, then the set-up's Play. */
 async function toSetUp(page: Page): Promise<void> {
@@ -148,6 +160,7 @@ describe("the device clock cannot pay", () => {
     expect(h * HOUR + m * MINUTE + s * 1000, text).toBeGreaterThan(left - 2 * MINUTE);
     // the text stays inside its box
     expect(await box.evaluate((el) => (el.firstElementChild as HTMLElement).scrollWidth <= el.clientWidth)).toBe(true);
+    if (moves.length > 1) await shotsOf(page, "claim-after-clock-moves");
     expect((await journal(page)).filter((e) => e.reason === "claim")).toHaveLength(1);
     // the wait does end, and only then
     await runSettled(page, opensIn - 1000 - 5000);
@@ -178,6 +191,7 @@ describe("the online search needs the connection to its end", () => {
     await runSettled(page, 100);
     expect(await page.getByTestId("match-making").count()).toBe(0);
     await page.getByText("The connection was lost during the search. Nothing was charged.").waitFor();
+    if (backAt === null && lostAt === 1000) await shotsOf(page, "online-search-lost");
     await runSettled(page, 6000);
     expect(await route(page)).toBe("/playGlobalpage");
     expect(await present(page, "match-making")).toBe(false);
@@ -244,6 +258,7 @@ describe("the rewarded advertisements", () => {
     await runSettled(page, 100);
     const line = page.getByTestId("house-rewarded-reward");
     expect(await line.textContent()).toBe(`Close it any time: you still get ${earned} more coins`);
+    if (earned === 40) await shotsOf(page, "double-coin-ad");
     await runSettled(page, 2100);
     expect(await line.textContent()).toBe(`You earned ${earned} more coins`);
     await tap(page, "house-ad-close");
