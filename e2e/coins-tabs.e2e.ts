@@ -112,6 +112,25 @@ describe("one ledger for every tab of one profile", () => {
     });
   }
 
+  it("three tabs storing 60 board coins each at once lose none: every entry follows the one before it", async () => {
+    const a = await openAt(browser, "/homepagenew");
+    const tabs = [a, await secondTab(a, "/homepagenew"), await secondTab(a, "/homepagenew")];
+    await runSettled(a, 1300);
+    // as fast as a tab's code can ask, the way matches in three tabs would pick coins up
+    const burst = (page: Page) =>
+      page.evaluate(async () => {
+        const home = window.__tarnquillApp!.registry.find("HomePageController") as { coinData: { commit(reason: string, delta: number): Promise<unknown> } };
+        await Promise.all(Array.from({ length: 60 }, () => home.coinData.commit("board_coin", 5)));
+      });
+    await Promise.all(tabs.map(burst));
+    const entries = await journal(a);
+    let balance = 80;
+    const broken = entries.filter((e) => (balance += e.amount) !== e.balance);
+    expect(broken).toEqual([]);
+    expect([entries.length, await storedCoins(a)]).toEqual([180, 80 + 180 * 5]);
+    await a.context().close();
+  });
+
   it("a tab that showed too little plays on what the store holds", async () => {
     const a = await openAt(browser, "/homepagenew", coins(40));
     const b = await secondTab(a, "/homepagenew");
