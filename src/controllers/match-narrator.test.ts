@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { MatchEvents } from "../game/match-events";
+import type { InputOp } from "../game/input-log";
 import { runMatch } from "../game/sim/run-match";
+import { loadMatch } from "../game/testing/match-fixture";
 import { setLocale } from "../i18n/locale";
 import { allOf, MatchNarrator } from "./match-narrator";
 
@@ -65,6 +67,29 @@ describe("MatchNarrator", () => {
       expect(spoken.at(-1)).toBe("The match is over");
       expect(spoken.join("\n")).not.toMatch(/[{}]/);
     }
+  });
+
+  it("plays the keys through the match's runner, for the seat holding the die", async () => {
+    const f = await loadMatch({ seats: { redPlayer: "Human", bluePlayer: "Human" }, options: { "Coin Starts with": "Both", "No of coins": 2 } });
+    const narrator = new MatchNarrator(f.game, (k) => k);
+    const runner = f.game.runner;
+    const submitted: InputOp[] = [];
+    const submit = runner.submit.bind(runner);
+    runner.submit = (c) => (submitted.push(c), submit(c));
+    f.place(f.goti("redPlayer", 1), 10);
+    f.place(f.goti("redPlayer", 2), 20);
+    expect(narrator.roll()).toBe(true);
+    // A second press while the die rolls is refused by the runner.
+    expect(narrator.roll()).toBe(false);
+    f.until(() => f.game.ball.rollFramesLeft === 0);
+    await Promise.resolve();
+    expect(narrator.choose(2)).toBe(true);
+    expect(submitted.map((c) => [c.seat, c.op])).toEqual([
+      ["redPlayer", { kind: "tap" }],
+      ["redPlayer", { kind: "tap" }],
+      ["redPlayer", { kind: "choose", goti: 2 }],
+    ]);
+    expect(f.game.inputLog.ops.map((c) => c.op.kind)).toEqual(["tap", "choose"]);
   });
 
   it("speaks Hindi with the seat names and squares filled in", async () => {
