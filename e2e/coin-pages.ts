@@ -88,7 +88,7 @@ export async function openOnlineSetUp(browser: Browser, coins: number, size = PH
  * and what follows it is scheduled. The lock is granted a task or more after it is asked for, so a
  * paused clock moved at once could pass the timers the operation is about to set.
  */
-async function coinsSettled(page: Page): Promise<void> {
+export async function coinsSettled(page: Page): Promise<void> {
   for (let i = 0; i < 500; i++) {
     const busy = await page.evaluate(async () => {
       const { held = [], pending = [] } = await navigator.locks.query();

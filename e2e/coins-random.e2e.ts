@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
 import { makeRandom } from "../scripts/assets/prng";
 import { endMatchWith, appStarted, launch, phonePage, url } from "./browser";
+import { coinsSettled } from "./coin-pages";
 
 let browser: Browser;
 
@@ -109,6 +110,8 @@ describe("coins under random taps, reloads and back gestures", () => {
         did = pick(["claim", "claim-countdown", "watch-ad", "shop", "play-local", "play-local", "wait"]);
         await click(page, did, times);
       }
+      // what the tap decided under the tabs' coin lock has landed, and the screen it opens is up
+      await coinsSettled(page);
       if (did === "watch-ad" || did === "dialog-watch-ad" || did === "double-coin") await clock.runFor(20);
       if (await present(page, "house-rewarded")) {
         if (did === "double-coin") seen.doubleAds++;
