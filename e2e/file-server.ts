@@ -23,9 +23,6 @@ const settings = {
   // The tests send due reminders themselves, at the time they choose.
   reminderCheckSeconds: 0,
   adminToken: "e2e-admin-token",
-  // A file sends a handful of results; a thread for each core on every file's server would load the
-  // match many times over while the browsers need the cores.
-  replayThreads: 1,
 };
 // The tests step matches as fast as the browser goes: a live match's clock runs a hundred thousand times as fast for them.
 const started = Date.now();

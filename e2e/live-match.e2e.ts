@@ -40,7 +40,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
 
   beforeAll(async () => {
     td = await kind.make();
-    const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1 };
+    const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true };
     app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock, liveNow: () => clock });
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     browser = new TestBrowser(app);
@@ -228,7 +228,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
 /** A server process of our own, as `npm start` runs it, on one of this file's ports. */
 function serverProcess(port: number, td: TestDatabase): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", "src/server/main.ts"], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: td.dataDir, CLIENT_DIR: td.dataDir, DATABASE_URL: td.databaseUrl, LOG_LEVEL: "warn", ROLLOVER_SCHEDULE: "off", REPLAY_THREADS: "1", REMINDER_CHECK_SECONDS: "0" },
+    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), DATA_DIR: td.dataDir, CLIENT_DIR: td.dataDir, DATABASE_URL: td.databaseUrl, LOG_LEVEL: "warn", ROLLOVER_SCHEDULE: "off", REMINDER_CHECK_SECONDS: "0" },
     stdio: ["ignore", "ignore", "inherit"],
   });
 }

@@ -1,26 +1,19 @@
 import type { APIRequestContext, Page } from "playwright-core";
-import { encodeLog } from "../src/game/input-log";
-import { runLoggedMatch } from "../src/game/sim/run-match";
-import { currentRulesVersion } from "../src/server/matches/routes";
-
-const SEATS = { redPlayer: "Human", yellowPlayer: "None", greenPlayer: "None", bluePlayer: "CPU" } as const;
-const QUICK = { "Coin moving speed": 1, "No of coins": 1 };
+import { inject } from "vitest";
+import { TestBrowser } from "../src/server/accounts/test-client";
+import { verifiedWin } from "../src/server/matches/test-wins";
 
 /**
- * `wins` wins for the signed-in session of `api`, each one proven: a ticket, a match played headless
- * on its seed, its result sent. Tickets of matches the computer won are left to expire.
+ * `wins` wins for the signed-in session of `api`, each one a live match the server dealt and credited
+ * from its own world (this file's server: its data folder holds the dealer's key the helper foresees with).
  */
 export async function verifiedWins(api: APIRequestContext, wins: number): Promise<void> {
-  for (let counted = 0, tries = 0; counted < wins; tries++) {
-    if (tries > 40 * wins) throw new Error("too many lost matches");
-    const t = await api.post("/api/matches", { data: { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: SEATS, options: QUICK } });
-    if (!t.ok()) throw new Error(`no ticket: ${t.status()} ${await t.text()}`);
-    const { matchId, seed } = await t.json();
-    const { result, log } = await runLoggedMatch({ seed, seats: SEATS, options: QUICK });
-    if (result.places[0] !== "redPlayer") continue;
-    const r = await api.post(`/api/matches/${matchId}/result`, { data: { log: encodeLog(log) } });
-    if ((await r.json()).status !== "counted") throw new Error(`not counted: ${await r.text()}`);
-    counted++;
+  const b = new TestBrowser(inject("baseUrl"));
+  for (const c of (await api.storageState()).cookies) b.cookies.set(c.name, c.value);
+  const { dataDir } = inject("database");
+  for (let i = 0; i < wins; i++) {
+    const a = await verifiedWin(b, { dataDir });
+    if (a.t !== "ok" || !a.end?.credited) throw new Error(`not counted: ${JSON.stringify(a)}`);
   }
 }
 

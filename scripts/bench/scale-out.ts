@@ -8,8 +8,6 @@ import { sql } from "kysely";
 import { Pool } from "undici";
 import webpush from "web-push";
 import { REMINDERS } from "../../src/api/reminders";
-import { runLoggedMatch } from "../../src/game/sim/run-match";
-import { encodeLog } from "../../src/game/input-log";
 import { TestBrowser } from "../../src/server/accounts/test-client";
 import { countDays } from "../../src/server/analytics/analytics-store";
 import { shippedServer } from "../../src/server/collaborators";
@@ -52,11 +50,11 @@ async function load(pool: Pool, total: number, connections: number, request: (i:
 const SEATS = { redPlayer: "Human", yellowPlayer: "None", greenPlayer: "None", bluePlayer: "CPU" } as const;
 const QUICK = { "Coin moving speed": 1, "No of coins": 2 };
 const CLIENTS = 50;
-const RESULTS = 1_000;
+const STARTS = 1_000;
 const WEEKLY_REQUESTS = 5_000;
 
-/** The weekly list and result posting through HAProxy in front of `processes` server processes on one PostgreSQL and one Redis. */
-async function throughBalancer(processes: number): Promise<{ weekly: LoadFigures; results: LoadFigures; counted: number }> {
+/** The weekly list and live matches' starts through HAProxy in front of `processes` server processes on one PostgreSQL and one Redis. */
+async function throughBalancer(processes: number): Promise<{ weekly: LoadFigures; starts: LoadFigures; stored: number }> {
   const td = await postgres!.make();
   const redis = await startTestRedis();
   const seed = await openDatabase(td);
@@ -69,7 +67,8 @@ async function throughBalancer(processes: number): Promise<{ weekly: LoadFigures
     for (let i = 0; i < processes; i++) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarnquill-bench-proc${i}-`));
       dirs.push(dir);
-      if (i > 0) fs.copyFileSync(path.join(dirs[0], "dev-idp-key.json"), path.join(dir, "dev-idp-key.json"));
+      // The development provider's key and the dealer's key are files only: every process gets the first one's.
+      if (i > 0) for (const f of ["dev-idp-key.json", "dealer-key"]) fs.copyFileSync(path.join(dirs[0], f), path.join(dir, f));
       servers.push(
         await startServerProcess({
           DATABASE_URL: td.databaseUrl,
@@ -86,7 +85,6 @@ async function throughBalancer(processes: number): Promise<{ weekly: LoadFigures
           RATE_LIMIT_WRITES: "0",
           ROLLOVER_SCHEDULE: "off",
           REMINDER_CHECK_SECONDS: "0",
-          REPLAY_THREADS: "4",
         }),
       );
     }
@@ -100,22 +98,17 @@ async function throughBalancer(processes: number): Promise<{ weekly: LoadFigures
           return b;
         }),
       );
-      // Tickets asked for and their matches played before the clock starts: only the posting is measured.
-      const jobs: { cookie: string; path: string; body: string; won: boolean }[] = [];
-      for (let i = 0; i < RESULTS; i++) {
-        const b = browsers[i % CLIENTS];
-        const t = (await b.request({ method: "POST", url: "/api/matches", payload: { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: SEATS, options: QUICK } })).json();
-        const { result, log } = await runLoggedMatch({ seed: t.seed, seats: SEATS, options: QUICK });
-        jobs.push({ cookie: [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; "), path: `/api/matches/${t.matchId}/result`, body: JSON.stringify({ log: encodeLog(log) }), won: result.places[0] === "redPlayer" });
-      }
+      // A counted match's one write through the balancer before its socket: the live match's start.
+      const cookies = browsers.map((b) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; "));
+      const start = JSON.stringify({ rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: SEATS, options: QUICK });
       const pool = new Pool(proxy.url, { connections: CLIENTS });
       try {
         const weeklyReq = () => ({ path: "/api/leaderboard/weekly", method: "GET" as const });
         await load(pool, 1_000, CLIENTS, weeklyReq);
         const weekly = await load(pool, WEEKLY_REQUESTS, CLIENTS, weeklyReq);
-        const results = await load(pool, RESULTS, CLIENTS, (i) => ({ path: jobs[i].path, method: "POST", headers: { cookie: jobs[i].cookie, "content-type": "application/json", origin: proxy.url }, body: jobs[i].body }));
-        const counted = Number((await seed.k.selectFrom("players").select((eb) => eb.fn.sum<number>("alltimewins").as("n")).where("id", "like", "%#lb-bench-%").executeTakeFirstOrThrow()).n ?? 0);
-        return { weekly, results, counted: jobs.filter((j) => j.won).length === counted ? counted : -counted };
+        const starts = await load(pool, STARTS, CLIENTS, (i) => ({ path: "/api/live", method: "POST", headers: { cookie: cookies[i % CLIENTS], "content-type": "application/json", origin: proxy.url }, body: start }));
+        const stored = Number((await seed.k.selectFrom("live_matches").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n);
+        return { weekly, starts, stored: stored === STARTS ? stored : -stored };
       } finally {
         await pool.close();
         await proxy.stop();
@@ -190,7 +183,7 @@ async function adminYear(kind: TestDatabaseKind, events: number) {
   await sql`insert into analytics_events (name, params, screen, at, install_id, received_at) ${rows}`.execute(db.k);
   await countDays(db.k);
   await db.close();
-  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, databaseUrl: td.databaseUrl, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, adminToken: "bench", rateLimitAdmin: 0, replayThreads: 1 });
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, databaseUrl: td.databaseUrl, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, adminToken: "bench", rateLimitAdmin: 0 });
   try {
     const day = (t: number) => new Date(t).toISOString().slice(0, 10);
     const ask = async () => {
@@ -278,7 +271,7 @@ async function newPlayers(port: number, seconds: number): Promise<{ tried: numbe
 /** The one-address attack: 6,000 slow connections from 127.0.0.1 for `seconds`, against a server with and without its per-address ceiling. */
 async function oneAddress(perAddress: number, seconds: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-attack-"));
-  const server = await startServerProcess({ DATA_DIR: dir, CLIENT_DIR: dir, LOG_LEVEL: "warn", ROLLOVER_SCHEDULE: "off", REMINDER_CHECK_SECONDS: "0", REPLAY_THREADS: "1", MAX_CONNECTIONS_PER_ADDRESS: String(perAddress) });
+  const server = await startServerProcess({ DATA_DIR: dir, CLIENT_DIR: dir, LOG_LEVEL: "warn", ROLLOVER_SCHEDULE: "off", REMINDER_CHECK_SECONDS: "0", MAX_CONNECTIONS_PER_ADDRESS: String(perAddress) });
   try {
     const attacker = spawn(process.execPath, ["-e", ATTACKER, String(server.port), "6000", String(seconds + 3)], { stdio: ["ignore", "pipe", "inherit"] });
     let out = "";
@@ -303,7 +296,7 @@ const LOCK_HOLDER = `const db = new (require("better-sqlite3"))(process.argv[1])
 async function readsUnderLock(): Promise<{ free: number; locked: number; health: string }> {
   const sqlite = testDatabases.find((k) => k.name === "sqlite")!;
   const td = await sqlite.make();
-  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, databaseUrl: "", logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, rateLimitSignin: 0, rateLimitWrites: 0, replayThreads: 1, databaseTimeoutMs: 5_000 });
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, databaseUrl: "", logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, rateLimitSignin: 0, rateLimitWrites: 0, databaseTimeoutMs: 5_000 });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   const pool = new Pool(base, { connections: 20 });
   try {
@@ -353,7 +346,7 @@ export async function benchScaleOut(parts: (name: string) => boolean): Promise<R
         const r = await throughBalancer(n);
         figures.push({ processes: n, ...r });
         console.log(
-          `through HAProxy, ${n} process${n > 1 ? "es" : ""} on one PostgreSQL and Redis, ${CLIENTS} connections, 4 replay threads each: weekly list ${Math.round(r.weekly.perSecond)}/s, p99 ${r.weekly.p99.toFixed(1)} ms; result posting ${Math.round(r.results.perSecond)}/s, p99 ${r.results.p99.toFixed(0)} ms${r.counted < 0 ? " WRONG COUNT" : ""}`,
+          `through HAProxy, ${n} process${n > 1 ? "es" : ""} on one PostgreSQL and Redis, ${CLIENTS} connections: weekly list ${Math.round(r.weekly.perSecond)}/s, p99 ${r.weekly.p99.toFixed(1)} ms; live match starts ${Math.round(r.starts.perSecond)}/s, p99 ${r.starts.p99.toFixed(0)} ms${r.stored < 0 ? " WRONG COUNT" : ""}`,
         );
       }
       report.balancer = figures;

@@ -235,8 +235,8 @@ export class LeaderBoardController implements ControllerHooks {
   }
 
   /**
-   * Sends the won match's result: the server replays it and counts the win only if the replay
-   * places the person first. Kept on the device and sent again when the connection is back.
+   * The won match's word from the server: a live match's win is credited by the server from its own
+   * world; this waits for that answer (or for the reason it cannot count).
    */
   async updatePlayerWins(): Promise<void> {
     await this.loginChecked;

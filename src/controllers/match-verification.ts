@@ -193,7 +193,11 @@ export class MatchVerification {
     else this.setState("refused");
   }
 
-  /** Sends every kept result; called at start and whenever the connection comes back. */
+  /**
+   * Sends every result a version of the game before live matches kept on the device; called at start
+   * and whenever the connection comes back. The server refuses them all now (410 `live_only`), and a
+   * refused result is let go.
+   */
   flushPending(): Promise<void> {
     this.flushing ??= this.flushOnce().finally(() => (this.flushing = null));
     return this.flushing;

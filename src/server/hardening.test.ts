@@ -5,12 +5,13 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { shippedServer } from "./collaborators";
+import { buildServer } from "./app";
+import { serverCollaborators, shippedServer } from "./collaborators";
 import { readSettings, settingsProblems } from "./settings";
 import { listWriteRoutes } from "./write-guard";
 import { CALLBACK_PATH } from "./accounts/dev-idp";
 import { TestBrowser } from "./accounts/test-client";
-import { verifiedWin } from "./matches/test-wins";
+import { racingClock, verifiedWin } from "./matches/test-wins";
 import { testDatabases, type TestDatabase } from "./db/test-databases";
 
 const base = (dir: string) => ({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0 });
@@ -88,7 +89,9 @@ describe("writes from other sites and in other forms", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-writes-"));
-    app = await shippedServer({ ...base(dir), publicOrigin: "https://play.example", adminToken: "secret", rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 });
+    const settings = { ...base(dir), publicOrigin: "https://play.example", adminToken: "secret", rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 };
+    // Live matches on a clock that never holds the test's quick play back.
+    app = await buildServer(settings, { ...serverCollaborators(settings), liveNow: racingClock() });
   });
 
   afterAll(async () => {
@@ -98,7 +101,7 @@ describe("writes from other sites and in other forms", () => {
 
   it("knows its write routes; only the provider's form post back is exempt", () => {
     const routes = listWriteRoutes(app);
-    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(["POST /api/matches", "POST /api/matches/:id/result", "PUT /api/push/reminders", "POST /api/analytics", "DELETE /api/session"]));
+    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(["POST /api/live", "POST /api/matches", "POST /api/matches/:id/result", "PUT /api/push/reminders", "POST /api/analytics", "DELETE /api/session"]));
     expect(routes.filter((r) => r.rules.fromProvider).map((r) => r.url)).toEqual([CALLBACK_PATH]);
   });
 
@@ -130,15 +133,16 @@ describe("writes from other sites and in other forms", () => {
     }
   });
 
-  it("takes a beacon's plain text only on the analytics route, and a match's result from the site", async () => {
+  it("takes a beacon's plain text only on the analytics route, and a live match from the site", async () => {
     const b = new TestBrowser(app);
     await b.signIn("beacon");
     await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Beacon", displaypicture: "" } });
     const batch = JSON.stringify({ installId: "install-beacon-1", batchId: "batch-beacon-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] });
     const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { origin: "https://play.example", "content-type": "text/plain;charset=UTF-8" }, payload: batch });
     expect(beacon.statusCode).toBe(204);
-    const win = await verifiedWin(b, { origin: "https://play.example", "sec-fetch-site": "same-origin" });
-    expect(win.json()).toMatchObject({ status: "counted", alltimewins: 1 });
+    const site = { origin: "https://play.example", "sec-fetch-site": "same-origin" };
+    expect(await verifiedWin(b, { dataDir: dir, headers: site, origin: site.origin })).toMatchObject({ t: "ok", end: { credited: true } });
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1 });
   });
 });
 

@@ -8,7 +8,7 @@ import { REMINDERS } from "../api/reminders";
 import { TestBrowser } from "./accounts/test-client";
 import { openDatabase, type Db } from "./db/connect";
 import { testDatabases, type TestDatabase } from "./db/test-databases";
-import { verifiedWin } from "./matches/test-wins";
+import { foreseenLiveMatch } from "./matches/test-wins";
 import { startPushReceiver, type PushReceiver } from "./push/push-receiver";
 import { replaceReminders } from "./push/reminder-store";
 import { haproxyAvailable, redisAvailable, startHaproxy, startServerProcess, startTestRedis, type ServerProcess, type TestHaproxy, type TestRedis } from "./test-services";
@@ -59,14 +59,13 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
       PUSH_SUBJECT: "mailto:team@tarnquill.test",
       LOG_LEVEL: "warn",
       ROLLOVER_SCHEDULE: "off",
-      REPLAY_THREADS: "1",
       ANALYTICS_RETENTION_DAYS: "0",
     };
     for (let i = 0; i < 2; i++) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarnquill-proc${i}-`));
       dirs.push(dir);
-      // The development provider's key is a file only; the second process gets a copy of the first's.
-      if (i > 0) fs.copyFileSync(path.join(dirs[0], "dev-idp-key.json"), path.join(dir, "dev-idp-key.json"));
+      // The development provider's key and the dealer's key are files only; the second process gets copies of the first's.
+      if (i > 0) for (const f of ["dev-idp-key.json", "dealer-key"]) fs.copyFileSync(path.join(dirs[0], f), path.join(dir, f));
       processes.push(await startServerProcess({ ...env, DATA_DIR: dir, CLIENT_DIR: dir }));
       direct.push(processes[i].url);
     }
@@ -87,12 +86,17 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
     const b = new TestBrowser(proxy.url);
     expect((await b.signIn("roamer")).statusCode).toBe(200);
     expect((await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Roamer", displaypicture: "" } })).statusCode).toBe(200);
-    expect((await verifiedWin(b)).json()).toMatchObject({ status: "counted", alltimewins: 1 });
+    // A live match started through one process takes its first input on each in turn, and both deal it the same draws.
+    const m = await foreseenLiveMatch(b, { dataDir: dirs[0] });
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(...(await m.send(m.inputs.slice(0, 1))));
+    expect(answers.map((a) => a.t)).toEqual(["ok", "ok", "ok", "ok"]);
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     // Each process on its own reads the same cookie and the same record.
     for (const url of direct) {
       const there = new TestBrowser(url);
       there.cookies = new Map(b.cookies);
-      expect((await there.request({ url: "/api/players/me" })).json()).toMatchObject({ name: "Roamer", alltimewins: 1 });
+      expect((await there.request({ url: "/api/players/me" })).json()).toMatchObject({ name: "Roamer" });
     }
     const by = new Set<string>();
     for (let i = 0; i < 4; i++) by.add(String((await b.request({ url: "/api/session" })).headers["x-served-by"]));

@@ -1,4 +1,3 @@
-import os from "node:os";
 import { describe, expect, it } from "vitest";
 import { readSettings } from "./settings";
 
@@ -28,11 +27,9 @@ describe("server settings", () => {
     [{ TRUST_PROXY: "2" }, { trustProxy: 2 }],
     [{ TRUST_PROXY: "10.0.0.1, 10.0.0.2" }, { trustProxy: "10.0.0.1, 10.0.0.2" }],
     [{ REQUEST_TIMEOUT_MS: "500", MAX_CONNECTIONS: "0", DATABASE_TIMEOUT_MS: "250" }, { requestTimeoutMs: 500, timeoutCheckMs: 500, maxConnections: 4_096, databaseTimeoutMs: 250 }],
-    [{ REPLAY_THREADS: "2" }, { replayThreads: 2 }],
     [{}, { cookieSecrets: [], vapidPublicKey: "", redisUrl: "", redisPrefix: "tarnquill:", maxConnectionsPerAddress: 256, allowedHosts: [], port: 8080 }],
     [{ COOKIE_SECRET: " newest-key , older-key ,", ALLOWED_HOSTS: "Play.Example, api.play.example" }, { cookieSecrets: ["newest-key", "older-key"], allowedHosts: ["play.example", "api.play.example"] }],
     [{ REDIS_URL: " redis://10.0.0.5:6379 ", REDIS_PREFIX: "site-b:", MAX_CONNECTIONS_PER_ADDRESS: "64", PORT: "9000" }, { redisUrl: "redis://10.0.0.5:6379", redisPrefix: "site-b:", maxConnectionsPerAddress: 64, port: 9000 }],
-    [{ REPLAY_THREADS: "0" }, { replayThreads: Math.max(1, os.availableParallelism() - 1) }],
     [{ OIDC_PROMPT: " select_account " }, { oidcPrompt: "select_account" }],
     [{ NODE_ENV: "development", DEV_IDP: "off" }, { devIdp: false }],
     [{}, { pictureOrigins: ["https://lh3.googleusercontent.com"] }],

@@ -1,5 +1,4 @@
 import path from "node:path";
-import { defaultReplayThreads } from "./matches/replay-pool";
 import { trustProxyProblem } from "./trust-proxy";
 
 export interface ServerSettings extends Partial<AccountSettings>, Partial<EngagementSettings>, Partial<LimitSettings> {
@@ -37,8 +36,6 @@ export interface LimitSettings {
   databaseTimeoutMs: number;
   /** Fastify's trustProxy: false, true, a hop count or a comma-separated list of proxy addresses. */
   trustProxy: boolean | number | string;
-  /** Worker threads that replay match results; all start with the server. */
-  replayThreads: number;
 }
 
 /** Settings of accounts and the leaderboard; any left out take the development defaults. */
@@ -199,7 +196,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     redisPrefix: env.REDIS_PREFIX?.trim() || "tarnquill:",
     databaseTimeoutMs: count(env.DATABASE_TIMEOUT_MS, 5_000) || 5_000,
     trustProxy: proxies(env.TRUST_PROXY),
-    replayThreads: count(env.REPLAY_THREADS, 0) || defaultReplayThreads(),
   };
 }
 

@@ -14,7 +14,7 @@ const started: FastifyInstance[] = [];
 async function server(extra: Partial<ServerSettings>): Promise<FastifyInstance> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-limits-"));
   dirs.push(dir);
-  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, replayThreads: 1, ...extra });
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, ...extra });
   started.push(app);
   return app;
 }

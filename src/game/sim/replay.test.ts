@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { COUNTING_LINE_UPS, replayCase } from "./replay-table";
+import { decodeLog } from "../input-log";
 import { replayMatch } from "./replay";
 import { DEFAULT_MAX_STEPS, runLoggedMatch } from "./run-match";
 
@@ -16,4 +17,17 @@ describe("a replay of a logged match", () => {
     }
     expect(disagreements).toEqual([]);
   }, 300_000);
+
+  it("replays a log kept in the form from before logs named seats, each op by whoever held the die", async () => {
+    const setup = { seed: 80, board: "boardlevel1", seats: { redPlayer: "Human", yellowPlayer: "None", greenPlayer: "None", bluePlayer: "CPU" }, options: { "Coin moving speed": 0.55, "No of coins": 2, "Coin Starts with": "Both" }, roll: "flick", human: "random" } as const;
+    const { result, log } = await runLoggedMatch(setup);
+    const first = log.map(({ step, op }, i) => {
+      const d = step - (i > 0 ? log[i - 1].step : 0);
+      return op.kind === "tap" ? d : op.kind === "flick" ? [d, op.speed, op.sector] : [d, op.goti];
+    });
+    const decoded = decodeLog(first);
+    if ("problem" in decoded) throw new Error(decoded.problem);
+    const replay = await replayMatch(setup, decoded.ops, { maxSteps: DEFAULT_MAX_STEPS, toTheEnd: true });
+    expect([replay.verdict, replay.places]).toEqual([result.ended ? "decided" : "capped", result.places]);
+  });
 });

@@ -5,12 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { exportJWK, generateKeyPair, SignJWT } from "jose";
 import type { FastifyInstance } from "fastify";
-import { shippedServer } from "../collaborators";
+import { buildServer } from "../app";
+import { serverCollaborators } from "../collaborators";
 import type { ServerSettings } from "../settings";
 import { testDatabases, type TestDatabase } from "../db/test-databases";
 import { DEV_CLIENT_ID, DEV_ISSUER } from "./dev-idp";
 import { TestBrowser } from "./test-client";
-import { sendResult, verifiedWin, winningResult } from "../matches/test-wins";
+import { racingClock, verifiedWin, winningLiveMatch } from "../matches/test-wins";
 
 /** A second, real identity provider on loopback: discovery document, JWKS and a signer. */
 async function startIssuer() {
@@ -38,7 +39,9 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
   const started: FastifyInstance[] = [];
 
   const start = async (overrides: Partial<ServerSettings> = {}) => {
-    const s = await shippedServer({ ...settings, ...overrides });
+    // The real collaborators, but live matches on a clock that never holds a test's quick play back.
+    const full = { ...settings, ...overrides };
+    const s = await buildServer(full, { ...serverCollaborators(full), liveNow: racingClock() });
     started.push(s);
     return s;
   };
@@ -87,7 +90,8 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     expect((await b.request({ method: "POST", url: "/api/players/me/wins" })).statusCode).toBe(404);
     const put = await b.request({ method: "PUT", url: "/api/players/me", payload: { name: " Bart ", displaypicture: user.picture } });
     expect(put.json()).toEqual({ name: "Bart", displaypicture: user.picture, alltimewins: 0, thisweekwins: 0 });
-    expect((await verifiedWin(b)).json()).toMatchObject({ status: "counted", alltimewins: 1, thisweekwins: 1 });
+    expect(await verifiedWin(b, { dataDir: td.dataDir })).toMatchObject({ t: "ok", end: { credited: true } });
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1, thisweekwins: 1 });
     // Signing in again and saving keeps the counts.
     await b.signIn("bart", { name: "Bart Again" });
     expect((await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Bart Again", displaypicture: "" } })).json()).toEqual({
@@ -106,7 +110,7 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     expect((await b.request({ method: "DELETE", url: "/api/players/me" })).statusCode).toBe(404);
 
     expect((await b.request({ method: "DELETE", url: "/api/session" })).statusCode).toBe(204);
-    for (const [method, url] of [["GET", "/api/session"], ["GET", "/api/players/me"], ["POST", "/api/matches"], ["POST", "/api/matches/x/result"], ["DELETE", "/api/players/me"]] as const) {
+    for (const [method, url] of [["GET", "/api/session"], ["GET", "/api/players/me"], ["POST", "/api/live"], ["DELETE", "/api/players/me"]] as const) {
       const r = await b.request({ method, url });
       expect(r.statusCode).toBe(401);
       expect(r.json()).toEqual({ error: "Not signed in", code: "not_signed_in" });
@@ -181,22 +185,22 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     const forged = `${alice.cookies.get("tq_session")!.split(".")[0]}.AAAA`;
     const bad = new TestBrowser(app);
     bad.cookies.set("tq_session", forged);
-    expect((await bad.request({ method: "POST", url: "/api/matches", payload: {} })).statusCode).toBe(401);
-    // Alice's proven win, sent from Eve's session, counts for nobody.
-    const alicesWin = await winningResult(alice);
-    for (let i = 0; i < 3; i++) expect((await sendResult(eve, alicesWin)).json().code).toBe("ticket_other_player");
+    expect((await bad.request({ method: "POST", url: "/api/live", payload: {} })).statusCode).toBe(401);
+    // Alice's live match, one input from her win, sent from Eve's session, counts for nobody.
+    const alicesWin = await winningLiveMatch(alice, { dataDir: td.dataDir });
+    for (let i = 0; i < 3; i++) expect(await alicesWin.send(eve)).toEqual({ t: "closed", code: 4403 });
     await eve.request({ method: "PATCH", url: `/api/players/me?uid=${encodeURIComponent(aliceUid)}`, payload: { name: "Still Eve" } });
     await eve.request({ method: "DELETE", url: "/api/players/me" });
     expect((await alice.request({ url: "/api/players/me" })).json()).toEqual({ name: "Alice", displaypicture: "", alltimewins: 0, thisweekwins: 0 });
   });
 
-  it("counts one result sent 1,000 times at once exactly once", async () => {
+  it("counts a live match's winning input sent 1,000 times at once, on as many connections, exactly once", async () => {
     const b = new TestBrowser(app);
     await b.signIn("busy");
     await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Busy", displaypicture: "" } });
-    const win = await winningResult(b);
-    const answers = await Promise.all(Array.from({ length: 1000 }, () => sendResult(b, win).then((r) => `${r.statusCode} ${r.json().status}`)));
-    expect(new Set(answers)).toEqual(new Set(["200 counted"]));
+    const win = await winningLiveMatch(b, { dataDir: td.dataDir });
+    const answers = await Promise.all(Array.from({ length: 1000 }, () => win.send().then((a) => (a.t === "ok" ? `ok ${a.n} ${a.end?.credited}` : JSON.stringify(a)))));
+    expect(new Set(answers)).toEqual(new Set([`ok ${win.last.n} true`]));
     expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1, thisweekwins: 1 });
   });
 
@@ -237,6 +241,7 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
       ["PATCH", "/api/players/me"],
       ["POST", "/api/matches"],
       ["POST", "/api/matches/fuzzed/result"],
+      ["POST", "/api/live"],
       ["POST", "/dev-idp/token"],
       ["POST", "/api/session/callback"],
       ["POST", "/dev-idp/authorize"],

@@ -42,7 +42,7 @@ describe("an identity provider that cannot be reached or answers wrongly", () =>
   const server = async (issuer: string) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-idp-"));
     dirs.push(dir);
-    const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, replayThreads: 1, devIdp: false, oidcIssuer: issuer, oidcClientId: "tarnquill", rateLimitSignin: 0 });
+    const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, devIdp: false, oidcIssuer: issuer, oidcClientId: "tarnquill", rateLimitSignin: 0 });
     started.push(app);
     return app;
   };

@@ -10,7 +10,7 @@ import { HttpError } from "../http-errors";
 import type { Db } from "../db/connect";
 import { deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
-import { matchRoutes, type MatchRoutesOptions } from "../matches/routes";
+import { matchRoutes } from "../matches/routes";
 import { liveRoutes } from "../live/live-routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
@@ -40,7 +40,10 @@ interface SigninCookie {
 const nameBody = { type: "string", maxLength: 256 } as const;
 
 /** What the match routes are given by the server that builds them. */
-export type MatchDeps = Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "replays" | "randomSeed"> & { liveNow: () => number };
+export interface MatchDeps {
+  /** The clock a live match's inputs are checked against. */
+  liveNow: () => number;
+}
 
 /** Accounts, sessions, the leaderboard, the weekly roll-over job and, outside production, the development provider. */
 export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db: Db; matches: MatchDeps }) {
@@ -302,8 +305,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
     },
   );
 
-  // Wins come only from results the server has replayed.
-  await matchRoutes(app, { db, requireSession, writeLimit, ...options.matches });
+  // The earlier flow's routes, which credited uploaded results, only refuse now.
+  await matchRoutes(app);
   // A counted match is played live: the server deals its rolls and credits the win from its own world.
   await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin, now: options.matches.liveNow, heartbeatMs: 20_000 });
 

@@ -65,5 +65,11 @@ export function migrations(kind: DbKind): Record<string, Migration> {
     "0005-fairness": fairnessMigration(kind),
     "0006-analytics-batches": analyticsOnce,
     "0007-live-matches": liveMatchesMigration,
+    // Tickets credited uploaded results; live matches need none.
+    "0008-drop-match-tickets": {
+      async up(db: Kysely<any>) {
+        await db.schema.dropTable("match_tickets").ifExists().execute();
+      },
+    },
   };
 }

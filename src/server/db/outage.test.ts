@@ -4,9 +4,10 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { shippedServer } from "../collaborators";
 import { TestBrowser } from "../accounts/test-client";
-import { sendResult, verifiedWin, winningResult } from "../matches/test-wins";
+import { buildServer } from "../app";
+import { serverCollaborators } from "../collaborators";
+import { racingClock, verifiedWin, winningLiveMatch, type LiveAnswer, type WinningMatch } from "../matches/test-wins";
 import { ownPostgresAvailable, startOwnPostgres, type OwnPostgres } from "./own-postgres";
 import { openDatabase } from "./connect";
 import { weeklyTop } from "./players";
@@ -20,6 +21,23 @@ async function player(app: FastifyInstance, sub: string): Promise<TestBrowser> {
   return b;
 }
 
+/** The server as main.ts builds it, but with live matches on a clock that never holds the test's quick play back. */
+function server(settings: Parameters<typeof buildServer>[0]): Promise<FastifyInstance> {
+  return buildServer(settings, { ...serverCollaborators(settings), liveNow: racingClock() });
+}
+
+/** Sends the winning input until the server takes it, a bounded number of times. */
+async function untilTaken(m: WinningMatch, tries = 40): Promise<LiveAnswer> {
+  for (let i = 1; i <= tries; i++) {
+    const a = await m.send();
+    if (a.t === "ok") return a;
+  }
+  throw new Error(`still refused after ${tries} tries`);
+}
+
+/** The stored log of a finished live match, as its page reads it. */
+const storedInputs = async (app: FastifyInstance, id: string) => (await app.inject(`/api/live/${id}`)).json().log.length as number;
+
 /** Calls `work` until it answers 200, a bounded number of times; the server must come back by itself. */
 async function untilOk(work: () => Promise<{ statusCode: number }>, tries = 40): Promise<number> {
   for (let i = 1; i <= tries; i++) if ((await work()).statusCode === 200) return i;
@@ -32,7 +50,7 @@ describe("SQLite locked by another process", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-lock-"));
-    app = await shippedServer({ ...base(dir), databaseTimeoutMs: 1_500 });
+    app = await server({ ...base(dir), databaseTimeoutMs: 1_500 });
   });
 
   afterAll(async () => {
@@ -42,7 +60,7 @@ describe("SQLite locked by another process", () => {
 
   it("answers the health check while the lock is held, turns writes away with a 503, and takes them once it is free", async () => {
     const b = await player(app, "locked");
-    const result = await winningResult(b);
+    const result = await winningLiveMatch(b, { dataDir: dir });
     const holder = spawn(
       process.execPath,
       ["-e", `const db = new (require("better-sqlite3"))(process.argv[1]); db.exec("begin immediate"); console.log("locked"); process.stdin.once("data", () => { db.exec("commit"); process.exit(0); });`, path.join(dir, "tarnquill.sqlite")],
@@ -50,7 +68,7 @@ describe("SQLite locked by another process", () => {
     );
     await new Promise<void>((r) => holder.stdout.once("data", () => r()));
     const order: string[] = [];
-    const win = sendResult(b, result).then((r) => (order.push("win"), r));
+    const win = result.send().then((r) => (order.push("win"), r));
     const health = await app.inject("/api/health").then((r) => (order.push("health"), r));
     expect(health.json()).toEqual({ ok: true, database: "ok" });
     expect(holder.exitCode).toBe(null);
@@ -58,12 +76,15 @@ describe("SQLite locked by another process", () => {
 
     const refused = await win;
     expect(holder.exitCode).toBe(null);
-    expect([refused.statusCode, refused.json().code, refused.headers["retry-after"]]).toEqual([503, "database_unavailable", "5"]);
-    expect(refused.body).not.toMatch(/SQLITE/);
+    expect(refused).toMatchObject({ t: "refused", n: result.last.n, code: "busy" });
+    expect(JSON.stringify(refused)).not.toMatch(/SQLITE/);
 
     holder.stdin.write("go\n");
     await new Promise((r) => holder.on("exit", r));
-    expect((await sendResult(b, result)).json()).toMatchObject({ status: "counted", alltimewins: 1 });
+    expect(await result.send()).toMatchObject({ t: "ok", n: result.last.n, end: { credited: true } });
+    expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1 });
+    // The input the lock turned away was taken only once stored: the stored log ends with it.
+    expect(await storedInputs(app, result.matchId)).toBe(result.last.n + 1);
   });
 });
 
@@ -112,7 +133,7 @@ describe.skipIf(!ownPostgresAvailable)("PostgreSQL frozen", () => {
   beforeAll(async () => {
     pg = await startOwnPostgres();
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-frozen-"));
-    app = await shippedServer({ ...base(dir), databaseUrl: pg.url, databaseTimeoutMs: 2_000 });
+    app = await server({ ...base(dir), databaseUrl: pg.url, databaseTimeoutMs: 2_000 });
   }, 60_000);
 
   afterAll(async () => {
@@ -124,19 +145,15 @@ describe.skipIf(!ownPostgresAvailable)("PostgreSQL frozen", () => {
 
   it("answers 503 with Retry-After while the server is stopped, never applies a win it turned away, and recovers on SIGCONT", async () => {
     const b = await player(app, "frozen");
-    expect((await verifiedWin(b)).json()).toMatchObject({ status: "counted", alltimewins: 1 });
-    const result = await winningResult(b);
+    expect(await verifiedWin(b, { dataDir: dir })).toMatchObject({ t: "ok", end: { credited: true } });
+    const result = await winningLiveMatch(b, { dataDir: dir });
 
     pg.signal("SIGSTOP");
     try {
-      const [win, board, health] = await Promise.all([
-        sendResult(b, result),
-        app.inject("/api/leaderboard/weekly"),
-        app.inject("/api/health"),
-      ]);
-      for (const r of [win, board]) {
-        expect([r.statusCode, r.json().code, r.headers["retry-after"]]).toEqual([503, "database_unavailable", "5"]);
-      }
+      const [win, board, health] = await Promise.all([result.send(), app.inject("/api/leaderboard/weekly"), app.inject("/api/health")]);
+      // The session is looked up before the upgrade, so the connection may not even open; either way nothing is taken.
+      expect(win.t === "closed" || (win.t === "refused" && win.code === "busy")).toBe(true);
+      expect([board.statusCode, board.json().code, board.headers["retry-after"]]).toEqual([503, "database_unavailable", "5"]);
       expect([health.statusCode, health.json()]).toEqual([503, { ok: false, database: "down" }]);
     } finally {
       pg.signal("SIGCONT");
@@ -145,9 +162,10 @@ describe.skipIf(!ownPostgresAvailable)("PostgreSQL frozen", () => {
     const tries = await untilOk(() => app.inject("/api/health"));
     expect(tries).toBeGreaterThanOrEqual(1);
     expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 1 });
-    // The result turned away while frozen was not applied; sent again until it is taken, it counts once.
-    await untilOk(() => sendResult(b, result));
-    expect((await sendResult(b, result)).json()).toMatchObject({ status: "counted", alltimewins: 2 });
+    // The input turned away while frozen was not applied; sent again until it is taken, it counts once.
+    expect(await untilTaken(result)).toMatchObject({ t: "ok", end: { credited: true } });
+    expect(await result.send()).toMatchObject({ t: "ok", n: result.last.n });
+    expect(await storedInputs(app, result.matchId)).toBe(result.last.n + 1);
     expect((await b.request({ url: "/api/players/me" })).json()).toMatchObject({ alltimewins: 2 });
   });
 });

@@ -1,7 +1,6 @@
 import type { AnalyticsTables } from "../analytics/analytics-store";
 import type { PushTables } from "../push/reminder-store";
 import type { FairnessTables } from "../fairness/fairness-store";
-import type { MatchTables } from "../matches/tickets";
 import type { ColumnType, Generated } from "kysely";
 import type { LiveTables } from "../live/live-store";
 
@@ -44,7 +43,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables, LiveTables {
+export interface Database extends AnalyticsTables, PushTables, FairnessTables, LiveTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;

@@ -46,6 +46,11 @@ const REFUSAL_TEXT: Record<LiveRefusal, string> = {
   busy: "The match could not be stored just now; try again",
 };
 
+/** A live match's secret, from the deployment's dealer key: any process derives it, none stores it. */
+export function liveMatchSecret(dealerKey: Uint8Array, matchId: string): Uint8Array {
+  return new Uint8Array(crypto.createHmac("sha256", dealerKey).update(`live/${matchId}`).digest());
+}
+
 /**
  * Counted matches played live: the server deals every roll from a secret it keeps, checks each of
  * the person's inputs against its own world, stores it before answering, and credits the win from
@@ -55,7 +60,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
   const { db, requireSession, now } = opts;
   // The key every process derives matches' secrets from; no secret is stored beside its match.
   const dealerKey = Buffer.from(await readOrCreateSecret(opts.dataDir, "dealer-key", () => crypto.randomBytes(32).toString("base64url")), "base64url");
-  const secretOf = (matchId: string) => new Uint8Array(crypto.createHmac("sha256", dealerKey).update(`live/${matchId}`).digest());
+  const secretOf = (matchId: string) => liveMatchSecret(dealerKey, matchId);
   const held = new Map<string, Promise<LiveMatch | null>>();
   const rulesVersion = currentRulesVersion();
   const config = opts.writeLimit ? { rateLimit: opts.writeLimit } : {};
@@ -147,10 +152,17 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           forget(id);
           return { t: "refused", n: input.n, code: taken.code, message: REFUSAL_TEXT[taken.code] } as const;
         }
-        if (taken.kind === "taken" && !(await appendLiveInput(db.k, id, input, taken.draws))) {
-          // Another process stored this number first: ours is stale. Rebuild from the log and look again.
-          forget(id);
-          continue;
+        if (taken.kind === "taken") {
+          // The held copy has taken the input; until it is stored, only the log may say what happened.
+          const stored = await appendLiveInput(db.k, id, input, taken.draws).catch((e) => {
+            forget(id);
+            throw e;
+          });
+          if (!stored) {
+            // Another process stored this number first: ours is stale. Rebuild from the log and look again.
+            forget(id);
+            continue;
+          }
         }
         const credited = await settle(m);
         return { t: "ok", n: input.n, draws: taken.draws, end: m.end(credited) } as const;

@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from "kysely";
 
-/** Match tickets: one per match that can count, used once by its result. */
+/** Match tickets of the flow before live matches (dropped by a later migration). */
 export const matchTickets: Migration = {
   async up(db: Kysely<any>) {
     await db.schema
