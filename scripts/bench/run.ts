@@ -9,6 +9,7 @@ import { BYTE_KINDS, measureColdLoad, type ColdLoad } from "./cold-load";
 import { measureLighthouseAccess, measureLighthouseHome } from "./lighthouse";
 import { benchReplays, replayAgreement } from "./replays";
 import { benchLive } from "./live";
+import { tapLatency } from "./live-latency";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -143,6 +144,10 @@ async function main() {
     console.log(`  an input's answer: p50 ${a.p50.toFixed(2)} ms, p99 ${a.p99.toFixed(2)} ms, max ${a.max.toFixed(1)} ms over ${a.inputs} inputs, ${a.refused} refused (budget p99 <= 20 ms)${over(a.p99 > 20 || a.refused > 0)}`);
     console.log(`  memory: ${(l.bytesPerMatch / 1024).toFixed(1)} KB a held two-seat match after 20 s of play (budget <= 128 KB)${over(l.bytesPerMatch > 128 * 1024)}; the server's heap grew ${(l.serverBytesPerMatch / 1024).toFixed(1)} KB a live match with its connection`);
     console.log(`  a ten-minute match (${l.rebuildSteps} steps, ${l.rebuildInputs} inputs) rebuilt from its log: ${l.rebuildMs.toFixed(1)} ms (budget <= 20 ms)${over(l.rebuildMs > 20)}`);
+    const t = await tapLatency();
+    report.liveLatency = t;
+    const share = t.onTime / t.rolls;
+    console.log(`  with a ${t.roundTripMs} ms round trip, a tapped die stopped when it would have offline in ${(100 * share).toFixed(1)}% of ${t.rolls} rolls (budget >= 95%)${over(share < 0.95)}`);
   }
 
   console.log(JSON.stringify(report));
