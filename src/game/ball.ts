@@ -11,6 +11,65 @@ const TAP_FRAMES = 22;
 const TAP_SPEED = 3;
 const SPEED_DROP = 7;
 const FLICK_MS = 100;
+/** How far a tapped die is thrown, in cells, and how many frames its lift on the person's turn lasts. */
+const THROW_CELLS = [1.6, 3.2] as const;
+const LIFT_FRAMES = 18;
+
+/**
+ * A well-mixed 32-bit number from two: the throw's look comes from the match's seed and the step,
+ * never from a generator the rules draw from, so it changes no roll, no token's path, no coin.
+ */
+export function throwHash(a: number, b: number): number {
+  let h = (Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x632be5ab, 0xc2b2ae35)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** Where the die may be: over the board and the free screen above it, never over a seat's panel. */
+export interface DieArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * A short throw: `frames` positions from `from`, slowing to a stop, bounced off the area's edges.
+ * The last one is the rest. Also gives the frames on which it met an edge.
+ */
+export function throwPath(from: { x: number; y: number }, angle: number, distance: number, frames: number, area: DieArea): { points: { x: number; y: number }[]; bounces: number[] } {
+  let x = Math.min(area.right, Math.max(area.left, from.x));
+  let y = Math.min(area.bottom, Math.max(area.top, from.y));
+  let dx = Math.cos(angle);
+  let dy = Math.sin(angle);
+  const points: { x: number; y: number }[] = [];
+  const bounces: number[] = [];
+  // Ease-out: each frame covers the eased distance's increment, the last almost nothing.
+  const eased = (k: number) => 1 - (1 - k / frames) ** 2;
+  for (let k = 1; k <= frames; k++) {
+    const step = distance * (eased(k) - eased(k - 1));
+    x += dx * step;
+    y += dy * step;
+    let met = false;
+    if (x < area.left || x > area.right) {
+      x = x < area.left ? 2 * area.left - x : 2 * area.right - x;
+      dx = -dx;
+      met = true;
+    }
+    if (y < area.top || y > area.bottom) {
+      y = y < area.top ? 2 * area.top - y : 2 * area.bottom - y;
+      dy = -dy;
+      met = true;
+    }
+    // An area narrower than a step: stay inside whatever the reflection gave.
+    x = Math.min(area.right, Math.max(area.left, x));
+    y = Math.min(area.bottom, Math.max(area.top, y));
+    if (met) bounces.push(k);
+    points.push({ x, y });
+  }
+  return { points, bounces };
+}
 
 /** A face from a CPU's weighted die, given r uniform in [0, 1). */
 export function cpuFaceFor(r: number): number {
@@ -56,6 +115,11 @@ export class Ball extends Component {
   flickTime: number | null = null;
   /** A drag counts only if it began while the die could be rolled. */
   private dragAccepted = false;
+  /** The positions of a tap's or a CPU's throw, one per rolling frame, and the frames it meets an edge. */
+  private throwPoints: { x: number; y: number }[] | null = null;
+  private throwBounces: number[] = [];
+  /** Frames left of the lift that says "your turn". */
+  private liftLeft = 0;
 
   constructor(private readonly game: Tarnquill) {
     super();
@@ -136,6 +200,7 @@ export class Ball extends Component {
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.rollSpeed = TAP_SPEED;
     this.rollFramesLeft = TAP_FRAMES;
+    this.startThrow();
     this.game.events.rollStarted?.("tap", gs.currentPlayerId);
     return true;
   }
@@ -149,6 +214,8 @@ export class Ball extends Component {
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.rollFramesLeft = Math.round(speed / SPEED_DROP);
     this.rollSpeed = speed;
+    this.throwPoints = null;
+    this.liftLeft = 0;
     this._resetBall(sector, this.position.clone());
     this.game.events.rollStarted?.("flick", this.game.gameState.currentPlayerId);
     return true;
@@ -168,6 +235,7 @@ export class Ball extends Component {
         this.game.host.sounds.playSfx("dicecollide.mp3");
         this.rollSpeed = TAP_SPEED;
         this.rollFramesLeft = TAP_FRAMES;
+        this.startThrow();
         this.game.events.rollStarted?.("cpu", gs.currentPlayerId);
         resolve(true);
       });
@@ -180,21 +248,80 @@ export class Ball extends Component {
     return cpuFaceFor(this.game.world!.random.fresh().nextDouble());
   }
 
+  /** The die lifts for a moment: the person's turn has come. */
+  lift(): void {
+    if (this.rollFramesLeft <= 0) this.liftLeft = LIFT_FRAMES;
+  }
+
+  /** Where the die may rest: above the seats' panels, inside the screen. */
+  area(): DieArea {
+    const s = this.game.gameSize;
+    const dg = this.game.dynamicGlobals;
+    const half = this.size.x / 2;
+    const bottom = Math.min(this.maxPosition.y, dg.boardStartingPoint.y + dg.boardWidth - half);
+    const top = Math.min(70 + half, bottom);
+    return { left: Math.min(half + 4, s.x / 2), top, right: Math.max(s.x - half - 4, s.x / 2), bottom };
+  }
+
+  /** A tap or a CPU throws the die a short way; the look only, drawn from the seed and the step. */
+  private startThrow(): void {
+    const world = this.game.world!;
+    const h = throwHash(world.random.seed, world.stepCount);
+    const angle = (h / 2 ** 32) * 2 * Math.PI;
+    const g = this.game.dynamicGlobals.gridSize;
+    const cells = THROW_CELLS[0] + ((h >>> 8) % 1000) / 1000 * (THROW_CELLS[1] - THROW_CELLS[0]);
+    const path = throwPath(this.position, angle, cells * g, TAP_FRAMES, this.area());
+    this.throwPoints = path.points;
+    this.throwBounces = path.bounces;
+    this.liftLeft = 0;
+  }
+
+  /** The die's size on screen: hops while thrown, a lift on the person's turn, 1 at rest. */
+  private pose(): void {
+    let k = 1;
+    const c = this.rollFramesLeft;
+    if (c > 0 && this.throwPoints) {
+      // Three hops, each lower; the tumble squashes one way then the other.
+      const t = (TAP_FRAMES - c) / TAP_FRAMES;
+      const hop = Math.abs(Math.sin(t * Math.PI * 3)) * (1 - t) * 0.3;
+      const squash = Math.sin(t * Math.PI * 7) * (1 - t) * 0.1;
+      this.scale.set(1 + hop + squash, 1 + hop - squash);
+      return;
+    }
+    if (this.liftLeft > 0) {
+      this.liftLeft--;
+      k = 1 + Math.sin((this.liftLeft / LIFT_FRAMES) * Math.PI) * 0.16;
+    }
+    if (this.scale.x !== k || this.scale.y !== k) this.scale.set(k, k);
+  }
+
   override update(dt: number): void {
     const c = this.rollFramesLeft;
     if (c > 0) {
-      const vx = this.velocity.x >= 0 ? this.velocity.x - c : this.velocity.x + c;
-      const vy = this.velocity.y >= 0 ? this.velocity.y - c : this.velocity.y + c;
-      const k = (this.rollSpeed / 1000) * dt;
-      this.position.x += vx * k;
-      this.position.y += vy * k;
+      const thrown = this.throwPoints;
+      if (thrown) {
+        const at = thrown[TAP_FRAMES - c] ?? thrown[thrown.length - 1];
+        this.position.set(at.x, at.y);
+        if (this.throwBounces.includes(TAP_FRAMES - c + 1)) this.game.host.sounds.playSfx("collide.mp3");
+      } else {
+        const vx = this.velocity.x >= 0 ? this.velocity.x - c : this.velocity.x + c;
+        const vy = this.velocity.y >= 0 ? this.velocity.y - c : this.velocity.y + c;
+        const k = (this.rollSpeed / 1000) * dt;
+        this.position.x += vx * k;
+        this.position.y += vy * k;
+      }
       this.faceNumber = this.getRandomRoll();
       // The faces are still drawn from the generator each step; a calm die only shows the last one.
       if (!this.game.reducedMotion || c === 1) this.showFace();
       this.rollFramesLeft -= 1;
       this.rollSpeed -= SPEED_DROP;
-      if (this.rollFramesLeft === 0) this.game.gameState.afterRoll(this.faceNumber);
+      if (this.rollFramesLeft === 0) {
+        this.throwPoints = null;
+        this.scale.set(1, 1);
+        this.game.gameState.afterRoll(this.faceNumber);
+      }
     }
+    this.pose();
     this.keepInside();
   }
 
@@ -229,6 +356,10 @@ export class Ball extends Component {
     } else if (p.y > this.maxPosition.y) {
       this.velocity.y = -this.velocity.y;
       p.y = this.maxPosition.y;
+    } else if (this.rollFramesLeft <= 0 && p.y > this.area().bottom) {
+      // A flick that slid over the seats' panels settles back above them.
+      p.y += (this.area().bottom - p.y) * 0.35;
+      if (p.y - this.area().bottom < 0.5) p.y = this.area().bottom;
     }
   }
 
