@@ -97,11 +97,11 @@ describe("flick", () => {
 describe("throwPath", () => {
   const area = { left: 0, top: 0, right: 100, bottom: 100 };
   it.each([
-    ["into a wall", { x: 90, y: 50 }, 0, 60],
-    ["into a corner", { x: 95, y: 95 }, Math.PI / 4, 80],
-    ["in the open", { x: 20, y: 50 }, 0, 40],
-  ])("%s: stays inside, slows to a stop, and says where it met an edge", (_name, from, angle, distance) => {
-    const { points, bounces } = throwPath(from, angle, distance, 22, area);
+    ["into a wall", { x: 90, y: 50 }, [1, 0], 60],
+    ["into a corner", { x: 95, y: 95 }, [0.7071, 0.7071], 80],
+    ["in the open", { x: 20, y: 50 }, [1, 0], 40],
+  ] as const)("%s: stays inside, slows to a stop, and says where it met an edge", (_name, from, direction, distance) => {
+    const { points, bounces } = throwPath(from, direction, distance, 22, area);
     expect(points).toHaveLength(22);
     for (const p of points) {
       expect(p.x).toBeGreaterThanOrEqual(0);

@@ -26,6 +26,19 @@ export function throwHash(a: number, b: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 
+/**
+ * Sixteen ways to throw, as unit vectors written out: a replay on another engine must put the die
+ * in the same place, and sine and cosine may differ there in their last bits.
+ */
+const THROW_DIRECTIONS: ReadonlyArray<readonly [number, number]> = [
+  [1, 0], [0.9239, 0.3827], [0.7071, 0.7071], [0.3827, 0.9239], [0, 1], [-0.3827, 0.9239], [-0.7071, 0.7071], [-0.9239, 0.3827],
+  [-1, 0], [-0.9239, -0.3827], [-0.7071, -0.7071], [-0.3827, -0.9239], [0, -1], [0.3827, -0.9239], [0.7071, -0.7071], [0.9239, -0.3827],
+];
+
+/** A bump from 0 up to 1 and back to 0 as u goes from 0 to 1. */
+const bump = (u: number) => 4 * u * (1 - u);
+const frac = (v: number) => v - Math.floor(v);
+
 /** Where the die may be: over the board and the free screen above it, never over a seat's panel. */
 export interface DieArea {
   left: number;
@@ -38,15 +51,14 @@ export interface DieArea {
  * A short throw: `frames` positions from `from`, slowing to a stop, bounced off the area's edges.
  * The last one is the rest. Also gives the frames on which it met an edge.
  */
-export function throwPath(from: { x: number; y: number }, angle: number, distance: number, frames: number, area: DieArea): { points: { x: number; y: number }[]; bounces: number[] } {
+export function throwPath(from: { x: number; y: number }, direction: readonly [number, number], distance: number, frames: number, area: DieArea): { points: { x: number; y: number }[]; bounces: number[] } {
   let x = Math.min(area.right, Math.max(area.left, from.x));
   let y = Math.min(area.bottom, Math.max(area.top, from.y));
-  let dx = Math.cos(angle);
-  let dy = Math.sin(angle);
+  let [dx, dy] = direction;
   const points: { x: number; y: number }[] = [];
   const bounces: number[] = [];
   // Ease-out: each frame covers the eased distance's increment, the last almost nothing.
-  const eased = (k: number) => 1 - (1 - k / frames) ** 2;
+  const eased = (k: number) => 1 - (1 - k / frames) * (1 - k / frames);
   for (let k = 1; k <= frames; k++) {
     const step = distance * (eased(k) - eased(k - 1));
     x += dx * step;
@@ -267,10 +279,10 @@ export class Ball extends Component {
   private startThrow(): void {
     const world = this.game.world!;
     const h = throwHash(world.random.seed, world.stepCount);
-    const angle = (h / 2 ** 32) * 2 * Math.PI;
+    const direction = THROW_DIRECTIONS[h & 15];
     const g = this.game.dynamicGlobals.gridSize;
-    const cells = THROW_CELLS[0] + ((h >>> 8) % 1000) / 1000 * (THROW_CELLS[1] - THROW_CELLS[0]);
-    const path = throwPath(this.position, angle, cells * g, TAP_FRAMES, this.area());
+    const cells = THROW_CELLS[0] + (((h >>> 8) % 1000) / 1000) * (THROW_CELLS[1] - THROW_CELLS[0]);
+    const path = throwPath(this.position, direction, cells * g, TAP_FRAMES, this.area());
     this.throwPoints = path.points;
     this.throwBounces = path.bounces;
     this.liftLeft = 0;
@@ -283,14 +295,14 @@ export class Ball extends Component {
     if (c > 0 && this.throwPoints) {
       // Three hops, each lower; the tumble squashes one way then the other.
       const t = (TAP_FRAMES - c) / TAP_FRAMES;
-      const hop = Math.abs(Math.sin(t * Math.PI * 3)) * (1 - t) * 0.3;
-      const squash = Math.sin(t * Math.PI * 7) * (1 - t) * 0.1;
+      const hop = bump(frac(t * 3)) * (1 - t) * 0.3;
+      const squash = (bump(frac(t * 3.5)) - 0.5) * (1 - t) * 0.2;
       this.scale.set(1 + hop + squash, 1 + hop - squash);
       return;
     }
     if (this.liftLeft > 0) {
       this.liftLeft--;
-      k = 1 + Math.sin((this.liftLeft / LIFT_FRAMES) * Math.PI) * 0.16;
+      k = 1 + bump(this.liftLeft / LIFT_FRAMES) * 0.16;
     }
     if (this.scale.x !== k || this.scale.y !== k) this.scale.set(k, k);
   }
@@ -377,7 +389,7 @@ export class Ball extends Component {
 const FACE_PICTURES = new Map<string, readonly string[]>();
 
 /** "redPlayer" + 4 + ".png"; the names are made once per seat. */
-function facePicture(seatId: string, face: number): string {
+export function facePicture(seatId: string, face: number): string {
   let faces = FACE_PICTURES.get(seatId);
   if (!faces) {
     faces = [1, 2, 3, 4, 5, 6].map((n) => `${seatId}${n}.png`);
