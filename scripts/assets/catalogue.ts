@@ -8,7 +8,7 @@ import { coinSvg } from "./coin-art";
 import { coinPlateSvg } from "./coin-plate-art";
 import { crownSvg, metals } from "./crown-art";
 import { dieSvg } from "./die-art";
-import { boardEdgeSvg, captureBurstSvg, movableRingSvg, rideCueSvg, seatGlowSvg, seatPanelSvg } from "./glow-art";
+import { boardEdgeSvg, captureBurstSvg, dieHaloSvg, movableRingSvg, rideCueSvg, seatGlowSvg, seatPanelSvg } from "./glow-art";
 import { seatColours, seatOrder } from "./palette";
 import { seatMarkSvg } from "./seat-shapes";
 import { startBoxSvg } from "./start-box-art";
@@ -35,7 +35,7 @@ const images = (name: string) => `assets/images/${name}`;
  * CSS pixels wide (a 43-pixel cell), so the GPU draws them about one to one instead of shrinking
  * them with aliasing. The back button keeps its size: the game cuts its face out by pixel frame.
  */
-const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, soundIcon: 84, seatMark: 40, seatGlow: 200, ring: 72, burst: 120, panel: 176 };
+const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, soundIcon: 84, seatMark: 40, seatGlow: 120, ring: 72, burst: 120, panel: 176 };
 
 export const pictures: Picture[] = [
   // The board spans the screen's width: 430 CSS pixels on the largest phones, at pixel ratio 2.
@@ -49,6 +49,7 @@ export const pictures: Picture[] = [
     { file: images(startBoxFile[seat]), svg: () => startBoxSvg(seatColours[seat]), width: sizes.startBox },
     { file: images(`${seat}Mark.png`), svg: () => seatMarkSvg(seatColours[seat]), width: sizes.seatMark },
     { file: images(`${seat}SeatGlow.png`), svg: () => seatGlowSvg(seatColours[seat]), width: sizes.seatGlow },
+    { file: images(`${seat}DieHalo.png`), svg: () => dieHaloSvg(seatColours[seat]), width: sizes.ring * 2 },
     { file: images(`${seat}EdgeH.png`), svg: () => boardEdgeSvg(seatColours[seat], false), width: 64 },
     { file: images(`${seat}EdgeV.png`), svg: () => boardEdgeSvg(seatColours[seat], true), width: 16 },
     { file: images(`${seat}Panel.png`), svg: () => seatPanelSvg(seatColours[seat]), width: sizes.panel },

@@ -1,15 +1,25 @@
 import type { Shades } from "./palette";
 import { blur, n, radial, roundedSquarePath, starPath, svgDoc } from "./svg";
 
-/** The seat to play, around its panel: a bright rounded frame with a soft halo. 240×240. */
+/** The seat to play, around its panel: a bright rounded frame with a soft halo. 240×420, as tall as a panel. */
 export function seatGlowSvg(c: Shades): string {
   const defs = blur("halo", 7);
   const body =
-    `<path d="${roundedSquarePath(14, 14, 212, 212, 40)}" fill="none" stroke="${c.light}" stroke-width="18" opacity="0.75" filter="url(#halo)"/>` +
-    `<path d="${roundedSquarePath(18, 18, 204, 204, 36)}" fill="${c.base}" opacity="0.16"/>` +
-    `<path d="${roundedSquarePath(18, 18, 204, 204, 36)}" fill="none" stroke="#FFFFFF" stroke-width="5"/>` +
-    `<path d="${roundedSquarePath(24, 24, 192, 192, 31)}" fill="none" stroke="${c.base}" stroke-width="5"/>`;
-  return svgDoc(240, 240, body, defs);
+    `<path d="${roundedSquarePath(14, 14, 212, 392, 40)}" fill="none" stroke="${c.light}" stroke-width="16" opacity="0.75" filter="url(#halo)"/>` +
+    `<path d="${roundedSquarePath(17, 17, 206, 386, 36)}" fill="${c.base}" opacity="0.14"/>` +
+    `<path d="${roundedSquarePath(17, 17, 206, 386, 36)}" fill="none" stroke="#FFFFFF" stroke-width="4"/>` +
+    `<path d="${roundedSquarePath(22, 22, 196, 376, 31)}" fill="none" stroke="${c.base}" stroke-width="4"/>`;
+  return svgDoc(240, 420, body, defs);
+}
+
+/** Around the die a person may roll, and the die waiting at their seat: a soft square halo. 160×160. */
+export function dieHaloSvg(c: Shades): string {
+  const defs = blur("halo", 9) + radial("fill", 0.5, 0.5, 0.6, [[0, c.light, 0.55], [1, c.base, 0]]);
+  const body =
+    `<path d="${roundedSquarePath(18, 18, 124, 124, 30)}" fill="url(#fill)"/>` +
+    `<path d="${roundedSquarePath(22, 22, 116, 116, 26)}" fill="none" stroke="${c.light}" stroke-width="14" opacity="0.8" filter="url(#halo)"/>` +
+    `<path d="${roundedSquarePath(24, 24, 112, 112, 24)}" fill="none" stroke="#FFFFFF" stroke-width="3" opacity="0.9"/>`;
+  return svgDoc(160, 160, body, defs);
 }
 
 /**

@@ -89,9 +89,10 @@ export class Hud extends Component {
       const left = c * g + g / 2 + (compact ? 2 : 20);
       const top = bottom + (compact ? 0.2 : 0.3) * g;
       const boxTop = bottom + (compact ? 0.6 : 0.2) * g;
-      // The card takes the height a tall phone leaves under the board, within reason.
+      // The card takes the height a tall phone leaves under the board, within reason, clear of
+      // the banner advertisement that may take the page's last 50 pixels.
       const cardTop = bottom + 0.1 * g;
-      const cardHeight = Math.max(3.1 * g, Math.min(4.2 * g, screenBottom - 12 - cardTop));
+      const cardHeight = Math.max(3.1 * g, Math.min(4.2 * g, screenBottom - 56 - cardTop));
       const panel: SeatPanel = { seat, left: c * g + g / 2, top: cardTop, width: 2 * g, height: cardHeight, homeY: cardTop + cardHeight * (270 / 300), boxTop };
       this.panels.set(seat, panel);
       const card = new Component();

@@ -78,8 +78,8 @@ export class RideCues extends Component {
       this.game.world?.after(CALM_BURST_SECONDS, () => this.remove(burst));
       return;
     }
-    burst.scale.set(0.45, 0.45);
-    burst.addEffect(new ScaleByEffect(new Vector2(2.4, 2.4), { duration: BURST_SECONDS }));
+    burst.scale.set(0.6, 0.6);
+    burst.addEffect(new ScaleByEffect(new Vector2(2.1, 2.1), { duration: BURST_SECONDS }));
     burst.addEffect(new OpacityEffect(0, { duration: BURST_SECONDS }, () => this.remove(burst)));
   }
 

@@ -30,10 +30,10 @@ export class TurnCues extends Component {
   readonly seatGlow = picture("redSeatGlow.png");
   readonly edges = [picture("redEdgeH.png", EDGE_PRIORITY), picture("redEdgeH.png", EDGE_PRIORITY), picture("redEdgeV.png", EDGE_PRIORITY), picture("redEdgeV.png", EDGE_PRIORITY)];
   /** Under the die while a person may roll it. */
-  readonly dieHalo = picture("redSeatGlow.png", HALO_PRIORITY);
+  readonly dieHalo = picture("redDieHalo.png", HALO_PRIORITY);
   /** The person's die, waiting at their seat while the computer plays. */
   readonly hintDie = picture("redPlayer6.png", HALO_PRIORITY + 0.2);
-  readonly hintHalo = picture("redSeatGlow.png", HALO_PRIORITY + 0.1);
+  readonly hintHalo = picture("redDieHalo.png", HALO_PRIORITY + 0.1);
   /** The seat whose panel glows now. */
   glowingSeat: string | null = null;
 
@@ -98,14 +98,14 @@ export class TurnCues extends Component {
       this.personMayRoll = mayRoll;
       this.dieHalo.visible = mayRoll;
       if (mayRoll) {
-        this.dieHalo.picture = `${colourOf(seat)}SeatGlow.png`;
+        this.dieHalo.picture = `${colourOf(seat)}DieHalo.png`;
         ball.lift();
         if (this.othersPlayed) game.host.sounds.playSfx("yourturn.mp3", 0.6);
         this.othersPlayed = false;
       }
     }
     if (mayRoll) {
-      const side = ball.size.x * 1.45;
+      const side = ball.size.x * 1.55;
       if (this.dieHalo.size.x !== side) this.dieHalo.size.set(side, side);
       if (!this.dieHalo.position.equals(ball.position)) this.dieHalo.position.setFrom(ball.position);
     }
@@ -161,7 +161,7 @@ export class TurnCues extends Component {
     this.hintDie.picture = facePicture(seat, face);
     this.hintDie.size.set(side, side);
     this.hintDie.position.set(x, y);
-    this.hintHalo.picture = `${colourOf(seat)}SeatGlow.png`;
+    this.hintHalo.picture = `${colourOf(seat)}DieHalo.png`;
     this.hintHalo.size.set(side * 1.6, side * 1.6);
     this.hintHalo.position.set(x, y);
   }

@@ -21,7 +21,7 @@ export const GAME_ATLASES: Readonly<Record<string, readonly string[]>> = {
     "yellowMark.png",
     "greenMark.png",
     "blueMark.png",
-    ...["red", "yellow", "green", "blue"].flatMap((c) => [`${c}SeatGlow.png`, `${c}EdgeH.png`, `${c}EdgeV.png`, `${c}Panel.png`]),
+    ...["red", "yellow", "green", "blue"].flatMap((c) => [`${c}SeatGlow.png`, `${c}DieHalo.png`, `${c}EdgeH.png`, `${c}EdgeV.png`, `${c}Panel.png`]),
     "movablering.png",
     "ladderCue.png",
     "snakeCue.png",

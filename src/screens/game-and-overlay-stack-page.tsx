@@ -17,6 +17,10 @@ import { Vector2, World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
+import { deviceHaptics } from "../platform/haptics";
+import { matchHaptics } from "./match-haptics";
+import { SkipAhead } from "./skip-ahead";
+import { TurnBanner } from "./turn-banner";
 import { WinnerOverlay } from "./winner-overlay-loader";
 
 // Out here, not in the page: a timer made in there would hold the page's closures, and through
@@ -28,6 +32,7 @@ interface Match {
   game: Tarnquill;
   renderer: WorldRenderer;
   narrator: MatchNarrator;
+  skip: SkipAhead;
   /** Test pages only: every event of the match, as plain records. */
   eventLog?: MatchEventRecord[];
 }
@@ -99,6 +104,12 @@ const BannerFooter = observer(function BannerFooter() {
   return <div className="game-footer" data-testid="game-footer" style={{ height: 10, width: "100%" }} />;
 });
 
+/** The banner's top edge: in the middle of the free band between the top buttons and the board. */
+function bannerTop(game: Tarnquill): number {
+  const boardTop = game.dynamicGlobals.boardStartingPoint.y;
+  return Math.max(68, (70 + boardTop) / 2 - 15);
+}
+
 function useOverlays(world: World | null): readonly string[] {
   return useSyncExternalStore(
     (fn) => (world ? world.overlays.subscribe(fn) : () => {}),
@@ -125,6 +136,7 @@ export default function GameAndOverlayStackPage() {
     const rect = host.getBoundingClientRect();
     let world: World | null = null;
     let renderer: WorldRenderer | null = null;
+    let leaveSkip: (() => void) | null = null;
     let gone = false;
     const open = async () => {
       const board = homePageController(registry).selectedBoard;
@@ -147,7 +159,9 @@ export default function GameAndOverlayStackPage() {
       game.reducedMotion = app.calmMotion.wanted;
       const narrator = new MatchNarrator(game);
       const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
-      Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
+      const skip = new SkipAhead(world, game);
+      const felt = matchHaptics(game, deviceHaptics(), () => app.audio.sfxOn);
+      Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator, skip.events, felt) : allOf(narrator, skip.events, felt));
       app.verification.attach(game);
       await world.start(game);
       await early;
@@ -160,7 +174,14 @@ export default function GameAndOverlayStackPage() {
         r.destroy();
         return;
       }
-      const m: Match = { world, game, renderer: r, narrator, eventLog };
+      const m: Match = { world, game, renderer: r, narrator, skip, eventLog };
+      // A tap anywhere while the computer plays skips ahead; the tap still reaches the match.
+      const skipOnTap = () => void skip.tap();
+      host.addEventListener("pointerdown", skipOnTap, true);
+      leaveSkip = () => {
+        host.removeEventListener("pointerdown", skipOnTap, true);
+        skip.stop();
+      };
       narrator.start();
       setMatch(m);
       firstMatchReady();
@@ -178,6 +199,7 @@ export default function GameAndOverlayStackPage() {
     });
     return () => {
       gone = true;
+      leaveSkip?.();
       world?.pauseEngine();
       renderer?.destroy();
       if (world && window.__tarnquill?.world === world) delete window.__tarnquill;
@@ -204,6 +226,7 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
+        {match && overlays.length === 0 && <TurnBanner skip={match.skip} top={bannerTop(match.game)} />}
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
