@@ -124,4 +124,38 @@ describe("screens that fit the small phone", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(() => page.getByTestId("leaderboard-offline").count()).toBe(0);
   });
+
+  it("the shop shows both boards whole, no button over them, and says a borrowed board lasts for this run", async () => {
+    await open("/selectBoardpage");
+    await page.getByTestId("select-board-page").waitFor();
+    await page.evaluate(() => {
+      const home = window.__tarnquillApp!.registry.find<any>("HomePageController");
+      home.borrowLevelTwoBoard();
+      home.setSelectedBoard("boardlevel2");
+    });
+    await page.getByTestId("card-golden-note").waitFor();
+    expect(await page.getByTestId("card-golden-note").textContent()).toBe("Borrowed until you close the game");
+    for (const size of [PHONE, SMALL_PHONE]) {
+      await page.setViewportSize(size);
+      await page.clock.runFor(100);
+      await shot(page, `shop-borrowed-${size.width}x${size.height}`);
+      const { pictures, buttons } = await page.evaluate(() => {
+        const rect = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        };
+        return {
+          pictures: [...document.querySelectorAll(".board-card-picture")].map(rect),
+          buttons: [...document.querySelectorAll('[data-testid="select-board-page"] button')].map(rect),
+        };
+      });
+      expect(pictures).toHaveLength(2);
+      for (const p of pictures) {
+        expect(p.top).toBeGreaterThanOrEqual(0);
+        expect(p.bottom).toBeLessThanOrEqual(size.height);
+        expect(p.right - p.left).toBeGreaterThan(size.width * 0.3);
+        for (const b of buttons) expect(Math.min(p.right, b.right) > Math.max(p.left, b.left) && Math.min(p.bottom, b.bottom) > Math.max(p.top, b.top)).toBe(false);
+      }
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { LaddersCollection } from "../game/ladders-collection";
 import { SnakesCollection } from "../game/snakes-collection";
 import { setLocale, tr } from "../i18n/locale";
@@ -63,6 +63,8 @@ export class HomePageController implements ControllerHooks {
   showClaimCoinAnimation = false;
   showAdCoinAnimation = false;
   hasLevelTwoBoard = false;
+  /** The Golden Classic was lent for an advertisement: it lasts until the game is closed. */
+  levelTwoBoardBorrowed = false;
   isRewardedAdLoading = false;
   /** The stored interface language name; may be "" when none was ever picked. */
   appLanguage = "English";
@@ -107,6 +109,7 @@ export class HomePageController implements ControllerHooks {
       showClaimCoinAnimation: observable,
       showAdCoinAnimation: observable,
       hasLevelTwoBoard: observable,
+      levelTwoBoardBorrowed: observable,
       isRewardedAdLoading: observable,
       appLanguage: observable,
       selectedBoard: observable,
@@ -118,6 +121,7 @@ export class HomePageController implements ControllerHooks {
       setAppLanguage: action,
       setSelectedBoard: action,
       setHasLevelTwoBoard: action,
+      borrowLevelTwoBoard: action,
       setBoardBannerLoaded: action,
       setRewardedAdLoading: action,
       setShowClaimCoinAnimation: action,
@@ -178,6 +182,12 @@ export class HomePageController implements ControllerHooks {
 
   setHasLevelTwoBoard(v: boolean): void {
     this.hasLevelTwoBoard = v;
+  }
+
+  /** Lends the Golden Classic for this run, unless it is owned already. */
+  borrowLevelTwoBoard(): void {
+    if (!this.hasLevelTwoBoard) this.levelTwoBoardBorrowed = true;
+    this.hasLevelTwoBoard = true;
   }
 
   setBoardBannerLoaded(v: boolean): void {
@@ -315,6 +325,7 @@ export class HomePageController implements ControllerHooks {
   /** Buys the Golden Classic board: the ownership and its price in one write. */
   buyLevelTwoBoard(price: number): Promise<void> {
     this.setHasLevelTwoBoard(true);
+    runInAction(() => (this.levelTwoBoardBorrowed = false));
     return this.coinUse(price, "board_purchase", () => this.c.prefs.saveBool("has_level_two_board", true));
   }
 
