@@ -262,7 +262,8 @@ export class Ball extends Component {
 
   /** The die lifts for a moment: the person's turn has come. */
   lift(): void {
-    if (this.rollFramesLeft <= 0) this.liftLeft = LIFT_FRAMES;
+    // Calm motion keeps the glow under the die as the sign, without the lift.
+    if (this.rollFramesLeft <= 0 && !this.game.reducedMotion) this.liftLeft = LIFT_FRAMES;
   }
 
   /** Where the die may rest: above the seats' panels, inside the screen. */
