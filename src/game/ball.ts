@@ -19,7 +19,7 @@ const LIFT_FRAMES = 18;
  * A well-mixed 32-bit number from two: the throw's look comes from the match's seed and the step,
  * never from a generator the rules draw from, so it changes no roll, no token's path, no coin.
  */
-export function throwHash(a: number, b: number): number {
+function throwHash(a: number, b: number): number {
   let h = (Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x632be5ab, 0xc2b2ae35)) >>> 0;
   h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
   h = Math.imul(h ^ (h >>> 15), 0x846ca68b);

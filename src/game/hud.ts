@@ -45,7 +45,7 @@ const LABEL_CELLS = 0.36;
  * The label's text, cut to what fits `cells` grid cells at the label's size (a glyph is about 0.55
  * of the font size wide): a long online name must not run into the next seat's panel.
  */
-export function fittedLabel(text: string, cells: number): string {
+function fittedLabel(text: string, cells: number): string {
   const max = Math.max(3, Math.floor(cells / (LABEL_CELLS * 0.55)));
   return text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
 }
