@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, type ProvidedContext } from "vitest";
-import { buildServer } from "../src/server/app";
+import { shippedServer } from "../src/server/collaborators";
 import { startPushReceiver } from "../src/server/push/push-receiver";
 
 // Every browser-test file gets a server, a data folder and a push receiver of its own, so files
@@ -11,7 +11,7 @@ const name = path.basename(worker.filepath ?? `file-${process.pid}`).replace(/\.
 const dataDir = path.resolve("data/e2e", name);
 fs.rmSync(dataDir, { recursive: true, force: true });
 const receiver = await startPushReceiver();
-const app = await buildServer({
+const app = await shippedServer({
   host: "127.0.0.1",
   port: 0,
   clientDir: path.resolve("dist"),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { replayMatch, type ReplaySetup } from "../src/game/sim/replay";
 import type { InputOp } from "../src/game/input-log";
-import type { MatchEventRecord } from "../src/screens/game-and-overlay-stack-page";
+import type { MatchEventRecord } from "../src/screens/open-match";
 import { launch, pauseClock, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
@@ -74,16 +74,19 @@ function play(page: Page, steps: number, seed: number): Promise<Played> {
       let last = { x: ball.position.x, y: ball.position.y };
       const panels = [...game.hud.panels.values()] as { seat: string; left: number; top: number; width: number; height: number }[];
       for (let k = 0; k < steps && !gs.isMatchOver; k++) {
-        const holder = gs.toMap[gs.currentPlayerId];
-        if (holder && !holder.isPlayerBot && !gs.isFromBot) {
-          if (gs.diceAcceptsPlayer && ball.rollFramesLeft <= 0) {
-            if (next() < 0.3) ball.rollByFlick(900 + Math.floor(next() * 700), Math.floor(next() * 8));
-            else ball.rollByTap();
-          } else if (gs.gamestate === "rolled" && gs.movableGotis.length) {
-            gs.movableGotis[Math.floor(next() * gs.movableGotis.length)].choose();
+        const seatNow = gs.currentPlayerId;
+        const runner = game.runner;
+        if (runner.canAct(seatNow)) {
+          const step = runner.currentStep;
+          if (gs.gamestate === "willRoll") {
+            if (next() < 0.3) runner.submit({ seat: seatNow, step, op: { kind: "flick", speed: 900 + Math.floor(next() * 700), sector: Math.floor(next() * 8) } });
+            else runner.submit({ seat: seatNow, step, op: { kind: "tap" } });
+          } else if (gs.movableGotis.length) {
+            const goti = gs.movableGotis[Math.floor(next() * gs.movableGotis.length)];
+            runner.submit({ seat: seatNow, step, op: { kind: "choose", goti: Number(goti.gotiID.slice(4)) } });
           }
         }
-        m.world.step();
+        runner.step();
         if (ball.rollFramesLeft > 0 && !rolling) out.throws++;
         rolling = ball.rollFramesLeft > 0;
         if (gs.currentPlayerId !== seat && !gs.isMatchOver) {
@@ -111,7 +114,7 @@ function play(page: Page, steps: number, seed: number): Promise<Played> {
         }
       }
       out.over = gs.isMatchOver;
-      m.renderer.frame(0);
+      m.clock.frame(0);
       return out;
     },
     { steps, seed },
@@ -180,11 +183,15 @@ describe("a match that feels alive", () => {
         const gs = m.game.gameState;
         const holder = gs.toMap[gs.currentPlayerId];
         if (gs.isMatchOver) return "over";
-        if (holder && !holder.isPlayerBot && !gs.isFromBot) {
-          if (gs.diceAcceptsPlayer && m.game.ball.rollFramesLeft <= 0) m.game.ball.rollByTap();
-          else if (gs.gamestate === "rolled" && gs.movableGotis.length) gs.movableGotis[0].choose();
-          // As a touch does: the frame loop wakes for what the person started.
-          m.world.markChanged();
+        if (holder && !holder.isPlayerBot) {
+          const runner = m.game.runner;
+          const seat = gs.currentPlayerId;
+          if (runner.canAct(seat)) {
+            const op = gs.gamestate === "rolled" ? { kind: "choose" as const, goti: Number(gs.movableGotis[0].gotiID.slice(4)) } : { kind: "tap" as const };
+            runner.submit({ seat, step: runner.currentStep, op });
+            // As a touch does: the frame loop wakes for what the person started.
+            m.world.markChanged();
+          }
           return "person";
         }
         return m.skip.computerPlays && m.world.timeScale === 1 ? "cpu" : "skipping";

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import type { MatchResultAnswer, MatchTicket, MatchTicketRequest, WireOp } from "../api/matches";
+import type { MatchResultAnswer, MatchTicket, MatchTicketRequest, WireLog } from "../api/matches";
 import type { InputLog } from "../game/input-log";
 import type { Tarnquill } from "../game/tarnquill";
 import { ApiError, apiRequest } from "../platform/collections";
@@ -44,7 +44,8 @@ export const VERIFICATION_TEXT: Readonly<Record<Exclude<WinVerification, "none">
 
 interface PendingResult {
   matchId: string;
-  log: WireOp[];
+  /** A log of this version; one kept before logs named seats is an array and is sent as it is. */
+  log: WireLog | unknown[];
 }
 
 export interface MatchSetupSnapshot {
@@ -173,7 +174,7 @@ export class MatchVerification {
   private async pending(): Promise<PendingResult[]> {
     try {
       const list = JSON.parse((await this.prefs.getString(PENDING_RESULTS_KEY)) || "[]");
-      return Array.isArray(list) ? list.filter((p) => p && typeof p.matchId === "string" && Array.isArray(p.log)) : [];
+      return Array.isArray(list) ? list.filter((p) => p && typeof p.matchId === "string" && p.log && typeof p.log === "object") : [];
     } catch {
       return [];
     }

@@ -19,7 +19,7 @@ describe("turn cues", () => {
     expect(cues.hintDie.picture).toMatch(/^redPlayer\d\.png$/);
     expect(cues.hintDie.position.x).toBeCloseTo(red.left + f.game.dynamicGlobals.gridSize, 6);
     const cuesBefore = f.host.sounds.played.filter((p) => p.file === "yourturn.mp3").length;
-    f.until(() => f.gs.currentPlayerId === "redPlayer" && f.gs.diceAcceptsPlayer && f.game.ball.rollFramesLeft <= 0, 30);
+    f.until(() => f.gs.currentPlayerId === "redPlayer" && f.gs.gamestate === "willRoll" && f.game.runner.canAct("redPlayer"), 30);
     f.steps(1);
     expect([cues.glowingSeat, cues.dieHalo.visible, cues.hintDie.visible]).toEqual(["redPlayer", true, false]);
     expect(f.host.sounds.played.filter((p) => p.file === "yourturn.mp3").length).toBe(cuesBefore + 1);

@@ -93,7 +93,7 @@ export class TurnCues extends Component {
     if (!personHolds) this.othersPlayed = true;
     // The face the person last rolled is the one their waiting die shows.
     else if (gs.gamestate !== gamestates.willRoll) this.lastFace.set(holder.playerId, gs.dotcountsBackup);
-    const mayRoll = personHolds && gs.diceAcceptsPlayer && ball.rollFramesLeft <= 0;
+    const mayRoll = personHolds && gs.gamestate === gamestates.willRoll && game.runner.canAct(gs.currentPlayerId);
     if (mayRoll !== this.personMayRoll) {
       this.personMayRoll = mayRoll;
       this.dieHalo.visible = mayRoll;

@@ -1,5 +1,4 @@
 import { SEAT_IDS, type GameSettingValue } from "../game-options";
-import { gamestates } from "../gamestates";
 import type { InputOp } from "../input-log";
 import { Tarnquill } from "../tarnquill";
 import { Vector2, World } from "../../world";
@@ -41,8 +40,9 @@ export interface ReplayOptions {
 }
 
 /**
- * Plays a match again from its seed, feeding the logged inputs in at their steps through the same
- * methods the pointer path uses. Any op the match refuses makes the whole log refused.
+ * Plays a match again from its seed, as fast as it goes, submitting each logged command at its step
+ * to the match's runner, the door every input comes through. Any command the match refuses makes the
+ * whole log refused.
  */
 export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions): Promise<ReplayOutcome> {
   const seats = lineUp(setup.seats);
@@ -62,6 +62,7 @@ export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], o
   const game = new Tarnquill({ host });
   await world.start(game);
   const gs = game.gameState;
+  const runner = game.runner;
   const outcome = (verdict: ReplayVerdict): ReplayOutcome => {
     world.root.remove(game);
     if (verdict === "decided" && gs.matchEndReason === "finished") for (const id of gs.playersInGame) places.push(id);
@@ -71,38 +72,16 @@ export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], o
   let i = 0;
   for (;;) {
     while (i < ops.length && ops[i].step === world.stepCount) {
-      if (!apply(game, ops[i])) return outcome("refused");
+      if (!runner.submit(ops[i])) return outcome("refused");
       i++;
     }
     const over = gs.isMatchOver;
     if (over && i < ops.length) return outcome("refused");
     if (over || (!opts.toTheEnd && places.length > 0 && i === ops.length)) return outcome("decided");
     if (i < ops.length && ops[i].step > opts.maxSteps) return outcome("capped");
-    if (i === ops.length && waitsForPerson(game)) return outcome("unfinished");
+    // Nothing will happen without the person: the die or a token waits for their touch.
+    if (i === ops.length && runner.canAct(gs.currentPlayerId)) return outcome("unfinished");
     if (world.stepCount >= opts.maxSteps) return outcome("capped");
-    world.step();
+    runner.step();
   }
-}
-
-function apply(game: Tarnquill, op: InputOp): boolean {
-  switch (op.kind) {
-    case "tap":
-      return game.ball.rollByTap();
-    case "flick":
-      return game.ball.rollByFlick(op.speed, op.sector);
-    case "choose": {
-      const gs = game.gameState;
-      if (op.goti > gs.rules.noOfCoins) return false;
-      return gs.toMap[gs.currentPlayerId].gotiAt(op.goti).choose();
-    }
-  }
-}
-
-/** Nothing will happen without the person: the die or a token waits for their touch. */
-function waitsForPerson(game: Tarnquill): boolean {
-  const gs = game.gameState;
-  const holder = gs.toMap[gs.currentPlayerId];
-  if (!holder || holder.isPlayerBot || gs.isFromBot || gs.handOverPending) return false;
-  if (gs.gamestate === gamestates.rolled) return true;
-  return gs.gamestate === gamestates.willRoll && game.ball.rollFramesLeft <= 0 && gs.diceAcceptsPlayer;
 }

@@ -70,7 +70,7 @@ const facesOf = (row: Record<(typeof FACE_COLUMNS)[number], unknown> | undefined
  * when a fair die would almost never be this uneven. Runs in the caller's crediting transaction, so
  * the counts and the credit or hold commit together; a held win is recorded for a person to review.
  */
-export async function judgeVerifiedRolls(trx: Kysely<FairnessTables>, playerId: string, faces: number[], matchId: string | null = null): Promise<"count" | "hold"> {
+export async function judgeVerifiedRolls(trx: Kysely<FairnessTables>, playerId: string, faces: number[], matchId: string): Promise<"count" | "hold"> {
   const added = [0, 0, 0, 0, 0, 0];
   for (const face of faces) {
     if (!Number.isInteger(face) || face < 1 || face > 6) throw new RangeError(`A die face is 1 to 6, not ${face}`);
