@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { replayMatch, type ReplaySetup } from "../src/game/sim/replay";
 import type { InputOp } from "../src/game/input-log";
 import type { MatchEventRecord } from "../src/screens/open-match";
-import { launch, pauseClock, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
+import { endMatchWith, launch, settle, pauseClock, PHONE, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
 
 let browser: Browser;
 
@@ -207,7 +207,7 @@ describe("a match that feels alive", () => {
         seen.cpu = true;
         if (skips === 3) await shot(page, "match-skip-ahead-360x640");
       }
-      await page.clock.runFor(state === "person" ? 300 : 500);
+      await page.clock.runFor(700);
     }
     const match = await page.evaluate(() => {
       const m = window.__tarnquill!;
@@ -233,5 +233,53 @@ describe("a match that feels alive", () => {
     expect(replay.places).toEqual(match.places);
     expect(replay.personFaces).toEqual(match.faces);
     await page.context().close();
+  });
+
+  it("looks like a match worth watching: the person's turn, the computer's, a ride, a capture and the results, on both phones", { timeout: 180_000 }, async () => {
+    for (const size of [PHONE, SMALL_PHONE]) {
+      const tag = `${size.width}x${size.height}`;
+      const page = await openMatch(FOUR, { "No of coins": 4 }, size);
+      /** Plays on (the person with the first token it may) until `until` holds, then draws. */
+      const until = (test: string, maxSteps = 60 * 60 * 20) =>
+        page.evaluate(
+          ({ test, maxSteps }) => {
+            const m = window.__tarnquill!;
+            const g = m.game as any;
+            const done = new Function("g", `return (${test});`) as (g: unknown) => boolean;
+            let k = 0;
+            for (; k < maxSteps && !done(g); k++) {
+              const gs = g.gameState;
+              const seat = gs.currentPlayerId;
+              if (g.runner.canAct(seat)) {
+                const op = gs.gamestate === "rolled" ? { kind: "choose", goti: Number(gs.movableGotis[0].gotiID.slice(4)) } : { kind: "tap" };
+                g.runner.submit({ seat, step: g.runner.currentStep, op });
+              }
+              g.runner.step();
+            }
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            m.clock.frame(0);
+            return k < maxSteps;
+          },
+          { test, maxSteps },
+        );
+      // The first frames are drawn; the person holds the die.
+      await page.clock.runFor(200);
+      await shot(page, `match-person-turn-${tag}`);
+      expect(await until("g.gameState.isFromBot && g.ball.rollFramesLeft > 8 && g.ball.rollFramesLeft < 16")).toBe(true);
+      await shot(page, `match-computer-turn-${tag}`);
+      expect(await until("g.rideCues.children.length > 0")).toBe(true);
+      expect(await until("false", 14)).toBe(false);
+      await shot(page, `match-ride-${tag}`);
+      expect(await until("g.rideCues.children.some((c) => c.picture === 'captureburst.png')")).toBe(true);
+      expect(await until("false", 6)).toBe(false);
+      await shot(page, `match-capture-${tag}`);
+      await endMatchWith(page, ["redPlayer", "bluePlayer", "greenPlayer"]);
+      await page.getByTestId("winners").waitFor();
+      await page.clock.runFor(3000);
+      await page.clock.resume();
+      await settle(page);
+      await shot(page, `match-results-${tag}`);
+      await page.context().close();
+    }
   });
 });

@@ -83,6 +83,12 @@ export class RideCues extends Component {
     burst.addEffect(new OpacityEffect(0, { duration: BURST_SECONDS }, () => this.remove(burst)));
   }
 
+  /** The match is over: nothing of a ride or a capture stays frozen behind the results. */
+  clearAll(): void {
+    this.clear();
+    for (const c of [...this.children]) this.remove(c);
+  }
+
   private cellMark(picture: string, cell: readonly number[], cells: number): Component {
     const dg = this.game.dynamicGlobals;
     const g = dg.gridSize;

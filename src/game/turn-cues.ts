@@ -86,7 +86,10 @@ export class TurnCues extends Component {
     const ball = game.ball;
     const over = gs.isMatchOver;
     const seat = over ? "" : gs.currentPlayerId;
-    if (seat !== this.shownSeat) this.showSeat(seat);
+    if (seat !== this.shownSeat) {
+      this.showSeat(seat);
+      if (over) game.rideCues.clearAll();
+    }
 
     const holder = gs.toMap[gs.currentPlayerId];
     const personHolds = !over && !!holder && !holder.isPlayerBot && gs.playersInGame.includes(holder.playerId);
