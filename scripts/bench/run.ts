@@ -4,6 +4,7 @@ import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
 import { measureAtRest } from "./frames-at-rest";
 import { benchAccounts } from "./accounts";
+import { benchScaleOut } from "./scale-out";
 import { BYTE_KINDS, measureColdLoad, type ColdLoad } from "./cold-load";
 import { measureLighthouseAccess, measureLighthouseHome } from "./lighthouse";
 import { benchReplays, replayAgreement } from "./replays";
@@ -121,6 +122,9 @@ async function main() {
   }
 
   if (want("accounts")) report.accounts = await benchAccounts();
+  // Several processes behind a load balancer, reminders, the admin page's year and the one-address attack: `npm run bench -- scale-out`, or a part by its name.
+  const scaleParts = ["balancer", "reminders", "admin-range", "sqlite-lock", "one-address"];
+  if (want("scale-out") || scaleParts.some((p) => only.includes(p))) report.scaleOut = await benchScaleOut((p) => want("scale-out") || only.includes(p));
 
   if (want("replays")) report.replays = await benchReplays({ agreementCases: Number(process.env.BENCH_REPLAY_CASES ?? 1000) });
 

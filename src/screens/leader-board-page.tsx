@@ -111,7 +111,7 @@ const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ct
             </div>
             {/* A medal is won: a place among players with no win this week is no place at all. */}
             {i < 3 && (p.thisweekwins ?? 0) > 0 ? (
-              <img src={pictureUrl(`assets/images/${MEDALS[i]}.png`)} alt={`${MEDALS[i]} place`} data-testid={`medal-${MEDALS[i]}`} width={H * 0.047} height={H * 0.047} style={{ flex: "none" }} />
+              <img src={pictureUrl(`assets/images/${MEDALS[i]}.png`)} alt={tr(`a11y_place_${i + 1}`)} data-testid={`medal-${MEDALS[i]}`} width={H * 0.047} height={H * 0.047} style={{ flex: "none" }} />
             ) : (
               <span style={{ width: H * 0.047, flex: "none" }} />
             )}

@@ -110,10 +110,10 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
     const late: MatchEvents = {};
     const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
-    await app.calmMotion.loaded;
+    await Promise.all([app.calmMotion.loaded, app.narration.loaded]);
     if (gone) return null;
     game.reducedMotion = app.calmMotion.wanted;
-    const narrator = new MatchNarrator(game);
+    const narrator = new MatchNarrator(game, undefined, undefined, { others: app.narration.others });
     const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
     const skip = new SkipAhead(w, game);
     const felt = matchHaptics(game, deviceHaptics(), () => app.audio.sfxOn);
@@ -138,7 +138,8 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
       hostElement.removeEventListener("pointerdown", skipOnTap, true);
       skip.stop();
     };
-    clock = new FrameClock(game.runner, w, r);
+    // With the pace on, a CPU waits to roll until what was said has been read out.
+    clock = new FrameClock(game.runner, w, r, () => (app.narration.paceOn ? narrator.cpuWaitsForSpeech() : 0));
     narrator.start();
     return { world: w, game, clock, renderer: r, narrator, skip, eventLog };
   };

@@ -14,7 +14,7 @@ import { matchRoutes, type MatchRoutesOptions } from "../matches/routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
-import { readOrCreateSecret } from "./secrets";
+import { cookieSecrets } from "./secrets";
 import { consumeNonce, createSession, endSession, findSession, issueNonce, NONCE_MS } from "./sessions";
 
 export const SESSION_COOKIE = "tq_session";
@@ -46,8 +46,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   const settings = withDefaults(options.settings);
   const { db } = options;
 
-  const cookieKey = await readOrCreateSecret(settings.dataDir, "cookie-secret", () => crypto.randomBytes(32).toString("base64url"));
-  await app.register(cookie, { secret: cookieKey });
+  // The first key signs; older ones still read the cookies they signed, so keys can be rotated.
+  await app.register(cookie, { secret: await cookieSecrets(settings) });
 
   const issuers: Issuer[] = [];
   if (settings.oidcClientId) {
@@ -225,6 +225,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
             idToken = await exchangeCode(issuer, body.code, callbackOrigin(req) + CALLBACK_PATH, pending.v);
           } catch (e) {
             if (e instanceof TokenError) throw new HttpError(401, e.message);
+            if (e instanceof HttpError) throw e;
             throw new HttpError(502, "The identity provider could not be reached", "provider_unavailable");
           }
         }
