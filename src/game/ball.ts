@@ -133,6 +133,7 @@ export class Ball extends Component {
   private throwBounces: number[] = [];
   /** Frames left of the lift that says "your turn". */
   private liftLeft = 0;
+  private restArea: DieArea | null = null;
 
   constructor(private readonly game: Tarnquill) {
     super();
@@ -272,8 +273,12 @@ export class Ball extends Component {
     if (this.rollFramesLeft <= 0 && !this.game.reducedMotion) this.liftLeft = LIFT_FRAMES;
   }
 
-  /** Where the die may rest: above the seats' panels, inside the screen. */
+  /** Where the die may rest: above the seats' panels, inside the screen. Fixed once the match has loaded. */
   area(): DieArea {
+    return (this.restArea ??= this.measureArea());
+  }
+
+  private measureArea(): DieArea {
     const s = this.game.gameSize;
     const dg = this.game.dynamicGlobals;
     const half = this.size.x / 2;
@@ -370,10 +375,13 @@ export class Ball extends Component {
     } else if (p.y > this.maxPosition.y) {
       this.velocity.y = -this.velocity.y;
       p.y = this.maxPosition.y;
-    } else if (this.rollFramesLeft <= 0 && p.y > this.area().bottom) {
+    } else if (this.rollFramesLeft <= 0) {
       // A flick that slid over the seats' panels settles back above them.
-      p.y += (this.area().bottom - p.y) * 0.35;
-      if (p.y - this.area().bottom < 0.5) p.y = this.area().bottom;
+      const bottom = this.area().bottom;
+      if (p.y > bottom) {
+        p.y += (bottom - p.y) * 0.35;
+        if (p.y - bottom < 0.5) p.y = bottom;
+      }
     }
   }
 

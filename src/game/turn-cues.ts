@@ -45,6 +45,12 @@ export class TurnCues extends Component {
   private lastMovable: Goti[] | null = null;
   private lastMovableCount = -1;
   private readonly rings = new Map<Goti, Component>();
+  private seenSeat = "";
+  private seenPhase: gamestates | null = null;
+  private seenFromBot = false;
+  private seenHandOver = false;
+  private seenRolling = false;
+  private seenOver = false;
   private readonly lastFace = new Map<string, number>();
 
   constructor(private readonly game: Tarnquill) {
@@ -77,6 +83,28 @@ export class TurnCues extends Component {
   }
 
   override update(): void {
+    // Most steps change nothing this shows: then nothing is worked out.
+    const gs = this.game.gameState;
+    const rolling = this.game.ball.rollFramesLeft > 0;
+    if (
+      gs.currentPlayerId === this.seenSeat &&
+      gs.gamestate === this.seenPhase &&
+      gs.isFromBot === this.seenFromBot &&
+      gs.handOverPending === this.seenHandOver &&
+      rolling === this.seenRolling &&
+      gs.isMatchOver === this.seenOver &&
+      gs.movableGotis === this.lastMovable &&
+      gs.movableGotis.length === this.lastMovableCount &&
+      // The halo follows a die a finger drags.
+      (!this.personMayRoll || this.dieHalo.position.equals(this.game.ball.position))
+    )
+      return;
+    this.seenSeat = gs.currentPlayerId;
+    this.seenPhase = gs.gamestate;
+    this.seenFromBot = gs.isFromBot;
+    this.seenHandOver = gs.handOverPending;
+    this.seenRolling = rolling;
+    this.seenOver = gs.isMatchOver;
     this.follow();
   }
 
