@@ -103,13 +103,16 @@ describe("screens that fit the small phone", () => {
     }
   });
 
-  it("the leaderboard says it is offline, and gives no medal without a win", async () => {
+  it("the leaderboard says it is offline and when last week has no winner, and gives no medal without a win", async () => {
     await page.setViewportSize(PHONE);
     await open("/leaderBoardPage");
     await page.getByTestId("leaderboard-list").waitFor();
     await page.context().setOffline(true);
     await page.evaluate(() => window.dispatchEvent(new Event("offline")));
     await page.getByTestId("leaderboard-offline").waitFor();
+    // A heading over nothing says why it is empty.
+    const winners = await page.getByTestId("last-week-winner").count();
+    expect(await page.getByTestId("no-last-week-winner").count()).toBe(winners ? 0 : 1);
     await page.clock.runFor(100);
     await shot(page, "leaderboard-offline-390x844");
     await page.setViewportSize(SMALL_PHONE);

@@ -10,6 +10,7 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   turn_skipping: "Skipping ahead…",
   leaderboard_offline: "You are offline. The leaderboard shows again once you are connected.",
   board_borrowed_for_run: "Borrowed until you close the game",
+  leaderboard_no_winner: "No winner yet: last week's first place shows here after Monday's count.",
 });
 
 const neNP: Readonly<Record<string, string>> = Object.freeze({
@@ -19,6 +20,7 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   turn_skipping: "छिटो अघि बढ्दै…",
   leaderboard_offline: "तपाईं अफलाइन हुनुहुन्छ। जोडिएपछि लिडरबोर्ड फेरि देखिन्छ।",
   board_borrowed_for_run: "खेल बन्द नगरेसम्म सापटीमा",
+  leaderboard_no_winner: "अहिलेसम्म विजेता छैन: सोमबारको गणनापछि गत हप्ताको पहिलो स्थान यहाँ देखिन्छ।",
 });
 
 const hiIN: Readonly<Record<string, string>> = Object.freeze({
@@ -28,6 +30,7 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   turn_skipping: "तेज़ी से आगे…",
   leaderboard_offline: "आप ऑफ़लाइन हैं। कनेक्ट होते ही लीडरबोर्ड फिर दिखेगा।",
   board_borrowed_for_run: "गेम बंद करने तक उधार",
+  leaderboard_no_winner: "अभी कोई विजेता नहीं: सोमवार की गिनती के बाद पिछले हफ़्ते का पहला स्थान यहाँ दिखेगा।",
 });
 
 const bnBD: Readonly<Record<string, string>> = Object.freeze({
@@ -37,6 +40,7 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   turn_skipping: "দ্রুত এগোচ্ছে…",
   leaderboard_offline: "আপনি অফলাইনে আছেন। সংযোগ ফিরলে লিডারবোর্ড আবার দেখা যাবে।",
   board_borrowed_for_run: "গেম বন্ধ না করা পর্যন্ত ধার",
+  leaderboard_no_winner: "এখনও কোনো বিজয়ী নেই: সোমবারের গণনার পর গত সপ্তাহের প্রথম স্থান এখানে দেখা যাবে।",
 });
 
 const esES: Readonly<Record<string, string>> = Object.freeze({
@@ -46,6 +50,7 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   turn_skipping: "Avanzando…",
   leaderboard_offline: "Estás sin conexión. La clasificación vuelve en cuanto te conectes.",
   board_borrowed_for_run: "Prestado hasta que cierres el juego",
+  leaderboard_no_winner: "Aún no hay ganador: el primer puesto de la semana pasada aparece aquí tras el recuento del lunes.",
 });
 
 export const MATCH_FEEL_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({

@@ -83,6 +83,11 @@ const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ct
       <h2 className="lb-heading" style={{ fontSize: rem(H * 0.024) }}>
         {tr("last_week_noOne")}
       </h2>
+      {!hasWinner && (
+        <p className="lb-empty" data-testid="no-last-week-winner" style={{ fontSize: rem(text) }}>
+          {feelText("leaderboard_no_winner")}
+        </p>
+      )}
       {hasWinner && (
         <div className="lb-card" data-testid="last-week-winner" style={{ padding: H * 0.012, gap: H * 0.014 }}>
           <Avatar name={winner.name ?? ""} picture={winner.displaypicture} size={avatar} />
