@@ -37,11 +37,16 @@ export const TRIES_TO_WIN = 40;
  * finger's would be. Gives the seat placed first.
  */
 export async function playToTheEnd(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const m = (window as any).__tarnquill;
-    const { game } = m;
+    const { game, world } = m;
     const { runner, gameState: gs } = game;
     for (let i = 0; i < 400_000 && !gs.isMatchOver; i++) {
+      // A live match's roll waits on its last frame for the server's draw.
+      if (world.held) {
+        await new Promise((r) => setTimeout(r, 2));
+        continue;
+      }
       const seat = gs.currentPlayerId;
       if (runner.canAct(seat)) {
         const step = runner.currentStep;

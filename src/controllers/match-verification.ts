@@ -1,9 +1,11 @@
-import { makeObservable, observable, runInAction } from "mobx";
-import type { MatchResultAnswer, MatchTicket, MatchTicketRequest, WireLog } from "../api/matches";
-import type { InputLog } from "../game/input-log";
+import { makeObservable, observable, observableRef, runInAction, when } from "mobx";
+import type { LiveMatchStart } from "../api/live";
+import type { MatchResultAnswer, MatchTicketRequest, WireLog } from "../api/matches";
 import type { Tarnquill } from "../game/tarnquill";
 import { ApiError, apiRequest } from "../platform/collections";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
+import { SecretDealer, type RollDealer } from "../world";
+import { LiveLink, type LiveSocket, type LiveState } from "./live-link";
 import type { UpdateOffer } from "./update-offer";
 
 declare const __RULES_VERSION__: string | undefined;
@@ -16,6 +18,8 @@ const PENDING_RESULTS_KEY = "pending_match_results";
 const USER_UID_KEY = "user_uid";
 /** A match waits no longer than this for its ticket before it starts without one. */
 const TICKET_WAIT_MS = 3000;
+/** The results wait no longer than this for the server's word on a live match's end. */
+const END_WAIT_MS = 5_000;
 
 /**
  * What the results say about the person's win: nothing (no match that could count), why it cannot
@@ -29,7 +33,8 @@ export type WinVerification =
   | "counted"
   | "held"
   | "queued"
-  | "refused";
+  | "refused"
+  | "live_uncounted";
 
 /** The translation key of the results' line for each state; "none" shows no line. */
 export const VERIFICATION_TEXT: Readonly<Record<Exclude<WinVerification, "none">, string>> = {
@@ -40,6 +45,7 @@ export const VERIFICATION_TEXT: Readonly<Record<Exclude<WinVerification, "none">
   held: "win_verify_held",
   queued: "win_verify_queued",
   refused: "win_verify_refused",
+  live_uncounted: "win_live_uncounted",
 };
 
 interface PendingResult {
@@ -63,22 +69,47 @@ function timeout<T>(ms: number, work: Promise<T>): Promise<T> {
   return Promise.race([work, new Promise<never>((_, reject) => setTimeout(() => reject(new Error("no answer in time")), ms))]);
 }
 
+/** The device's own dealer, for a match that does not count: a secret nobody else ever sees. */
+function deviceDealer(): RollDealer {
+  return new SecretDealer(crypto.getRandomValues(new Uint8Array(32)), "device");
+}
+
+function liveSocketFor(matchId: string): LiveSocket {
+  const scheme = location.protocol === "https:" ? "wss:" : "ws:";
+  return new WebSocket(`${scheme}//${location.host}/api/live/${encodeURIComponent(matchId)}/socket`) as unknown as LiveSocket;
+}
+
 /**
- * The ticket of the match being played, its input log at the results, and the results the device
- * still owes the server. A ticket's match id makes every send idempotent, so a queued result may
- * be sent as often as it takes.
+ * Whether the match being played counts, and how: a counted match is played live with the server,
+ * which deals its rolls and credits the win from its own world; any other match is dealt by the
+ * device. Results kept by an earlier version of the app, which sent them after the match, are still
+ * offered to the server once.
  */
 export class MatchVerification {
   state: WinVerification = "none";
-  private ticket: MatchTicket | null = null;
-  private log: InputLog | null = null;
+  /** The live match being played, while there is one. */
+  live: LiveLink | null = null;
+  /** The id of the last counted match, for its page. */
+  matchId: string | null = null;
+  private dealer: RollDealer | null = null;
   private flushing: Promise<void> | null = null;
 
   constructor(
     private readonly prefs: SharedPreferencesHelper,
     private readonly updateOffer: UpdateOffer,
+    private readonly openSocket: (matchId: string) => LiveSocket = liveSocketFor,
   ) {
-    makeObservable<MatchVerification, "setState">(this, { state: observable, setState: false });
+    makeObservable<MatchVerification, "setState">(this, { state: observable, live: observableRef, matchId: observable, setState: false });
+  }
+
+  /** The connection of the live match, for the page's word on it ("none" for a match that does not count). */
+  get connection(): LiveState | "none" {
+    return this.live?.state ?? "none";
+  }
+
+  /** Who deals the match about to start: the server for a counted match, the device otherwise. */
+  dealerForMatch(): RollDealer {
+    return this.dealer ?? deviceDealer();
   }
 
   /**
@@ -88,8 +119,9 @@ export class MatchVerification {
    * the device only once that check has run.
    */
   async seedForMatch(setup: MatchSetupSnapshot, deviceSeed: () => number, signInChecked: Promise<unknown> = Promise.resolve()): Promise<number> {
-    this.ticket = null;
-    this.log = null;
+    this.leave();
+    this.dealer = null;
+    runInAction(() => (this.matchId = null));
     this.setState("none");
     const types = [...setup.seats.values()];
     if (!types.includes("CPU") || !types.includes("Human")) return deviceSeed();
@@ -103,8 +135,21 @@ export class MatchVerification {
       options: Object.fromEntries(setup.options),
     };
     try {
-      this.ticket = await timeout(Math.max(0, deadline - Date.now()), apiRequest<MatchTicket>("POST", "/api/matches", body));
-      return this.ticket.seed;
+      const start = await timeout(Math.max(0, deadline - Date.now()), apiRequest<LiveMatchStart>("POST", "/api/live", body));
+      const link = new LiveLink({
+        open: () => this.openSocket(start.matchId),
+        commitment: start.commitment,
+        now: Date.now,
+        setTimer: (fn, ms) => setTimeout(fn, ms),
+        clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        ownDealer: deviceDealer,
+      });
+      this.dealer = link.draws;
+      runInAction(() => {
+        this.live = link;
+        this.matchId = start.matchId;
+      });
+      return start.seed;
     } catch (err) {
       if (err instanceof ApiError && err.status === 409) {
         this.setState("cannot_count_outdated");
@@ -118,32 +163,34 @@ export class MatchVerification {
     }
   }
 
-  /** The match played on the ticket; its input log is the result. */
+  /** The match now being played: a live one sends the person's inputs as the match takes them. */
   attach(game: Tarnquill): void {
-    // The log alone: the match itself goes once the player has left it.
-    this.log = game.inputLog;
+    const live = this.live;
+    if (!live) return;
+    game.inputLog.listener = (op) => live.input(op);
+    live.start();
   }
 
-  /** Sends the result of a won match; without a ticket the results already say why it cannot count. */
+  /** The match's page is left: a live match's connection goes with it. */
+  leave(): void {
+    this.live?.close();
+    this.dealer = null;
+    runInAction(() => (this.live = null));
+  }
+
+  /** A won match's word from the server: it credited the win from its own world, or says why not. */
   async sendWin(): Promise<void> {
-    const ticket = this.ticket;
-    const log = this.log;
-    if (!ticket || !log) return;
-    this.ticket = null;
-    const pending: PendingResult = { matchId: ticket.matchId, log: log.toWire() };
+    const live = this.live;
+    if (!live) return;
     this.setState("checking");
-    // Kept first: a tab closed while the answer is on its way still has it to send.
-    await this.keep(pending);
-    try {
-      this.setState(await this.send(pending));
-    } catch (err) {
-      if (isFinal(err)) {
-        await this.forget(pending.matchId);
-        this.setState("refused");
-      } else {
-        this.setState("queued");
-      }
-    }
+    const settled = () => live.end !== null || live.state === "uncounted";
+    await Promise.race([when(settled), new Promise((r) => setTimeout(r, END_WAIT_MS))]);
+    // Offline, the match is still the server's to end once the connection is back (or to give up after a minute).
+    if (!settled() && live.state === "paused") await when(settled);
+    if (live.end) this.setState(live.end.credited ? "counted" : "refused");
+    else if (live.state === "uncounted") this.setState("live_uncounted");
+    // Connected, and the server's own world has not ended the match: the end shown here is not one it played.
+    else this.setState("refused");
   }
 
   /** Sends every kept result; called at start and whenever the connection comes back. */
@@ -178,11 +225,6 @@ export class MatchVerification {
     } catch {
       return [];
     }
-  }
-
-  private async keep(p: PendingResult): Promise<void> {
-    const list = (await this.pending()).filter((q) => q.matchId !== p.matchId);
-    await this.prefs.save(PENDING_RESULTS_KEY, JSON.stringify([...list, p]));
   }
 
   private async forget(matchId: string): Promise<void> {

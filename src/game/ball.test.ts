@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Random, Vector2 } from "../world";
-import { cpuFaceFor, throwPath, velocityFor } from "./ball";
+import { DrawStream, Random, RevealedDraws, rollDraw, Vector2 } from "../world";
+import { cpuFaceFor, personFaceFor, throwPath, velocityFor } from "./ball";
 import fc from "fast-check";
 import { flickSpeed, SECTOR_NAMES, sectorOfDrag } from "./flick-gesture";
 import { gamestates } from "./gamestates";
@@ -213,13 +213,13 @@ describe("CPU roll", () => {
     expect(f.host.sounds.played[0].file).toBe("dicecollide.mp3");
   });
 
-  it("draws its faces from new generators, never from the match's shared one", async () => {
-    const a = await loadMatch({ seats: TWO_PEOPLE, seed: 7 });
-    const b = await loadMatch({ seats: TWO_PEOPLE, seed: 7 });
-    a.gs.isFromBot = true;
-    for (let i = 0; i < 50; i++) a.game.ball.getRandomRoll();
-    expect(a.world.random.shared.nextDouble()).toBe(b.world.random.shared.nextDouble());
-    expect(a.gs.randomBetween(6)).toBe(b.game.ball.getRandomRoll());
+  it("takes its face from the weighted die on the first word of the roll's sealed draw", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE, seed: 7 });
+    const log = countRolls(f);
+    f.gs.isFromBot = true;
+    void f.game.ball.botRollDice();
+    f.until(() => log.ended.length === 1);
+    expect(log.ended[0]).toBe(cpuFaceFor(new DrawStream(f.world.dealer.drawFor(0)!).nextDouble()));
   });
 
   it.each([
@@ -301,5 +301,50 @@ describe("keeping the die on screen", () => {
     expect([frame.position.x, frame.position.y, frame.size.x, frame.size.y]).toEqual([8, 70, 384, 670]);
     f.world.resize(new Vector2(500, 900));
     expect([frame.size.x, frame.size.y]).toEqual([484, 770]);
+  });
+});
+
+describe("sealed faces", () => {
+  const dealt = (f: MatchFixture, roll: number) => personFaceFor(new DrawStream(f.world.dealer.drawFor(roll)!));
+
+  it("come from the roll's own draw, whatever the flick, and never touch the match's shared stream", async () => {
+    const faces: number[][] = [];
+    for (const dx of [0, 40, 120, 400]) {
+      const f = await loadMatch({ seats: TWO_PEOPLE, seed: 11 });
+      const log = countRolls(f);
+      const shared = f.world.random.shared.nextDouble();
+      const g = await loadMatch({ seats: TWO_PEOPLE, seed: 11 });
+      for (let roll = 0; roll < 3; roll++) {
+        f.settle();
+        flick(f, dx, -dx / 2);
+        f.until(() => log.ended.length === roll + 1);
+        f.settle();
+        // A face with one token to move leaves a choice; take it so the next roll comes.
+        for (const key of [...f.gs.movableGotiKeys]) f.gs.movableGotis.find((t) => t.key === key)?.choose();
+      }
+      faces.push(log.ended);
+      expect(log.ended).toEqual([0, 1, 2].map((roll) => dealt(f, roll)));
+      expect(g.world.random.shared.nextDouble()).toBe(shared);
+    }
+    // Speeds of 900 to 1600 roll 129 to 229 frames; the faces stay.
+    expect(new Set(faces.map((x) => x.join())).size).toBe(1);
+  });
+
+  it("wait on the last frame until the dealer reveals the draw, with game time standing still", async () => {
+    const dealer = new RevealedDraws();
+    const f = await loadMatch({ seats: TWO_PEOPLE, dealer });
+    const log = countRolls(f);
+    const ball = f.game.ball;
+    expect(ball.rollByTap()).toBe(true);
+    f.steps(21);
+    expect(ball.rollFramesLeft).toBe(1);
+    const at = f.world.stepCount;
+    expect([f.world.advance(500), f.world.stepCount, f.world.held, log.ended]).toEqual([0, at, true, []]);
+    f.steps(3);
+    expect(f.world.stepCount).toBe(at);
+    const draw = rollDraw(new Uint8Array(32), "revealed", 0);
+    dealer.reveal(0, draw);
+    expect(f.world.advance(1000 / 60)).toBe(1);
+    expect(log.ended).toEqual([personFaceFor(new DrawStream(draw))]);
   });
 });

@@ -1,4 +1,4 @@
-import { Anchor, Component, RectangleHitbox, Vector2, type PointerInfo } from "../world";
+import { Anchor, Component, DrawStream, Random, RectangleHitbox, Vector2, type PointerInfo } from "../world";
 import { CustomScreenHitBox } from "./custom-screen-hit-box";
 import { flickFromDrag, SECTOR_NAMES } from "./flick-gesture";
 import { gamestates } from "./gamestates";
@@ -94,6 +94,11 @@ export function cpuFaceFor(r: number): number {
   return 1;
 }
 
+/** A person's face from a roll's sealed numbers: uniform over 1 to 6. */
+export function personFaceFor(stream: DrawStream): number {
+  return 1 + stream.nextInt(6);
+}
+
 /** The velocity a flick in `sector` gives at speed s; the minor axis gets 1, not 0. */
 export function velocityFor(sector: number, s: number): { x: number; y: number } {
   switch (sector) {
@@ -126,8 +131,14 @@ export class Ball extends Component {
   maxPosition = new Vector2(0, 0);
   readonly hitbox = new RectangleHitbox({ size: new Vector2(50, 50) });
   flickTime: number | null = null;
+  /** The index of the roll under way (or last made) in this match, from 0: it names the roll's sealed draw. */
+  rollIndex = -1;
+  /** The numbers of the roll just ended, drawn from its sealed draw: its face, then a CPU's choice. */
+  rollNumbers: DrawStream | null = null;
   /** A drag counts only if it began while the die could be rolled. */
   private dragAccepted = false;
+  /** Faces shown while the die tumbles; they decide nothing, so they need no dealer. */
+  private tumble = new Random(0);
   /** The positions of a tap's or a CPU's throw, one per rolling frame, and the frames it meets an edge. */
   private throwPoints: { x: number; y: number }[] | null = null;
   private throwBounces: number[] = [];
@@ -142,6 +153,9 @@ export class Ball extends Component {
   }
 
   override onLoad(): void {
+    const world = this.world!;
+    this.tumble = new Random(world.random.seed ^ 0x7e3b1e);
+    world.holdWhile(() => this.awaitsDraw());
     this.priority = 5;
     this._resetBall(0, null);
     this.showFace();
@@ -218,8 +232,7 @@ export class Ball extends Component {
     const gs = this.game.gameState;
     if (this.rollFramesLeft >= 1 || gs.gamestate !== gamestates.willRoll) return false;
     this.game.host.sounds.playSfx("dicecollide.mp3");
-    this.rollSpeed = TAP_SPEED;
-    this.rollFramesLeft = TAP_FRAMES;
+    this.startRoll(TAP_SPEED, TAP_FRAMES);
     this.startThrow();
     this.game.events.rollStarted?.("tap", gs.currentPlayerId);
     return true;
@@ -231,8 +244,7 @@ export class Ball extends Component {
     const world = this.game.world!;
     this.flickTime = world.now() - FLICK_MS;
     this.game.host.sounds.playSfx("dicecollide.mp3");
-    this.rollFramesLeft = Math.round(speed / SPEED_DROP);
-    this.rollSpeed = speed;
+    this.startRoll(speed, Math.round(speed / SPEED_DROP));
     this.throwPoints = null;
     this.liftLeft = 0;
     this._resetBall(sector, this.position.clone());
@@ -252,8 +264,7 @@ export class Ball extends Component {
           return;
         }
         this.game.host.sounds.playSfx("dicecollide.mp3");
-        this.rollSpeed = TAP_SPEED;
-        this.rollFramesLeft = TAP_FRAMES;
+        this.startRoll(TAP_SPEED, TAP_FRAMES);
         this.startThrow();
         this.game.events.rollStarted?.("cpu", gs.currentPlayerId);
         resolve(true);
@@ -261,10 +272,28 @@ export class Ball extends Component {
     });
   }
 
+  /**
+   * The roll's face, from the roll's own sealed draw: how the die was flicked moves it, never decides
+   * it. A CPU's die is weighted. The numbers stay with the die for the CPU's choice that follows.
+   */
   getRandomRoll(): number {
-    const gs = this.game.gameState;
-    if (!gs.isFromBot) return gs.randomBetween(6);
-    return cpuFaceFor(this.game.world!.random.fresh().nextDouble());
+    const draw = this.game.world!.dealer.drawFor(this.rollIndex);
+    if (!draw) throw new Error(`roll ${this.rollIndex} has no draw yet`);
+    const numbers = new DrawStream(draw);
+    this.rollNumbers = numbers;
+    return this.game.gameState.isFromBot ? cpuFaceFor(numbers.nextDouble()) : personFaceFor(numbers);
+  }
+
+  /** True on a roll's last frame while its sealed draw is not in: the world waits for it. */
+  awaitsDraw(): boolean {
+    return this.rollFramesLeft === 1 && this.game.world!.dealer.drawFor(this.rollIndex) === null;
+  }
+
+  private startRoll(speed: number, frames: number): void {
+    this.rollSpeed = speed;
+    this.rollFramesLeft = frames;
+    this.rollIndex++;
+    this.rollNumbers = null;
   }
 
   /** The die lifts for a moment: the person's turn has come. */
@@ -322,6 +351,7 @@ export class Ball extends Component {
   override update(dt: number): void {
     const c = this.rollFramesLeft;
     if (c > 0) {
+      if (this.awaitsDraw()) return;
       const thrown = this.throwPoints;
       if (thrown) {
         const at = thrown[TAP_FRAMES - c] ?? thrown[thrown.length - 1];
@@ -334,8 +364,8 @@ export class Ball extends Component {
         this.position.x += vx * k;
         this.position.y += vy * k;
       }
-      this.faceNumber = this.getRandomRoll();
-      // The faces are still drawn from the generator each step; a calm die only shows the last one.
+      this.faceNumber = c === 1 ? this.getRandomRoll() : 1 + this.tumble.nextInt(6);
+      // A calm die only shows the face it lands on.
       if (!this.game.reducedMotion || c === 1) this.showFace();
       this.rollFramesLeft -= 1;
       this.rollSpeed -= SPEED_DROP;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DrawStream } from "../world";
 import type { GameSettingValue } from "./game-options";
 import { loadMatch } from "./testing/match-fixture";
 
@@ -28,6 +29,8 @@ async function cpuChoice(roll: number, own: Setup, others: Setup = {}, opts: { o
   let moved: string | null = null;
   f.host.events = { moveStarted: (g) => (moved ??= g.gotiID) };
   expect(f.gs.isFromBot).toBe(true);
+  // The numbers of a roll just made, as the die leaves them for the CPU's choice.
+  f.game.ball.rollNumbers = new DrawStream(f.world.dealer.drawFor(0)!);
   f.gs.afterRoll(roll);
   return { moved, f };
 }

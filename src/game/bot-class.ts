@@ -129,7 +129,8 @@ export class BotClass {
       else far.push(t);
     }
     const list = near.length > 0 ? near : far;
-    const n = this.gameRef.world ? this.gameRef.world.random.fresh().nextInt(list.length) : 0;
+    // From the roll's own sealed numbers, after its face: nobody can know the choice before the roll.
+    const n = this.gameRef.ball.rollNumbers?.nextInt(list.length) ?? 0;
     this.moveGoti(list[n === 0 ? 0 : n - 1]);
   }
 

@@ -48,9 +48,12 @@ export const HOLDER = "";
 /** The ops in the order the match took them. */
 export class InputLog {
   readonly ops: InputOp[] = [];
+  /** Hears each op as the match takes it (a live match sends it on). */
+  listener: ((op: InputOp) => void) | null = null;
 
   add(op: InputOp): void {
     this.ops.push(op);
+    this.listener?.(op);
   }
 
   toWire(): WireLog {

@@ -64,6 +64,10 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   win_verify_refused: "The server could not confirm this win, so it does not count.",
   win_cannot_count_offline: "This win cannot count on the leaderboard: the server could not be reached when the match began.",
   win_cannot_count_outdated: "This win cannot count on the leaderboard: this version of the game is out of date. Update it to play matches that count.",
+  live_paused: "Connection lost. The match waits for the server…",
+  live_uncounted: "No connection for a minute: the match goes on, but it no longer counts.",
+  win_live_uncounted: "This win cannot count: the match lost its connection to the server for over a minute.",
+  match_check_link: "Check every roll of this match",
 });
 
 const neNP: Readonly<Record<string, string>> = Object.freeze({
@@ -123,6 +127,10 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   win_verify_refused: "सर्भरले यो जित पुष्टि गर्न सकेन, त्यसैले यो गनिँदैन।",
   win_cannot_count_offline: "यो जित लिडरबोर्डमा गनिन सक्दैन: खेल सुरु हुँदा सर्भरसँग सम्पर्क हुन सकेन।",
   win_cannot_count_outdated: "यो जित लिडरबोर्डमा गनिन सक्दैन: खेलको यो संस्करण पुरानो भयो। गनिने खेल खेल्न यसलाई अद्यावधिक गर्नुहोस्।",
+  live_paused: "सम्पर्क टुट्यो। खेल सर्भरको प्रतीक्षा गर्दैछ…",
+  live_uncounted: "एक मिनेटदेखि सम्पर्क छैन: खेल जारी रहन्छ, तर अब गनिँदैन।",
+  win_live_uncounted: "यो जित गनिन सक्दैन: खेलको सर्भरसँगको सम्पर्क एक मिनेटभन्दा बढी टुट्यो।",
+  match_check_link: "यो खेलका सबै पासा जाँच गर्नुहोस्",
 });
 
 const hiIN: Readonly<Record<string, string>> = Object.freeze({
@@ -182,6 +190,10 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   win_verify_refused: "सर्वर इस जीत की पुष्टि नहीं कर सका, इसलिए यह गिनी नहीं जाएगी।",
   win_cannot_count_offline: "यह जीत लीडरबोर्ड पर नहीं गिनी जा सकती: मैच शुरू होते समय सर्वर से संपर्क नहीं हो सका।",
   win_cannot_count_outdated: "यह जीत लीडरबोर्ड पर नहीं गिनी जा सकती: गेम का यह संस्करण पुराना है। गिने जाने वाले मैच खेलने के लिए इसे अपडेट करें।",
+  live_paused: "कनेक्शन टूट गया। मैच सर्वर की प्रतीक्षा कर रहा है…",
+  live_uncounted: "एक मिनट से कनेक्शन नहीं: मैच जारी है, पर अब गिना नहीं जाएगा।",
+  win_live_uncounted: "यह जीत नहीं गिनी जा सकती: मैच का सर्वर से कनेक्शन एक मिनट से ज़्यादा टूटा रहा।",
+  match_check_link: "इस मैच का हर पासा जाँचें",
 });
 
 const bnBD: Readonly<Record<string, string>> = Object.freeze({
@@ -241,6 +253,10 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   win_verify_refused: "সার্ভার এই জয় নিশ্চিত করতে পারেনি, তাই এটি গোনা হবে না।",
   win_cannot_count_offline: "এই জয় লিডারবোর্ডে গোনা যাবে না: ম্যাচ শুরুর সময় সার্ভারের সাথে যোগাযোগ করা যায়নি।",
   win_cannot_count_outdated: "এই জয় লিডারবোর্ডে গোনা যাবে না: গেমের এই সংস্করণটি পুরনো। গোনা হয় এমন ম্যাচ খেলতে এটি আপডেট করুন।",
+  live_paused: "সংযোগ বিচ্ছিন্ন। ম্যাচটি সার্ভারের অপেক্ষায়…",
+  live_uncounted: "এক মিনিট ধরে সংযোগ নেই: ম্যাচ চলবে, কিন্তু আর গোনা হবে না।",
+  win_live_uncounted: "এই জয় গোনা যাবে না: ম্যাচটির সার্ভারের সাথে সংযোগ এক মিনিটের বেশি বিচ্ছিন্ন ছিল।",
+  match_check_link: "এই ম্যাচের প্রতিটি দান যাচাই করুন",
 });
 
 const esES: Readonly<Record<string, string>> = Object.freeze({
@@ -306,6 +322,10 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   win_verify_refused: "El servidor no pudo confirmar esta victoria, así que no cuenta.",
   win_cannot_count_offline: "Esta victoria no puede contar en la clasificación: no se pudo contactar con el servidor al empezar la partida.",
   win_cannot_count_outdated: "Esta victoria no puede contar en la clasificación: esta versión del juego está desactualizada. Actualízala para jugar partidas que cuenten.",
+  live_paused: "Conexión perdida. La partida espera al servidor…",
+  live_uncounted: "Sin conexión desde hace un minuto: la partida sigue, pero ya no cuenta.",
+  win_live_uncounted: "Esta victoria no puede contar: la partida perdió la conexión con el servidor durante más de un minuto.",
+  match_check_link: "Comprueba cada tirada de esta partida",
 });
 
 const table: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({

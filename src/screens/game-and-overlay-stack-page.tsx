@@ -8,6 +8,7 @@ import { waitUnderFullScreenAds } from "../controllers/app-match-host";
 import type { LoadedAd } from "../platform/ads-network";
 import type { Clock } from "../platform/clock";
 import { firstMatchReady } from "../platform/service-worker-timing";
+import { tr } from "../i18n/locale";
 import type { World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { MatchAccessLayer } from "./match-access-layer";
@@ -33,6 +34,19 @@ function BannerSlot({ ad }: { ad: LoadedAd | undefined }) {
   useEffect(() => (ref.current && ad?.mount ? ad.mount(ref.current) : undefined), [ad]);
   return <div ref={ref} style={{ width: 320, height: 50, margin: "0 auto" }} data-testid="board-banner" />;
 }
+
+/** What a live match's connection means for the match: it waits for the server, or goes on uncounted. */
+const LiveConnectionNote = observer(function LiveConnectionNote() {
+  const verification = useApp().verification;
+  const state = verification.connection;
+  const offline = state === "uncounted" && verification.live?.uncountedBecause === "offline";
+  if (state !== "paused" && !offline) return null;
+  return (
+    <p className="snackbar live-connection" role="status" data-testid="live-connection" data-state={state}>
+      {tr(state === "paused" ? "live_paused" : "live_uncounted")}
+    </p>
+  );
+});
 
 const BannerFooter = observer(function BannerFooter() {
   const home = homePageController(useApp().registry);
@@ -128,6 +142,7 @@ export default function GameAndOverlayStackPage() {
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
         {match && overlays.length === 0 && <TurnBanner skip={match.skip} top={bannerTop(match.game)} />}
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
+        {match && <LiveConnectionNote />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
       </div>

@@ -12,6 +12,7 @@ import { attachPointer } from "../render/pointer-input";
 import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import type { AppServices } from "../widgets/app-context";
 import { Vector2, World } from "../world";
+import type { LiveLink } from "../controllers/live-link";
 import { matchHaptics } from "./match-haptics";
 import { SkipAhead } from "./skip-ahead";
 
@@ -26,6 +27,8 @@ export interface Match {
   skip: SkipAhead;
   /** Test pages only: every event of the match, as plain records. */
   eventLog?: MatchEventRecord[];
+  /** The live match's connection, when the match counts. */
+  live: LiveLink | null;
 }
 
 export type MatchEventRecord = { kind: string; seat: string; token?: number; victim?: string; n?: number; from?: number | null; to?: number | null };
@@ -104,7 +107,8 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
     const seed = await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
     if (gone) return null;
-    const w = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed });
+    // A counted match's rolls come from the server, one by one; any other match's from the device.
+    const w = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed, dealer: app.verification.dealerForMatch() });
     world = w;
     const matchHost = appMatchHost(app, w.overlays);
     // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
@@ -115,7 +119,8 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     game.reducedMotion = app.calmMotion.wanted;
     const narrator = new MatchNarrator(game, undefined, undefined, { others: app.narration.others });
     const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
-    const skip = new SkipAhead(w, game);
+    // A live match's server takes no input ahead of its own clock: there the world keeps real time.
+    const skip = new SkipAhead(w, game, () => !app.verification.live);
     const felt = matchHaptics(game, deviceHaptics(), () => app.audio.sfxOn);
     Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator, skip.events, felt) : allOf(narrator, skip.events, felt));
     app.verification.attach(game);
@@ -141,7 +146,7 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     // With the pace on, a CPU waits to roll until what was said has been read out.
     clock = new FrameClock(game.runner, w, r, () => (app.narration.paceOn ? narrator.cpuWaitsForSpeech() : 0));
     narrator.start();
-    return { world: w, game, clock, renderer: r, narrator, skip, eventLog };
+    return { world: w, game, clock, renderer: r, narrator, skip, eventLog, live: app.verification.live };
   };
 
   const ready = open();
@@ -151,6 +156,7 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     close: () => {
       gone = true;
       leaveSkip?.();
+      app.verification.leave();
       world?.pauseEngine();
       clock?.stop();
       detachPointer?.();

@@ -21,7 +21,15 @@ describe("skip ahead", () => {
     // A second tap changes nothing.
     expect([skip.tap(), f.world.timeScale]).toEqual([false, SKIP_SPEED]);
     f.until(() => f.gs.currentPlayerId === "redPlayer", 30);
-    expect([f.world.timeScale, skip.current]).toEqual([1, { seat: "redPlayer", person: true, skipping: false }]);
+    expect([f.world.timeScale, skip.current]).toEqual([1, { seat: "redPlayer", person: true, skipping: false, canSkip: true }]);
+  });
+
+  it("never skips a live match, whose server takes no input ahead of its clock", async () => {
+    const f = await loadMatch({ seats: { redPlayer: "Human", bluePlayer: "CPU" } });
+    const skip = new SkipAhead(f.world, f.game, () => false);
+    f.gs.afterRoll(2);
+    f.until(() => f.gs.currentPlayerId === "bluePlayer");
+    expect([skip.tap(), f.world.timeScale, skip.current.canSkip]).toEqual([false, 1, false]);
   });
 
   it("leaves alone a speed someone else set, and an open overlay", async () => {

@@ -11,6 +11,8 @@ export interface TurnView {
   /** A person holds it. */
   person: boolean;
   skipping: boolean;
+  /** A tap would skip ahead while the computer plays (not in a live match). */
+  canSkip: boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export class SkipAhead {
   constructor(
     private readonly world: World,
     private readonly game: Tarnquill,
+    private readonly allowed: () => boolean = () => true,
   ) {
     this.view = this.read();
   }
@@ -45,7 +48,7 @@ export class SkipAhead {
 
   /** A tap anywhere on the match: skips ahead while the computer plays, and only then. */
   tap(): boolean {
-    if (this.skipping || !this.computerPlays || this.world.overlays.activeOverlays.length > 0) return false;
+    if (this.skipping || !this.allowed() || !this.computerPlays || this.world.overlays.activeOverlays.length > 0) return false;
     // A speed set by someone else (a test, a benchmark) is left alone.
     if (this.world.timeScale !== 1) return false;
     this.skipping = true;
@@ -83,13 +86,13 @@ export class SkipAhead {
     const gs = this.game.gameState;
     const holder = gs.toMap[gs.currentPlayerId];
     const over = gs.isMatchOver;
-    return { seat: over ? "" : gs.currentPlayerId, person: !over && !!holder && !holder.isPlayerBot, skipping: this.skipping };
+    return { seat: over ? "" : gs.currentPlayerId, person: !over && !!holder && !holder.isPlayerBot, skipping: this.skipping, canSkip: this.allowed() };
   }
 
   private publish(): void {
     const next = this.read();
     const v = this.view;
-    if (next.seat === v.seat && next.person === v.person && next.skipping === v.skipping) return;
+    if (next.seat === v.seat && next.person === v.person && next.skipping === v.skipping && next.canSkip === v.canSkip) return;
     this.view = next;
     for (const l of [...this.listeners]) l();
   }

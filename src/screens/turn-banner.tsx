@@ -13,7 +13,7 @@ export function TurnBanner({ skip, top }: { skip: SkipAhead; top: number }) {
     () => skip.current,
   );
   if (!view.seat) return null;
-  const text = view.person ? feelText("turn_yours") : view.skipping ? feelText("turn_skipping") : feelText("turn_skip_hint");
+  const text = view.person ? feelText("turn_yours") : view.skipping ? feelText("turn_skipping") : view.canSkip ? feelText("turn_skip_hint") : feelText("turn_computer");
   return (
     <div className="turn-banner" data-testid="turn-banner" data-seat={view.seat} data-person={view.person ? "1" : "0"} aria-hidden="true" style={{ top }}>
       <span className="turn-banner-dot" style={{ background: SEAT_COLOURS[view.seat] }} />

@@ -164,6 +164,8 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
     const shell = (file: string) => (_req: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile(file);
     app.get("/", (_req, reply) => reply.redirect(HOME_ROUTE));
     for (const r of APP_ROUTES) app.get(r, shell(r === HOME_ROUTE ? homeFile : "index.html") as never);
+    // A finished counted match's page, by its id.
+    app.get("/match/:id", { schema: { params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } }, shell("index.html") as never);
   } else {
     app.get("/", async (_req, reply) => reply.code(503).send("The client is not built yet: run `npm run build`."));
   }

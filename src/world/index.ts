@@ -1,5 +1,7 @@
 export * from "./vector";
 export * from "./random";
+export * from "./sealed-draws";
+export * from "./sha256";
 export * from "./component";
 export * from "./effects";
 export * from "./hitbox";

@@ -3,6 +3,7 @@ import { CircleHitbox, Crossings, crossingsOfShapes, type Hitbox, type Rect } fr
 import { PointerInput } from "./input";
 import { Overlays } from "./overlays";
 import { RandomStreams } from "./random";
+import { SecretDealer, secretFromSeed, type RollDealer } from "./sealed-draws";
 import { StepTimers, type TimerHandle } from "./timers";
 import { Vector2 } from "./vector";
 
@@ -21,6 +22,8 @@ export const FRAME_SLACK_MS = 2;
 export interface WorldOptions {
   size: Vector2;
   seed?: number;
+  /** Who deals the rolls' sealed draws; without one, a secret that follows from the seed. */
+  dealer?: RollDealer;
   /** False for a world that only needs what its components decide (a server replay): no collision pass. */
   collisions?: boolean;
 }
@@ -35,6 +38,7 @@ export class World {
   readonly overlays = new Overlays();
   readonly input: PointerInput;
   readonly random: RandomStreams;
+  readonly dealer: RollDealer;
   /** Test and demo speed-up of game time against real time. */
   timeScale = 1;
   private _paused = false;
@@ -59,12 +63,14 @@ export class World {
   /** Whether the last step ran without changing anything on screen. */
   private quietStep = false;
   private readonly wakeListeners = new Set<() => void>();
+  private readonly holds: Array<() => boolean> = [];
   /** Whether the collision pass runs; without it, what only shows or only collides may be left out. */
   readonly collisions: boolean;
 
   constructor(opts: WorldOptions) {
     this.size = opts.size.clone();
     this.random = new RandomStreams(opts.seed ?? 1);
+    this.dealer = opts.dealer ?? new SecretDealer(secretFromSeed(opts.seed ?? 1), `seed/${(opts.seed ?? 1) >>> 0}`);
     this.collisions = opts.collisions ?? true;
     this.input = new PointerInput(this);
     this.root = new Component();
@@ -158,6 +164,23 @@ export class World {
     return new Promise((resolve) => this.after(seconds, resolve));
   }
 
+  /**
+   * The next step cannot run while fn says so (a roll whose sealed draw is not in yet): game time
+   * stands still rather than run ahead of the dealer, so every step means the same on every side.
+   */
+  holdWhile(fn: () => boolean): () => void {
+    this.holds.push(fn);
+    return () => {
+      const i = this.holds.indexOf(fn);
+      if (i >= 0) this.holds.splice(i, 1);
+    };
+  }
+
+  get held(): boolean {
+    for (const h of this.holds) if (h()) return true;
+    return false;
+  }
+
   /** Feeds real time in; runs as many whole steps as have accumulated. Returns the steps run. */
   advance(realMs: number): number {
     if (this._paused) {
@@ -167,6 +190,10 @@ export class World {
     this.accumulator += Math.min(realMs, MAX_CATCH_UP_MS) * this.timeScale;
     let n = 0;
     while (this.accumulator >= STEP_MS - FRAME_SLACK_MS && !this._paused) {
+      if (this.held) {
+        this.accumulator = 0;
+        break;
+      }
       this.accumulator -= STEP_MS;
       this.step();
       n++;
@@ -176,7 +203,7 @@ export class World {
 
   /** One fixed step: timers, then every component's update and effects, then collisions. */
   step(): void {
-    if (this._paused) return;
+    if (this._paused || this.held) return;
     this.inbox?.takeDue();
     const before = this.changes;
     this.stepping = true;

@@ -1,8 +1,9 @@
-import { SEAT_IDS, type GameSettingValue } from "../game-options";
+import type { GameSettingValue } from "../game-options";
 import type { InputOp } from "../input-log";
-import { Tarnquill } from "../tarnquill";
-import { Vector2, World } from "../../world";
-import { configureMatch, lineUp, matchSettings, type BoardLevel, type SeatLineUp } from "./configure-match";
+import type { MatchEvents } from "../match-events";
+import type { RollDealer } from "../../world";
+import type { BoardLevel, SeatLineUp } from "./configure-match";
+import { SteppedMatch } from "./stepped-match";
 
 /** What a match was set up with: with its seed, all a replay needs besides the person's inputs. */
 export interface ReplaySetup {
@@ -42,31 +43,16 @@ export interface ReplayOptions {
 /**
  * Plays a match again from its seed, as fast as it goes, submitting each logged command at its step
  * to the match's runner, the door every input comes through. Any command the match refuses makes the
- * whole log refused.
+ * whole log refused. The rolls come from `dealer` (the seed's own secret when absent).
  */
-export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions): Promise<ReplayOutcome> {
-  const seats = lineUp(setup.seats);
-  const host = configureMatch(seats, matchSettings(setup.options), setup.board);
-  const people = new Set<string>(SEAT_IDS.filter((s) => seats[s] === "Human"));
-  const places: string[] = [];
-  const personFaces: number[] = [];
-  host.events = {
-    rolled: (seat, face) => {
-      if (people.has(seat)) personFaces.push(face);
-    },
-    seatPlaced: (seat) => places.push(seat),
-  };
-  // Places depend neither on the screen's size nor on collisions (those only bounce the die and
-  // pick up board coins): one size for every replay, and no collision pass.
-  const world = new World({ size: new Vector2(390, 844), seed: setup.seed, collisions: false });
-  const game = new Tarnquill({ host });
-  await world.start(game);
-  const gs = game.gameState;
-  const runner = game.runner;
+export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions, dealer?: RollDealer, events?: MatchEvents): Promise<ReplayOutcome> {
+  const m = await SteppedMatch.open(setup, dealer, events);
+  const world = m.world;
+  const runner = m.game.runner;
   const outcome = (verdict: ReplayVerdict): ReplayOutcome => {
-    world.root.remove(game);
-    if (verdict === "decided" && gs.matchEndReason === "finished") for (const id of gs.playersInGame) places.push(id);
-    return { verdict, places, first: places[0] ?? null, personFaces, steps: world.stepCount };
+    const places = verdict === "decided" ? m.finalPlaces() : [...m.places];
+    m.close();
+    return { verdict, places, first: places[0] ?? null, personFaces: m.personFaces, steps: world.stepCount };
   };
 
   let i = 0;
@@ -75,13 +61,14 @@ export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], o
       if (!runner.submit(ops[i])) return outcome("refused");
       i++;
     }
-    const over = gs.isMatchOver;
+    const over = m.over;
     if (over && i < ops.length) return outcome("refused");
-    if (over || (!opts.toTheEnd && places.length > 0 && i === ops.length)) return outcome("decided");
+    if (over || (!opts.toTheEnd && m.places.length > 0 && i === ops.length)) return outcome("decided");
     if (i < ops.length && ops[i].step > opts.maxSteps) return outcome("capped");
-    // Nothing will happen without the person: the die or a token waits for their touch.
-    if (i === ops.length && runner.canAct(gs.currentPlayerId)) return outcome("unfinished");
+    if (i === ops.length && m.waitsForPerson()) return outcome("unfinished");
     if (world.stepCount >= opts.maxSteps) return outcome("capped");
+    // A roll whose draw the dealer does not have would wait for good.
+    if (world.held) return outcome("refused");
     runner.step();
   }
 }

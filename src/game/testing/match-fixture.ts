@@ -1,6 +1,6 @@
 import type { GameSettingValue } from "../game-options";
 import { expect } from "vitest";
-import { Vector2, World } from "../../world";
+import { Vector2, World, type RollDealer } from "../../world";
 import { gotipath } from "../board-path";
 import { Coin } from "../coin";
 import type { Goti } from "../goti";
@@ -14,6 +14,8 @@ export interface FixtureOptions {
   board?: BoardLevel;
   size?: [number, number];
   seed?: number;
+  /** Who deals the rolls; the seed's own secret unless a test reveals them itself. */
+  dealer?: RollDealer;
   /** Keep the five coins the match places at load (tests of moves usually clear them). */
   keepCoins?: boolean;
   /** Last changes to the host before the match is built. */
@@ -95,7 +97,7 @@ export async function loadMatch(opts: FixtureOptions = {}): Promise<MatchFixture
   const host = configureMatch(lineUp(opts.seats), matchSettings(opts.options), opts.board ?? "boardlevel1");
   opts.beforeLoad?.(host);
   const [w, h] = opts.size ?? [400, 800];
-  const world = new World({ size: new Vector2(w, h), seed: opts.seed ?? 1 });
+  const world = new World({ size: new Vector2(w, h), seed: opts.seed ?? 1, dealer: opts.dealer });
   const game = new Tarnquill({ host });
   await world.start(game);
   const f = new MatchFixture(host, world, game);

@@ -11,6 +11,7 @@ import type { Db } from "../db/connect";
 import { deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
 import { matchRoutes, type MatchRoutesOptions } from "../matches/routes";
+import { liveRoutes } from "../live/live-routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
@@ -39,7 +40,7 @@ interface SigninCookie {
 const nameBody = { type: "string", maxLength: 256 } as const;
 
 /** What the match routes are given by the server that builds them. */
-export type MatchDeps = Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "replays" | "randomSeed">;
+export type MatchDeps = Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "replays" | "randomSeed"> & { liveNow: () => number };
 
 /** Accounts, sessions, the leaderboard, the weekly roll-over job and, outside production, the development provider. */
 export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db: Db; matches: MatchDeps }) {
@@ -303,6 +304,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
 
   // Wins come only from results the server has replayed.
   await matchRoutes(app, { db, requireSession, writeLimit, ...options.matches });
+  // A counted match is played live: the server deals its rolls and credits the win from its own world.
+  await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin, now: options.matches.liveNow, heartbeatMs: 20_000 });
 
   app.delete("/api/players/me", { ...me, config: writeConfig }, async (req) => {
     if (!(await deletePlayer(db, uid(req)))) throw new HttpError(404, "There is no record for this account");

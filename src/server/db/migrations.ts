@@ -3,6 +3,7 @@ import type { DbKind } from "./connect";
 import { remindersAndAnalytics } from "./migrations-reminders";
 import { fairnessMigration } from "../fairness/fairness-store";
 import { matchTickets } from "../matches/migration";
+import { liveMatchesMigration } from "../live/live-store";
 import { analyticsOnce } from "../analytics/analytics-store";
 
 /** Migrations by name, applied in name order at start. */
@@ -63,5 +64,6 @@ export function migrations(kind: DbKind): Record<string, Migration> {
     "0004-match-tickets": matchTickets,
     "0005-fairness": fairnessMigration(kind),
     "0006-analytics-batches": analyticsOnce,
+    "0007-live-matches": liveMatchesMigration,
   };
 }

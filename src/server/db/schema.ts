@@ -3,6 +3,7 @@ import type { PushTables } from "../push/reminder-store";
 import type { FairnessTables } from "../fairness/fairness-store";
 import type { MatchTables } from "../matches/tickets";
 import type { ColumnType, Generated } from "kysely";
+import type { LiveTables } from "../live/live-store";
 
 export interface PlayersTable {
   /** The identity provider's issuer and the account's subject, so two issuers never share a record. */
@@ -43,7 +44,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables {
+export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables, LiveTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;

@@ -65,26 +65,30 @@ function holds(f: FaceFigures): boolean {
 // PostgreSQL hands bigint and summed columns back as text.
 const facesOf = (row: Record<(typeof FACE_COLUMNS)[number], unknown> | undefined): number[] => FACE_COLUMNS.map((f) => Number(row?.[f] ?? 0));
 
-/**
- * Adds the faces of a player's verified rolls to their counts and judges the counts with them: "hold"
- * when a fair die would almost never be this uneven. Runs in the caller's crediting transaction, so
- * the counts and the credit or hold commit together; a held win is recorded for a person to review.
- */
-export async function judgeVerifiedRolls(trx: Kysely<FairnessTables>, playerId: string, faces: number[], matchId: string): Promise<"count" | "hold"> {
+/** Adds the faces of a player's verified rolls to their counts, in one statement so concurrent credits never lose a roll. */
+export async function addVerifiedFaces(trx: Kysely<FairnessTables>, playerId: string, faces: number[]): Promise<number[]> {
   const added = [0, 0, 0, 0, 0, 0];
   for (const face of faces) {
     if (!Number.isInteger(face) || face < 1 || face > 6) throw new RangeError(`A die face is 1 to 6, not ${face}`);
     added[face - 1]++;
   }
   const values = Object.fromEntries(FACE_COLUMNS.map((f, i) => [f, added[i]])) as Record<(typeof FACE_COLUMNS)[number], number>;
-  // One statement adds to the row, so concurrent results for one player never lose a roll.
   const row = await trx
     .insertInto("verified_faces")
     .values({ player_id: playerId, ...values })
     .onConflict((oc) => oc.column("player_id").doUpdateSet((eb) => Object.fromEntries(FACE_COLUMNS.map((f) => [f, eb(eb.ref(`verified_faces.${f}`), "+", eb.ref(`excluded.${f}`))]))))
     .returning(FACE_COLUMNS)
     .executeTakeFirstOrThrow();
-  const figures = faceFigures(facesOf(row));
+  return facesOf(row);
+}
+
+/**
+ * Adds the faces of a player's verified rolls to their counts and judges the counts with them: "hold"
+ * when a fair die would almost never be this uneven. Runs in the caller's crediting transaction, so
+ * the counts and the credit or hold commit together; a held win is recorded for a person to review.
+ */
+export async function judgeVerifiedRolls(trx: Kysely<FairnessTables>, playerId: string, faces: number[], matchId: string): Promise<"count" | "hold"> {
+  const figures = faceFigures(await addVerifiedFaces(trx, playerId, faces));
   if (!holds(figures)) return "count";
   await trx.insertInto("held_wins").values({ match_id: matchId, player_id: playerId, held_at: Date.now(), p_value: figures.pValue, rolls: figures.rolls }).execute();
   return "hold";

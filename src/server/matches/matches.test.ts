@@ -54,9 +54,10 @@ function edits(ops: readonly InputOp[]): Array<[string, InputOp[], string]> {
   if (flick >= 0) {
     const f = copy();
     const op = f[flick].op as Extract<InputOp["op"], { kind: "flick" }>;
-    // Seven px/s more is one more roll frame, so one more draw: another face.
+    // Seven px/s more is one more roll frame: the face stays (it is the roll's sealed draw), but the
+    // roll ends a step later and the person's next op comes a step early.
     op.speed = op.speed <= 1500 ? op.speed + 7 : op.speed - 7;
-    out.push(["a face-changing flick changed", f, "log_refused"]);
+    out.push(["a flick changed", f, "log_refused"]);
   }
   const choice = at((o) => o.op.kind === "choose");
   if (choice >= 0) {
@@ -96,7 +97,7 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
         rolloverSchedule: "",
         devIdp: true,
       },
-      { now: () => clock, randomSeed: () => seeds.shift() ?? 1, replays: replayPool(2), judgeVerifiedRolls },
+      { now: () => clock, liveNow: () => clock, randomSeed: () => seeds.shift() ?? 1, replays: replayPool(2), judgeVerifiedRolls },
     );
   });
 
@@ -139,7 +140,8 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
   });
 
   it("refuses edited logs and counts nothing for them", async () => {
-    const { wins: found } = await findMatches(FULL, 2, 40);
+    // From 41 the first two wins are one by tap (42) and one by flick (47).
+    const { wins: found } = await findMatches(FULL, 2, 41);
     const b = await player("editor");
     const seen = new Set<string>();
     for (const win of found) {
@@ -150,7 +152,7 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
       }
     }
     expect([...seen].sort()).toEqual([
-      "a face-changing flick changed",
+      "a flick changed",
       "a seat changed",
       "a step moved",
       "a token choice changed",

@@ -50,7 +50,7 @@ const OPTION_KEYS = [
   "One player can cut (Eliminate) another",
 ];
 
-const ticketBody = {
+export const ticketBody = {
   type: "object",
   required: ["rulesVersion", "board", "seats", "options"],
   additionalProperties: false,

@@ -1,0 +1,60 @@
+/** The messages of a live counted match between the client and the server that deals its rolls. */
+import type { MatchTicketRequest } from "./matches";
+
+/** A person's input as the rules take it: a tap, a flick's speed and sector, a token chosen. */
+export type LiveOp = "tap" | ["flick", number, number] | ["choose", number];
+
+export interface LiveInput {
+  /** The input's number in the match, from 0: a resend of the same number is answered again, not taken twice. */
+  n: number;
+  seat: string;
+  step: number;
+  op: LiveOp;
+}
+
+/** A roll's index and its sealed draw in hex. */
+export type LiveDraw = [number, string];
+
+export interface LiveEnd {
+  /** Seats in the order they were placed, as far as the match went. */
+  places: string[];
+  /** Whether the server put the win on the leaderboard. */
+  credited: boolean;
+  /** The dealer's secret, hex: every draw of the match follows from it. */
+  secret: string;
+}
+
+export type LiveSetup = Omit<MatchTicketRequest, "rulesVersion">;
+
+export interface LiveMatchStart {
+  matchId: string;
+  /** The world's seed: board coins and the die's path, never a face or a CPU's choice. */
+  seed: number;
+  /** SHA-256 of the dealer's secret, hex, fixed before the first roll. */
+  commitment: string;
+  rulesVersion: string;
+}
+
+export type ClientMessage = ({ t: "input" } & LiveInput) | { t: "ping" };
+
+export type ServerMessage =
+  | { t: "hello"; matchId: string; seed: number; commitment: string; setup: LiveSetup; log: LiveInput[]; draws: LiveDraw[]; end: LiveEnd | null }
+  | { t: "ok"; n: number; draws: LiveDraw[]; end: LiveEnd | null }
+  | { t: "refused"; n: number; code: LiveRefusal; message: string }
+  | { t: "pong" };
+
+export type LiveRefusal = "bad_message" | "out_of_order" | "over" | "past" | "ahead" | "not_your_seat" | "refused" | "busy";
+
+/** What the match page shows: the whole stored match once it is over. */
+export interface LiveMatchRecord {
+  matchId: string;
+  seed: number;
+  setup: LiveSetup;
+  commitment: string;
+  log: LiveInput[];
+  /** Every draw the server revealed during play, as stored. */
+  draws: LiveDraw[];
+  /** Null while the match is still being played. */
+  end: LiveEnd | null;
+  playerName: string;
+}

@@ -1,0 +1,102 @@
+import type { LiveDraw, LiveEnd, LiveInput, LiveRefusal } from "../../api/live";
+import { MAX_FLICK_SPEED, MIN_FLICK_SPEED, type InputOp } from "../../game/input-log";
+import { SteppedMatch } from "../../game/sim/stepped-match";
+import { SecretDealer, STEP_MS, toHex } from "../../world";
+import { REPLAY_MAX_STEPS } from "../matches/limits";
+import type { StoredLiveMatch } from "./live-store";
+
+/** How far a client's step may run ahead of our clock: its clock starts a moment after the match is made. */
+const AHEAD_SLACK_STEPS = 60;
+
+/** The op the rules take, or null when the message's op is not one a person could make. */
+function toInputOp({ seat, step, op }: LiveInput): InputOp | null {
+  if (op === "tap") return { seat, step, op: { kind: "tap" } };
+  if (!Array.isArray(op)) return null;
+  const [kind, a, b] = op;
+  if (kind === "flick" && op.length === 3 && Number.isInteger(a) && a >= MIN_FLICK_SPEED && a <= MAX_FLICK_SPEED && Number.isInteger(b) && b >= 0 && b < 8) return { seat, step, op: { kind: "flick", speed: a, sector: b } };
+  if (kind === "choose" && op.length === 2 && Number.isInteger(a) && a >= 1 && a <= 4) return { seat, step, op: { kind: "choose", goti: a } };
+  return null;
+}
+
+const sameInput = (a: LiveInput, b: LiveInput) => a.n === b.n && a.seat === b.seat && a.step === b.step && JSON.stringify(a.op) === JSON.stringify(b.op);
+
+export type Taken = { kind: "taken"; draws: LiveDraw[] } | { kind: "again"; draws: LiveDraw[] } | { kind: "refused"; code: LiveRefusal };
+
+/**
+ * A live match as the server holds it: its stored log and the headless world that log leads to.
+ * Inputs are checked against that world; every roll's draw is revealed once the world has begun
+ * the roll, and not before.
+ */
+export class LiveMatch {
+  readonly log: Array<LiveInput & { draws: LiveDraw[] }>;
+  private revealed = 0;
+
+  private constructor(
+    readonly stored: StoredLiveMatch,
+    readonly world: SteppedMatch,
+    private readonly dealer: SecretDealer,
+    private readonly secret: Uint8Array,
+  ) {
+    this.log = [...stored.inputs];
+  }
+
+  /** The match as its log leaves it: any process can make it, in milliseconds. */
+  static async rebuild(stored: StoredLiveMatch, secret: Uint8Array): Promise<LiveMatch> {
+    const dealer = new SecretDealer(secret, stored.id);
+    const world = await SteppedMatch.open({ seed: stored.seed, ...stored.setup }, dealer);
+    const m = new LiveMatch(stored, world, dealer, secret);
+    world.runToPerson(REPLAY_MAX_STEPS);
+    m.revealed = world.rollsStarted;
+    for (const input of stored.inputs) {
+      const op = toInputOp(input);
+      if (!op || !world.stepTo(input.step, REPLAY_MAX_STEPS) || world.apply(op) !== null) throw new Error(`stored input ${input.n} of ${stored.id} does not replay`);
+      world.runToPerson(REPLAY_MAX_STEPS);
+    }
+    m.revealed = world.rollsStarted;
+    return m;
+  }
+
+  /** Every draw revealed so far: the opening play's and each input's. */
+  allDraws(): LiveDraw[] {
+    return [...this.stored.openingDraws, ...this.log.flatMap((i) => i.draws)];
+  }
+
+  /** Draws of the rolls the world began since the last call. */
+  revealNew(): LiveDraw[] {
+    const out: LiveDraw[] = [];
+    for (; this.revealed < this.world.rollsStarted; this.revealed++) out.push([this.revealed, toHex(this.dealer.drawFor(this.revealed))]);
+    return out;
+  }
+
+  get over(): boolean {
+    return this.world.over;
+  }
+
+  /** Once the world's match is over: its places and the secret, so anyone can check every roll. */
+  end(credited: boolean): LiveEnd | null {
+    if (!this.world.over) return null;
+    return { places: this.world.finalPlaces(), credited, secret: toHex(this.secret) };
+  }
+
+  /**
+   * Checks one input against the world and the clock and, when it holds, applies it and runs the
+   * CPU's play on to the person's next turn. A refused input changes nothing the log holds; the
+   * caller drops this copy, since the check may have stepped the world.
+   */
+  take(input: LiveInput, nowMs: number): Taken {
+    if (input.n < this.log.length) return sameInput(this.log[input.n], input) ? { kind: "again", draws: this.log[input.n].draws } : { kind: "refused", code: "out_of_order" };
+    if (input.n > this.log.length) return { kind: "refused", code: "out_of_order" };
+    if (this.world.over) return { kind: "refused", code: "over" };
+    const op = toInputOp(input);
+    if (!op) return { kind: "refused", code: "bad_message" };
+    if (input.step < this.world.step) return { kind: "refused", code: "past" };
+    if (input.step > Math.floor((nowMs - this.stored.startedAt) / STEP_MS) + AHEAD_SLACK_STEPS) return { kind: "refused", code: "ahead" };
+    if (!this.world.stepTo(input.step, REPLAY_MAX_STEPS)) return { kind: "refused", code: "over" };
+    const refusal = this.world.apply(op);
+    if (refusal) return { kind: "refused", code: refusal };
+    this.world.runToPerson(REPLAY_MAX_STEPS);
+    const draws = this.revealNew();
+    this.log.push({ ...input, draws });
+    return { kind: "taken", draws };
+  }
+}

@@ -1,0 +1,275 @@
+import crypto from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { RateLimitOptions } from "@fastify/rate-limit";
+import websocket from "@fastify/websocket";
+import type { WebSocket } from "ws";
+import type { ClientMessage, LiveInput, LiveMatchRecord, LiveMatchStart, LiveRefusal, LiveSetup, ServerMessage } from "../../api/live";
+import type { MatchTicketRequest } from "../../api/matches";
+import { SteppedMatch } from "../../game/sim/stepped-match";
+import { commitmentOf, SecretDealer, toHex } from "../../world";
+import { readOrCreateSecret } from "../accounts/secrets";
+import type { Db } from "../db/connect";
+import { addVerifiedFaces } from "../fairness/fairness-store";
+import { HttpError } from "../http-errors";
+import { REPLAY_MAX_STEPS } from "../matches/limits";
+import { currentRulesVersion, ticketBody } from "../matches/routes";
+import { LiveMatch, type Taken } from "./live-match";
+import { appendLiveInput, insertLiveMatch, loadLiveMatch } from "./live-store";
+
+export interface LiveRoutesOptions {
+  db: Db;
+  requireSession: (req: FastifyRequest) => Promise<void>;
+  dataDir: string;
+  /** The site's public origin; a connection from the request's own origin is always taken too. */
+  publicOrigin: string;
+  writeLimit?: RateLimitOptions;
+  /** Milliseconds since 1970; tests move it. */
+  now: () => number;
+  /** How often a quiet connection is asked whether it is still there. */
+  heartbeatMs: number;
+}
+
+/** Live matches held in memory at most; an older one is rebuilt from its log when it is next asked for. */
+const HELD_MATCHES = 20_000;
+const MAX_MESSAGE_BYTES = 512;
+/** Refused inputs one connection may send before it is closed; an honest client sends none. */
+const MAX_REFUSALS = 20;
+
+const REFUSAL_TEXT: Record<LiveRefusal, string> = {
+  bad_message: "That is not a move the game could make",
+  out_of_order: "That input does not follow the match's last one",
+  over: "The match is over",
+  past: "That input is for a moment the match has already passed",
+  ahead: "That input is for a moment that has not come yet",
+  not_your_seat: "That seat may not act now",
+  refused: "The match would not take that move now",
+  busy: "The match could not be stored just now; try again",
+};
+
+/**
+ * Counted matches played live: the server deals every roll from a secret it keeps, checks each of
+ * the person's inputs against its own world, stores it before answering, and credits the win from
+ * that world. Any process rebuilds a match from its stored log.
+ */
+export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions): Promise<void> {
+  const { db, requireSession, now } = opts;
+  // The key every process derives matches' secrets from; no secret is stored beside its match.
+  const dealerKey = Buffer.from(await readOrCreateSecret(opts.dataDir, "dealer-key", () => crypto.randomBytes(32).toString("base64url")), "base64url");
+  const secretOf = (matchId: string) => new Uint8Array(crypto.createHmac("sha256", dealerKey).update(`live/${matchId}`).digest());
+  const held = new Map<string, Promise<LiveMatch | null>>();
+  const rulesVersion = currentRulesVersion();
+  const config = opts.writeLimit ? { rateLimit: opts.writeLimit } : {};
+
+  const forget = (id: string) => held.delete(id);
+  const matchFor = (id: string): Promise<LiveMatch | null> => {
+    let m = held.get(id);
+    if (m) {
+      // Most recently used last: the first key is the one to let go.
+      held.delete(id);
+      held.set(id, m);
+      return m;
+    }
+    m = loadLiveMatch(db.k, id).then((stored) => (stored ? LiveMatch.rebuild(stored, secretOf(id)) : null));
+    m.catch(() => forget(id));
+    held.set(id, m);
+    if (held.size > HELD_MATCHES) held.delete(held.keys().next().value!);
+    return m;
+  };
+
+  // One input of a match at a time, in the order they came, whichever connection sent them.
+  const queues = new Map<string, Promise<unknown>>();
+  const serially = <T>(id: string, work: () => Promise<T>): Promise<T> => {
+    const run = (queues.get(id) ?? Promise.resolve()).then(work, work);
+    const tail = run.catch(() => undefined);
+    queues.set(id, tail);
+    void tail.then(() => {
+      if (queues.get(id) === tail) queues.delete(id);
+    });
+    return run;
+  };
+
+  /** Stores first place once the server's world has decided it (crediting a person's win), and the end once the match is over. */
+  const settle = async (m: LiveMatch): Promise<boolean> => {
+    const first = m.world.first;
+    const s = m.stored;
+    const placing = first !== null && s.places === null;
+    const ending = m.over && s.endedAt === null;
+    if (!placing && !ending) return s.credited;
+    const places = m.over ? m.world.finalPlaces() : [...m.world.places];
+    const endedAt = ending ? Math.floor(now()) : s.endedAt;
+    const credited = await db.k.transaction().execute(async (trx) => {
+      let won = s.credited;
+      if (placing) {
+        // Claimed first, so two processes holding the same match credit it once.
+        const claimed = await trx.updateTable("live_matches").set({ places: JSON.stringify(places) }).where("id", "=", s.id).where("places", "is", null).executeTakeFirst();
+        if (claimed.numUpdatedRows > 0n && m.world.isPerson(first)) {
+          const record = await trx
+            .updateTable("players")
+            .set((eb) => ({ alltimewins: eb("alltimewins", "+", 1), thisweekwins: eb("thisweekwins", "+", 1) }))
+            .where("id", "=", s.playerId)
+            .executeTakeFirst();
+          won = record.numUpdatedRows > 0n;
+          if (won) {
+            await trx.updateTable("live_matches").set({ credited: 1 }).where("id", "=", s.id).execute();
+            // The face tables keep counting every counted match's rolls.
+            await addVerifiedFaces(trx, s.playerId, m.world.personFaces);
+          }
+        }
+      }
+      if (ending) await trx.updateTable("live_matches").set({ places: JSON.stringify(places), ended_at: endedAt }).where("id", "=", s.id).execute();
+      return won;
+    });
+    s.places = places;
+    s.endedAt = endedAt;
+    s.credited = credited;
+    return credited;
+  };
+
+  const hello = (m: LiveMatch): ServerMessage => ({
+    t: "hello",
+    matchId: m.stored.id,
+    seed: m.stored.seed,
+    commitment: m.stored.commitment,
+    setup: m.stored.setup,
+    log: m.log.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
+    draws: m.allDraws(),
+    end: m.end(m.stored.credited),
+  });
+
+  const takeInput = (id: string, input: LiveInput): Promise<ServerMessage> =>
+    serially(id, async () => {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const m = await matchFor(id);
+        if (!m) return { t: "refused", n: input.n, code: "over", message: REFUSAL_TEXT.over } as const;
+        const taken: Taken = m.take(input, now());
+        if (taken.kind === "refused") {
+          // The check may have stepped the world; the log has not moved, so the next input rebuilds from it.
+          forget(id);
+          return { t: "refused", n: input.n, code: taken.code, message: REFUSAL_TEXT[taken.code] } as const;
+        }
+        if (taken.kind === "taken" && !(await appendLiveInput(db.k, id, input, taken.draws))) {
+          // Another process stored this number first: ours is stale. Rebuild from the log and look again.
+          forget(id);
+          continue;
+        }
+        const credited = await settle(m);
+        return { t: "ok", n: input.n, draws: taken.draws, end: m.end(credited) } as const;
+      }
+      return { t: "refused", n: input.n, code: "busy", message: REFUSAL_TEXT.busy } as const;
+    });
+
+  // Only a page of this site may open a live match with the player's cookie.
+  const checkOrigin = async (req: FastifyRequest) => {
+    const origin = req.headers.origin;
+    const own = `${req.protocol}://${req.host}`;
+    if (!origin || (origin !== own && origin !== opts.publicOrigin)) throw new HttpError(403, "Live matches are played from this site only", "foreign_origin");
+  };
+
+  app.post("/api/live", { onRequest: requireSession, config, bodyLimit: 4 * 1024, schema: { body: ticketBody } }, async (req): Promise<LiveMatchStart> => {
+    const body = req.body as MatchTicketRequest;
+    if (body.rulesVersion !== rulesVersion) throw new HttpError(409, "This version of the game is out of date; update it to play matches that count", "rules_version");
+    const types = Object.values(body.seats);
+    if (!types.includes("Human") || !types.includes("CPU")) throw new HttpError(400, "A match counts only with a person and at least one CPU seat");
+    const matchId = crypto.randomBytes(16).toString("base64url");
+    const seed = crypto.randomInt(0, 2 ** 32);
+    const setup: LiveSetup = { board: body.board, seats: body.seats, options: body.options };
+    const secret = secretOf(matchId);
+    const dealer = new SecretDealer(secret, matchId);
+    // The CPU's opening play, if it begins, is dealt now: nothing a person does can change it.
+    const opening = await SteppedMatch.open({ seed, ...setup }, dealer);
+    opening.runToPerson(REPLAY_MAX_STEPS);
+    const openingDraws = Array.from({ length: opening.rollsStarted }, (_, i): [number, string] => [i, toHex(dealer.drawFor(i))]);
+    opening.close();
+    const commitment = commitmentOf(secret);
+    await insertLiveMatch(db, { id: matchId, playerId: req.user!.uid, seed, rulesVersion, setup, commitment, startedAt: Math.floor(now()), openingDraws });
+    return { matchId, seed, commitment, rulesVersion };
+  });
+
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+
+  app.get(
+    "/api/live/:id/socket",
+    { websocket: true, onRequest: [checkOrigin, requireSession], schema: { params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } },
+    async (socket: WebSocket, req) => {
+      const id = (req.params as { id: string }).id;
+      const uid = req.user!.uid;
+      const send = (msg: ServerMessage) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+      };
+      // A connection that stops answering pings is closed; the client reconnects and resumes.
+      let alive = true;
+      socket.on("pong", () => (alive = true));
+      const beat = setInterval(() => {
+        if (!alive) return socket.terminate();
+        alive = false;
+        socket.ping();
+      }, opts.heartbeatMs);
+      socket.on("close", () => clearInterval(beat));
+
+      const pending: string[] = [];
+      let ready = false;
+      let refusals = 0;
+      const onMessage = async (text: string) => {
+        let msg: ClientMessage;
+        try {
+          msg = JSON.parse(text);
+        } catch {
+          return send({ t: "refused", n: -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
+        }
+        if (msg?.t === "ping") return send({ t: "pong" });
+        if (msg?.t !== "input" || !Number.isSafeInteger(msg.n) || msg.n < 0 || !Number.isSafeInteger(msg.step) || msg.step < 0 || typeof msg.seat !== "string") {
+          return send({ t: "refused", n: Number.isSafeInteger(msg?.n) ? msg.n : -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
+        }
+        try {
+          const answer = await takeInput(id, { n: msg.n, seat: msg.seat, step: msg.step, op: msg.op });
+          send(answer);
+          // Each refusal makes the match be rebuilt from its log: a connection that keeps forging is let go.
+          if (answer.t === "refused" && ++refusals > MAX_REFUSALS) socket.close(4429, "too many refused inputs");
+        } catch (e) {
+          req.log.warn({ err: e }, "a live input failed");
+          send({ t: "refused", n: msg.n, code: "busy", message: REFUSAL_TEXT.busy });
+        }
+      };
+      // Inputs are answered in the order they came, after the hello.
+      let chain = Promise.resolve();
+      socket.on("message", (data) => {
+        const text = String(data);
+        if (!ready) pending.push(text);
+        else chain = chain.then(() => onMessage(text));
+      });
+
+      try {
+        const m = await serially(id, () => matchFor(id));
+        if (!m) return socket.close(4404, "no such match");
+        if (m.stored.playerId !== uid) return socket.close(4403, "another player's match");
+        if (m.stored.rulesVersion !== rulesVersion) return socket.close(4409, "rules_version");
+        // A credit that failed after its input was stored is made good on the next connection.
+        await serially(id, () => settle(m));
+        send(hello(m));
+      } catch (e) {
+        req.log.warn({ err: e }, "a live match could not be opened");
+        return socket.close(1011, "unavailable");
+      }
+      ready = true;
+      for (const text of pending.splice(0)) chain = chain.then(() => onMessage(text));
+    },
+  );
+
+  // The record of a finished match, for its page: anyone may look, and check every roll.
+  app.get("/api/live/:id", { schema: { params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } }, async (req): Promise<LiveMatchRecord> => {
+    const id = (req.params as { id: string }).id;
+    const stored = await loadLiveMatch(db.k, id);
+    if (!stored || stored.endedAt === null) throw new HttpError(404, "There is no finished match with that id");
+    const player = await db.k.selectFrom("players").select("name").where("id", "=", stored.playerId).executeTakeFirst();
+    return {
+      matchId: id,
+      seed: stored.seed,
+      setup: stored.setup,
+      commitment: stored.commitment,
+      log: stored.inputs.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
+      draws: [...stored.openingDraws, ...stored.inputs.flatMap((i) => i.draws)],
+      end: { places: stored.places ?? [], credited: stored.credited, secret: toHex(secretOf(id)) },
+      playerName: player?.name ?? "",
+    };
+  });
+}

@@ -1,0 +1,129 @@
+import type { ColumnType, Kysely, Migration } from "kysely";
+import type { LiveDraw, LiveInput, LiveSetup } from "../../api/live";
+import type { Db } from "../db/connect";
+import type { Database } from "../db/schema";
+
+export interface LiveMatchesTable {
+  id: string;
+  player_id: string;
+  seed: ColumnType<number | string, number, number>;
+  rules_version: string;
+  setup: string;
+  commitment: string;
+  started_at: ColumnType<number | string, number, number>;
+  /** Draws the CPU's opening play revealed before any input, as JSON. */
+  opening_draws: string;
+  /** Places as JSON once first place is decided. */
+  places: string | null;
+  credited: number;
+  ended_at: ColumnType<number | string | null, number | null, number | null>;
+}
+
+export interface LiveInputsTable {
+  match_id: string;
+  n: number;
+  step: number;
+  seat: string;
+  op: string;
+  /** The draws this input revealed (its own roll's, then the CPU's up to the person's next turn), as JSON. */
+  draws: string;
+}
+
+export interface LiveTables {
+  live_matches: LiveMatchesTable;
+  live_inputs: LiveInputsTable;
+}
+
+export const liveMatchesMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createTable("live_matches")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("player_id", "text", (c) => c.notNull())
+      .addColumn("seed", "bigint", (c) => c.notNull())
+      .addColumn("rules_version", "text", (c) => c.notNull())
+      .addColumn("setup", "text", (c) => c.notNull())
+      .addColumn("commitment", "text", (c) => c.notNull())
+      .addColumn("started_at", "bigint", (c) => c.notNull())
+      .addColumn("opening_draws", "text", (c) => c.notNull())
+      .addColumn("places", "text")
+      .addColumn("credited", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("ended_at", "bigint")
+      .execute();
+    // One order of inputs per match, decided by the database: a second writer of the same number fails.
+    await db.schema
+      .createTable("live_inputs")
+      .addColumn("match_id", "text", (c) => c.notNull())
+      .addColumn("n", "integer", (c) => c.notNull())
+      .addColumn("step", "integer", (c) => c.notNull())
+      .addColumn("seat", "text", (c) => c.notNull())
+      .addColumn("op", "text", (c) => c.notNull())
+      .addColumn("draws", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("live_inputs_order", ["match_id", "n"])
+      .execute();
+  },
+};
+
+export interface StoredLiveMatch {
+  id: string;
+  playerId: string;
+  seed: number;
+  rulesVersion: string;
+  setup: LiveSetup;
+  commitment: string;
+  startedAt: number;
+  openingDraws: LiveDraw[];
+  places: string[] | null;
+  credited: boolean;
+  endedAt: number | null;
+  inputs: Array<LiveInput & { draws: LiveDraw[] }>;
+}
+
+export async function insertLiveMatch(db: Db, m: Omit<StoredLiveMatch, "places" | "credited" | "endedAt" | "inputs">): Promise<void> {
+  await db.k
+    .insertInto("live_matches")
+    .values({
+      id: m.id,
+      player_id: m.playerId,
+      seed: m.seed,
+      rules_version: m.rulesVersion,
+      setup: JSON.stringify(m.setup),
+      commitment: m.commitment,
+      started_at: m.startedAt,
+      opening_draws: JSON.stringify(m.openingDraws),
+      places: null,
+      credited: 0,
+      ended_at: null,
+    })
+    .execute();
+}
+
+export async function loadLiveMatch(k: Kysely<Database>, id: string): Promise<StoredLiveMatch | undefined> {
+  const row = await k.selectFrom("live_matches").selectAll().where("id", "=", id).executeTakeFirst();
+  if (!row) return undefined;
+  const inputs = await k.selectFrom("live_inputs").selectAll().where("match_id", "=", id).orderBy("n").execute();
+  return {
+    id: row.id,
+    playerId: row.player_id,
+    seed: Number(row.seed),
+    rulesVersion: row.rules_version,
+    setup: JSON.parse(row.setup),
+    commitment: row.commitment,
+    startedAt: Number(row.started_at),
+    openingDraws: JSON.parse(row.opening_draws),
+    places: row.places === null ? null : JSON.parse(row.places),
+    credited: Number(row.credited) === 1,
+    endedAt: row.ended_at === null ? null : Number(row.ended_at),
+    inputs: inputs.map((r) => ({ n: Number(r.n), step: Number(r.step), seat: r.seat, op: JSON.parse(r.op), draws: JSON.parse(r.draws) })),
+  };
+}
+
+/** Appends one input; false when another process stored input `n` first (this one's copy is stale). */
+export async function appendLiveInput(k: Kysely<Database>, matchId: string, input: LiveInput, draws: LiveDraw[]): Promise<boolean> {
+  const r = await k
+    .insertInto("live_inputs")
+    .values({ match_id: matchId, n: input.n, step: input.step, seat: input.seat, op: JSON.stringify(input.op), draws: JSON.stringify(draws) })
+    .onConflict((oc) => oc.columns(["match_id", "n"]).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
