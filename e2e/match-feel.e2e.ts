@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { replayMatch, type ReplaySetup } from "../src/game/sim/replay";
 import type { InputOp } from "../src/game/input-log";
+import { RevealedDraws } from "../src/world";
 import type { MatchEventRecord } from "../src/screens/open-match";
 import { endMatchWith, launch, settle, pauseClock, PHONE, phonePage, pushMatch, shot, SMALL_PHONE, url } from "./browser";
 
@@ -221,6 +222,8 @@ describe("a match that feels alive", () => {
         ops: g.inputLog.ops,
         faces: (m.eventLog as MatchEventRecord[]).filter((e) => e.kind === "rolled" && e.seat === "redPlayer").map((e) => e.n),
         scale: m.world.timeScale,
+        // The device dealt this match's rolls: the replay is given the very draws.
+        draws: Array.from({ length: g.ball.rollIndex + 1 }, (_, i) => Array.from(m.world.dealer.drawFor(i) ?? [])),
       };
     });
     expect(match.over).toBe(true);
@@ -228,7 +231,9 @@ describe("a match that feels alive", () => {
     // Back at normal speed once the person holds the die or the match is over.
     expect(match.scale).toBe(1);
     const setup: ReplaySetup = { seed: match.seed, board: match.board as ReplaySetup["board"], seats: lineUp, options: match.options as ReplaySetup["options"] };
-    const replay = await replayMatch(setup, match.ops as InputOp[], { maxSteps: Infinity, toTheEnd: true });
+    const dealer = new RevealedDraws();
+    match.draws.forEach((draw, roll) => dealer.reveal(roll, Uint8Array.from(draw)));
+    const replay = await replayMatch(setup, match.ops as InputOp[], { maxSteps: Infinity, toTheEnd: true }, dealer);
     expect(replay.verdict).toBe("decided");
     expect(replay.places).toEqual(match.places);
     expect(replay.personFaces).toEqual(match.faces);
