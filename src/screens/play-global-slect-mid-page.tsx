@@ -89,14 +89,15 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
       <div className="options-panel online-options" style={{ gap: H * 0.012, paddingInline: W * 0.035 }}>
         <MatchOptions setup={setup} H={H} W={W} />
         <StakePanel setup={setup} H={H} />
-        {setup.isMatchMaking && (
-          <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: rem(H * 0.024), gap: H * 0.01 }}>
-            <span>Match Making  ....</span>
-            <img src={pictureUrl("assets/images/loadinggif.gif")} alt="" width={H * 0.08} height={H * 0.08} />
-          </div>
-        )}
       </div>
       <div className="play-slot" style={{ height: H * 0.1 }}>
+        {/* The search shows where Play was, whole, never scrolled out of the options. */}
+        {setup.isMatchMaking && (
+          <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: rem(H * 0.024), gap: H * 0.012 }}>
+            <img src={pictureUrl("assets/images/loadinggif.gif")} alt="" width={H * 0.07} height={H * 0.07} />
+            <span>Match Making  ....</span>
+          </div>
+        )}
         {!setup.isMatchMaking && (
           <ButtonContainer
             height={H * 0.07}
