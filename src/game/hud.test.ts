@@ -46,7 +46,7 @@ describe("HUD", () => {
     });
   });
 
-  it("an online-style match labels the seats with the players' names", async () => {
+  it("an online-style match labels the seats with the players' names, a CPU's with its mark", async () => {
     const f = await loadMatch({
       beforeLoad: (host) => {
         host.setup.isPlayGlobal = true;
@@ -56,7 +56,35 @@ describe("HUD", () => {
         ]);
       },
     });
-    expect(f.game.hud.labels.map((l) => l.text)).toEqual(["Asha", "", "", "Ravi"]);
+    // The default line-up seats a person in red and the CPU in blue.
+    expect(f.game.hud.labels.map((l) => l.text)).toEqual(["Asha", "", "", "Ravi (CPU)"]);
+  });
+
+  it.each([
+    [[400, 800]],
+    [[390, 844]],
+    [[800, 1000]],
+  ] as [[number, number]][])("a long name shrinks, then is cut short, its CPU mark whole, inside its box (%j)", async (size) => {
+    const f = await loadMatch({
+      size,
+      beforeLoad: (host) => {
+        host.setup.isPlayGlobal = true;
+        host.setup.playerTypeSelectedMap = new Map([["redPlayer", "Human"], ["bluePlayer", "CPU"], ["greenPlayer", "CPU"], ["yellowPlayer", "None"]]);
+        host.setup.playerNames = new Map([
+          ["redPlayer", "Maximiliana Oyelaran"],
+          ["greenPlayer", "Sangeeta"],
+          ["bluePlayer", "Ravi"],
+        ]);
+      },
+    });
+    const { labels } = f.game.hud;
+    const boxes = f.game.children.filter((c) => c instanceof GotiInitialPosComponent);
+    const [red, , green, blue] = labels;
+    expect(red.text).toMatch(/^Maxim.*…$/);
+    expect(green.text).toMatch(/^Sang.*\(CPU\)$/);
+    expect(blue.text).toBe("Ravi (CPU)");
+    labels.forEach((l, i) => expect(l.position.x + (l.text ?? "").length * 0.6 * 24 * l.scale.x).toBeLessThanOrEqual(boxes[i].position.x + boxes[i].size.x + 1e-9));
+    expect(green.scale.x).toBeGreaterThanOrEqual((f.game.dynamicGlobals.gridSize / 95) * 0.75);
   });
 
   it("the sound icon shows the switch and flips it", async () => {

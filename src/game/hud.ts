@@ -5,11 +5,15 @@ import { GotiInitialPosComponent } from "./goti-initial-pos-component";
 import { isCompactGrid } from "./goti-positions";
 import { SoundIcon } from "./sound-icon";
 import type { MatchSetup } from "./match-host";
+import { seatName } from "./seat-name";
 import type { Tarnquill } from "./tarnquill";
 import { WinnerRankOverlay } from "./winner-rank-overlay";
 
 /** The engine's default text style. */
 const DEFAULT_TEXT_STYLE = { fontSize: 24, fill: "#ffffff" };
+
+/** How far a long seat label may shrink before it is cut short. */
+const LONGEST_SHRINK = 0.75;
 
 /** Seat, column offset under the board, start-box picture. */
 const SEAT_COLUMNS: ReadonlyArray<readonly [string, number, string]> = [
@@ -65,10 +69,15 @@ export class Hud extends Component {
       this.marks.push(mark);
       void this.add(mark);
       const label = new Component();
-      label.text = (ctrl.isPlayGlobal ? ctrl.playerNames.get(seat) : ctrl.playerTypeSelectedMap.get(seat)) ?? "";
+      const labelLeft = left + side + g * 0.1;
+      // A long name shrinks a little, then is cut short, so it ends inside its seat's start box.
+      const room = c * g + 2.5 * g - labelLeft;
+      const charWidth = 0.6 * DEFAULT_TEXT_STYLE.fontSize * (g / 95);
+      const shrink = Math.max(LONGEST_SHRINK, Math.min(1, room / (seatName(ctrl, seat).length * charWidth)));
+      label.text = seatName(ctrl, seat, Math.floor(room / (charWidth * shrink) + 1e-9));
       label.textStyle = { ...DEFAULT_TEXT_STYLE };
-      label.scale.set(g / 95, g / 95);
-      label.position.set(left + side + g * 0.1, top);
+      label.scale.set((g / 95) * shrink, (g / 95) * shrink);
+      label.position.set(labelLeft, top);
       this.labels.push(label);
       void this.add(label);
       const box = new GotiInitialPosComponent(picture, new Vector2(c * g + g / 2, bottom + (compact ? 0.6 : 0.2) * g), 2 * g);
