@@ -29,9 +29,10 @@ export default tseslint.config(
   },
   {
     // What decides a roll, a move or a place must give the same bits on every engine, so a server
-    // replay agrees with the device: none of the functions whose last bits are left to the engine.
-    files: ["src/game/**/*.ts", "src/world/random.ts", "src/world/timers.ts", "src/world/world.ts", "src/world/input.ts", "src/world/component.ts"],
-    ignores: ["**/*.test.ts", "src/game/testing/**", "src/game/flick-gesture.ts", "src/game/sim/human-driver.ts"],
+    // replay agrees with the device: none of the functions whose last bits are left to the engine,
+    // anywhere in the two folders a match runs on.
+    files: ["src/game/**/*.ts", "src/world/**/*.ts"],
+    ignores: ["**/*.test.ts", "src/game/testing/**"],
     rules: {
       "no-restricted-properties": [
         "error",
@@ -39,7 +40,7 @@ export default tseslint.config(
         ...["atan2", "pow", "hypot", "sin", "cos", "tan", "asin", "acos", "atan", "sinh", "cosh", "tanh", "asinh", "acosh", "atanh", "exp", "expm1", "log", "log1p", "log2", "log10", "cbrt"].map((property) => ({
           object: "Math",
           property,
-          message: "Engines may differ in the last bits of this; a replay must not. Work it out on the pointer side (flick-gesture.ts) before it reaches the rules.",
+          message: "Engines may differ in the last bits of this; a replay must not. Use products, sums and Math.sqrt, which are exact everywhere.",
         })),
       ],
       "no-restricted-syntax": ["error", ...noModuleInstances, { selector: "BinaryExpression[operator='**']", message: "`**` is Math.pow: engines may differ in its last bits." }],

@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 const rollsOf = (counts: number[]) => counts.flatMap((n, i) => Array<number>(n).fill(i + 1));
-const seed = (player: string, counts: number[]) => db.k.transaction().execute((trx) => judgeVerifiedRolls(trx, player, rollsOf(counts)));
+const seed = (player: string, counts: number[]) => db.k.transaction().execute((trx) => judgeVerifiedRolls(trx, player, rollsOf(counts), `seeded-${player}`));
 const figures = () => page.evaluate(async () => (await (await fetch("/api/fairness")).json()) as FairnessResponse);
 const shownCounts = (list: string) => page.getByTestId(list).getByTestId("face-count").allTextContents();
 

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, type ProvidedContext } from "vitest";
 import { buildServer } from "../src/server/app";
+import { serverCollaborators } from "../src/server/collaborators";
 import { startPushReceiver } from "../src/server/push/push-receiver";
 
 // Every browser-test file gets a server, a data folder and a push receiver of its own, so files
@@ -11,7 +12,7 @@ const name = path.basename(worker.filepath ?? `file-${process.pid}`).replace(/\.
 const dataDir = path.resolve("data/e2e", name);
 fs.rmSync(dataDir, { recursive: true, force: true });
 const receiver = await startPushReceiver();
-const app = await buildServer({
+const settings = {
   host: "127.0.0.1",
   port: 0,
   clientDir: path.resolve("dist"),
@@ -25,10 +26,10 @@ const app = await buildServer({
   // A file sends a handful of results; a thread for each core on every file's server would load the
   // match many times over while the browsers need the cores.
   replayThreads: 1,
-}, {
-  // The tests step matches far faster than real time: a live match's clock check runs hours ahead for them.
-  matches: { now: () => Date.now() + 6 * 3600_000 },
-});
+};
+// The tests step matches far faster than real time: the server's clock runs 200 times as fast for them.
+const started = Date.now();
+const app = await buildServer(settings, { ...serverCollaborators(settings), now: () => started + (Date.now() - started) * 200 });
 const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
 
 // `inject` reads the worker's provided values: this file's server answers for them.

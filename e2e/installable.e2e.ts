@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { HOME_IDLE_MS } from "../src/platform/service-worker-timing";
-import { buildServer } from "../src/server/app";
+import { shippedServer } from "../src/server/collaborators";
 import { launch, PHONE, phonePage, QUIET_HOUSE_ADS, shot, startLocalMatch, url } from "./browser";
 
 let browser: Browser;
@@ -121,7 +121,7 @@ describe("installable and offline", () => {
     fs.cpSync(path.resolve("dist"), dir, { recursive: true });
     // The test edits the shell and the worker in place: without their compressed twins, the edits are what is served.
     for (const f of ["index.html", "sw.js"]) for (const ext of [".br", ".gz"]) fs.rmSync(path.join(dir, f + ext), { force: true });
-    const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: path.join(dir, ".data"), logLevel: "warn" });
+    const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: path.join(dir, ".data"), logLevel: "warn" });
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     try {
       const page = await phonePage(browser, PHONE, QUIET_HOUSE_ADS, { deviceScaleFactor: 1 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { fillText, NARRATION_TEXTS } from "../src/i18n/narration-texts";
-import type { MatchEventRecord } from "../src/screens/game-and-overlay-stack-page";
+import type { MatchEventRecord } from "../src/screens/open-match";
 import { launch, pauseClock, phonePage, pushMatch, shot, url } from "./browser";
 
 let browser: Browser;
@@ -70,11 +70,11 @@ async function untilPersonActs(page: Page): Promise<Seen> {
         await settled();
         s = see();
         if (s.over || s.canRoll || s.tokens > 0) {
-          m.renderer.frame(0);
+          m.clock.frame(0);
           return s;
         }
       }
-      m.world.step();
+      m.game.runner.step();
       // React renders what the step changed in a microtask queued ahead of this one.
       await Promise.resolve();
     }

@@ -72,7 +72,7 @@ export class LivePlayer {
     const host = configureMatch(lineUp(setup.seats), matchSettings(setup.options), setup.board);
     this.world = new World({ size: new Vector2(390, 844), seed: start.seed, dealer: this.link.draws, collisions: false });
     this.game = new Tarnquill({ host });
-    this.game.inputLog.listener = (op, seat) => this.link.input(op, seat);
+    this.game.inputLog.listener = (op) => this.link.input(op);
   }
 
   static async open(server: LiveServer, setup: LiveSetup = { board: "boardlevel1", seats: LIVE_SEATS, options: QUICK }): Promise<LivePlayer> {
@@ -100,13 +100,21 @@ export class LivePlayer {
     }
   }
 
-  /** Whether the person may act now, and does: a tap on the idle die, or the first pulsing token. */
+  /** Whether the person may act now, and does, through the match's runner: a tap on the idle die, or the first pulsing token. */
   act(): boolean {
     const gs = this.game.gameState;
-    const holder = gs.toMap[gs.currentPlayerId];
-    if (!holder || holder.isPlayerBot || gs.isFromBot) return false;
-    if (gs.gamestate === gamestates.rolled) return gs.movableGotis[0]?.choose() ?? false;
-    return this.game.ball.rollByTap();
+    const runner = this.game.runner;
+    const seat = gs.currentPlayerId;
+    if (!runner.canAct(seat)) return false;
+    const step = runner.currentStep;
+    if (gs.gamestate === gamestates.rolled) return runner.submit({ seat, step, op: { kind: "choose", goti: Number(gs.movableGotis[0].gotiID.slice(4)) } });
+    return runner.submit({ seat, step, op: { kind: "tap" } });
+  }
+
+  /** The person's die waits for a tap. */
+  get mayRoll(): boolean {
+    const gs = this.game.gameState;
+    return gs.gamestate === gamestates.willRoll && this.game.runner.canAct(gs.currentPlayerId);
   }
 
   /** Plays, one step at a time, until `stop` holds or the match is over; waits for draws as the die does. */
@@ -119,7 +127,7 @@ export class LivePlayer {
       }
       await this.onStep(this.world.stepCount);
       policy();
-      this.world.step();
+      this.game.runner.step();
     }
   }
 

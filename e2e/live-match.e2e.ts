@@ -6,6 +6,7 @@ import { personFaceFor } from "../src/game/ball";
 import type { HeadlessHost } from "../src/game/sim/headless-host";
 import { replayMatch } from "../src/game/sim/replay";
 import { buildServer } from "../src/server/app";
+import { serverCollaborators } from "../src/server/collaborators";
 import { TestBrowser } from "../src/server/accounts/test-client";
 import { testDatabases, type TestDatabase } from "../src/server/db/test-databases";
 import { DrawStream, fromHex, hmacSha256, rollDraw, SecretDealer, secretFromSeed, sha256, STEP_MS, utf8 } from "../src/world";
@@ -39,10 +40,8 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
 
   beforeAll(async () => {
     td = await kind.make();
-    app = await buildServer(
-      { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true },
-      { matches: { now: () => clock } },
-    );
+    const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1 };
+    app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock });
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     browser = new TestBrowser(app);
     await browser.signIn(`live-${kind.name}`);
@@ -84,7 +83,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
       const secret = fromHex(record.end!.secret)!;
       expect(Buffer.from(sha256(secret)).toString("hex")).toBe(record.commitment);
       for (const [roll, hex] of record.draws) expect(hex).toBe(Buffer.from(rollDraw(secret, record.matchId, roll)).toString("hex"));
-      const ops = record.log.map((i) => ({ step: i.step, ...(i.op === "tap" ? { kind: "tap" as const } : i.op[0] === "flick" ? { kind: "flick" as const, speed: i.op[1], sector: i.op[2] } : { kind: "choose" as const, goti: i.op[1] }) }));
+      const ops = record.log.map((i) => ({ seat: i.seat, step: i.step, op: i.op === "tap" ? { kind: "tap" as const } : i.op[0] === "flick" ? { kind: "flick" as const, speed: i.op[1], sector: i.op[2] } : { kind: "choose" as const, goti: i.op[1] } }));
       const replay = await replayMatch({ seed: record.seed, ...record.setup }, ops, { maxSteps: 1e7, toTheEnd: true }, new SecretDealer(secret, record.matchId));
       expect(replay.places).toEqual(end.places);
       p.close();
@@ -140,7 +139,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
   it("refuses forged inputs, and the match goes on as the honest log says", async () => {
     const p = await open();
     const id = p.start.matchId;
-    await p.play(() => p.link.unanswered === 0 && p.game.inputLog.ops.length >= 2 && p.game.gameState.diceAcceptsPlayer && p.game.ball.rollFramesLeft === 0);
+    await p.play(() => p.link.unanswered === 0 && p.game.inputLog.ops.length >= 2 && p.mayRoll && p.game.ball.rollFramesLeft === 0);
     await p.until(() => p.link.unanswered === 0);
     const n = p.game.inputLog.ops.length;
     const step = p.world.stepCount;
@@ -189,7 +188,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
 
   it("resumes a roll whose connection dropped mid-roll, and goes on uncounted after a minute offline", async () => {
     const p = await open();
-    await p.play(() => p.link.unanswered === 0 && p.game.gameState.diceAcceptsPlayer && p.game.ball.rollFramesLeft === 0 && p.game.inputLog.ops.length >= 1);
+    await p.play(() => p.link.unanswered === 0 && p.mayRoll && p.game.ball.rollFramesLeft === 0 && p.game.inputLog.ops.length >= 1);
     await p.until(() => p.link.unanswered === 0);
     // The connection drops; the person taps; the die tumbles and waits on its last frame.
     p.socket!.terminate();
@@ -206,7 +205,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
     expect(p.game.ball.faceNumber).toBe(personFaceFor(new DrawStream(p.world.dealer.drawFor(p.game.ball.rollIndex)!)));
 
     // Offline for good: the match waits, then after 60 s goes on with the device dealing, uncounted.
-    await p.play(() => p.game.gameState.diceAcceptsPlayer && p.game.ball.rollFramesLeft === 0 && p.link.unanswered === 0);
+    await p.play(() => p.mayRoll && p.game.ball.rollFramesLeft === 0 && p.link.unanswered === 0);
     const unreachable = { base: "http://127.0.0.1:9", cookie: server.cookie };
     p.server = unreachable;
     p.socket!.terminate();
@@ -289,7 +288,7 @@ describe.skipIf(!process.env.DATABASE_URL)("a live match whose process dies (Pos
     p.onStep = async (step) => {
       while (step * STEP_MS > Date.now() - started + 500) await new Promise((r) => setTimeout(r, 20));
     };
-    const personMayRoll = () => p.game.gameState.diceAcceptsPlayer && p.game.ball.rollFramesLeft === 0 && p.link.unanswered === 0;
+    const personMayRoll = () => p.mayRoll && p.game.ball.rollFramesLeft === 0 && p.link.unanswered === 0;
     await p.play(() => p.game.inputLog.ops.length >= 2 && personMayRoll());
     // The second process starts; the first dies before the person's tap reaches it.
     const b = serverProcess(9252, td);

@@ -31,12 +31,11 @@ async function untilPersonPlays(page: Page): Promise<Look> {
     const m = window.__tarnquill!;
     const look = () => {
       const gs = m.game.gameState;
-      const seat = gs.toMap[gs.currentPlayerId];
-      const humanTurn = !seat.isPlayerBot && !gs.isFromBot;
+      const mine = m.game.runner.canAct(gs.currentPlayerId);
       const ball = m.game.ball;
-      const canRoll = humanTurn && String(gs.gamestate) === "willRoll" && ball.rollFramesLeft < 1 && !gs.handOverPending;
+      const canRoll = mine && String(gs.gamestate) === "willRoll";
       const targets: Array<[number, number]> = [];
-      if (humanTurn && String(gs.gamestate) === "rolled") {
+      if (mine && String(gs.gamestate) === "rolled") {
         for (const g of gs.movableGotis) {
           const c = g.absoluteCenter();
           targets.push([c.x, c.y]);
@@ -47,10 +46,10 @@ async function untilPersonPlays(page: Page): Promise<Look> {
     };
     let s = look();
     for (let k = 0; k < 20_000 && !s.over && !s.canRoll && !s.targets.length; k++) {
-      m.world.step();
+      m.game.runner.step();
       s = look();
     }
-    m.renderer.frame(0);
+    m.clock.frame(0);
     const r = document.querySelector('[data-testid="game-canvas"]')!.getBoundingClientRect();
     return { ...s, at: [r.left, r.top] as [number, number] };
   });

@@ -9,7 +9,7 @@ import { chromium, type Browser } from "playwright-core";
 import { Agent, getGlobalDispatcher, setGlobalDispatcher, type Dispatcher } from "undici";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../src/server/app";
+import { shippedServer } from "../src/server/collaborators";
 import { CHROMIUM_ARGS } from "./chromium-path";
 
 const CLIENT_ID = "tarnquill-e2e";
@@ -47,7 +47,7 @@ describe("signing in with a certified OpenID provider", () => {
     await new Promise<void>((r) => idp.listen(0, "127.0.0.1", r));
     issuer = `https://127.0.0.1:${(idp.address() as AddressInfo).port}`;
 
-    app = await buildServer({
+    app = await shippedServer({
       host: "127.0.0.1",
       port: 0,
       clientDir: path.resolve("dist"),

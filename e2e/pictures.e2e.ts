@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REMINDER_ICON, REMINDER_IMAGE } from "../src/api/reminders";
 import { pictureFile } from "../src/platform/pictures";
-import { buildServer } from "../src/server/app";
+import { shippedServer } from "../src/server/collaborators";
 import { endMatchWith, launch, phonePage, signInFromPopup, url } from "./browser";
 
 // Screens and widgets name their pictures; the match's own pictures go through the renderer's atlases.
@@ -150,7 +150,7 @@ describe("account pictures from the identity provider's host", () => {
     await new Promise<void>((resolve) => pictureHost.listen(0, "127.0.0.1", resolve));
     pictureOrigin = `http://127.0.0.1:${(pictureHost.address() as AddressInfo).port}`;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-pictures-"));
-    app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir, databaseUrl: "", logLevel: "warn", reminderCheckSeconds: 0, pictureOrigins: [pictureOrigin] });
+    app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir, databaseUrl: "", logLevel: "warn", reminderCheckSeconds: 0, pictureOrigins: [pictureOrigin] });
     appOrigin = await app.listen({ host: "127.0.0.1", port: 0 });
   });
 

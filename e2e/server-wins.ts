@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "playwright-core";
-import { encodeOps } from "../src/game/input-log";
+import { encodeLog } from "../src/game/input-log";
 import { runLoggedMatch } from "../src/game/sim/run-match";
 import { currentRulesVersion } from "../src/server/matches/routes";
 
@@ -18,7 +18,7 @@ export async function verifiedWins(api: APIRequestContext, wins: number): Promis
     const { matchId, seed } = await t.json();
     const { result, log } = await runLoggedMatch({ seed, seats: SEATS, options: QUICK });
     if (result.places[0] !== "redPlayer") continue;
-    const r = await api.post(`/api/matches/${matchId}/result`, { data: { log: encodeOps(log) } });
+    const r = await api.post(`/api/matches/${matchId}/result`, { data: { log: encodeLog(log) } });
     if ((await r.json()).status !== "counted") throw new Error(`not counted: ${await r.text()}`);
     counted++;
   }
@@ -32,27 +32,29 @@ export async function verifiedWins(api: APIRequestContext, wins: number): Promis
 export const TRIES_TO_WIN = 40;
 
 /**
- * Plays the open match to its end in the page, stepping its world directly: the person's seat rolls
- * by tapping the die and picks its first pulsing token, through the same methods a finger reaches.
- * Gives the seat placed first.
+ * Plays the open match to its end in the page, stepping it through its runner as fast as it goes:
+ * the person's seat rolls by tapping the die and picks its first pulsing token, submitted as a
+ * finger's would be. Gives the seat placed first.
  */
 export async function playToTheEnd(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const m = (window as any).__tarnquill;
-    const { world, game } = m;
-    const gs = game.gameState;
+    const { game, world } = m;
+    const { runner, gameState: gs } = game;
     for (let i = 0; i < 400_000 && !gs.isMatchOver; i++) {
       // A live match's roll waits on its last frame for the server's draw.
       if (world.held) {
         await new Promise((r) => setTimeout(r, 2));
         continue;
       }
-      const seat = gs.toMap[gs.currentPlayerId];
-      if (!seat.isPlayerBot && !gs.isFromBot) {
-        if (String(gs.gamestate) === "rolled") gs.movableGotis[0]?.choose();
-        else game.ball.rollByTap();
+      const seat = gs.currentPlayerId;
+      if (runner.canAct(seat)) {
+        const step = runner.currentStep;
+        const goti = gs.movableGotis[0];
+        if (String(gs.gamestate) === "rolled") runner.submit({ seat, step, op: { kind: "choose", goti: Number(goti.gotiID.slice(4)) } });
+        else runner.submit({ seat, step, op: { kind: "tap" } });
       }
-      world.step();
+      runner.step();
     }
     return gs.rankedPlayers.get("first")?.playerId ?? "";
   });

@@ -57,7 +57,7 @@ async function look(name: string): Promise<void> {
 }
 
 describe("a win the server proves", () => {
-  it("a signed-in match against the computer, replayed by the server, ends as a verified win on the leaderboard", async () => {
+  it("a signed-in match against the computer, played live with the server, ends as a verified win on the leaderboard", async () => {
     await page.goto(url("/leaderBoardPage?testhooks"));
     await signInFromPopup(page, NAME);
     await page.getByTestId("name-page").waitFor();
@@ -76,29 +76,28 @@ describe("a win the server proves", () => {
     expect(await mine.textContent()).toContain("This week wins: 1");
   });
 
-  it("a result that cannot be sent waits on the device and counts once the connection is back", async () => {
+  it("a match whose connection drops says it waits for the server, resumes from the server's log once back, and its win counts", async () => {
     await toSetUp();
-    // Online for the ticket, offline by the results.
     for (let tries = 0; ; tries++) {
       expect(tries).toBeLessThan(TRIES_TO_WIN);
       await page.getByTestId("play").click();
       await page.waitForSelector('[data-testid="game-host"][data-ready="1"]');
+      await page.waitForFunction(() => (window as any).__tarnquill?.live?.state === "live");
+      // The connection goes, and stays gone while the person rolls: the die waits for its draw.
       await page.context().setOffline(true);
+      await page.evaluate(() => (window as any).__tarnquill.live.socket.close());
+      await page.getByTestId("live-connection").waitFor();
+      expect(await page.getByTestId("live-connection").textContent()).toBe("Connection lost. The match waits for the server…");
+      if (tries === 0) await look("live-paused");
+      await page.context().setOffline(false);
+      await page.waitForFunction(() => (window as any).__tarnquill.live.state === "live", undefined, { timeout: 15_000 });
       const first = await playToTheEnd(page);
       await page.getByTestId("winners").waitFor();
       if (first === "redPlayer") break;
-      await page.context().setOffline(false);
       await page.getByTestId("play-again").click();
       await page.getByTestId("set-up").waitFor();
     }
-    await expect.poll(verification, { timeout: 15_000 }).toBe("queued");
-    const kept = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("pending_match_results") ?? '""') || "[]").length);
-    expect(kept).toBe(1);
-    await look("win-queued");
-
-    await page.context().setOffline(false);
     await expect.poll(verification, { timeout: 15_000 }).toBe("counted");
     expect(await me()).toMatchObject({ alltimewins: 2, thisweekwins: 2 });
-    expect(await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem("pending_match_results") ?? '""') || "[]").length)).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { performance } from "node:perf_hooks";
 import { sql } from "kysely";
 import { Pool } from "undici";
-import { buildServer } from "../../src/server/app";
+import { shippedServer } from "../../src/server/collaborators";
 import { TestBrowser } from "../../src/server/accounts/test-client";
 import type { TestDatabaseKind } from "../../src/server/db/test-databases";
 import { openDatabase } from "../../src/server/db/connect";
@@ -77,7 +77,7 @@ export async function benchAccountsHttp(kind: TestDatabaseKind): Promise<HttpBen
     with recursive n(i) as (select 1 union all select i + 1 from n where i < ${SEEDED})
     select 'bench#' || i, 'Player ' || i, '', i % 5000, i % 300 from n`.execute(seed.k);
   await seed.close();
-  const app = await buildServer({
+  const app = await shippedServer({
     host: "127.0.0.1",
     port: 0,
     clientDir: td.dataDir,

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
-import { buildServer } from "../../src/server/app";
+import { shippedServer } from "../../src/server/collaborators";
 
 /** A headless Chromium for one measurement; closed after it. */
 export async function withChromium<T>(extraArgs: string[], run: (browser: Browser) => Promise<T>): Promise<T> {
@@ -15,7 +15,7 @@ export async function withChromium<T>(extraArgs: string[], run: (browser: Browse
 
 /** The built app on a loopback port and a headless Chromium, for one measurement; closed after it. */
 export async function withAppInChromium<T>(extraArgs: string[], run: (browser: Browser, base: string) => Promise<T>): Promise<T> {
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   try {
     return await withChromium(extraArgs, (browser) => run(browser, base));

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
-import { buildServer } from "../../src/server/app";
+import { shippedServer } from "../../src/server/collaborators";
 import { HOME_PLAY, playFromHome, quietAds, setUpReady } from "./browser-session";
 import { SLOW_4G, slowLink } from "./slow-link";
 
@@ -52,7 +52,7 @@ const HOME_SETTLED = () =>
  */
 export async function measureColdLoad(): Promise<ColdLoad> {
   // BENCH_CLIENT_DIR measures another build (say, the one before a change) beside this one.
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve(process.env.BENCH_CLIENT_DIR ?? "dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve(process.env.BENCH_CLIENT_DIR ?? "dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
   const byKind = Object.fromEntries(BYTE_KINDS.map((k) => [k, 0])) as Record<ByteKind, number>;
   const started = Date.now();
   app.addHook("onResponse", async (req, reply) => {

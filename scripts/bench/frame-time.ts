@@ -51,12 +51,12 @@ export async function measureFrameTimes(opts: { seconds?: number; throttle?: num
     const readyMs = Date.now() - t0;
     await page.waitForTimeout(1500);
     // Renderers from before these counts drew every display frame and ran no steps count of their own.
-    const counts = () => page.evaluate(() => ({ ...(window.__tarnquill!.renderer.stats ?? { ticks: NaN, drawn: NaN, steps: NaN, multiStep: NaN }) }));
-    await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
+    const counts = () => page.evaluate(() => ({ ...(window.__tarnquill!.clock.stats ?? { ticks: NaN, drawn: NaN, steps: NaN, multiStep: NaN }) }));
+    await page.evaluate(() => (window.__tarnquill!.clock.frameTimes.length = 0));
     const c0 = await counts();
     await page.waitForTimeout(seconds * 1000);
     const c1 = await counts();
-    const times = await page.evaluate(() => [...window.__tarnquill!.renderer.frameTimes]);
+    const times = await page.evaluate(() => [...window.__tarnquill!.clock.frameTimes]);
     const steps = await page.evaluate(() => window.__tarnquill!.world.stepCount);
     const sorted = [...times].sort((a, b) => a - b);
     return {

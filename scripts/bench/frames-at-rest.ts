@@ -23,8 +23,8 @@ export interface AtRest {
  */
 async function watch(page: Page, cdp: CDPSession, label: string, throttle: number, seconds: number, atRest = true): Promise<AtRest> {
   // Renderers from before the draw counts drew once per timed frame.
-  const drawn = () => page.evaluate(() => window.__tarnquill!.renderer.stats?.drawn ?? window.__tarnquill!.renderer.frameTimes.length);
-  await page.evaluate(() => (window.__tarnquill!.renderer.frameTimes.length = 0));
+  const drawn = () => page.evaluate(() => window.__tarnquill!.clock.stats?.drawn ?? window.__tarnquill!.clock.frameTimes.length);
+  await page.evaluate(() => (window.__tarnquill!.clock.frameTimes.length = 0));
   const d0 = await drawn();
   const trace = await traceMainThread(cdp, () => page.waitForTimeout(seconds * 1000));
   const d1 = await drawn();

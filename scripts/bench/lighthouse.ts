@@ -3,7 +3,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse, { snapshot } from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/chromium-path";
-import { buildServer } from "../../src/server/app";
+import { shippedServer } from "../../src/server/collaborators";
 
 export interface LighthouseHome {
   /** Lighthouse's mobile performance score, 0 to 100. */
@@ -20,7 +20,7 @@ export interface LighthouseHome {
  * in the machine's own Chromium (CHROME_PATH): nothing is downloaded.
  */
 export async function measureLighthouseHome(): Promise<LighthouseHome> {
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve(process.env.BENCH_CLIENT_DIR ?? "dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve(process.env.BENCH_CLIENT_DIR ?? "dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   process.env.CHROME_PATH ??= findChromium();
   const asRoot = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
@@ -66,7 +66,7 @@ export interface LighthouseAccess {
  * then audited as it stands.
  */
 export async function measureLighthouseAccess(pages: { page: string; reach?: string }[]): Promise<LighthouseAccess[]> {
-  const app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
+  const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: path.resolve("data/bench"), logLevel: "warn" });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   process.env.CHROME_PATH ??= findChromium();
   const asRoot = process.getuid?.() === 0 ? ["--no-sandbox"] : [];

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
-import { encodeOps } from "../../src/game/input-log";
+import { encodeLog } from "../../src/game/input-log";
 import { replayCase } from "../../src/game/sim/replay-table";
 import { replayMatch, type ReplaySetup } from "../../src/game/sim/replay";
 import { DEFAULT_MAX_STEPS, matchSeed, runLoggedMatch, type SeatLineUp } from "../../src/game/sim/run-match";
@@ -11,7 +11,7 @@ import { buildServer } from "../../src/server/app";
 import { TestBrowser } from "../../src/server/accounts/test-client";
 import { testDatabases } from "../../src/server/db/test-databases";
 import { REPLAY_MAX_STEPS } from "../../src/server/matches/limits";
-import { replayPool } from "../../src/server/matches/replay-pool";
+import { serverCollaborators } from "../../src/server/collaborators";
 import { currentRulesVersion } from "../../src/server/matches/routes";
 import type { InputOp } from "../../src/game/input-log";
 
@@ -102,11 +102,10 @@ function mainThreadCpuMs(): number {
 async function resultLatency(kind: (typeof testDatabases)[number], matches: Logged[]) {
   const td = await kind.make();
   const seeds: number[] = [];
-  const pool = replayPool();
-  const app = await buildServer(
-    { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true },
-    { matches: { pool, randomSeed: () => seeds.shift()! } },
-  );
+  const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true };
+  const real = serverCollaborators(settings);
+  const pool = real.replays;
+  const app = await buildServer(settings, { ...real, randomSeed: () => seeds.shift()! });
   try {
     const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
     // The server warms its threads as it starts listening; results come once they are ready, as they would a moment after a start.
@@ -124,7 +123,7 @@ async function resultLatency(kind: (typeof testDatabases)[number], matches: Logg
       const b = browsers[i % 50];
       seeds.push(matches[i].setup.seed);
       const t = await b.request({ method: "POST", url: "/api/matches", payload: { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: ONE_CPU, options: matches[i].setup.options } });
-      clients[i % 50].jobs.push({ id: t.json().matchId, body: JSON.stringify({ log: encodeOps(matches[i].ops) }), expect: matches[i].won ? "counted" : "lost" });
+      clients[i % 50].jobs.push({ id: t.json().matchId, body: JSON.stringify({ log: encodeLog(matches[i].ops) }), expect: matches[i].won ? "counted" : "lost" });
     }
     // How busy the server's own event loop was: near 1, the results waited for it, not for the replays.
     // Its CPU time says how much of that was its own work and how much waiting for a core.
@@ -137,7 +136,6 @@ async function resultLatency(kind: (typeof testDatabases)[number], matches: Logg
     return { engine: kind.name, results: times.length, wrong, p50: quantile(times, 0.5), p99: quantile(times, 0.99), resultsPerSecond: times.length / (wallMs / 1000), serverLoop, serverCpuMsPerResult };
   } finally {
     await app.close();
-    await pool.close();
     await td.drop();
   }
 }
@@ -163,7 +161,7 @@ export async function benchReplays(opts: { agreementCases?: number } = {}) {
   const four = await logged(THREE_CPU, 4, 8, 12);
   const perCore = await replaysPerSecond(two);
   const perCoreFour = await replaysPerSecond(four);
-  const bytes = two.map((m) => JSON.stringify(encodeOps(m.ops)).length);
+  const bytes = two.map((m) => JSON.stringify(encodeLog(m.ops)).length);
   const steps = two.map((m) => m.ops.at(-1)?.step ?? 0);
   console.log(`replays verified, a person against one CPU seat, two tokens, one core: ${perCore.toFixed(1)} /s (budget 20)${perCore < 20 ? " UNDER" : ""}`);
   console.log(`replays verified, a person against three CPU seats, four tokens, one core: ${perCoreFour.toFixed(2)} /s`);

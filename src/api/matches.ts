@@ -1,7 +1,7 @@
 /** Shapes of the match ticket and result API, shared by the server and the client. */
-import type { WireOp } from "../game/input-log";
+import type { WireLog } from "../game/input-log";
 
-export type { WireOp };
+export type { WireLog };
 
 export type TicketSeatType = "Human" | "CPU" | "None";
 
@@ -23,7 +23,7 @@ export interface MatchTicket {
 }
 
 export interface MatchResultRequest {
-  log: WireOp[];
+  log: WireLog;
 }
 
 /**
@@ -38,6 +38,8 @@ export type MatchResultAnswer =
 /** Codes of refused results; nothing is credited for any of them. */
 export type MatchRefusal =
   | "log_invalid"
+  /** A log of a form this server does not read. */
+  | "log_version"
   | "log_refused"
   | "match_unfinished"
   | "step_cap"

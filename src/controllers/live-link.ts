@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { ClientMessage, LiveEnd, LiveInput, LiveOp, ServerMessage } from "../api/live";
-import type { InputOp } from "../game/input-log";
+import type { InputOp, MatchOp } from "../game/input-log";
 import { commitmentOf, fromHex, RevealedDraws, type RollDealer } from "../world";
 
 /** The part of a WebSocket the link uses: the browser's and Node's `ws` alike. */
@@ -39,7 +39,7 @@ const OPEN = 1;
 const RETRY_MS = [250, 500, 1000, 2000];
 const OFFLINE_LIMIT_MS = 60_000;
 
-function toLiveOp(op: InputOp): LiveOp {
+function toLiveOp(op: MatchOp): LiveOp {
   switch (op.kind) {
     case "tap":
       return "tap";
@@ -84,9 +84,9 @@ export class LiveLink {
   }
 
   /** A person's input as the match took it. */
-  input(op: InputOp, seat: string): void {
+  input({ seat, step, op }: InputOp): void {
     if (this.state === "uncounted" || this.state === "ended") return;
-    const input: LiveInput = { n: this.sent.length, seat, step: op.step, op: toLiveOp(op) };
+    const input: LiveInput = { n: this.sent.length, seat, step, op: toLiveOp(op) };
     this.sent.push(input);
     this.send(input);
   }

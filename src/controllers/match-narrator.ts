@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { gamestates } from "../game/gamestates";
 import type { Goti } from "../game/goti";
+import type { MatchOp } from "../game/input-log";
 import type { MatchEvents } from "../game/match-events";
 import type { Tarnquill } from "../game/tarnquill";
 import { tr } from "../i18n/locale";
@@ -82,22 +84,19 @@ export class MatchNarrator implements MatchEvents {
 
   /** Space or Enter: the die's tap, when it may be rolled. */
   roll(): boolean {
-    const gs = this.game.gameState;
-    const ball = this.game.ball;
-    if (!this.personHolds() || ball.rollFramesLeft > 0 || !gs.diceAcceptsPlayer) return false;
-    ball.onTapUp({ position: ball.position.clone() });
-    this.wakeWorld();
-    this.queueRefresh();
-    return true;
+    return this.act({ kind: "tap" });
   }
 
   /** A token's tap, by its number; false when that token cannot move now. */
   choose(tokenNumber: number): boolean {
-    const t = this.movable.find((m) => m.number === tokenNumber);
-    if (!t) return false;
-    const goti = this.game.gameState.movableGotis.find((g) => g.key === t.key);
-    if (!goti) return false;
-    goti.onTapDown({ position: goti.position.clone() });
+    if (!this.movable.some((m) => m.number === tokenNumber)) return false;
+    return this.act({ kind: "choose", goti: tokenNumber });
+  }
+
+  /** The keys act for the seat holding the die, through the match's one door, as a finger would. */
+  private act(op: MatchOp): boolean {
+    const runner = this.game.runner;
+    if (!runner.submit({ seat: this.game.gameState.currentPlayerId, step: runner.currentStep, op })) return false;
     this.wakeWorld();
     this.queueRefresh();
     return true;
@@ -198,14 +197,14 @@ export class MatchNarrator implements MatchEvents {
     this.refreshQueued = false;
     const gs = this.game.gameState;
     const ball = this.game.ball;
-    const mine = this.personHolds();
-    this.canRoll = mine && ball.rollFramesLeft <= 0 && gs.diceAcceptsPlayer;
+    const mine = this.game.runner.canAct(gs.currentPlayerId);
+    this.canRoll = mine && gs.gamestate === gamestates.willRoll;
     this.rollLabel = fillText(this.say("a11y_roll_die"), { seat: this.seatName(gs.currentPlayerId) });
     const c = ball.absoluteCenter();
     this.die = { x: c.x, y: c.y, size: ball.size.x };
     const seen = new Set<string>();
     const movable: MovableToken[] = [];
-    if (mine && String(gs.gamestate) === "rolled") {
+    if (mine && gs.gamestate === gamestates.rolled) {
       for (const g of gs.movableGotis) {
         if (seen.has(g.key)) continue;
         seen.add(g.key);
@@ -230,12 +229,6 @@ export class MatchNarrator implements MatchEvents {
   private promptChoice(): void {
     this.refresh();
     if (this.movable.length > 1) this.speak("narr_choose", { keys: this.movable.map((m) => m.number).join(", ") });
-  }
-
-  private personHolds(): boolean {
-    const gs = this.game.gameState;
-    const seat = gs.toMap[gs.currentPlayerId];
-    return !!seat && !seat.isPlayerBot && !gs.isFromBot && !gs.isMatchOver;
   }
 
   private speakTurn(seatId: string, again: boolean): void {

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction, when } from "mobx";
 import type { LiveMatchStart } from "../api/live";
-import type { MatchResultAnswer, MatchTicketRequest, WireOp } from "../api/matches";
+import type { MatchResultAnswer, MatchTicketRequest, WireLog } from "../api/matches";
 import type { Tarnquill } from "../game/tarnquill";
 import { ApiError, apiRequest } from "../platform/collections";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
@@ -50,7 +50,8 @@ export const VERIFICATION_TEXT: Readonly<Record<Exclude<WinVerification, "none">
 
 interface PendingResult {
   matchId: string;
-  log: WireOp[];
+  /** A log of this version; one kept before logs named seats is an array and is sent as it is. */
+  log: WireLog | unknown[];
 }
 
 export interface MatchSetupSnapshot {
@@ -166,7 +167,7 @@ export class MatchVerification {
   attach(game: Tarnquill): void {
     const live = this.live;
     if (!live) return;
-    game.inputLog.listener = (op, seat) => live.input(op, seat);
+    game.inputLog.listener = (op) => live.input(op);
     live.start();
   }
 
@@ -216,7 +217,7 @@ export class MatchVerification {
   private async pending(): Promise<PendingResult[]> {
     try {
       const list = JSON.parse((await this.prefs.getString(PENDING_RESULTS_KEY)) || "[]");
-      return Array.isArray(list) ? list.filter((p) => p && typeof p.matchId === "string" && Array.isArray(p.log)) : [];
+      return Array.isArray(list) ? list.filter((p) => p && typeof p.matchId === "string" && p.log && typeof p.log === "object") : [];
     } catch {
       return [];
     }

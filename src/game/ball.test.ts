@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DrawStream, Random, RevealedDraws, rollDraw, Vector2 } from "../world";
 import { cpuFaceFor, personFaceFor, velocityFor } from "./ball";
-import { flickSpeed, SECTOR_NAMES, sectorOf } from "./flick-gesture";
+import fc from "fast-check";
+import { flickSpeed, SECTOR_NAMES, sectorOfDrag } from "./flick-gesture";
 import { gamestates } from "./gamestates";
 import { loadMatch, type MatchFixture } from "./testing/match-fixture";
 
@@ -38,27 +39,54 @@ describe("flick", () => {
     expect(Math.round(flickSpeed(d, 100) / 7)).toBe(frames);
   });
 
+  /** The die's reading of an angle (0 right, π/2 up), edges included as listed. */
+  const sectorOfAngle = (t: number): number => {
+    const E = P / 8;
+    if (t >= -E && t <= E) return 0;
+    if (t > E && t <= 3 * E) return 1;
+    if (t > 3 * E && t <= 5 * E) return 2;
+    if (t > 5 * E && t <= 7 * E) return 3;
+    if (t > -7 * E && t <= -5 * E) return 5;
+    if (t > -5 * E && t <= -3 * E) return 6;
+    if (t > -3 * E && t < -E) return 7;
+    return 4;
+  };
+
   it.each([
-    [0, "Right", [1, 0]],
-    [P / 8, "Right", [1, 0]],
-    [P / 8 + 1e-9, "Top-right", [1, -1]],
-    [3 * P / 8, "Top-right", [1, -1]],
-    [P / 2, "Up", [0, -1]],
-    [5 * P / 8, "Up", [0, -1]],
-    [7 * P / 8, "Top-left", [-1, -1]],
-    [P, "Left", [-1, 0]],
-    [-P, "Left", [-1, 0]],
-    [-7 * P / 8, "Left", [-1, 0]],
-    [-5 * P / 8, "Bottom-left", [-1, 1]],
-    [-3 * P / 8, "Down", [0, 1]],
-    [-P / 8 - 1e-9, "Bottom-right", [1, 1]],
-    [-P / 8, "Right", [1, 0]],
-  ] as const)("angle %d points %s", (angle, name, [sx, sy]) => {
-    const sector = sectorOf(angle);
+    [10, 0, "Right", [1, 0]],
+    [10, 4, "Right", [1, 0]],
+    [10, 5, "Top-right", [1, -1]],
+    [10, 10, "Top-right", [1, -1]],
+    [0, 10, "Up", [0, -1]],
+    [-4, 10, "Up", [0, -1]],
+    [-10, 5, "Top-left", [-1, -1]],
+    [-10, 0, "Left", [-1, 0]],
+    [-10, -4, "Left", [-1, 0]],
+    [-10, -5, "Bottom-left", [-1, 1]],
+    [0, -10, "Down", [0, 1]],
+    [4, -10, "Down", [0, 1]],
+    [10, -5, "Bottom-right", [1, 1]],
+    [10, -4, "Right", [1, 0]],
+    [0, 0, "Right", [1, 0]],
+  ] as const)("a drag of (%d, %d) points %s", (dx, dy, name, [sx, sy]) => {
+    const sector = sectorOfDrag(dx, dy);
     const d = velocityFor(sector, 900);
     expect(SECTOR_NAMES[sector]).toBe(name);
     // The minor axis gets 1, not 0.
     expect([d.x, d.y]).toEqual([sx === 0 ? 1 : sx * 900, sy === 0 ? 1 : sy * 900]);
+  });
+
+  it("puts a drag in the sector of its angle, away from a hair's breadth of an edge", () => {
+    const drag = fc.tuple(fc.double({ min: -300, max: 300, noNaN: true }), fc.double({ min: -300, max: 300, noNaN: true }));
+    fc.assert(
+      fc.property(drag, ([dx, dy]) => {
+        const t = Math.atan2(dy, dx);
+        const nearEdge = [1, 3, 5, 7].some((k) => Math.abs(Math.abs(t) - (k * P) / 8) < 1e-9);
+        fc.pre(!nearEdge && Math.abs(dx) + Math.abs(dy) > 1e-6);
+        expect(sectorOfDrag(dx, dy)).toBe(sectorOfAngle(t));
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it("rolls from a finger flick, drifting up while it slides left, and hands the face over once", async () => {

@@ -1,6 +1,7 @@
 import { Anchor, Component, DrawStream, Random, RectangleHitbox, Vector2, type PointerInfo } from "../world";
 import { CustomScreenHitBox } from "./custom-screen-hit-box";
 import { flickFromDrag, SECTOR_NAMES } from "./flick-gesture";
+import { gamestates } from "./gamestates";
 import { Goti } from "./goti";
 import type { Tarnquill } from "./tarnquill";
 
@@ -100,13 +101,15 @@ export class Ball extends Component {
     this.game.debugLog?.(`${SECTOR_NAMES[sector] ?? "Left"} vx ${dir.x} vy ${dir.y}`);
   }
 
+  // The finger's side: gestures become commands to the match's runner, which decides whether they play.
+
   override onDragStart(e: PointerInfo): void {
-    this.dragAccepted = this.acceptsPlayer();
+    this.dragAccepted = this.rollableByHolder();
     if (this.dragAccepted) this._startPosition = e.position.clone();
   }
 
   override onDragUpdate(e: PointerInfo): void {
-    if (!this.dragAccepted || !this.acceptsPlayer() || !this._startPosition) return;
+    if (!this.dragAccepted || !this.rollableByHolder() || !this._startPosition) return;
     this.position.setFrom(e.position);
     const start = this._startPosition;
     start.x += (e.position.x - start.x) * 0.4;
@@ -116,48 +119,51 @@ export class Ball extends Component {
   override onDragEnd(): void {
     const accepted = this.dragAccepted;
     this.dragAccepted = false;
-    if (!accepted || !this.acceptsPlayer() || !this._startPosition) return;
+    if (!accepted || !this.rollableByHolder() || !this._startPosition) return;
     const world = this.game.world!;
     const flickTime = world.now() - FLICK_MS;
     const dx = this.position.x - this._startPosition.x;
     const dy = this._startPosition.y - this.position.y;
     const elapsed = Math.trunc(Math.round((world.now() - flickTime) * 1000) / 1000);
     const { speed, sector } = flickFromDrag(dx, dy, elapsed);
-    this.rollByFlick(speed, sector);
+    const runner = this.game.runner;
+    runner.submit({ seat: this.game.gameState.currentPlayerId, step: runner.currentStep, op: { kind: "flick", speed, sector } });
   }
 
   override onTapUp(e: PointerInfo): void {
     const gs = this.game.gameState;
-    if (gs.isFromBot) return;
-    if (this.rollByTap()) return;
+    const runner = this.game.runner;
+    const step = runner.currentStep;
+    if (runner.submit({ seat: gs.currentPlayerId, step, op: { kind: "tap" } })) return;
     // Not a roll: the finger may be choosing a token that lies under the die.
     for (const c of this.game.world!.componentsAtPoint(e.position)) {
       if (c instanceof Goti && gs.movableGotiKeys.includes(c.key)) {
-        c.choose();
+        runner.submit({ seat: c.playerID, step, op: { kind: "choose", goti: c.number } });
         return;
       }
     }
   }
 
-  /**
-   * A person's tap on the die: rolls it when a person may roll now. The pointer path, the keyboard
-   * and a replay all come through here; false (and nothing logged) when the die refuses.
-   */
+  /** Whether the seat holding the die may roll it now: a drag on it follows the finger only then. */
+  private rollableByHolder(): boolean {
+    const gs = this.game.gameState;
+    return gs.gamestate === gamestates.willRoll && this.game.runner.canAct(gs.currentPlayerId);
+  }
+
+  /** Starts a person's tap roll; the runner has checked who acts. False unless the die waits to be rolled. */
   rollByTap(): boolean {
     const gs = this.game.gameState;
-    if (gs.isFromBot || this.rollFramesLeft >= 1 || !gs.diceAcceptsPlayer) return false;
-    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "tap" }, gs.currentPlayerId);
+    if (this.rollFramesLeft >= 1 || gs.gamestate !== gamestates.willRoll) return false;
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.startRoll(TAP_SPEED, TAP_FRAMES);
     this.game.events.rollStarted?.("tap", gs.currentPlayerId);
     return true;
   }
 
-  /** A person's flick at a whole-number speed (px/s) in one of eight sectors; false when the die refuses. */
+  /** Starts a person's flick at a whole-number speed (px/s) in one of eight sectors; the runner has checked who acts. */
   rollByFlick(speed: number, sector: number): boolean {
-    if (!this.acceptsPlayer()) return false;
+    if (this.rollFramesLeft >= 1 || this.game.gameState.gamestate !== gamestates.willRoll) return false;
     const world = this.game.world!;
-    this.game.inputLog.add({ step: world.stepCount, kind: "flick", speed, sector }, this.game.gameState.currentPlayerId);
     this.flickTime = world.now() - FLICK_MS;
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.startRoll(speed, Math.round(speed / SPEED_DROP));
@@ -236,11 +242,6 @@ export class Ball extends Component {
     if (q.x >= this.maxPosition.x - 16) this.bounceX();
     if (q.y <= 70) this.bounceY();
     if (q.y >= this.maxPosition.y - g / 2) this.bounceY();
-  }
-
-  /** Human input is taken only in `willRoll`, with the die idle and no CPU play or hand-over under way. */
-  private acceptsPlayer(): boolean {
-    return this.rollFramesLeft <= 0 && this.game.gameState.diceAcceptsPlayer;
   }
 
   private keepInside(): void {

@@ -89,11 +89,6 @@ export class GameState extends Component {
     return this.handOvers;
   }
 
-  /** Whether a person may roll the idle die now (the die also checks that it is idle). */
-  get diceAcceptsPlayer(): boolean {
-    return !this.isFromBot && this.gamestate === gamestates.willRoll && this.handOvers === 0 && !this.isMatchOver;
-  }
-
   /** A uniform whole number from 1 to max from the match's shared generator. */
   randomBetween(max: number): number {
     const world = this.game.world;

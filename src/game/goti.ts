@@ -83,22 +83,22 @@ export class Goti extends Component {
     this.addHitbox(new CircleHitbox({ collisionType: "active" }));
   }
 
+  /** A finger on the token: its seat's choice of it, if the runner takes it. */
   override onTapDown(_e: PointerInfo): void {
-    if (this.choose()) this.priority = 1;
+    const runner = this.game.runner;
+    if (runner.submit({ seat: this.playerID, step: runner.currentStep, op: { kind: "choose", goti: this.number } })) this.priority = 1;
   }
 
-  /**
-   * A person picks this token to move with the roll. Every way a person picks one (a tap on the
-   * token or through the die, the keyboard, a replay) comes here; false when it may not move now.
-   */
+  /** This token's number, 1 … 4. */
+  get number(): number {
+    return Number(this.gotiID.slice(4));
+  }
+
+  /** Moves this token with the roll; the runner has checked who acts. False when it is not one to move now. */
   choose(): boolean {
     const gs = this.game.gameState;
     if (!gs.movableGotiKeys.includes(this.key)) return false;
     if (gs.gamestate === gamestates.moving) return false;
-    if (gs.toMap[this.playerID]?.isPlayerBot) return false;
-    const holder = gs.toMap[gs.currentPlayerId];
-    if (!holder || holder.isPlayerBot) return false;
-    this.game.inputLog.add({ step: this.game.world!.stepCount, kind: "choose", goti: Number(this.gotiID.slice(4)) }, this.playerID);
     this.game.host.sounds.playSfx("gotimove.mp3");
     this.move();
     return true;

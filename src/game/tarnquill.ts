@@ -8,6 +8,7 @@ import { GameState } from "./game-state";
 import { Hud } from "./hud";
 import { InputLog } from "./input-log";
 import { LaddersCollection } from "./ladders-collection";
+import { MatchRunner } from "./match-runner";
 import type { MatchEvents } from "./match-events";
 import type { MatchHost } from "./match-host";
 import { SnakesCollection } from "./snakes-collection";
@@ -30,8 +31,10 @@ export class Tarnquill extends Component {
   readonly screenHitBox: CustomScreenHitBox;
   readonly ball: Ball;
   readonly hud: Hud;
-  /** What the person did, as the rules took it: a replay of it from the seed plays this match again. */
+  /** What the people did, as the rules took it: a replay of it from the seed plays this match again. */
   readonly inputLog = new InputLog();
+  /** The one door through which every person's input reaches the match. */
+  readonly runner = new MatchRunner(this);
 
   /** Calmer drawing for people who ask for less motion; never changes a rule or a step's timing. */
   reducedMotion = false;
@@ -65,6 +68,7 @@ export class Tarnquill extends Component {
   }
 
   override async onLoad(): Promise<void> {
+    this.world!.inbox = this.runner;
     await this.host.sounds.init();
     void this.add(this.background);
     void this.add(this.dynamicGlobals);

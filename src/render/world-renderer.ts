@@ -22,7 +22,7 @@ import {
 } from "pixi.js";
 import { pictureUrl, sheetUrl } from "../platform/pictures";
 import { atlasOf, GAME_ATLASES } from "./game-pictures";
-import { Vector2, type Component, type World } from "../world";
+import type { Component, World } from "../world";
 import { DrawSchedule } from "./draw-schedule";
 import { CalmPoses } from "./calm-pose";
 
@@ -192,18 +192,15 @@ function primeShaders(renderer: Renderer): void {
 
 /**
  * Draws a world with PixiJS: one display object per component that has a picture or a text.
- * A frame advances the world and is drawn only when the world's change count has moved (or a
- * picture arrived, or the canvas was resized); once the world is at rest the frame loop stops
- * until the world wakes it. The world runs the game; this only looks at it. Pointer events on the
- * canvas go straight to the world's input.
+ * It only draws: a frame clock (frame-clock.ts) runs the match's steps and asks for a drawing,
+ * which happens only when the world's change count has moved (or a picture arrived, or the canvas
+ * was resized). Pointer events reach the world's input through pointer-input.ts, not through here.
  */
 export class WorldRenderer {
   private renderer!: Renderer;
   private readonly stage = new Container();
   private readonly drawn = new Map<number, Drawn>();
   private destroyed = false;
-  private rafId = 0;
-  private last = 0;
   private frameNo = 0;
   private order: (Sprite | Text)[] = [];
   /** The node drawn without blending: the bottom-most, which has only the cleared canvas under it. */
@@ -215,8 +212,6 @@ export class WorldRenderer {
    * not boxed one by one into the heap, as numbers passed between functions are.
    */
   private frames = new Float64Array(4 * 16);
-  private detachInput: (() => void) | null = null;
-  private detachWake: (() => void) | null = null;
   private readonly schedule: DrawSchedule;
   private readonly poses = new CalmPoses();
   private calm = false;
@@ -227,10 +222,8 @@ export class WorldRenderer {
     cancelAnimationFrame(this.fitId);
     this.fitId = requestAnimationFrame(() => this.fitToHost());
   };
-  /** Frame timings (script + render) of the last frames drawn, for the benchmark. */
-  readonly frameTimes: number[] = [];
-  /** Counts for the benchmark: display frames run, frames drawn, steps run, frames that ran more than one step. */
-  readonly stats = { ticks: 0, drawn: 0, steps: 0, multiStep: 0 };
+  /** Told when something outside the world changed what the canvas shows: the frame clock wakes. */
+  onInvalidate: (() => void) | null = null;
 
   private constructor(
     private readonly host: HTMLElement,
@@ -250,9 +243,6 @@ export class WorldRenderer {
     r.fitToHost();
     addEventListener("resize", r.queueFit);
     renderer.on("resize", r.onResize);
-    r.detachInput = r.attachInput(renderer.canvas);
-    r.detachWake = world.onWake(r.wake);
-    r.wake();
     return r;
   }
 
@@ -260,10 +250,7 @@ export class WorldRenderer {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    cancelAnimationFrame(this.rafId);
-    this.rafId = 0;
-    this.detachInput?.();
-    this.detachWake?.();
+    this.onInvalidate = null;
     if (!this.renderer) return;
     removeEventListener("resize", this.queueFit);
     cancelAnimationFrame(this.fitId);
@@ -281,52 +268,31 @@ export class WorldRenderer {
     this.renderer.resize(this.host.clientWidth, this.host.clientHeight);
   }
 
-  /** Whether the frame loop is running (it stops while the world is at rest). */
-  get running(): boolean {
-    return this.rafId !== 0;
+  /** The canvas the world is drawn on; pointer events on it are the match's to read. */
+  get canvas(): HTMLCanvasElement {
+    return this.renderer.canvas;
   }
 
   /** Something outside the world changed what the canvas shows (its size, a picture that arrived). */
   invalidate(): void {
     this.schedule.invalidate();
-    this.wake();
+    this.onInvalidate?.();
   }
 
-  private readonly wake = (): void => {
-    if (this.rafId !== 0 || this.destroyed) return;
-    // Time spent at rest is not caught up: nothing was due in it.
-    this.last = performance.now();
-    this.rafId = requestAnimationFrame(this.tick);
-  };
+  /** Whether frames are still needed: the world is not at rest, or the canvas does not show its last change. */
+  get wantsFrames(): boolean {
+    return this.schedule.keepRunning;
+  }
 
-  private readonly tick = (now: number): void => {
-    this.rafId = 0;
-    if (this.destroyed) return;
-    const delta = Math.max(0, now - this.last);
-    this.last = now;
-    this.frame(delta);
-    if (!this.destroyed && this.rafId === 0 && this.schedule.keepRunning) {
-      this.rafId = requestAnimationFrame(this.tick);
-    }
-  };
-
-  /** One display frame: the world's steps for the time gone by, then a drawing if anything changed. */
-  frame(deltaMs: number): void {
-    const t0 = performance.now();
-    const steps = this.world.advance(deltaMs);
-    const st = this.stats;
-    st.ticks++;
-    st.steps += steps;
-    if (steps > 1) st.multiStep++;
-    if (!this.schedule.needsDrawing) return;
+  /** Draws the world as it is, if anything changed since the last drawing; true when it drew. */
+  draw(t0 = performance.now()): boolean {
+    if (this.destroyed || !this.schedule.needsDrawing) return false;
     this.schedule.drew();
     this.sync();
     this.renderer.render(this.stage);
     // Its resource collection, on our frames only.
     Ticker.system.update(t0);
-    st.drawn++;
-    this.frameTimes.push(performance.now() - t0);
-    if (this.frameTimes.length > 2000) this.frameTimes.splice(0, 1000);
+    return true;
   }
 
   /** Mirrors the world tree into the stage, in drawing order. */
@@ -489,30 +455,6 @@ export class WorldRenderer {
       if (c.picture && !textures.has(c.picture)) ok = false;
     });
     return ok;
-  }
-
-  private attachInput(canvas: HTMLCanvasElement): () => void {
-    const point = (e: PointerEvent) => {
-      const r = canvas.getBoundingClientRect();
-      return new Vector2(e.clientX - r.left, e.clientY - r.top);
-    };
-    const down = (e: PointerEvent) => {
-      canvas.setPointerCapture?.(e.pointerId);
-      this.world.input.down(e.pointerId, point(e));
-    };
-    const move = (e: PointerEvent) => this.world.input.move(e.pointerId, point(e));
-    const up = (e: PointerEvent) => this.world.input.up(e.pointerId, point(e));
-    const cancel = (e: PointerEvent) => this.world.input.cancel(e.pointerId);
-    canvas.addEventListener("pointerdown", down);
-    canvas.addEventListener("pointermove", move);
-    canvas.addEventListener("pointerup", up);
-    canvas.addEventListener("pointercancel", cancel);
-    return () => {
-      canvas.removeEventListener("pointerdown", down);
-      canvas.removeEventListener("pointermove", move);
-      canvas.removeEventListener("pointerup", up);
-      canvas.removeEventListener("pointercancel", cancel);
-    };
   }
 
   /** The component's picture and text nodes, for tests that look at what is on screen. */

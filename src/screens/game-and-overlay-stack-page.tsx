@@ -2,87 +2,28 @@ import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteKeyContext, useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
-import { existingSetupController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
+import { homePageController } from "../controllers/controller-accessors";
 import type { ControllerRegistry } from "../controllers/registry";
-import { appMatchHost } from "../controllers/app-match-host";
-import type { LiveLink } from "../controllers/live-link";
-import { allOf, MatchNarrator } from "../controllers/match-narrator";
-import type { MatchEvents } from "../game/match-events";
-import { Tarnquill } from "../game/tarnquill";
 import type { LoadedAd } from "../platform/ads-network";
 import type { Clock } from "../platform/clock";
-import { whenIdle } from "../platform/idle";
 import { firstMatchReady } from "../platform/service-worker-timing";
-import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
 import { tr } from "../i18n/locale";
-import { Vector2, World } from "../world";
+import type { World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
-import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
 import { MatchAccessLayer } from "./match-access-layer";
+import { openMatch, type Match } from "./open-match";
 import { WinnerOverlay } from "./winner-overlay-loader";
+
+export { warmUpMatch } from "./open-match";
 
 // Out here, not in the page: a timer made in there would hold the page's closures, and through
 // them the match just left, until it fired.
 const interstitialSoon = (clock: Clock, registry: ControllerRegistry) => clock.setTimeout(() => homePageController(registry).showInterstitialAd(), 300);
 
-interface Match {
-  world: World;
-  game: Tarnquill;
-  renderer: WorldRenderer;
-  narrator: MatchNarrator;
-  /** Test pages only: every event of the match, as plain records. */
-  eventLog?: MatchEventRecord[];
-  /** Test pages only: the live match's connection, when the match counts. */
-  live?: LiveLink | null;
-}
-
-export type MatchEventRecord = { kind: string; seat: string; token?: number; victim?: string; n?: number; from?: number | null; to?: number | null };
-
-/** Records the match's events for a test page to compare with what was spoken. */
-function eventRecorder(log: MatchEventRecord[]): MatchEvents {
-  const token = (g: { gotiID: string }) => Number(g.gotiID.replace("goti", ""));
-  const square = (g: { pathIndex: number | null }) => (g.pathIndex === null ? null : g.pathIndex + 1);
-  return {
-    rolled: (seat, n) => log.push({ kind: "rolled", seat, n }),
-    moveStarted: (g) => log.push({ kind: "moveStarted", seat: g.playerID, token: token(g), from: square(g) }),
-    landed: (g) => log.push({ kind: "landed", seat: g.playerID, token: token(g), to: square(g) }),
-    climbedLadder: (g, count) => log.push({ kind: "climbedLadder", seat: g.playerID, token: token(g), from: square(g)! - count, to: square(g) }),
-    bittenBySnake: (g, tail) => log.push({ kind: "bittenBySnake", seat: g.playerID, token: token(g), to: tail + 1 }),
-    captured: (by, v) => log.push({ kind: "captured", seat: by.playerID, token: token(by), victim: v.playerID, n: token(v) }),
-    coinCollected: (g) => log.push({ kind: "coinCollected", seat: g.playerID, token: token(g) }),
-    reachedHome: (g) => log.push({ kind: "reachedHome", seat: g.playerID, token: token(g) }),
-    seatPlaced: (seat) => log.push({ kind: "seatPlaced", seat }),
-    turnGiven: (seat) => log.push({ kind: "turnGiven", seat }),
-  };
-}
-
 declare global {
   interface Window {
     __tarnquill?: Match;
   }
-}
-
-/**
- * Called from the home screen: the GPU context and the match's pictures, before Play; what every
- * first frame shows comes first, so a Play tapped meanwhile is not kept waiting by the rest.
- */
-export async function warmUpMatch(board: string, registry: ControllerRegistry): Promise<void> {
-  await warmUpRenderer(matchBackdrop(board, existingSetupController(registry)?.playerTypeSelectedMap));
-  // A match that just opened is busy with its first frames: this waits for it.
-  await whenIdle(1000);
-  // A match opening meanwhile fetches the rest itself, after its first frame.
-  if (matchOpening) return;
-  const setUp = existingSetupController(registry);
-  await warmUpRenderer(gamePictures(board, setUp ? seatsInPlay(setUp.playerTypeSelectedMap) : undefined));
-}
-
-/** Set while a match is getting its first frame ready. */
-let matchOpening: Promise<unknown> | null = null;
-
-function freshSeed(): number {
-  const a = new Uint32Array(1);
-  crypto.getRandomValues(a);
-  return a[0];
 }
 
 function BannerSlot({ ad }: { ad: LoadedAd | undefined }) {
@@ -138,70 +79,32 @@ export default function GameAndOverlayStackPage() {
   useEffect(() => navigator.refuseBack(routeKey), [navigator, routeKey]);
 
   useEffect(() => {
-    const host = hostRef.current!;
-    const rect = host.getBoundingClientRect();
-    let world: World | null = null;
-    let renderer: WorldRenderer | null = null;
-    let gone = false;
-    const open = async () => {
-      const board = homePageController(registry).selectedBoard;
-      // The GPU context and the pictures every match shows get going while the match builds; the
-      // first frame then waits only for what it shows (the die of the seat that starts).
-      const setup = setupController(registry);
-      const early = warmUpRenderer(matchBackdrop(board, setup.playerTypeSelectedMap));
-      early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
-      // A match that can count plays on the server's seed, so the server can replay it.
-      const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
-      const seed = await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
-      if (gone) return;
-      // A counted match's rolls come from the server, one by one; any other match's from the device.
-      world = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed, dealer: app.verification.dealerForMatch() });
-      const matchHost = appMatchHost(app, world.overlays);
-      // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
-      const late: MatchEvents = {};
-      const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
-      await app.calmMotion.loaded;
-      if (gone) return;
-      game.reducedMotion = app.calmMotion.wanted;
-      const narrator = new MatchNarrator(game);
-      const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
-      Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
-      app.verification.attach(game);
-      await world.start(game);
-      await early;
-      const r = await WorldRenderer.create(host, world, { preload: picturesOnScreen(world), calm: () => game.reducedMotion });
-      renderer = r;
-      // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
-      const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
-      void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), app.audio.loadGameSounds()]));
-      if (gone) {
-        r.destroy();
-        return;
-      }
-      const m: Match = { world, game, renderer: r, narrator, eventLog };
-      narrator.start();
-      setMatch(m);
-      firstMatchReady();
-      if (testHooks) window.__tarnquill = { ...m, live: app.verification.live };
-    };
-    const opening = open();
-    matchOpening = opening.catch(() => undefined).finally(() => (matchOpening = null));
-    opening.catch((e) => {
-      // No graphics (WebGL lost or missing) must not trap the player on a page that refuses back.
-      console.error("The match could not start:", e);
-      world?.pauseEngine();
-      if (gone) return;
-      app.snackbars.show("Tarnquill", "The game could not start on this device.");
-      navigator.pop();
-    });
+    const opened = openMatch(app, hostRef.current!);
+    let left = false;
+    opened.ready.then(
+      (m) => {
+        if (!m || left) return;
+        setMatch(m);
+        firstMatchReady();
+        if (testHooks) window.__tarnquill = m;
+      },
+      (e) => {
+        // No graphics (WebGL lost or missing) must not trap the player on a page that refuses back.
+        console.error("The match could not start:", e);
+        opened.close();
+        if (left) return;
+        app.snackbars.show("Tarnquill", "The game could not start on this device.");
+        navigator.pop();
+      },
+    );
     return () => {
-      gone = true;
-      app.verification.leave();
-      world?.pauseEngine();
-      renderer?.destroy();
-      if (world && window.__tarnquill?.world === world) delete window.__tarnquill;
+      left = true;
+      opened.close();
+      void opened.ready.then((m) => {
+        if (m && window.__tarnquill === m) delete window.__tarnquill;
+      }, () => undefined);
     };
-  }, [app, navigator, testHooks, registry]);
+  }, [app, navigator, testHooks]);
 
   const cancelExit = () => {
     match?.world.overlays.remove("areYourSureExit");

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app";
+import { shippedServer } from "./collaborators";
 
 let app: FastifyInstance;
 let dir: string;
@@ -11,7 +11,7 @@ let dir: string;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-client-"));
   fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Tarnquill</title>");
-  app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent" });
+  app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent" });
 });
 
 afterAll(async () => {

@@ -11,7 +11,7 @@ import { plainOrigins, withDefaults, type ServerSettings } from "./settings";
 import { errorHandler } from "./http-errors";
 import { guardWrites } from "./write-guard";
 import { fairnessRoutes } from "./fairness/fairness-routes";
-import type { MatchDeps } from "./accounts/routes";
+import type { ServerCollaborators } from "./collaborators";
 
 const HOME_ROUTE = "/homepagenew";
 
@@ -67,7 +67,8 @@ function isPageFile(relPath: string): boolean {
   return file.endsWith(".html") || file === "sw.js";
 }
 
-export async function buildServer(settings: ServerSettings, deps: { matches?: MatchDeps } = {}): Promise<FastifyInstance> {
+/** The server, built the same way by `main.ts`, the tests and the benches: from its settings and every collaborator. */
+export async function buildServer(settings: ServerSettings, collaborators: ServerCollaborators): Promise<FastifyInstance> {
   const full = withDefaults(settings);
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
@@ -116,7 +117,7 @@ export async function buildServer(settings: ServerSettings, deps: { matches?: Ma
     if (database !== "ok") reply.code(503).header("retry-after", "5");
     return { ok: database === "ok", database };
   });
-  await app.register(import("./accounts/routes"), { settings, db, matches: deps.matches });
+  await app.register(import("./accounts/routes"), { settings, db, matches: collaborators });
   await app.register(remindersAndAnalytics, { db: db.k, settings: full });
   await app.register(fairnessRoutes, { db, dataDir: full.dataDir });
 

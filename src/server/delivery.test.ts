@@ -5,7 +5,7 @@ import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { compressDir } from "../../scripts/build/compress";
-import { buildServer } from "./app";
+import { shippedServer } from "./collaborators";
 
 let app: FastifyInstance;
 let dir: string;
@@ -28,7 +28,7 @@ beforeAll(async () => {
   put(".vite/manifest.json", "{}");
   put("assets/.stamp", "abc");
   compressDir(dir);
-  app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent" });
+  app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent" });
 });
 
 afterAll(async () => {
@@ -91,7 +91,7 @@ describe("what the server sends for the built app", () => {
   });
 
   it("compresses API JSON above a threshold and leaves small answers alone", async () => {
-    const api = await buildServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent" });
+    const api = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent" });
     api.get("/api/test-big", async () => ({ rows: Array.from({ length: 200 }, (_, i) => ({ name: `player ${i}`, wins: i })) }));
     const big = await api.inject({ url: "/api/test-big", headers: { "accept-encoding": "br, gzip" } });
     expect(big.headers["content-encoding"]).toBe("br");

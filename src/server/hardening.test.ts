@@ -5,7 +5,7 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./app";
+import { shippedServer } from "./collaborators";
 import { readSettings, settingsProblems } from "./settings";
 import { listWriteRoutes } from "./write-guard";
 import { CALLBACK_PATH } from "./accounts/dev-idp";
@@ -21,7 +21,7 @@ describe("slow clients", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-slow-"));
-    app = await buildServer({ ...base(dir), requestTimeoutMs: 3_000, timeoutCheckMs: 200, connectionTimeoutMs: 60_000, rateLimitAnalytics: 0 });
+    app = await shippedServer({ ...base(dir), requestTimeoutMs: 3_000, timeoutCheckMs: 200, connectionTimeoutMs: 60_000, rateLimitAnalytics: 0 });
     // A backlog for all of them at once, or the kernel drops SYNs and the connects crawl in over seconds.
     await app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
   });
@@ -87,7 +87,7 @@ describe("writes from other sites and in other forms", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-writes-"));
-    app = await buildServer({ ...base(dir), publicOrigin: "https://play.example", adminToken: "secret", rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 });
+    app = await shippedServer({ ...base(dir), publicOrigin: "https://play.example", adminToken: "secret", rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 });
   });
 
   afterAll(async () => {
@@ -156,7 +156,7 @@ describe("behind a reverse proxy", () => {
   ])("TRUST_PROXY %s: %j (%s)", async (trustProxy, codes) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-proxy-"));
     dirs.push(dir);
-    const app = await buildServer({ ...base(dir), trustProxy, rateLimitSignin: 2 });
+    const app = await shippedServer({ ...base(dir), trustProxy, rateLimitSignin: 2 });
     started.push(app);
     const got: number[] = [];
     for (const player of ["203.0.113.1", "203.0.113.1", "203.0.113.2"]) {
@@ -173,7 +173,7 @@ describe("the admin page", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-admin-"));
-    app = await buildServer({ ...base(dir), adminToken: "secret", rateLimitAdmin: 5 });
+    app = await shippedServer({ ...base(dir), adminToken: "secret", rateLimitAdmin: 5 });
     // The range cases share one client, within its allowance.
   });
 
@@ -208,7 +208,7 @@ describe.each(testDatabases)("NUL characters and database text on $name", (kind)
 
   beforeAll(async () => {
     td = await kind.make();
-    app = await buildServer({ ...base(td.dataDir), databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 });
+    app = await shippedServer({ ...base(td.dataDir), databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0 });
   });
 
   afterAll(async () => {

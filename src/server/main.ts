@@ -1,4 +1,4 @@
-import { buildServer } from "./app";
+import { shippedServer } from "./collaborators";
 import { readSettings, SettingsError, settingsProblems } from "./settings";
 
 let settings: ReturnType<typeof readSettings>;
@@ -14,7 +14,7 @@ if (problems.length > 0) {
   for (const p of problems) console.error(`Tarnquill will not start: ${p}`);
   process.exit(1);
 }
-const app = await buildServer(settings);
+const app = await shippedServer(settings);
 await app.listen({ host: settings.host, port: settings.port });
 const shown = settings.host === "0.0.0.0" ? "localhost" : settings.host;
 console.log(`Tarnquill is running at http://${shown}:${settings.port}/homepagenew`);

@@ -3,11 +3,14 @@ import { Vector2 } from "./vector";
 
 export type Curve = (t: number) => number;
 
+/** Cubes by multiplying: Math.pow's last bits are the engine's, and these curves move tokens and coins. */
+const cube = (u: number) => u * u * u;
+
 export const Curves = {
   linear: ((t) => t) as Curve,
   /** Smooth start and end, like a CSS ease-in-out. */
-  easeInOut: ((t) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2)) as Curve,
-  easeOut: ((t) => 1 - Math.pow(1 - t, 3)) as Curve,
+  easeInOut: ((t) => (t < 0.5 ? 4 * cube(t) : 1 - cube(-2 * t + 2) / 2)) as Curve,
+  easeOut: ((t) => 1 - cube(1 - t)) as Curve,
   easeIn: ((t) => t * t * t) as Curve,
 };
 

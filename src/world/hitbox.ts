@@ -133,7 +133,8 @@ function circleSegment(cx: number, cy: number, cr: number, x1: number, y1: numbe
 function circleCircle(ax: number, ay: number, ar: number, bx: number, by: number, br: number, out: Crossings): void {
   const dx = bx - ax;
   const dy = by - ay;
-  const d = Math.hypot(dx, dy);
+  // Not Math.hypot, whose last bits are the engine's: a board coin is picked up or not by this.
+  const d = Math.sqrt(dx * dx + dy * dy);
   if (d > ar + br || d < Math.abs(ar - br) || d === 0) return;
   const l = (ar * ar - br * br + d * d) / (2 * d);
   const h = Math.sqrt(Math.max(0, ar * ar - l * l));

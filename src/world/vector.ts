@@ -37,12 +37,15 @@ export class Vector2 {
     return new Vector2(this.x * k, this.y * k);
   }
 
+  // A square root of a sum of squares, not Math.hypot: the root is exact on every engine, hypot is not.
   length(): number {
-    return Math.hypot(this.x, this.y);
+    return Math.sqrt(this.x * this.x + this.y * this.y);
   }
 
   distanceTo(o: Vector2): number {
-    return Math.hypot(this.x - o.x, this.y - o.y);
+    const dx = this.x - o.x;
+    const dy = this.y - o.y;
+    return Math.sqrt(dx * dx + dy * dy);
   }
 
   equals(o: Vector2, eps = 1e-9): boolean {

@@ -58,6 +58,8 @@ export class World {
   private framePass = 0;
   private changes = 0;
   private stepping = false;
+  /** Commands from outside the world, taken at the start of each step (a match's runner). */
+  inbox: { takeDue(): void; readonly queued: number } | null = null;
   /** Whether the last step ran without changing anything on screen. */
   private quietStep = false;
   private readonly wakeListeners = new Set<() => void>();
@@ -102,7 +104,7 @@ export class World {
    * until a wake-up (see onWake).
    */
   get atRest(): boolean {
-    return this._paused || (this.quietStep && !this.timers.hasEntries && !this.input.touching);
+    return this._paused || (this.quietStep && !this.timers.hasEntries && !this.input.touching && !this.inbox?.queued);
   }
 
   /** Called when a world at rest may have work again (a change, a timer, a resume). */
@@ -202,6 +204,7 @@ export class World {
   /** One fixed step: timers, then every component's update and effects, then collisions. */
   step(): void {
     if (this._paused || this.held) return;
+    this.inbox?.takeDue();
     const before = this.changes;
     this.stepping = true;
     beginStepRecord();

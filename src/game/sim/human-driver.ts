@@ -11,8 +11,9 @@ export type HumanRoll = "tap" | "flick";
 const FINGER = 7;
 
 /**
- * Plays the people's seats through the pointer path a finger uses: it taps (or flicks) the die
- * when a person may roll, and taps a pulsing token when a person must choose.
+ * Plays the people's seats through the pointer path a finger uses, whose gestures reach the match
+ * as the runner's commands: it taps (or flicks) the die when a person may roll, and taps a pulsing
+ * token when a person must choose.
  */
 export class HumanDriver {
   private lastChoiceKey = "";
@@ -29,11 +30,8 @@ export class HumanDriver {
   /** Called between steps, as touches arrive between frames. */
   act(): void {
     const gs = this.game.gameState;
-    if (gs.isMatchOver || gs.isFromBot) return;
-    const holder = gs.toMap[gs.currentPlayerId];
-    if (!holder || holder.isPlayerBot || !holder.isPlayerTurn) return;
+    if (!this.game.runner.canAct(gs.currentPlayerId)) return;
     if (gs.gamestate === gamestates.willRoll) {
-      if (this.game.ball.rollFramesLeft > 0 || gs.handOverPending) return;
       this.attempts = 0;
       this.lastChoiceKey = "";
       if (this.roll === "flick") this.flickDie();
@@ -58,11 +56,23 @@ export class HumanDriver {
     this.world.input.tap(goti.absoluteCenter(), FINGER);
   }
 
+  /** A direction uniform over the circle, found by arithmetic alone so every engine finds the same one. */
+  private direction(): Vector2 {
+    for (;;) {
+      const x = 2 * this.random.nextDouble() - 1;
+      const y = 2 * this.random.nextDouble() - 1;
+      const r2 = x * x + y * y;
+      if (r2 > 1e-4 && r2 <= 1) {
+        const r = Math.sqrt(r2);
+        return new Vector2(x / r, y / r);
+      }
+    }
+  }
+
   private flickDie(): void {
     const start = this.game.ball.position.clone();
-    const angle = this.random.nextDouble() * 2 * Math.PI;
+    const dir = this.direction();
     const length = 20 + this.random.nextInt(180);
-    const dir = new Vector2(Math.cos(angle), -Math.sin(angle));
     const input = this.world.input;
     input.down(FINGER, start);
     let last = start;

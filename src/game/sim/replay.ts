@@ -2,7 +2,7 @@ import type { GameSettingValue } from "../game-options";
 import type { InputOp } from "../input-log";
 import type { RollDealer } from "../../world";
 import type { BoardLevel, SeatLineUp } from "./configure-match";
-import { applyOp, SteppedMatch } from "./stepped-match";
+import { SteppedMatch } from "./stepped-match";
 
 /** What a match was set up with: with its seed, all a replay needs besides the person's inputs. */
 export interface ReplaySetup {
@@ -40,13 +40,14 @@ export interface ReplayOptions {
 }
 
 /**
- * Plays a match again from its seed, feeding the logged inputs in at their steps through the same
- * methods the pointer path uses. Any op the match refuses makes the whole log refused. The rolls
- * come from `dealer` (the seed's own secret when absent).
+ * Plays a match again from its seed, as fast as it goes, submitting each logged command at its step
+ * to the match's runner, the door every input comes through. Any command the match refuses makes the
+ * whole log refused. The rolls come from `dealer` (the seed's own secret when absent).
  */
 export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions, dealer?: RollDealer): Promise<ReplayOutcome> {
   const m = await SteppedMatch.open(setup, dealer);
   const world = m.world;
+  const runner = m.game.runner;
   const outcome = (verdict: ReplayVerdict): ReplayOutcome => {
     const places = verdict === "decided" ? m.finalPlaces() : [...m.places];
     m.close();
@@ -56,7 +57,7 @@ export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], o
   let i = 0;
   for (;;) {
     while (i < ops.length && ops[i].step === world.stepCount) {
-      if (!applyOp(m.game, ops[i])) return outcome("refused");
+      if (!runner.submit(ops[i])) return outcome("refused");
       i++;
     }
     const over = m.over;
@@ -65,6 +66,6 @@ export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], o
     if (i < ops.length && ops[i].step > opts.maxSteps) return outcome("capped");
     if (i === ops.length && m.waitsForPerson()) return outcome("unfinished");
     if (world.stepCount >= opts.maxSteps) return outcome("capped");
-    world.step();
+    runner.step();
   }
 }

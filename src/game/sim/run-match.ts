@@ -187,10 +187,11 @@ export async function runLoggedMatch(opts: MatchOptions): Promise<{ result: Matc
   const maxSteps = opts.maxSteps ?? DEFAULT_MAX_STEPS;
   const gs = game.gameState;
   const beforeStep = opts.beforeStep;
+  // As fast as possible: the finger acts between steps, as touches arrive between frames.
   while (!gs.isMatchOver && world.stepCount < maxSteps) {
     driver.act();
     beforeStep?.(game, world);
-    world.step();
+    game.runner.step();
   }
   const ended = gs.matchEndReason === "finished";
   const places = [...tally.placed];

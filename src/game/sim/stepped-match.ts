@@ -1,6 +1,5 @@
 import { SEAT_IDS } from "../game-options";
-import { gamestates } from "../gamestates";
-import type { InputOp } from "../input-log";
+import { HOLDER, type InputOp } from "../input-log";
 import type { MatchEvents } from "../match-events";
 import { Tarnquill } from "../tarnquill";
 import { Vector2, World, type RollDealer } from "../../world";
@@ -79,20 +78,16 @@ export class SteppedMatch {
     return this.people.has(seat);
   }
 
-  /** Nothing will happen without a person: the die or a token waits for their touch. */
+  /** Nothing will happen without a person: the die or a token waits for the touch of the seat that holds it. */
   waitsForPerson(): boolean {
-    const gs = this.game.gameState;
-    const holder = gs.toMap[gs.currentPlayerId];
-    if (!holder || holder.isPlayerBot || gs.isFromBot || gs.handOverPending) return false;
-    if (gs.gamestate === gamestates.rolled) return true;
-    return gs.gamestate === gamestates.willRoll && this.game.ball.rollFramesLeft <= 0 && gs.diceAcceptsPlayer;
+    return this.game.runner.canAct(this.game.gameState.currentPlayerId);
   }
 
   /** Steps on to `step`, or until the match is over; false when the cap came first. */
   stepTo(step: number, maxSteps: number): boolean {
     while (this.world.stepCount < step && !this.over) {
       if (this.world.stepCount >= maxSteps) return false;
-      this.world.step();
+      this.game.runner.step();
     }
     return true;
   }
@@ -101,36 +96,20 @@ export class SteppedMatch {
   runToPerson(maxSteps: number): boolean {
     while (!this.over && !this.waitsForPerson()) {
       if (this.world.stepCount >= maxSteps) return false;
-      this.world.step();
+      this.game.runner.step();
     }
     return true;
   }
 
-  /** Takes one input of `seat` at the world's current step, through the methods the pointer path uses. */
-  apply(seat: string, op: InputOp): InputRefusal | null {
+  /** Takes one person's input at the world's current step, through the match's one door. */
+  apply(input: InputOp): InputRefusal | null {
     if (this.over) return "over";
-    if (op.step < this.world.stepCount) return "past";
-    const gs = this.game.gameState;
-    if (!this.isPerson(seat) || seat !== gs.currentPlayerId) return "not_your_seat";
-    return applyOp(this.game, op) ? null : "refused";
+    if (input.step < this.world.stepCount) return "past";
+    if (input.seat === HOLDER || !this.isPerson(input.seat) || !this.game.runner.canAct(input.seat)) return "not_your_seat";
+    return this.game.runner.submit(input) ? null : "refused";
   }
 
   close(): void {
     this.world.root.remove(this.game);
-  }
-}
-
-/** One op through the die's or a token's own method; false when the match would not take it now. */
-export function applyOp(game: Tarnquill, op: InputOp): boolean {
-  switch (op.kind) {
-    case "tap":
-      return game.ball.rollByTap();
-    case "flick":
-      return game.ball.rollByFlick(op.speed, op.sector);
-    case "choose": {
-      const gs = game.gameState;
-      if (op.goti > gs.rules.noOfCoins) return false;
-      return gs.toMap[gs.currentPlayerId].gotiAt(op.goti).choose();
-    }
   }
 }

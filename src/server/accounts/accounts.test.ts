@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { exportJWK, generateKeyPair, SignJWT } from "jose";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../app";
+import { shippedServer } from "../collaborators";
 import type { ServerSettings } from "../settings";
 import { testDatabases, type TestDatabase } from "../db/test-databases";
 import { DEV_CLIENT_ID, DEV_ISSUER } from "./dev-idp";
@@ -38,7 +38,7 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
   const started: FastifyInstance[] = [];
 
   const start = async (overrides: Partial<ServerSettings> = {}) => {
-    const s = await buildServer({ ...settings, ...overrides });
+    const s = await shippedServer({ ...settings, ...overrides });
     started.push(s);
     return s;
   };

@@ -7,7 +7,7 @@ import type { SessionUser, SignInMessage } from "../../api/accounts";
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import { issuerSchemeAllowed, withDefaults, type ServerSettings } from "../settings";
 import { HttpError } from "../http-errors";
-import { openDatabase, type Db } from "../db/connect";
+import type { Db } from "../db/connect";
 import { deletePlayer, getPlayer, lastWeekWinner, renamePlayer, savePlayer, weeklyTop } from "../db/players";
 import { rolloverJob } from "../db/rollover-job";
 import { matchRoutes, type MatchRoutesOptions } from "../matches/routes";
@@ -39,14 +39,13 @@ interface SigninCookie {
 
 const nameBody = { type: "string", maxLength: 256 } as const;
 
-/** Accounts, sessions, the leaderboard, the weekly roll-over job and, outside production, the development provider. */
-export type MatchDeps = Partial<Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "pool" | "randomSeed">>;
+/** What the match routes are given by the server that builds them. */
+export type MatchDeps = Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "replays" | "randomSeed">;
 
-export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db?: Db; matches?: MatchDeps }) {
+/** Accounts, sessions, the leaderboard, the weekly roll-over job and, outside production, the development provider. */
+export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db: Db; matches: MatchDeps }) {
   const settings = withDefaults(options.settings);
-  // The server hands its database over; on its own (tests of this plugin) it opens one and closes it.
-  const db = options.db ?? (await openDatabase(settings));
-  if (!options.db) app.addHook("onClose", () => db.close());
+  const { db } = options;
 
   const cookieKey = await readOrCreateSecret(settings.dataDir, "cookie-secret", () => crypto.randomBytes(32).toString("base64url"));
   await app.register(cookie, { secret: cookieKey });
@@ -303,9 +302,9 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   );
 
   // Wins come only from results the server has replayed.
-  await matchRoutes(app, { db, requireSession, writeLimit, replayThreads: settings.replayThreads, ...options.matches });
+  await matchRoutes(app, { db, requireSession, writeLimit, ...options.matches });
   // A counted match is played live: the server deals its rolls and credits the win from its own world.
-  await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin ?? "", now: options.matches?.now ?? Date.now, heartbeatMs: 20_000 });
+  await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin, now: options.matches.now, heartbeatMs: 20_000 });
 
   app.delete("/api/players/me", { ...me, config: writeConfig }, async (req) => {
     if (!(await deletePlayer(db, uid(req)))) throw new HttpError(404, "There is no record for this account");

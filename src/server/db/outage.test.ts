@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../app";
+import { shippedServer } from "../collaborators";
 import { TestBrowser } from "../accounts/test-client";
 import { sendResult, verifiedWin, winningResult } from "../matches/test-wins";
 import { ownPostgresAvailable, startOwnPostgres, type OwnPostgres } from "./own-postgres";
@@ -30,7 +30,7 @@ describe("SQLite locked by another process", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-lock-"));
-    app = await buildServer({ ...base(dir), databaseTimeoutMs: 1_500 });
+    app = await shippedServer({ ...base(dir), databaseTimeoutMs: 1_500 });
   });
 
   afterAll(async () => {
@@ -73,7 +73,7 @@ describe.skipIf(!ownPostgresAvailable)("PostgreSQL frozen", () => {
   beforeAll(async () => {
     pg = await startOwnPostgres();
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-frozen-"));
-    app = await buildServer({ ...base(dir), databaseUrl: pg.url, databaseTimeoutMs: 2_000 });
+    app = await shippedServer({ ...base(dir), databaseUrl: pg.url, databaseTimeoutMs: 2_000 });
   }, 60_000);
 
   afterAll(async () => {

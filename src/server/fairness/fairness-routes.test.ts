@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../app";
+import { shippedServer } from "../collaborators";
 import { TestBrowser } from "../accounts/test-client";
 import { openDatabase, type Db } from "../db/connect";
 import { testDatabases, type TestDatabase } from "../db/test-databases";
@@ -13,7 +13,7 @@ describe.each(testDatabases)("GET /api/fairness on $name", (kind) => {
 
   beforeAll(async () => {
     td = await kind.make();
-    app = await buildServer({ host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, databaseUrl: td.databaseUrl, logLevel: "silent", rateLimitSignin: 0, rolloverSchedule: "" });
+    app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, databaseUrl: td.databaseUrl, logLevel: "silent", rateLimitSignin: 0, rolloverSchedule: "" });
     db = await openDatabase(td);
   });
 
@@ -23,7 +23,7 @@ describe.each(testDatabases)("GET /api/fairness on $name", (kind) => {
     await td?.drop();
   });
 
-  const seed = (uid: string, faces: number[]) => db.k.transaction().execute((trx) => judgeVerifiedRolls(trx, uid, faces));
+  const seed = (uid: string, faces: number[]) => db.k.transaction().execute((trx) => judgeVerifiedRolls(trx, uid, faces, `seeded-${uid}`));
 
   it("answers the signed-in player's faces and everyone's, with the hold rule, and nobody's to a stranger", async () => {
     const stranger = new TestBrowser(app);

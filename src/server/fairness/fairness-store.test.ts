@@ -17,7 +17,7 @@ describe.each(testDatabases)("verified faces on $name", (kind) => {
   let td: TestDatabase;
   let db: Db;
   let n = 0;
-  const judge = (player: string, faces: number[], matchId?: string) => db.k.transaction().execute((trx) => judgeVerifiedRolls(trx, player, faces, matchId));
+  const judge = (player: string, faces: number[], matchId: string) => db.k.transaction().execute((trx) => judgeVerifiedRolls(trx, player, faces, matchId));
 
   beforeAll(async () => {
     td = await kind.make();
@@ -68,12 +68,12 @@ describe.each(testDatabases)("verified faces on $name", (kind) => {
   });
 
   it("loses no roll under concurrent results for one player", async () => {
-    await Promise.all(Array.from({ length: 60 }, (_, i) => judge("iss#busy", [1 + (i % 6), 1 + ((i + 3) % 6)])));
+    await Promise.all(Array.from({ length: 60 }, (_, i) => judge("iss#busy", [1 + (i % 6), 1 + ((i + 3) % 6)], `busy${i}`)));
     expect((await playerFigures(db.k, "iss#busy")).faces).toEqual([20, 20, 20, 20, 20, 20]);
   });
 
   it.each([[[0]], [[7]], [[2.5]], [[Number.NaN]]])("refuses a face of %j and adds nothing", async (faces) => {
-    await expect(judge("iss#odd", [3, ...faces])).rejects.toThrow(RangeError);
+    await expect(judge("iss#odd", [3, ...faces], "odd")).rejects.toThrow(RangeError);
     expect((await playerFigures(db.k, "iss#odd")).rolls).toBe(0);
   });
 });

@@ -87,7 +87,7 @@ export async function addVerifiedFaces(trx: Kysely<FairnessTables>, playerId: st
  * when a fair die would almost never be this uneven. Runs in the caller's crediting transaction, so
  * the counts and the credit or hold commit together; a held win is recorded for a person to review.
  */
-export async function judgeVerifiedRolls(trx: Kysely<FairnessTables>, playerId: string, faces: number[], matchId: string | null = null): Promise<"count" | "hold"> {
+export async function judgeVerifiedRolls(trx: Kysely<FairnessTables>, playerId: string, faces: number[], matchId: string): Promise<"count" | "hold"> {
   const figures = faceFigures(await addVerifiedFaces(trx, playerId, faces));
   if (!holds(figures)) return "count";
   await trx.insertInto("held_wins").values({ match_id: matchId, player_id: playerId, held_at: Date.now(), p_value: figures.pValue, rolls: figures.rolls }).execute();

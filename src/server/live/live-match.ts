@@ -1,4 +1,4 @@
-import type { LiveDraw, LiveEnd, LiveInput, LiveOp, LiveRefusal } from "../../api/live";
+import type { LiveDraw, LiveEnd, LiveInput, LiveRefusal } from "../../api/live";
 import { MAX_FLICK_SPEED, MIN_FLICK_SPEED, type InputOp } from "../../game/input-log";
 import { SteppedMatch } from "../../game/sim/stepped-match";
 import { SecretDealer, STEP_MS, toHex } from "../../world";
@@ -9,12 +9,12 @@ import type { StoredLiveMatch } from "./live-store";
 const AHEAD_SLACK_STEPS = 60;
 
 /** The op the rules take, or null when the message's op is not one a person could make. */
-function toInputOp(step: number, op: LiveOp): InputOp | null {
-  if (op === "tap") return { step, kind: "tap" };
+function toInputOp({ seat, step, op }: LiveInput): InputOp | null {
+  if (op === "tap") return { seat, step, op: { kind: "tap" } };
   if (!Array.isArray(op)) return null;
   const [kind, a, b] = op;
-  if (kind === "flick" && op.length === 3 && Number.isInteger(a) && a >= MIN_FLICK_SPEED && a <= MAX_FLICK_SPEED && Number.isInteger(b) && b >= 0 && b < 8) return { step, kind: "flick", speed: a, sector: b };
-  if (kind === "choose" && op.length === 2 && Number.isInteger(a) && a >= 1 && a <= 4) return { step, kind: "choose", goti: a };
+  if (kind === "flick" && op.length === 3 && Number.isInteger(a) && a >= MIN_FLICK_SPEED && a <= MAX_FLICK_SPEED && Number.isInteger(b) && b >= 0 && b < 8) return { seat, step, op: { kind: "flick", speed: a, sector: b } };
+  if (kind === "choose" && op.length === 2 && Number.isInteger(a) && a >= 1 && a <= 4) return { seat, step, op: { kind: "choose", goti: a } };
   return null;
 }
 
@@ -48,8 +48,8 @@ export class LiveMatch {
     world.runToPerson(REPLAY_MAX_STEPS);
     m.revealed = world.rollsStarted;
     for (const input of stored.inputs) {
-      const op = toInputOp(input.step, input.op);
-      if (!op || !world.stepTo(input.step, REPLAY_MAX_STEPS) || world.apply(input.seat, op) !== null) throw new Error(`stored input ${input.n} of ${stored.id} does not replay`);
+      const op = toInputOp(input);
+      if (!op || !world.stepTo(input.step, REPLAY_MAX_STEPS) || world.apply(op) !== null) throw new Error(`stored input ${input.n} of ${stored.id} does not replay`);
       world.runToPerson(REPLAY_MAX_STEPS);
     }
     m.revealed = world.rollsStarted;
@@ -87,12 +87,12 @@ export class LiveMatch {
     if (input.n < this.log.length) return sameInput(this.log[input.n], input) ? { kind: "again", draws: this.log[input.n].draws } : { kind: "refused", code: "out_of_order" };
     if (input.n > this.log.length) return { kind: "refused", code: "out_of_order" };
     if (this.world.over) return { kind: "refused", code: "over" };
-    const op = toInputOp(input.step, input.op);
+    const op = toInputOp(input);
     if (!op) return { kind: "refused", code: "bad_message" };
     if (input.step < this.world.step) return { kind: "refused", code: "past" };
     if (input.step > Math.floor((nowMs - this.stored.startedAt) / STEP_MS) + AHEAD_SLACK_STEPS) return { kind: "refused", code: "ahead" };
     if (!this.world.stepTo(input.step, REPLAY_MAX_STEPS)) return { kind: "refused", code: "over" };
-    const refusal = this.world.apply(input.seat, op);
+    const refusal = this.world.apply(op);
     if (refusal) return { kind: "refused", code: refusal };
     this.world.runToPerson(REPLAY_MAX_STEPS);
     const draws = this.revealNew();

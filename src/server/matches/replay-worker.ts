@@ -1,4 +1,4 @@
-import { decodeOps } from "../../game/input-log";
+import { decodeLog } from "../../game/input-log";
 import { replayMatch, type ReplayOutcome, type ReplaySetup } from "../../game/sim/replay";
 import { runLoggedMatch } from "../../game/sim/run-match";
 
@@ -50,7 +50,7 @@ export default async function replay(task: ReplayTask | WarmUpTask): Promise<Rep
   } catch {
     return null;
   }
-  const ops = decodeOps(wire);
-  if (!ops) return null;
-  return replayMatch(task.setup, ops, { maxSteps: task.maxSteps });
+  const decoded = decodeLog(wire);
+  if ("problem" in decoded) return null;
+  return replayMatch(task.setup, decoded.ops, { maxSteps: task.maxSteps });
 }

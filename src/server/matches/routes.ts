@@ -5,31 +5,29 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import type { MatchRefusal, MatchResultAnswer, MatchTicket, MatchTicketRequest } from "../../api/matches";
 import { SEAT_IDS } from "../../game/game-options";
-import { decodeOps } from "../../game/input-log";
+import { decodeLog, INPUT_LOG_VERSION } from "../../game/input-log";
 import type { ReplayOutcome } from "../../game/sim/replay";
 import type { Db } from "../db/connect";
 import { HttpError } from "../http-errors";
 import { MAX_LOG_OPS, REPLAY_MAX_STEPS, TICKET_LIFETIME_MS } from "./limits";
-import { replayPool, type ReplayPool } from "./replay-pool";
+import type { ReplayPool } from "./replay-pool";
 import { rulesVersionOf } from "./rules-version";
 import { answerTicket, claimTicket, createTicket, dropOldTickets, findTicket, type Trx } from "./tickets";
 
-/** Whether a person's verified rolls look like fair dice: "hold" keeps the win back for review. */
-export type JudgeVerifiedRolls = (trx: Trx, playerId: string, faces: number[]) => Promise<"count" | "hold">;
+/** Whether a person's verified rolls in a match look like fair dice: "hold" keeps the win back for review. */
+export type JudgeVerifiedRolls = (trx: Trx, playerId: string, faces: number[], matchId: string) => Promise<"count" | "hold">;
 
 export interface MatchRoutesOptions {
   db: Db;
   requireSession: (req: FastifyRequest) => Promise<void>;
   writeLimit?: RateLimitOptions;
-  judgeVerifiedRolls?: JudgeVerifiedRolls;
-  /** Milliseconds since 1970; tests move it. */
-  now?: () => number;
-  /** The next match's seed; a cryptographic draw unless a test fixes it. */
-  randomSeed?: () => number;
-  /** Replays run here; one of the server's own when absent. */
-  pool?: ReplayPool;
-  /** Threads of the server's own pool. */
-  replayThreads?: number;
+  judgeVerifiedRolls: JudgeVerifiedRolls;
+  /** Milliseconds since 1970. */
+  now: () => number;
+  /** The next match's seed. */
+  randomSeed: () => number;
+  /** Replays run here; closed with the server. */
+  replays: ReplayPool;
 }
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -73,13 +71,30 @@ export const ticketBody = {
   },
 } as const;
 
+/** The log as the game sends it: its version and ops naming their seats. */
+const wireLog = {
+  type: "object",
+  required: ["version", "ops"],
+  additionalProperties: false,
+  properties: {
+    version: { type: "integer" },
+    ops: { type: "array", maxItems: MAX_LOG_OPS, items: { type: "array", minItems: 2, maxItems: 4, items: { type: "integer" } } },
+  },
+} as const;
+
+/** The log before it named seats, still sent by devices that kept a result from then. */
+const firstWireLog = { type: "array", maxItems: MAX_LOG_OPS, items: { anyOf: [{ type: "integer" }, { type: "array", minItems: 2, maxItems: 3, items: { type: "integer" } }] } } as const;
+
 const resultBody = {
   type: "object",
   required: ["log"],
   additionalProperties: false,
-  properties: {
-    log: { type: "array", maxItems: MAX_LOG_OPS, items: { anyOf: [{ type: "integer" }, { type: "array", minItems: 2, maxItems: 3, items: { type: "integer" } }] } },
-  },
+  properties: { log: { anyOf: [wireLog, firstWireLog] } },
+} as const;
+
+const LOG_PROBLEMS = {
+  log_invalid: "The log is not one a match could have recorded",
+  log_version: `This log's form is not one this server reads (it reads version ${INPUT_LOG_VERSION}); update the game`,
 } as const;
 
 const ALREADY_USED = new Error("ticket already used");
@@ -96,12 +111,8 @@ function refusal(status: number, code: MatchRefusal, message: string): HttpError
 
 /** Tickets for matches that can count, and results the server proves by replaying them. */
 export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions): Promise<void> {
-  const { db, requireSession } = opts;
-  const now = opts.now ?? Date.now;
-  const randomSeed = opts.randomSeed ?? (() => crypto.randomInt(0, 2 ** 32));
-  const judge: JudgeVerifiedRolls = opts.judgeVerifiedRolls ?? (async () => "count");
-  const pool = opts.pool ?? replayPool(opts.replayThreads);
-  if (!opts.pool) app.addHook("onClose", () => pool.close());
+  const { db, requireSession, now, randomSeed, judgeVerifiedRolls: judge, replays: pool } = opts;
+  app.addHook("onClose", () => pool.close());
   // The threads load the match as the server starts, not while the first results wait for them.
   app.addHook("onListen", async () => {
     await pool.warm();
@@ -136,7 +147,7 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
     async (req, reply) => {
       const uid = req.user!.uid;
       const id = (req.params as { id: string }).id;
-      const log = (req.body as { log: unknown[] }).log;
+      const log = (req.body as { log: unknown }).log;
       // The text goes to the replay too: a thread copies one string far faster than hundreds of small arrays.
       const logText = JSON.stringify(log);
       const logHash = crypto.createHash("sha256").update(logText).digest("base64url");
@@ -152,7 +163,8 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
       if (now() > ticket.expiresAt) throw refusal(410, "ticket_expired", "This match started too long ago to count");
       if (ticket.rulesVersion !== rulesVersion) throw refusal(409, "rules_version", "The game was updated during this match; it cannot be replayed");
 
-      if (!decodeOps(log)) throw refusal(400, "log_invalid", "The log is not one a match could have recorded");
+      const decoded = decodeLog(log);
+      if ("problem" in decoded) throw refusal(400, decoded.problem, LOG_PROBLEMS[decoded.problem]);
       // The same result sent again while its replay runs waits for that replay rather than starting one.
       const key = `${id} ${logHash}`;
       let replaying = inFlight.get(key);
@@ -170,12 +182,12 @@ export async function matchRoutes(app: FastifyInstance, opts: MatchRoutesOptions
           // Claimed first: a second send of the same result waits here, then finds it used.
           if (!(await claimTicket(trx, id, logHash))) throw ALREADY_USED;
           if (!outcome || outcome.verdict !== "decided") {
-            const [code, message] = outcome ? REFUSALS[outcome.verdict as keyof typeof REFUSALS] : (["log_invalid", "The log is not one a match could have recorded"] as const);
+            const [code, message] = outcome ? REFUSALS[outcome.verdict as keyof typeof REFUSALS] : (["log_invalid", LOG_PROBLEMS.log_invalid] as const);
             status = code === "log_invalid" ? 400 : 422;
             answer = { error: message, code };
           } else if (!outcome.first || ticket.setup.seats[outcome.first as keyof typeof ticket.setup.seats] !== "Human") {
             answer = { status: "lost" };
-          } else if ((await judge(trx, uid, outcome.personFaces)) === "hold") {
+          } else if ((await judge(trx, uid, outcome.personFaces, id)) === "hold") {
             answer = { status: "held" };
           } else {
             const record = await trx

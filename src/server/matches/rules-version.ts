@@ -1,33 +1,26 @@
 import crypto from "node:crypto";
-import fs from "node:fs";
-import path from "node:path";
+import { buildSync } from "esbuild";
 
-/** The folders whose code decides a match; a change in any of them changes how a replay plays. */
-const MATCH_CODE = ["src/game", "src/world"];
-
-function sources(dir: string): string[] {
-  const out: string[] = [];
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) {
-      if (e.name !== "testing") out.push(...sources(p));
-    } else if (/\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name)) out.push(p);
-  }
-  return out;
-}
+/** What the server runs to replay a match: its module graph is all the code that decides one. */
+const HEADLESS_ENTRY = "src/game/sim/replay.ts";
 
 /**
- * A hash of the match code under `root`: every source file of the game and the world, by its path
- * and bytes. The build puts it into the client; the server works it out again at start.
+ * A hash of the code that decides a match under `root`: the headless replay's module graph, bundled
+ * with its types, comments and layout stripped, so a comment or a reflowed line keeps the version
+ * and a changed rule moves it. The build puts it into the client; the server works it out again at start.
  */
 export function rulesVersionOf(root: string): string {
-  const h = crypto.createHash("sha256");
-  const files = MATCH_CODE.flatMap((d) => sources(path.join(root, d)).map((f) => path.relative(root, f).split(path.sep).join("/")));
-  for (const f of files.sort()) {
-    h.update(f);
-    h.update("\0");
-    h.update(fs.readFileSync(path.join(root, f)));
-    h.update("\0");
-  }
-  return h.digest("hex").slice(0, 16);
+  const out = buildSync({
+    absWorkingDir: root,
+    entryPoints: [HEADLESS_ENTRY],
+    bundle: true,
+    write: false,
+    format: "esm",
+    platform: "neutral",
+    packages: "external",
+    legalComments: "none",
+    minifyWhitespace: true,
+    logLevel: "silent",
+  });
+  return crypto.createHash("sha256").update(out.outputFiles[0].contents).digest("hex").slice(0, 16);
 }

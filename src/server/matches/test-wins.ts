@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from "fastify";
-import { encodeOps, type WireOp } from "../../game/input-log";
+import { encodeLog, type WireLog } from "../../game/input-log";
 import { runLoggedMatch } from "../../game/sim/run-match";
 import type { TestBrowser } from "../accounts/test-client";
 import { currentRulesVersion } from "./routes";
@@ -9,7 +9,7 @@ const QUICK = { "Coin moving speed": 1, "No of coins": 1 };
 
 export interface WinningResult {
   matchId: string;
-  log: WireOp[];
+  log: WireLog;
 }
 
 /** A ticket and the log of a match on it that the person won: tickets are asked for until one is won. */
@@ -19,7 +19,7 @@ export async function winningResult(b: TestBrowser, headers: Record<string, stri
     if (res.statusCode !== 200) throw new Error(`no ticket: ${res.statusCode} ${res.body}`);
     const { matchId, seed } = res.json();
     const { result, log } = await runLoggedMatch({ seed, seats: SEATS, options: QUICK });
-    if (result.places[0] === "redPlayer") return { matchId, log: encodeOps(log) };
+    if (result.places[0] === "redPlayer") return { matchId, log: encodeLog(log) };
   }
   throw new Error("the person lost forty matches in a row");
 }

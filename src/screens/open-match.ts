@@ -1,0 +1,148 @@
+import { existingSetupController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
+import type { ControllerRegistry } from "../controllers/registry";
+import { appMatchHost } from "../controllers/app-match-host";
+import { allOf, MatchNarrator } from "../controllers/match-narrator";
+import type { MatchEvents } from "../game/match-events";
+import { Tarnquill } from "../game/tarnquill";
+import { whenIdle } from "../platform/idle";
+import { FrameClock } from "../render/frame-clock";
+import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
+import { attachPointer } from "../render/pointer-input";
+import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world-renderer";
+import type { AppServices } from "../widgets/app-context";
+import { Vector2, World } from "../world";
+import type { LiveLink } from "../controllers/live-link";
+
+/** A match on screen: its world and root, the runner's frame clock, the renderer and the narrator. */
+export interface Match {
+  world: World;
+  game: Tarnquill;
+  clock: FrameClock;
+  renderer: WorldRenderer;
+  narrator: MatchNarrator;
+  /** Test pages only: every event of the match, as plain records. */
+  eventLog?: MatchEventRecord[];
+  /** The live match's connection, when the match counts. */
+  live: LiveLink | null;
+}
+
+export type MatchEventRecord = { kind: string; seat: string; token?: number; victim?: string; n?: number; from?: number | null; to?: number | null };
+
+/** Records the match's events for a test page to compare with what was spoken. */
+function eventRecorder(log: MatchEventRecord[]): MatchEvents {
+  const token = (g: { gotiID: string }) => Number(g.gotiID.replace("goti", ""));
+  const square = (g: { pathIndex: number | null }) => (g.pathIndex === null ? null : g.pathIndex + 1);
+  return {
+    rolled: (seat, n) => log.push({ kind: "rolled", seat, n }),
+    moveStarted: (g) => log.push({ kind: "moveStarted", seat: g.playerID, token: token(g), from: square(g) }),
+    landed: (g) => log.push({ kind: "landed", seat: g.playerID, token: token(g), to: square(g) }),
+    climbedLadder: (g, count) => log.push({ kind: "climbedLadder", seat: g.playerID, token: token(g), from: square(g)! - count, to: square(g) }),
+    bittenBySnake: (g, tail) => log.push({ kind: "bittenBySnake", seat: g.playerID, token: token(g), to: tail + 1 }),
+    captured: (by, v) => log.push({ kind: "captured", seat: by.playerID, token: token(by), victim: v.playerID, n: token(v) }),
+    coinCollected: (g) => log.push({ kind: "coinCollected", seat: g.playerID, token: token(g) }),
+    reachedHome: (g) => log.push({ kind: "reachedHome", seat: g.playerID, token: token(g) }),
+    seatPlaced: (seat) => log.push({ kind: "seatPlaced", seat }),
+    turnGiven: (seat) => log.push({ kind: "turnGiven", seat }),
+  };
+}
+
+/** Set while a match is getting its first frame ready. */
+let matchOpening: Promise<unknown> | null = null;
+
+/**
+ * Called from the home screen: the GPU context and the match's pictures, before Play; what every
+ * first frame shows comes first, so a Play tapped meanwhile is not kept waiting by the rest.
+ */
+export async function warmUpMatch(board: string, registry: ControllerRegistry): Promise<void> {
+  await warmUpRenderer(matchBackdrop(board, existingSetupController(registry)?.playerTypeSelectedMap));
+  // A match that just opened is busy with its first frames: this waits for it.
+  await whenIdle(1000);
+  // A match opening meanwhile fetches the rest itself, after its first frame.
+  if (matchOpening) return;
+  const setUp = existingSetupController(registry);
+  await warmUpRenderer(gamePictures(board, setUp ? seatsInPlay(setUp.playerTypeSelectedMap) : undefined));
+}
+
+function freshSeed(): number {
+  const a = new Uint32Array(1);
+  crypto.getRandomValues(a);
+  return a[0];
+}
+
+export interface OpenedMatch {
+  /** The match once its first frame can be drawn; null when the page went first. */
+  ready: Promise<Match | null>;
+  /** Stops the match's time, input and drawing; safe at any moment, also before it is ready. */
+  close(): void;
+}
+
+/**
+ * Puts a match together in `hostElement`: its seed (the server's when it can count), the world,
+ * the host, the root, the narrator and the result's verification, then the renderer, the pointer on
+ * its canvas and the frame clock that runs the match's steps through its runner.
+ */
+export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMatch {
+  const { registry, testHooks } = app;
+  const rect = hostElement.getBoundingClientRect();
+  let gone = false;
+  let world: World | null = null;
+  let renderer: WorldRenderer | null = null;
+  let clock: FrameClock | null = null;
+  let detachPointer: (() => void) | null = null;
+
+  const open = async (): Promise<Match | null> => {
+    const board = homePageController(registry).selectedBoard;
+    // The GPU context and the pictures every match shows get going while the match builds; the
+    // first frame then waits only for what it shows (the die of the seat that starts).
+    const setup = setupController(registry);
+    const early = warmUpRenderer(matchBackdrop(board, setup.playerTypeSelectedMap));
+    early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
+    // A match that can count plays on the server's seed, so the server can replay it.
+    const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
+    const seed = await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
+    if (gone) return null;
+    // A counted match's rolls come from the server, one by one; any other match's from the device.
+    const w = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed, dealer: app.verification.dealerForMatch() });
+    world = w;
+    const matchHost = appMatchHost(app, w.overlays);
+    // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
+    const late: MatchEvents = {};
+    const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
+    await app.calmMotion.loaded;
+    if (gone) return null;
+    game.reducedMotion = app.calmMotion.wanted;
+    const narrator = new MatchNarrator(game);
+    const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
+    Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
+    app.verification.attach(game);
+    await w.start(game);
+    await early;
+    const r = await WorldRenderer.create(hostElement, w, { preload: picturesOnScreen(w), calm: () => game.reducedMotion });
+    renderer = r;
+    if (gone) {
+      r.destroy();
+      return null;
+    }
+    // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
+    const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
+    void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), app.audio.loadGameSounds()]));
+    detachPointer = attachPointer(r.canvas, w.input);
+    clock = new FrameClock(game.runner, w, r);
+    narrator.start();
+    return { world: w, game, clock, renderer: r, narrator, eventLog, live: app.verification.live };
+  };
+
+  const ready = open();
+  matchOpening = ready.catch(() => undefined).finally(() => (matchOpening = null));
+  return {
+    ready,
+    close: () => {
+      gone = true;
+      app.verification.leave();
+      world?.pauseEngine();
+      clock?.stop();
+      detachPointer?.();
+      renderer?.destroy();
+    },
+  };
+}
