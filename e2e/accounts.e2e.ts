@@ -164,7 +164,8 @@ describe("accounts and the weekly leaderboard", () => {
     await page.getByTestId("play-global-setup").waitFor();
     expect(await balance()).toBe(1000);
     await page.getByTestId("stake-minus").click();
-    expect(await page.getByTestId("snackbar").textContent()).toBe("Sorry Lowest bid is 50 coins");
+    // Title and message read as two sentences.
+    expect(await page.getByTestId("snackbar").textContent()).toBe("Sorry . Lowest bid is 50 coins");
     await page.clock.runFor(3000);
     await page.getByTestId("count-3").click();
     await page.getByTestId("stake-plus").click();
@@ -247,7 +248,7 @@ describe("accounts and the weekly leaderboard", () => {
         expect(await route()).toBe("/gameAndOverlayStackPage");
         await page.clock.runFor(100);
         expect(await route()).toBe("/playGlobalpage");
-        expect(await page.evaluate(() => document.querySelector("[data-testid=snackbar]")?.textContent)).toBe("You do not have internet ConnectionDisconnecting.....");
+        expect(await page.evaluate(() => document.querySelector("[data-testid=snackbar]")?.textContent)).toBe("You do not have internet Connection. Disconnecting.....");
       } finally {
         await context.setOffline(false);
       }

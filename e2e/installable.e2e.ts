@@ -37,11 +37,9 @@ async function playBothSeats(page: Page): Promise<string[]> {
     const s = await page.evaluate(() => {
       const m = window.__tarnquill!;
       const gs = m.game.gameState;
-      const seat = gs.toMap[gs.currentPlayerId];
-      const mine = !seat.isPlayerBot && !gs.isFromBot && !gs.handOverPending;
-      const idle = m.game.ball.rollFramesLeft < 1;
+      const mine = m.game.runner.canAct(gs.currentPlayerId);
       const tap =
-        mine && idle && String(gs.gamestate) === "willRoll"
+        mine && String(gs.gamestate) === "willRoll"
           ? m.game.ball.absoluteCenter()
           : mine && String(gs.gamestate) === "rolled"
             ? gs.movableGotis[0]?.absoluteCenter()

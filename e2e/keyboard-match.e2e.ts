@@ -20,7 +20,11 @@ const PLACES = ["first", "second", "third"];
 /** A match page in `language`, on Playwright's clock, with what the live region says collected as it is said. */
 async function openMatch(language: string): Promise<Page> {
   const page = await phonePage(browser);
-  await page.addInitScript((l) => localStorage.setItem("app_language", JSON.stringify(l)), language);
+  await page.addInitScript((l) => {
+    localStorage.setItem("app_language", JSON.stringify(l));
+    // Every move of every seat is spoken, as this test compares the lines with the events.
+    localStorage.setItem("narration_others", JSON.stringify("every"));
+  }, language);
   await page.clock.install();
   await page.goto(url("/homepagenew?testhooks"));
   await pushMatch(page);

@@ -95,9 +95,9 @@ describe("a match against the computer", () => {
     });
     await page.getByTestId("winners").waitFor({ timeout: 5000 });
     const places = await page.locator("[data-testid^=place-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-seat")));
-    // A two-seat match places only its winner.
-    expect(places).toHaveLength(1);
-    expect(["bluePlayer", "redPlayer"]).toContain(places[0]);
+    // A two-seat match places its winner; the other seat is listed last.
+    expect(places).toHaveLength(2);
+    expect([...places].sort()).toEqual(["bluePlayer", "redPlayer"]);
     await shot(page, "match-results-390x844");
     await page.getByTestId("play-again").click();
     await page.getByTestId("home-page-new").waitFor();

@@ -30,7 +30,9 @@ describe("the results on both phones", () => {
     await page.getByTestId("play").click();
     await playToTheEnd(page);
     const names = await page.locator("[data-testid^=place-]").allTextContents();
-    expect(names).toHaveLength(seats - 1);
+    // Every seat: the places won, then the one left on the board, listed last.
+    expect(names).toHaveLength(seats);
+    expect(new Set(names).size).toBe(seats);
     for (const n of names) expect(n).toMatch(/^(Red|Yellow|Green|Blue) Player \(CPU\)$/);
     expect(await page.getByTestId("earned").textContent()).toBe(seats === 4 ? "+30" : "+40");
     const name = `results-${seats === 4 ? "four" : "two"}`;

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useMemo, useState, type CSSProperties } from "react";
-import { setLocale } from "../i18n/locale";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { currentLocale, setLocale } from "../i18n/locale";
+import { useScreenAnnouncer } from "./screen-announcer";
 import { HouseAdsHost } from "../widgets/house-ads-host";
 import { SnackbarHost } from "../widgets/snackbar-host";
 import { NotEnoughCoinDialogHost } from "../screens/not-enough-coin-dialouge";
@@ -68,10 +69,14 @@ export const AppRoot = observer(function AppRoot({ app, services }: AppRootProps
   const style = useMemo(() => ({ "--H": `${size.H}px`, "--W": `${size.W}px`, "--H-text": `${size.H / 16}rem` }) as CSSProperties, [size]);
   const top = services.navigator.top;
   const def = top ? findRoute(top.name) : undefined;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const rootOf = useCallback(() => rootRef.current, []);
+  // The language is read for the title: a change of language retitles the screen.
+  useScreenAnnouncer(rootOf, top?.name, top?.key, currentLocale.get()?.languageCode ?? "", app.title);
   return (
     <AppContext.Provider value={services}>
       <ScreenSizeContext.Provider value={size}>
-        <div className="app-root" style={style} data-route={top?.name}>
+        <div className="app-root" ref={rootRef} style={style} data-route={top?.name}>
           <Suspense fallback={<Loading />}>
             {top && def && (
               <RouteKeyContext.Provider value={top.key}>

@@ -18,6 +18,7 @@ import { avifDecodes, useAvifPictures } from "../platform/pictures";
 import { findRoute, INITIAL_ROUTE } from "./routes";
 import { whenFirstPathIsDone } from "../platform/service-worker-timing";
 import { loadScriptFontsWhenChosen } from "./script-fonts";
+import { followPageLanguage } from "./page-language";
 
 declare global {
   interface Window {
@@ -78,6 +79,7 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   const app = new MyApp(storedLanguage);
   app.applyLocale();
   loadScriptFontsWhenChosen();
+  followPageLanguage();
   const testHooks = new URLSearchParams(location.search).has("testhooks");
   const { registry } = c;
   const navigator = new StackNavigator(window.history, registry);

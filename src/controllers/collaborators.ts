@@ -8,6 +8,7 @@ import { NotificationServices } from "../platform/notification-services";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { CalmMotion } from "./calm-motion";
 import { MatchVerification } from "./match-verification";
+import { NarrationSettings } from "./narration-settings";
 import { ControllerRegistry } from "./registry";
 import { SnackbarQueue } from "./snackbar";
 import { UpdateOffer } from "./update-offer";
@@ -18,6 +19,7 @@ export interface Collaborators {
   readonly prefs: SharedPreferencesHelper;
   readonly audio: AudioManager;
   readonly calmMotion: CalmMotion;
+  readonly narration: NarrationSettings;
   readonly analytics: Analytics;
   readonly ads: AdsNetwork;
   readonly notifications: NotificationServices;
@@ -39,6 +41,7 @@ export function collaboratorsOn(services: Services): Collaborators {
   return {
     ...services,
     calmMotion: new CalmMotion(prefs),
+    narration: new NarrationSettings(prefs),
     notifications: new NotificationServices({ clock, prefs }),
     snackbars: new SnackbarQueue(clock),
     updateOffer,

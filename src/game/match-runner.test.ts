@@ -83,6 +83,31 @@ describe("the match runner", () => {
     expect(f.game.inputLog.ops.map((o) => o.seat)).toEqual(["redPlayer", "redPlayer"]);
   });
 
+  it("hears a finger on the die and on a token only as commands for the seat it acts for", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE, options: { "Coin Starts with": "Both", "No of coins": 2 } });
+    const runner = f.game.runner;
+    const submitted: InputOp[] = [];
+    const submit = runner.submit.bind(runner);
+    runner.submit = (c) => (submitted.push(c), submit(c));
+    f.place(f.goti("redPlayer", 1), 10);
+    f.place(f.goti("redPlayer", 2), 20);
+    f.place(f.goti("bluePlayer", 1), 30);
+    f.world.input.tap(f.game.ball.position.clone(), 1);
+    f.until(() => f.game.ball.rollFramesLeft === 0);
+    // Blue's token is not blue's to move now; red's second is.
+    f.world.input.tap(f.goti("bluePlayer", 1).absoluteCenter(), 1);
+    f.world.input.tap(f.goti("redPlayer", 2).absoluteCenter(), 1);
+    expect(submitted.map((c) => [c.seat, c.op])).toEqual([
+      ["redPlayer", { kind: "tap" }],
+      ["bluePlayer", { kind: "choose", goti: 1 }],
+      ["redPlayer", { kind: "choose", goti: 2 }],
+    ]);
+    expect(f.game.inputLog.ops.map((c) => [c.seat, c.op.kind])).toEqual([
+      ["redPlayer", "tap"],
+      ["redPlayer", "choose"],
+    ]);
+  });
+
   it("runs a match with confirmed inputs only as far as it is confirmed", async () => {
     const f = await loadMatch({ seats: TWO_PEOPLE });
     const driver = new ConfirmedDriver(f.game.runner);

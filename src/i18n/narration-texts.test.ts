@@ -2,6 +2,9 @@ import { describe, expect, it } from "vitest";
 import { fillText, NARRATION_TEXTS } from "./narration-texts";
 import { translate } from "./translate";
 
+/** Texts that may read the same as the English: a place-holder pattern, a word Spanish shares. */
+const SAME_EVERYWHERE = new Set(["seat_red", "narr_board_seat", "a11y_no"]);
+
 const places = (t: string) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe("narration texts", () => {
@@ -14,7 +17,7 @@ describe("narration texts", () => {
         expect(places(text), `${name} ${key}`).toEqual(places(english[key]));
         expect(text.trim(), `${name} ${key}`).not.toBe("");
         expect(/[०-९০-৯]/.test(text), `${name} ${key}`).toBe(false);
-        if (name !== "en_US" && key !== "seat_red") expect(text, `${name} ${key}`).not.toBe(english[key]);
+        if (name !== "en_US" && !SAME_EVERYWHERE.has(key)) expect(text, `${name} ${key}`).not.toBe(english[key]);
       }
     }
   });

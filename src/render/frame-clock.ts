@@ -9,6 +9,7 @@ import type { WorldRenderer } from "./world-renderer";
  */
 export class FrameClock {
   private rafId = 0;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private last = 0;
   private stopped = false;
   private readonly detachWake: () => void;
@@ -21,6 +22,11 @@ export class FrameClock {
     private readonly runner: MatchRunner,
     world: World,
     private readonly renderer: WorldRenderer,
+    /**
+     * The ms the match should stand still for before its next step (the narration's pace). The
+     * match waits whole, between steps, so what happens in it is the same, only later.
+     */
+    private readonly hold: () => number = () => 0,
   ) {
     this.detachWake = world.onWake(this.wake);
     renderer.onInvalidate = this.wake;
@@ -34,6 +40,7 @@ export class FrameClock {
 
   stop(): void {
     this.stopped = true;
+    clearTimeout(this.holdTimer);
     cancelAnimationFrame(this.rafId);
     this.rafId = 0;
     this.detachWake();
@@ -49,6 +56,13 @@ export class FrameClock {
   private readonly tick = (now: number): void => {
     this.rafId = 0;
     if (this.stopped) return;
+    const wait = this.hold();
+    if (wait > 0) {
+      // No frames while held, and the time held is not caught up afterwards.
+      clearTimeout(this.holdTimer);
+      this.holdTimer = setTimeout(this.wake, Math.min(wait, 1000));
+      return;
+    }
     const delta = Math.max(0, now - this.last);
     this.last = now;
     this.frame(delta);

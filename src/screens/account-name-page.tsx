@@ -33,7 +33,7 @@ export const AccountNameChangePage = observer(function AccountNameChangePage({ c
         value={ctrl.nameController}
         onChange={(e) => ctrl.setNameController(e.target.value)}
         placeholder="Enter your Name..."
-        aria-label="Your name"
+        aria-label={tr("a11y_your_name")}
         aria-invalid={problem !== null}
         aria-describedby={hintId}
         autoComplete="nickname"

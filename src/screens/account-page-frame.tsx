@@ -69,7 +69,7 @@ function AccountMenu({ ctrl, size, route }: { ctrl: LeaderBoardController; size:
   const icon = size * 0.5;
   return (
     <div className="account-menu" ref={box}>
-      <button type="button" className="menu-button" aria-label="Menu" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} data-testid="account-menu" style={{ width: size, height: size }}>
+      <button type="button" className="menu-button" aria-label={tr("a11y_menu")} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)} data-testid="account-menu" style={{ width: size, height: size }}>
         <svg viewBox="0 0 24 24" width={size * 0.6} height={size * 0.6} aria-hidden="true" focusable="false">
           <path fill="currentColor" d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
         </svg>
@@ -122,7 +122,7 @@ function AccountMenu({ ctrl, size, route }: { ctrl: LeaderBoardController; size:
 
 function WhiteBackArrow({ size, onPressed }: { size: number; onPressed: () => void }) {
   return (
-    <button type="button" className="white-back" aria-label="Back" onClick={onPressed} data-testid="back" style={{ width: size, height: size }}>
+    <button type="button" className="white-back" aria-label={tr("a11y_back")} onClick={onPressed} data-testid="back" style={{ width: size, height: size }}>
       <svg viewBox="0 0 24 24" width={size * 0.7} height={size * 0.7} aria-hidden="true" focusable="false">
         <path fill="#fff" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
       </svg>

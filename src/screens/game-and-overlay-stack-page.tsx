@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteKeyContext, useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
@@ -106,6 +106,8 @@ export default function GameAndOverlayStackPage() {
     };
   }, [app, navigator, testHooks]);
 
+  const noteKeyboard = useCallback(() => app.narration.noteKeyboard(), [app]);
+
   const cancelExit = () => {
     match?.world.overlays.remove("areYourSureExit");
     analytics.logEvent("are_sure_exit_cancel", { content_type: "are_sure_exit_cancel" });
@@ -126,7 +128,7 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
-        {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} />}
+        {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
         {match && <LiveConnectionNote />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}

@@ -7,7 +7,7 @@ import { homePageController, setupController } from "../controllers/controller-a
 import { encodeGameSettings, playerTypeFromText, PlayerType } from "../game/game-options";
 import { tr } from "../i18n/locale";
 import { ButtonContainer } from "../widgets/button-container";
-import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
+import { CHECK_CROSS, checkCrossNames, SegmentedToggle } from "../widgets/segmented-toggle";
 import { SliderBalloon } from "../widgets/slider-balloon";
 import { MatchOptions } from "./match-options";
 import { SEAT_COLOURS } from "./seat-colours";
@@ -33,10 +33,10 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seat
       className="seat-box"
       data-testid={`seat-${seatId}`}
       data-type={type}
-      aria-label={`${colourName}: ${tr(key)}`}
-      style={{ background: SEAT_COLOURS[seatId], width: W * 0.4, height: H * 0.115 }}
+      style={{ background: SEAT_COLOURS[seatId], width: W * 0.4, minHeight: H * 0.115 }}
       onClick={() => ctrl.changePlayerType(seatId, playerTypeFromText(type) ?? PlayerType.None)}
     >
+      <img className="seat-mark" src={pictureUrl(`assets/images/${colourName}Mark.png`)} alt="" width={H * 0.028} height={H * 0.028} draggable={false} />
       {type === "None" ? (
         <svg viewBox="0 0 24 24" width={side} height={side} aria-hidden="true" className="seat-add">
           <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="2" />
@@ -45,8 +45,15 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ seatId, H, W }: { seat
       ) : (
         <img src={pictureUrl(`assets/images/${type === "Human" ? "boy" : "robo"}.png`)} alt="" width={side} height={side} draggable={false} />
       )}
-      <span className="seat-type" style={{ fontSize: rem(H * 0.024) }}>
-        {tr(key)}
+      {/* The colour's name over who plays it: the boxes tell apart without their colours. */}
+      <span className="seat-words">
+        <span className="seat-colour" style={{ fontSize: rem(H * 0.018) }}>
+          {tr(`seat_${colourName}`)}
+        </span>
+        <span className="visually-hidden">: </span>
+        <span className="seat-type" style={{ fontSize: rem(H * 0.024) }}>
+          {tr(key)}
+        </span>
       </span>
     </button>
   );
@@ -100,7 +107,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
     <OptionRow label={label} H={H} disabled={disabled} testId={`row-${testId}`}>
       <SegmentedToggle
         labels={CHECK_CROSS}
-        names={CHECK_CROSS_NAMES}
+        names={checkCrossNames()}
         selected={flag(key)}
         onChange={(i) => ctrl.setGameSetting(key, i === 0)}
         label={label}

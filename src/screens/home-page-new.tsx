@@ -65,7 +65,7 @@ const HomePageNew = observer(function HomePageNew() {
     <div className="page home-page" data-testid="home-page-new">
       <h1 className="visually-hidden">Tarnquill</h1>
       <div className="home-rate" style={{ left: W * 0.03, top: H * 0.025, height: H * 0.055 }}>
-        <button type="button" className="round-icon" style={{ width: H * 0.055, height: H * 0.055 }} onClick={act.rate} aria-label="Rate us" data-testid="rate">
+        <button type="button" className="round-icon" style={{ width: H * 0.055, height: H * 0.055 }} onClick={act.rate} aria-label={tr("a11y_rate_us")} data-testid="rate">
           <StarIcon size={H * 0.036} />
         </button>
         <span className="home-rate-text" style={{ fontSize: rem(H * 0.022) }}>
@@ -91,12 +91,12 @@ const HomePageNew = observer(function HomePageNew() {
       </div>
 
       <div className="home-row" style={{ top: H * 0.205, gap: W * 0.04 }}>
-        <PictureButton picture="assets/images/playimage.png" label="Play with friends" height={H * 0.3} width={W * 0.46} onPressed={act.playLocal} testId="play-local" className="play-card" />
-        <PictureButton picture="assets/images/playonline.png" label="Play online" height={H * 0.3} width={W * 0.46} onPressed={() => void act.playOnline()} testId="play-online" className="play-card" />
+        <PictureButton picture="assets/images/playimage.png" label={tr("a11y_play_local")} height={H * 0.3} width={W * 0.46} onPressed={act.playLocal} testId="play-local" className="play-card" />
+        <PictureButton picture="assets/images/playonline.png" label={tr("a11y_play_online")} height={H * 0.3} width={W * 0.46} onPressed={() => void act.playOnline()} testId="play-online" className="play-card" />
       </div>
 
       <div className="home-row" style={{ top: H * 0.525, gap: W * 0.05 }}>
-        <section className="pot-card" style={{ width: cardW, height: cardH }} aria-label="Free coins" data-testid="claim-card">
+        <section className="pot-card" style={{ width: cardW, height: cardH }} aria-label={tr("a11y_free_coins")} data-testid="claim-card">
           <img className="pot-picture" src={pictureUrl("assets/images/notbrokenpot.png")} alt="" draggable={false} style={{ height: cardH * 0.62 }} />
           <FlyingCoin
             picture="assets/images/coinupads.png"
@@ -111,7 +111,7 @@ const HomePageNew = observer(function HomePageNew() {
             <ClaimControl home={home} rules={claimRules} height={H * 0.07} width={cardW - 8} boxHeight={H * 0.05} boxWidth={Math.min(H * 0.2, cardW - 8)} testId="claim" />
           </div>
         </section>
-        <section className="pot-card" style={{ width: cardW, height: cardH }} aria-label="Coins for an advertisement" data-testid="ad-card">
+        <section className="pot-card" style={{ width: cardW, height: cardH }} aria-label={tr("a11y_ad_coins")} data-testid="ad-card">
           <img className="pot-picture" src={pictureUrl("assets/images/notbrokenpot.png")} alt="" draggable={false} style={{ height: cardH * 0.62 }} />
           <FlyingCoin
             picture="assets/images/coinupads.png"
@@ -142,7 +142,7 @@ const HomePageNew = observer(function HomePageNew() {
       </div>
 
       <div className="home-row" style={{ top: H * 0.805 }}>
-        <PictureButton picture="assets/images/market.png" label="Board shop" height={H * 0.1} width={W * 0.5} onPressed={() => act.shop(true)} testId="shop" className="shop-button" />
+        <PictureButton picture="assets/images/market.png" label={tr("a11y_board_shop")} height={H * 0.1} width={W * 0.5} onPressed={() => act.shop(true)} testId="shop" className="shop-button" />
       </div>
     </div>
   );

@@ -119,7 +119,7 @@ export const HomePage = observer(function HomePage() {
         </GridCard>
         <GridCard face="face-green" width={w} height={h} picture="assets/images/playwithfriends.png" pictureSize={pic} label={tr("play_offline_local")} fontSize={font} onPressed={act.playLocal} testId="play-local" />
         <GridCard face="face-blue" width={w} height={h} picture="assets/images/globe.png" pictureSize={pic} label={tr("play_online")} fontSize={font * 0.9} onPressed={() => void act.playOnline()} testId="play-online" />
-        <section className="grid-card face-red" style={{ width: w, minHeight: h * 1.25 }} data-testid="claim-card" aria-label="Free coins">
+        <section className="grid-card face-red" style={{ width: w, minHeight: h * 1.25 }} data-testid="claim-card" aria-label={tr("a11y_free_coins")}>
           <div style={{ position: "relative", width: pic, height: pic }}>
             <FlyingCoin
               picture="assets/images/coinup.png"

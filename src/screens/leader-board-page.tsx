@@ -72,7 +72,7 @@ const LeaderBoardListView = observer(function LeaderBoardListView({ ctrl }: { ct
               <Counts entry={p} size={text} />
             </div>
             {i < 3 ? (
-              <img src={pictureUrl(`assets/images/${MEDALS[i]}.png`)} alt={`${MEDALS[i]} place`} data-testid={`medal-${MEDALS[i]}`} width={H * 0.047} height={H * 0.047} style={{ flex: "none" }} />
+              <img src={pictureUrl(`assets/images/${MEDALS[i]}.png`)} alt={tr(`a11y_place_${i + 1}`)} data-testid={`medal-${MEDALS[i]}`} width={H * 0.047} height={H * 0.047} style={{ flex: "none" }} />
             ) : (
               <span style={{ width: H * 0.047, flex: "none" }} />
             )}

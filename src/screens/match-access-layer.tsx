@@ -4,6 +4,9 @@ import type { MatchNarrator } from "../controllers/match-narrator";
 import { tr } from "../i18n/locale";
 import "./match-access.css";
 
+/** Keys that read the board out, named in the key hints. */
+const READ_KEYS: Readonly<Record<string, "readBoard" | "readLastTurns" | "readDistances">> = { b: "readBoard", l: "readLastTurns", d: "readDistances" };
+
 /** The smallest target a finger or a switch user's pointer needs. */
 const MIN_TARGET = 44;
 
@@ -17,10 +20,21 @@ function box(x: number, y: number, size: number) {
  * narration in a polite live region. Taps still reach the canvas; the keyboard, switches and
  * screen readers use these.
  */
-export const MatchAccessLayer = observer(function MatchAccessLayer({ narrator, overlayOpen }: { narrator: MatchNarrator; overlayOpen: boolean }) {
+export const MatchAccessLayer = observer(function MatchAccessLayer({
+  narrator,
+  overlayOpen,
+  onKeyboard,
+}: {
+  narrator: MatchNarrator;
+  overlayOpen: boolean;
+  /** A key played the match (the narration's pace follows it). */
+  onKeyboard?: () => void;
+}) {
   const dieRef = useRef<HTMLButtonElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const tokensRef = useRef<HTMLDivElement>(null);
+  /** What had the focus when a dialog opened over the match: it gets it back when the dialog goes. */
+  const openerRef = useRef<HTMLElement | null>(null);
   const choosing = narrator.movable.length > 0;
 
   // Focus follows the play: to the first token when a choice is due, back to the die after it,
@@ -28,8 +42,17 @@ export const MatchAccessLayer = observer(function MatchAccessLayer({ narrator, o
   useEffect(() => {
     const active = document.activeElement;
     const ours = !active || active === document.body || (layerRef.current?.contains(active) ?? false);
+    if (!overlayOpen && openerRef.current) {
+      const opener = openerRef.current;
+      openerRef.current = null;
+      if (ours && opener.isConnected && layerRef.current?.contains(opener)) {
+        opener.focus();
+        return;
+      }
+    }
     if (!ours) return;
     if (overlayOpen) {
+      openerRef.current = active instanceof HTMLElement && active !== document.body ? active : null;
       // Into the dialog that just opened over the match (the exit confirmation, the results).
       layerRef.current?.parentElement?.querySelector<HTMLElement>('[role="dialog"] button, dialog button')?.focus();
       return;
@@ -45,14 +68,32 @@ export const MatchAccessLayer = observer(function MatchAccessLayer({ narrator, o
       const target = e.target as HTMLElement | null;
       const onOtherButton = target?.closest("button, a, input, select, textarea") && target !== dieRef.current;
       if ((e.key === " " || e.key === "Enter") && !onOtherButton) {
-        if (narrator.roll()) e.preventDefault();
+        if (narrator.roll()) {
+          e.preventDefault();
+          onKeyboard?.();
+        }
         return;
       }
-      if (/^[1-4]$/.test(e.key) && narrator.choose(Number(e.key))) e.preventDefault();
+      if (/^[1-4]$/.test(e.key) && narrator.choose(Number(e.key))) {
+        e.preventDefault();
+        onKeyboard?.();
+        return;
+      }
+      const read = READ_KEYS[e.key.toLowerCase()];
+      if (read && !e.shiftKey) {
+        e.preventDefault();
+        onKeyboard?.();
+        narrator[read]();
+        return;
+      }
+      if (e.key === "Escape") {
+        e.preventDefault();
+        narrator.leave();
+      }
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [narrator, overlayOpen]);
+  }, [narrator, overlayOpen, onKeyboard]);
 
   const onTokenKeys = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
@@ -66,7 +107,10 @@ export const MatchAccessLayer = observer(function MatchAccessLayer({ narrator, o
   const d = narrator.die;
   return (
     <div className="match-access" ref={layerRef} data-testid="match-access" aria-hidden={overlayOpen || undefined}>
-      <div className="match-access-board" role="group" aria-label={tr("a11y_match_board")}>
+      <p id="match-keys" className="visually-hidden">
+        {tr("a11y_keys_hint")}
+      </p>
+      <div className="match-access-board" role="group" aria-label={tr("a11y_match_board")} aria-describedby="match-keys">
         <button
           ref={dieRef}
           type="button"
@@ -74,7 +118,8 @@ export const MatchAccessLayer = observer(function MatchAccessLayer({ narrator, o
           data-testid="a11y-die"
           style={box(d.x, d.y, d.size)}
           aria-label={narrator.rollLabel}
-          aria-keyshortcuts="Space Enter"
+          aria-keyshortcuts="Space Enter B L D Escape"
+          aria-describedby="match-keys"
           aria-disabled={!narrator.canRoll}
           tabIndex={overlayOpen ? -1 : 0}
           onClick={() => narrator.roll()}
@@ -102,6 +147,7 @@ export const MatchAccessLayer = observer(function MatchAccessLayer({ narrator, o
         style={box(40, 42, MIN_TARGET)}
         aria-label={tr("a11y_leave_match")}
         tabIndex={overlayOpen ? -1 : 0}
+        aria-keyshortcuts="Escape"
         onClick={() => narrator.leave()}
       />
       <button

@@ -7,7 +7,7 @@ import { useApp } from "../widgets/app-context";
 import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
 import { OptionRow } from "../widgets/option-row";
-import { CHECK_CROSS, CHECK_CROSS_NAMES, SegmentedToggle } from "../widgets/segmented-toggle";
+import { CHECK_CROSS, checkCrossNames, SegmentedToggle } from "../widgets/segmented-toggle";
 import { rem } from "../widgets/rem";
 
 /** Reset, language and the rule rows both set-up screens share; the local one adds its own rows after them. */
@@ -43,7 +43,7 @@ export const MatchOptions = observer(function MatchOptions({ setup, H, W }: { se
       <OptionRow label={tr("one_also_gives_turn")} H={H} disabled={startsWith !== "6"} testId="row-one-turn">
         <SegmentedToggle
           labels={CHECK_CROSS}
-          names={CHECK_CROSS_NAMES}
+          names={checkCrossNames()}
           selected={s.get("1 also gives turn") === true ? 0 : 1}
           onChange={(i) => setup.setGameSetting("1 also gives turn", i === 0)}
           label={tr("one_also_gives_turn")}

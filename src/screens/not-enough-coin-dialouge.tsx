@@ -58,12 +58,13 @@ const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeCont
       <div style={{ position: "absolute", left: H * 0.025, top: 20 + H * 0.01 }}>
         <PlusCoinDiamondContainer height={H * 0.035} width={H * 0.21} amount={home.coinData.balance} testId="dialog-balance" />
       </div>
-      <div className="not-enough-column" style={{ gap: H * 0.025 }}>
+      {/* Clear of the balance above it; a larger text makes the dialog scroll rather than overlap. */}
+      <div className="not-enough-column" style={{ gap: H * 0.025, paddingTop: 28 + H * 0.045, paddingBottom: 16 }}>
         <p id="not-enough-message" className="not-enough-message" style={{ fontSize: rem(H * 0.026), maxWidth: W * 0.85 }}>
           It looks like you do not have enough coins !!
         </p>
         <div className="not-enough-card" style={{ minHeight: H * 0.12 }}>
-          <div className="not-enough-panel" style={{ height: H * 0.22, width: panelW }}>
+          <div className="not-enough-panel" style={{ minHeight: H * 0.22, width: panelW }}>
             {/* The coin that stays; its twin flies off to the balance on a claim. */}
             <img src={pictureUrl("assets/images/coinup.png")} alt="" className="not-enough-picture" style={{ left: H * 0.07, top: H * 0.07, width: H * 0.1, height: H * 0.1 }} draggable={false} />
             <FlyingCoin
@@ -75,7 +76,8 @@ const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeCont
               fadeMs={800}
               testId="dialog-coin"
             />
-            <div style={{ position: "absolute", left: H * 0.021, top: H * 0.16, zIndex: 6 }}>
+            {/* In the panel's flow, below the coin: a larger text makes the panel taller, never the claim cover the offer. */}
+            <div style={{ position: "relative", alignSelf: "flex-start", marginLeft: H * 0.021, marginTop: H * 0.16, marginBottom: H * 0.01, zIndex: 6 }}>
               <ClaimControl home={home} rules={rules} height={H * 0.05} width={claimW} boxHeight={H * 0.05} boxWidth={Math.min(H * 0.2, claimW)} testId="dialog-claim" />
             </div>
           </div>
@@ -94,7 +96,7 @@ const NotEnoughCoinDialouge = observer(function NotEnoughCoinDialouge({ homeCont
             <img src={pictureUrl("assets/images/coingif.gif")} alt="" width={20} height={20} draggable={false} />
           </button>
         </div>
-        <ButtonContainer height={H * 0.08} width={H * 0.16} color="red" text="Back" onPressed={onClose} testId="dialog-back" />
+        <ButtonContainer height={H * 0.08} width={H * 0.16} color="red" text="Back" onPressed={onClose} testId="dialog-back" grow />
       </div>
     </dialog>
   );

@@ -108,10 +108,10 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
     const late: MatchEvents = {};
     const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
-    await app.calmMotion.loaded;
+    await Promise.all([app.calmMotion.loaded, app.narration.loaded]);
     if (gone) return null;
     game.reducedMotion = app.calmMotion.wanted;
-    const narrator = new MatchNarrator(game);
+    const narrator = new MatchNarrator(game, undefined, undefined, { others: app.narration.others });
     const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
     Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
     app.verification.attach(game);
@@ -127,7 +127,8 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
     void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), app.audio.loadGameSounds()]));
     detachPointer = attachPointer(r.canvas, w.input);
-    clock = new FrameClock(game.runner, w, r);
+    // With the pace on, a CPU waits to roll until what was said has been read out.
+    clock = new FrameClock(game.runner, w, r, () => (app.narration.paceOn ? narrator.cpuWaitsForSpeech() : 0));
     narrator.start();
     return { world: w, game, clock, renderer: r, narrator, eventLog, live: app.verification.live };
   };

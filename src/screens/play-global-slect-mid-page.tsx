@@ -1,4 +1,5 @@
 import "./set-up.css";
+import { fillText } from "../i18n/narration-texts";
 import { observer } from "mobx-react-lite";
 import { useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
@@ -30,7 +31,7 @@ const SlectPlayerBox = observer(function SlectPlayerBox({ n, setup, base }: { n:
       type="button"
       className="count-box"
       aria-pressed={chosen}
-      aria-label={`${n} players`}
+      aria-label={fillText(tr("a11y_players"), { n })}
       data-testid={`count-${n}`}
       disabled={setup.stakeLocked}
       onClick={() => choosePlayerCount(setup, n)}
@@ -50,13 +51,13 @@ const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlaye
     <section className="stake-panel" data-testid="stake-panel" aria-disabled={setup.stakeLocked} style={{ padding: H * 0.015, gap: H * 0.01 }}>
       <h3 style={{ fontSize: rem(H * 0.021) }}>{tr("your_biddingc_for_game")}</h3>
       <div className="stake-row" style={{ gap: H * 0.02 }}>
-        <button type="button" className="stake-step stake-plus" aria-label="Raise the stake" data-testid="stake-plus" style={{ width: square, height: square, fontSize: rem(square * 0.7) }} disabled={setup.stakeLocked} onClick={() => raiseStake(setup, home.coinData.spendable, sorry)}>
+        <button type="button" className="stake-step stake-plus" aria-label={tr("a11y_raise_stake")} data-testid="stake-plus" style={{ width: square, height: square, fontSize: rem(square * 0.7) }} disabled={setup.stakeLocked} onClick={() => raiseStake(setup, home.coinData.spendable, sorry)}>
           +
         </button>
         <output className="stake-amount" data-testid="stake" style={{ fontSize: rem(H * 0.034), minWidth: H * 0.1 }}>
           {setup.biddingAmount}
         </output>
-        <button type="button" className="stake-step stake-minus" aria-label="Lower the stake" data-testid="stake-minus" style={{ width: square, height: square, fontSize: rem(square * 0.7) }} disabled={setup.stakeLocked} onClick={() => lowerStake(setup, sorry)}>
+        <button type="button" className="stake-step stake-minus" aria-label={tr("a11y_lower_stake")} data-testid="stake-minus" style={{ width: square, height: square, fontSize: rem(square * 0.7) }} disabled={setup.stakeLocked} onClick={() => lowerStake(setup, sorry)}>
           −
         </button>
       </div>

@@ -11,6 +11,8 @@ import type { SnackbarQueue } from "../controllers/snackbar";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { ConfirmDialog } from "../widgets/confirm-dialog";
 import { LanguagePicker } from "../widgets/language-picker";
+import { SegmentedToggle } from "../widgets/segmented-toggle";
+import { OTHERS_DETAILS } from "../controllers/narration-settings";
 import { rem } from "../widgets/rem";
 
 function notLoggedIn(snackbars: SnackbarQueue): void {
@@ -74,6 +76,50 @@ const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
   );
 });
 
+const PaceSwitch = observer(function PaceSwitch({ H }: { H: number }) {
+  const { narration } = useApp();
+  const on = narration.paceOn;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="settings-row sound-row"
+      data-testid="pace-switch"
+      style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
+      onClick={() => void narration.setPace(!on)}
+    >
+      <span>{tr("a11y_reader_pace")}</span>
+      <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
+        <span className="switch-knob" />
+      </span>
+    </button>
+  );
+});
+
+/** How much the match says of the CPU's turns. */
+const OthersPicker = observer(function OthersPicker({ H }: { H: number }) {
+  const { narration } = useApp();
+  const names = OTHERS_DETAILS.map((d) => tr(`a11y_others_${d}`));
+  return (
+    <div className="settings-block" style={{ gap: H * 0.015 }}>
+      <span className="settings-label" id="others-label" style={{ fontSize: rem(H * 0.024) }}>
+        {tr("a11y_others_detail")}
+      </span>
+      <SegmentedToggle
+        labels={names}
+        selected={OTHERS_DETAILS.indexOf(narration.others)}
+        onChange={(i) => void narration.setOthers(OTHERS_DETAILS[i])}
+        label={tr("a11y_others_detail")}
+        segmentWidth={H * 0.1}
+        height={H * 0.05}
+        testId="others-detail"
+        wrap
+      />
+    </div>
+  );
+});
+
 /** Sound, motion, language and the account. */
 export const Settings = observer(function Settings() {
   const app = useApp();
@@ -103,6 +149,8 @@ export const Settings = observer(function Settings() {
         </h1>
         <SoundSwitch H={H} />
         <CalmSwitch H={H} />
+        <PaceSwitch H={H} />
+        <OthersPicker H={H} />
         <div className="settings-block" style={{ gap: H * 0.015 }}>
           <span className="settings-label" style={{ fontSize: rem(H * 0.024) }}>
             Language

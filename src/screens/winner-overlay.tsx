@@ -16,6 +16,8 @@ import { PlusCoinDiamondContainer } from "../widgets/plus-coin-diamond-container
 import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
 import { VERIFICATION_TEXT } from "../controllers/match-verification";
 import { tr } from "../i18n/locale";
+import { fillText } from "../i18n/narration-texts";
+import { HelperFunctions } from "../widgets/helper-functions";
 import { rem } from "../widgets/rem";
 
 const playerDisplayNames: Record<string, string> = {
@@ -37,7 +39,7 @@ const VerificationLine = observer(function VerificationLine({ fontSize }: { font
 });
 
 const PLACES = ["first", "second", "third"] as const;
-type Place = (typeof PLACES)[number];
+type Place = (typeof PLACES)[number] | "last";
 
 /** The name shown for a place: online-style names, or the seat's colour with its marks. */
 function placeName(place: Place, seat: PlacedSeat | null | undefined, setup: GamePlayerSlectMidPageController): string {
@@ -98,6 +100,12 @@ function rankedOf(game: Tarnquill): Map<string, PlacedSeat | undefined> {
   return new Map(PLACES.map((p) => [p, game.gameState.rankedPlayers.get(p)]));
 }
 
+/** The seat left on the board when the match ended: it takes the last place, listed after the others. */
+function lastOf(game: Tarnquill): PlacedSeat | undefined {
+  const gs = game.gameState;
+  return gs.matchEndReason === "finished" && gs.playersInGame.length === 1 ? gs.toMap[gs.playersInGame[0]] : undefined;
+}
+
 /**
  * Where the results put their coin box: squarely over the match's own coin counter (drawn at
  * twice the grid from the left, 40 px down), opaque, so one box and one number show.
@@ -119,6 +127,10 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
   const [plus] = useState(() => plusCoinController(registry));
   const confettiRef = useRef<HTMLCanvasElement>(null);
   const [ranked] = useState(() => rankedOf(game));
+  const [last] = useState(() => lastOf(game));
+  /** Said once a count is done: what was won and the balance it makes. */
+  const [rewardSaid, setRewardSaid] = useState("");
+  const sayReward = () => setRewardSaid(fillText(tr("a11y_reward"), { n: plus.earnedCoins, total: HelperFunctions.getFormatedNumber(plus.totalCoins) }));
 
   useEffect(() => {
     const home = homePageController(registry);
@@ -132,6 +144,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
       plus.setCoinMoving(true);
       await delay(900, clock);
       await plus.coinCountIncreaser();
+      if (!gone) sayReward();
     };
     coinMove().catch((e) => console.error("the reward could not be counted:", e));
     const burst = new TopCenterConfetti(confettiRef.current!, CONFETTI_MS, () => calmMotion.wanted);
@@ -156,6 +169,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           plus.setAdCoinMoving(true);
           await delay(900, clock);
           await plus.coinCountIncreaser();
+          sayReward();
         })().catch((e) => console.error("the ad reward could not be counted:", e));
       },
       // stored when the network reports it, even if the player has left the results by then
@@ -196,7 +210,9 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
 
   return (
     <div className="winner-overlay" data-testid="winners" role="dialog" aria-modal="true" aria-labelledby="winners-title">
-      <div className="winner-card" style={{ top: H * 0.13, width: W * 0.84, padding: `${H * 0.02}px ${W * 0.05}px`, gap: H * 0.012 }}>
+      {/* The card from 0.13 H, the offer at 0.64 H and Play Again near the bottom: a larger text moves them down and the results scroll, never overlap. */}
+      <div className="winner-stack" style={{ top: H * 0.13, minHeight: H * (1 - 0.13 - 0.08), paddingBottom: H * 0.08 }}>
+      <div className="winner-card" style={{ width: W * 0.84, padding: `${H * 0.02}px ${W * 0.05}px`, gap: H * 0.012 }}>
         <h2 id="winners-title" style={{ color: titleText, fontSize: rem(H * 0.045) }}>
           Winners
         </h2>
@@ -206,21 +222,50 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           if (i > 0 && !seat) return null;
           return (
             <div className="winner-row" key={place} data-testid={`place-${i + 1}`} data-seat={seat?.playerId ?? ""} style={{ gap: W * 0.03 }}>
-              <img src={pictureUrl(`assets/images/${place}.png`)} alt={`${i + 1}${["st", "nd", "rd"][i]} place`} width={H * 0.065} height={H * 0.065} draggable={false} />
+              <img src={pictureUrl(`assets/images/${place}.png`)} alt={tr(`a11y_place_${i + 1}`)} width={H * 0.065} height={H * 0.065} draggable={false} />
               <span style={{ color: seat ? SEAT_TEXT_COLOURS[seat.playerId] : "#555", fontSize: rem(Math.min(H * 0.03, W * 0.052)) }}>{iconText(placeName(place, seat, setup))}</span>
             </div>
           );
         })}
+        {last && (
+          <div className="winner-row" data-testid="place-last" data-seat={last.playerId} style={{ gap: W * 0.03 }}>
+            <span
+              className="winner-last-badge"
+              role="img"
+              aria-label={tr("a11y_place_last")}
+              data-place={[...ranked.values()].filter(Boolean).length + 1}
+              style={{ width: H * 0.065, height: H * 0.065, fontSize: rem(H * 0.03) }}
+            />
+            <span style={{ color: SEAT_TEXT_COLOURS[last.playerId], fontSize: rem(Math.min(H * 0.03, W * 0.052)) }}>{iconText(placeName("last", last, setup))}</span>
+          </div>
+        )}
         {first && !first.isPlayerBot && <VerificationLine fontSize={Math.min(H * 0.02, W * 0.038)} />}
+      </div>
+      <div className="winner-actions" style={{ minHeight: H * (1 - 0.64 - 0.08) }}>
+        <div className="winner-play-again">
+          <ButtonContainer height={H * 0.07} width={W * 0.5} color="green" text="Play Again" onPressed={playAgain} testId="play-again" grow />
+        </div>
+        <div style={{ marginLeft: (grid >= 80 ? 0.4 : 0.27) * W }}>
+          <ButtonContainer
+            height={H * 0.085}
+            width={W * 0.46}
+            color="deepPurple"
+            text={`🎬 View this ad \nto receive ${plus.earnedCoins} coins`}
+            coin
+            onPressed={watchAd}
+            testId="double-coin"
+          />
+        </div>
+      </div>
       </div>
 
       <div className="winner-coins" style={{ position: "absolute", top: coinBox.top, left: coinBox.left }}>
-        <PlusCoinDiamondContainer height={coinBox.height} width={coinBox.width} amount={plus.totalCoins} testId="winner-coins" />
+        <PlusCoinDiamondContainer height={coinBox.height} width={coinBox.width} amount={plus.totalCoins} testId="winner-coins" quiet />
       </div>
+      <p className="visually-hidden" role="status" data-testid="reward-said">
+        {rewardSaid}
+      </p>
 
-      <div className="winner-play-again" style={{ bottom: H * 0.08 }}>
-        <ButtonContainer height={H * 0.07} width={W * 0.5} color="green" text="Play Again" onPressed={playAgain} testId="play-again" />
-      </div>
 
       {FLYING_COINS.map((c) => (
         <img
@@ -248,18 +293,6 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           style={flying(W * 0.44, H * 0.58, 900, 1200, "linear", plus.isAdCoinMoving)}
         />
       )}
-
-      <div style={{ position: "absolute", top: H * 0.64, left: (grid >= 80 ? 0.4 : 0.27) * W }}>
-        <ButtonContainer
-          height={H * 0.085}
-          width={W * 0.46}
-          color="deepPurple"
-          text={`🎬 View this ad \nto receive ${plus.earnedCoins} coins`}
-          coin
-          onPressed={watchAd}
-          testId="double-coin"
-        />
-      </div>
 
       <canvas ref={confettiRef} className="confetti-canvas" aria-hidden="true" />
     </div>

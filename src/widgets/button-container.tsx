@@ -1,4 +1,5 @@
 import "./widgets.css";
+import { tr } from "../i18n/locale";
 import type { CSSProperties, ReactNode } from "react";
 import { CoinMark, iconText } from "./icon-text";
 import { GlossOval, RPSCustomPainter } from "./rps-custom-painter";
@@ -42,17 +43,19 @@ export interface ButtonContainerProps {
   ariaLabel?: string;
   /** Draws the coin picture after the label ("Play 70" and the coins). */
   coin?: boolean;
+  /** `width` is the least: a larger text setting widens the face rather than breaking its words. */
+  grow?: boolean;
 }
 
 /**
  * The game's labelled button: a coloured face with a white border, a bold shadowed label shrunk
  * to fit, a darker strip along the bottom and a gloss highlight near the top.
  */
-export function ButtonContainer({ height: h, width: w, color, text, onPressed, testId, fontSize, ariaLabel, coin }: ButtonContainerProps) {
+export function ButtonContainer({ height: h, width: w, color, text, onPressed, testId, fontSize, ariaLabel, coin, grow }: ButtonContainerProps) {
   const style: CSSProperties = {
     // Grows with a larger text setting rather than cutting its label off.
     minHeight: onPressed ? Math.max(44, h) : h,
-    width: w,
+    ...(grow ? { minWidth: w, maxWidth: "100%" } : { width: w }),
     background: faceColour(color),
     // The coin picture takes about two letters' room.
     fontSize: rem(fontSize ?? fitFont(coin && typeof text === "string" ? `${text}mm` : text, w, h, 14 * 0.03 * h)),
@@ -67,9 +70,9 @@ export function ButtonContainer({ height: h, width: w, color, text, onPressed, t
         <GlossOval width={w * 0.05} height={w * 0.04} />
         <span style={{ width: w * 0.05, flex: "none" }} />
       </span>
-      <span className="glossy-label" style={color === "yellow" ? { textShadow: "none" } : undefined}>
+      <span className={grow ? "glossy-label glossy-label-whole" : "glossy-label"} style={color === "yellow" ? { textShadow: "none" } : undefined}>
         {iconText(text)}
-        {coin && <CoinMark alt={typeof text === "string" && /coins\s*$/.test(text) ? "" : "coins"} />}
+        {coin && <CoinMark alt={typeof text === "string" && /coins\s*$/.test(text) ? "" : tr("a11y_coins_word")} />}
       </span>
     </>
   );

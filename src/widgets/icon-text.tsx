@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode } from "react";
+import { tr } from "../i18n/locale";
 import { pictureUrl } from "../platform/pictures";
 
 /** The clapperboard of the advertisement labels, drawn so it looks the same without a colour-emoji font. */
@@ -21,7 +22,7 @@ export function CoinMark({ alt = "" }: { alt?: string }) {
 /** The winner's cup. */
 function Trophy() {
   return (
-    <svg className="trophy-icon" viewBox="0 0 24 24" width="1em" height="1em" role="img" aria-label="trophy" focusable="false" data-testid="trophy">
+    <svg className="trophy-icon" viewBox="0 0 24 24" width="1em" height="1em" role="img" aria-label={tr("a11y_trophy")} focusable="false" data-testid="trophy">
       <path d="M7 3h10v4.5a5 5 0 0 1-10 0z" fill="#f6b400" stroke="#7a4a00" strokeWidth="1.2" />
       <path d="M7 5H4v1.5A3.5 3.5 0 0 0 7.6 10M17 5h3v1.5a3.5 3.5 0 0 1-3.6 3.5" fill="none" stroke="#7a4a00" strokeWidth="1.4" />
       <path d="M10.5 12.3h3l.5 4h-4z" fill="#e09a00" stroke="#7a4a00" strokeWidth="1" />
@@ -30,7 +31,7 @@ function Trophy() {
   );
 }
 
-const ICONS: Record<string, () => ReactNode> = { "🎬": () => <Clapper />, "🪙": () => <CoinMark alt="coins" />, "🏆": () => <Trophy /> };
+const ICONS: Record<string, () => ReactNode> = { "🎬": () => <Clapper />, "🪙": () => <CoinMark alt={tr("a11y_coins_word")} />, "🏆": () => <Trophy /> };
 const ICON_CHARS = /(🎬|🪙|🏆)/u;
 
 /**

@@ -1,14 +1,23 @@
 import { observer } from "mobx-react-lite";
 import type { HomePageController } from "../controllers/home-page-controller";
 import { LANGUAGE_CHOICES } from "../i18n/language-choices";
+import { currentLocale, tr } from "../i18n/locale";
+import type { AppLocale } from "../i18n/translate";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { useApp } from "./app-context";
 import { SegmentedToggle } from "./segmented-toggle";
 
-/** The picker's position for a stored language name; anything unknown, even "", is the last one. */
-function lanIndexGiver(appLanguage: string): number {
-  const i = LANGUAGE_CHOICES.slice(0, 3).findIndex((c) => c.storedName === appLanguage);
-  return i < 0 ? 3 : i;
+/**
+ * The picker's position: the stored language's, and with none stored the language the app shows
+ * (the device's, English where the device's is none of ours; none for Nepali, which has no position).
+ */
+export function lanIndexGiver(appLanguage: string, shown: AppLocale | null = currentLocale.get()): number {
+  const stored = LANGUAGE_CHOICES.findIndex((c) => c.storedName === appLanguage);
+  if (stored >= 0) return stored;
+  const code = shown?.languageCode ?? "en";
+  if (code === "ne") return -1;
+  const i = LANGUAGE_CHOICES.findIndex((c) => c.locale.languageCode === code);
+  return i < 0 ? 0 : i;
 }
 
 /** A pick: the controller's name, the running locale at once, then the stored name. */
@@ -30,7 +39,7 @@ export const LanguagePicker = observer(function LanguagePicker({ home, segmentWi
       labels={LABELS}
       selected={lanIndexGiver(home.appLanguage)}
       onChange={(i) => void pickLanguage(prefs, home, i).catch((e) => console.error("language pick failed:", e))}
-      label="Language"
+      label={tr("a11y_language")}
       segmentWidth={segmentWidth}
       height={height}
       testId="language"

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { rem } from "./rem";
+import { tr } from "../i18n/locale";
 
 export interface SegmentedToggleProps {
   /** What each segment shows, in order. */
@@ -14,12 +15,14 @@ export interface SegmentedToggleProps {
   height: number;
   disabled?: boolean;
   testId?: string;
+  /** Long labels: the segments wrap onto more lines instead of overflowing. */
+  wrap?: boolean;
 }
 
 /** A row of segments of which exactly one is selected; a tap on another selects it. */
-export function SegmentedToggle({ labels, names, selected, onChange, label, segmentWidth, height, disabled, testId }: SegmentedToggleProps) {
+export function SegmentedToggle({ labels, names, selected, onChange, label, segmentWidth, height, disabled, testId, wrap }: SegmentedToggleProps) {
   return (
-    <div className="segmented" role="radiogroup" aria-label={label} aria-disabled={disabled || undefined} data-testid={testId} style={{ minHeight: height }}>
+    <div className={wrap ? "segmented segmented-wrap" : "segmented"} role="radiogroup" aria-label={label} aria-disabled={disabled || undefined} data-testid={testId} style={{ minHeight: height }}>
       {labels.map((content, i) => (
         <button
           key={i}
@@ -50,4 +53,7 @@ export const CHECK_CROSS: readonly ReactNode[] = [
     <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
   </svg>,
 ];
-export const CHECK_CROSS_NAMES: readonly string[] = ["Yes", "No"];
+/** The spoken names of the check and cross, in the app's language. */
+export function checkCrossNames(): readonly string[] {
+  return [tr("a11y_yes"), tr("a11y_no")];
+}

@@ -13,6 +13,8 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const snack = (
     <div className="snackbar" role="status" data-testid="snackbar" onClick={() => snackbars.dismiss()}>
       <strong>{s.title}</strong>
+      {/* Read as two sentences, not one run-together line. */}
+      {s.message && <span className="visually-hidden">. </span>}
       <span>{s.message}</span>
     </div>
   );
