@@ -41,7 +41,8 @@ export type ServerMessage =
   | { t: "hello"; matchId: string; seed: number; commitment: string; setup: LiveSetup; log: LiveInput[]; draws: LiveDraw[]; end: LiveEnd | null }
   | { t: "ok"; n: number; draws: LiveDraw[]; end: LiveEnd | null }
   | { t: "refused"; n: number; code: LiveRefusal; message: string }
-  | { t: "pong" };
+  | { t: "pong" }
+  | LiveEvent;
 
 export type LiveRefusal = "bad_message" | "out_of_order" | "over" | "past" | "ahead" | "not_your_seat" | "refused" | "busy";
 
@@ -58,3 +59,32 @@ export interface LiveMatchRecord {
   end: LiveEnd | null;
   playerName: string;
 }
+
+/** A friends' room: who sits where, and the match once the creator started it. */
+export interface RoomView {
+  code: string;
+  /** The address a friend opens to join. */
+  link: string;
+  players: number;
+  stake: number;
+  /** 0 when the room plays without a turn timer. */
+  turnSeconds: number;
+  state: "open" | "started" | "closed";
+  /** The seat of the one asking, when they hold one. */
+  yourSeat: string | null;
+  creatorSeat: string;
+  seats: Array<{ seat: string; name: string; picture: string }>;
+  /** The match's start, once the room has one, for the people seated in it. */
+  match: (LiveMatchStart & { setup: LiveSetup }) | null;
+}
+
+export interface RoomRequest {
+  players: number;
+  stake: number;
+  board: string;
+  options: Record<string, string | number | boolean>;
+  turnSeconds: number;
+}
+
+/** Another seat's input (or one's own), in the match's one order, as every seat of a room gets it. */
+export type LiveEvent = { t: "event"; draws: LiveDraw[]; end: LiveEnd | null } & LiveInput;

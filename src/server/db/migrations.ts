@@ -4,6 +4,7 @@ import { remindersAndAnalytics } from "./migrations-reminders";
 import { fairnessMigration } from "../fairness/fairness-store";
 import { matchTickets } from "../matches/migration";
 import { liveMatchesMigration } from "../live/live-store";
+import { roomsMigration } from "../live/room-store";
 
 /** Migrations by name, applied in name order at start. */
 export function migrations(kind: DbKind): Record<string, Migration> {
@@ -63,5 +64,6 @@ export function migrations(kind: DbKind): Record<string, Migration> {
     "0004-match-tickets": matchTickets,
     "0005-fairness": fairnessMigration(kind),
     "0006-live-matches": liveMatchesMigration,
+    "0007-rooms": roomsMigration,
   };
 }

@@ -4,6 +4,7 @@ import type { FairnessTables } from "../fairness/fairness-store";
 import type { MatchTables } from "../matches/tickets";
 import type { ColumnType, Generated } from "kysely";
 import type { LiveTables } from "../live/live-store";
+import type { RoomTables } from "../live/room-store";
 
 export interface PlayersTable {
   /** The identity provider's issuer and the account's subject, so two issuers never share a record. */
@@ -44,7 +45,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables, LiveTables {
+export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables, LiveTables, RoomTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;
