@@ -61,7 +61,11 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
   const { db, requireSession, now } = opts;
   const config = opts.writeLimit ? { rateLimit: opts.writeLimit } : {};
 
-  const view = async (room: StoredRoom, uid: string): Promise<RoomView> => {
+  // Production names its origin; a development server links to the address it was asked on.
+  const originOf = (req: FastifyRequest) => opts.publicOrigin || `${req.protocol}://${req.host}`;
+
+  const view = async (room: StoredRoom, req: FastifyRequest): Promise<RoomView> => {
+    const uid = req.user!.uid;
     const yours = room.seats.find((s) => s.playerId === uid)?.seat ?? null;
     let match: RoomView["match"] = null;
     // Only the people seated see the match's start: it is how their devices open the connection.
@@ -71,7 +75,7 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
     }
     return {
       code: room.code,
-      link: new URL(`/room/${room.code}`, opts.publicOrigin).toString(),
+      link: new URL(`/room/${room.code}`, originOf(req)).toString(),
       players: room.players,
       stake: room.stake,
       turnSeconds: room.turnSeconds,
@@ -110,13 +114,13 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
         await trx.insertInto("room_seats").values({ code, seat: SEAT_ORDER[0], player_id: uid, name: me.name, picture: me.picture }).execute();
         return true;
       });
-      if (made) return view(await roomOr404(code), uid);
+      if (made) return view(await roomOr404(code), req);
     }
     throw new HttpError(503, "No free room code just now; try again", "busy");
   });
 
   app.get("/api/rooms/:code", { onRequest: requireSession, schema: { params: codeParams } }, async (req): Promise<RoomView> => {
-    return view(await roomOr404((req.params as { code: string }).code), req.user!.uid);
+    return view(await roomOr404((req.params as { code: string }).code), req);
   });
 
   app.post("/api/rooms/:code/join", { onRequest: requireSession, config, schema: { params: codeParams } }, async (req): Promise<RoomView> => {
@@ -126,13 +130,13 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
     for (let attempt = 0; attempt < 4; attempt++) {
       const room = await roomOr404(code);
       // Joining twice, from a second tab or a reload, is being there already.
-      if (room.seats.some((s) => s.playerId === uid)) return view(room, uid);
+      if (room.seats.some((s) => s.playerId === uid)) return view(room, req);
       if (room.state !== "open") throw new HttpError(409, "This room's match has begun", "room_started");
       const free = SEAT_ORDER.slice(0, room.players).find((seat) => !room.seats.some((s) => s.seat === seat));
       if (!free) throw new HttpError(409, "This room is full", "room_full");
       // The seat's key decides between two friends joining at once: the loser looks again.
       const r = await db.k.insertInto("room_seats").values({ code, seat: free, player_id: uid, name: me.name, picture: me.picture }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
-      if (Number(r.numInsertedOrUpdatedRows ?? 0n) > 0) return view(await roomOr404(code), uid);
+      if (Number(r.numInsertedOrUpdatedRows ?? 0n) > 0) return view(await roomOr404(code), req);
     }
     throw new HttpError(503, "The room is busy; try again", "busy");
   });
@@ -146,7 +150,7 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       if (room.creatorId === uid) await db.k.updateTable("rooms").set({ state: "closed" }).where("code", "=", code).where("state", "=", "open").execute();
       else await db.k.deleteFrom("room_seats").where("code", "=", code).where("player_id", "=", uid).execute();
     }
-    return view(await roomOr404(code), uid);
+    return view(await roomOr404(code), req);
   });
 
   app.post(
@@ -162,14 +166,14 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       const { cpuFill } = req.body as { cpuFill: boolean };
       const room = await roomOr404(code);
       if (room.creatorId !== uid) throw new HttpError(403, "Only the room's creator starts its match", "not_creator");
-      if (room.state === "started") return view(room, uid);
+      if (room.state === "started") return view(room, req);
       if (room.state !== "open") throw new HttpError(409, "This room is closed", "room_closed");
       const seats = roomLineUp(room, cpuFill);
       const playing = Object.values(seats).filter((t) => t !== "None").length;
       if (playing < room.players) throw new HttpError(409, "Some seats are still empty: wait for friends, or fill them with CPU players", "seats_empty");
       // Claimed first, so a double tap or a second tab makes one match.
       const claim = await db.k.updateTable("rooms").set({ state: "started" }).where("code", "=", code).where("state", "=", "open").executeTakeFirst();
-      if (claim.numUpdatedRows === 0n) return view(await roomOr404(code), uid);
+      if (claim.numUpdatedRows === 0n) return view(await roomOr404(code), req);
       const owners = new Map(room.seats.map((s) => [s.seat, s.playerId]));
       try {
         const start = await opts.startMatch(uid, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners);
@@ -179,7 +183,7 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
         await db.k.updateTable("rooms").set({ state: "open" }).where("code", "=", code).where("match_id", "is", null).execute();
         throw e;
       }
-      return view(await roomOr404(code), uid);
+      return view(await roomOr404(code), req);
     },
   );
 }
