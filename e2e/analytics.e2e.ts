@@ -23,7 +23,7 @@ describe("the analytics page", () => {
         const name = ANALYTICS_EVENT_NAMES[(d + i * 3) % ANALYTICS_EVENT_NAMES.length];
         return { name, params: {}, screen: i % 3 ? "Home Page" : "Game setting midpage", at: today - d * DAY };
       });
-      const r = await fetch(url("/api/analytics"), { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ installId: "e2e-analytics-page", events }) });
+      const r = await fetch(url("/api/analytics"), { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ installId: "e2e-analytics-page", batchId: `e2e-analytics-day-${d}`, events }) });
       expect(r.status).toBe(204);
     }
     const refused = await fetch(url("/admin/analytics"));

@@ -59,7 +59,7 @@ describe("free-coin reminders", () => {
     });
 
     // Sixty-one hours on, the server's sender delivers all three to the device.
-    const vapid = loadVapidKeys(inject("database").dataDir);
+    const vapid = await loadVapidKeys(inject("database"));
     await sendDueReminders({ db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 1000 }, Date.now() + 61 * HOUR);
     const received = (await (await fetch(`${origin}/__received`)).json()) as { path: string; message: { title: string; body: string } }[];
     const mine = received.filter((r) => origin + r.path === subscription.endpoint).map((r) => r.message);
@@ -124,7 +124,7 @@ describe("free-coin reminders", () => {
     due.forEach((r, i) => expect(Math.abs(r.dueAt - claimedAt - REMINDERS[i].delaySeconds * 1000)).toBeLessThan(10_000));
     expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
 
-    const vapid = loadVapidKeys(inject("database").dataDir);
+    const vapid = await loadVapidKeys(inject("database"));
     await sendDueReminders({ db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 1000 }, claimedAt + 61 * HOUR);
     const received = ((await (await fetch(`${origin}/__received`)).json()) as { path: string; message: { title: string; image: string } }[]).slice(receivedBefore);
     const mine = received.filter((r) => origin + r.path === subscription.endpoint).map((r) => r.message);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { openDatabase } from "../src/server/db/connect";
 import type { Browser, Page } from "playwright-core";
 import { launch, PHONE, phonePage, seriousViolations, shot, signInFromPopup, SMALL_PHONE, url } from "./browser";
 import { playToTheEnd, TRIES_TO_WIN } from "./server-wins";
@@ -47,13 +48,13 @@ async function winAMatch(): Promise<void> {
   }
 }
 
-async function look(name: string): Promise<void> {
-  await shot(page, `${name}-390x844`);
-  await page.setViewportSize(SMALL_PHONE);
-  await page.waitForTimeout(150);
-  await shot(page, `${name}-360x640`);
-  await page.setViewportSize(PHONE);
-  expect(await seriousViolations(page)).toEqual([]);
+async function look(name: string, on: Page = page): Promise<void> {
+  await shot(on, `${name}-390x844`);
+  await on.setViewportSize(SMALL_PHONE);
+  await on.waitForTimeout(150);
+  await shot(on, `${name}-360x640`);
+  await on.setViewportSize(PHONE);
+  expect(await seriousViolations(on)).toEqual([]);
 }
 
 describe("a win the server proves", () => {
@@ -76,7 +77,43 @@ describe("a win the server proves", () => {
     expect(await mine.textContent()).toContain("This week wins: 1");
   });
 
+  it("the won match's page checks every roll from the revealed secret, and names a stored draw that was altered", async () => {
+    await winAMatch();
+    const link = page.getByTestId("match-check-link");
+    await link.waitFor();
+    const href = (await link.getAttribute("href"))!;
+    const matchId = decodeURIComponent(href.replace("/match/", ""));
+    const viewer = await phonePage(browser);
+    const checks = async () => {
+      await viewer.goto(url(href));
+      await viewer.getByTestId("roll-check").waitFor();
+      return viewer.evaluate(() => ["commitment-check", "rolls-check", "places-check"].map((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute("data-ok")));
+    };
+    expect(await checks()).toEqual(["1", "1", "1"]);
+    expect(await viewer.getByTestId("checked-roll").count()).toBeGreaterThan(3);
+    await look("match-page", viewer);
+
+    // One stored draw altered in the database: the page names that roll.
+    const db = await openDatabase(inject("database"));
+    try {
+      const row = await db.k.selectFrom("live_inputs").select(["n", "draws"]).where("match_id", "=", matchId).where("draws", "!=", "[]").orderBy("n").executeTakeFirstOrThrow();
+      const draws = JSON.parse(row.draws) as [number, string][];
+      const [roll, hex] = draws[0];
+      draws[0] = [roll, `${hex[0] === "0" ? "1" : "0"}${hex.slice(1)}`];
+      await db.k.updateTable("live_inputs").set({ draws: JSON.stringify(draws) }).where("match_id", "=", matchId).where("n", "=", row.n).execute();
+      const [commitment, rolls] = await checks();
+      expect([commitment, rolls]).toEqual(["1", "0"]);
+      expect(await viewer.getByTestId("rolls-check").textContent()).toContain(`Rolls that do not follow from the secret: ${roll + 1}.`);
+      expect(await viewer.locator('[data-testid="checked-roll"][data-ok="0"]').count()).toBe(1);
+      await look("match-page-altered", viewer);
+    } finally {
+      await db.close();
+      await viewer.close();
+    }
+  });
+
   it("a match whose connection drops says it waits for the server, resumes from the server's log once back, and its win counts", async () => {
+    const before = await me();
     await toSetUp();
     for (let tries = 0; ; tries++) {
       expect(tries).toBeLessThan(TRIES_TO_WIN);
@@ -98,6 +135,6 @@ describe("a win the server proves", () => {
       await page.getByTestId("set-up").waitFor();
     }
     await expect.poll(verification, { timeout: 15_000 }).toBe("counted");
-    expect(await me()).toMatchObject({ alltimewins: 2, thisweekwins: 2 });
+    expect(await me()).toMatchObject({ alltimewins: before.alltimewins + 1, thisweekwins: before.thisweekwins + 1 });
   });
 });

@@ -93,6 +93,8 @@ export async function benchAccountsHttp(kind: TestDatabaseKind): Promise<HttpBen
     // Longer than the bench, so the slow clients stay held open while it measures (the default would close them after 10 s).
     requestTimeoutMs: 120_000,
     connectionTimeoutMs: 120_000,
+    // The slow clients stand for many players on one loopback address; the one-address attack is the scale-out bench's.
+    maxConnectionsPerAddress: 4_096,
   });
   const origin = await app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
   const cookies: string[] = [];

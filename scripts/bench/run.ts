@@ -4,9 +4,11 @@ import { benchSimulator } from "./simulator";
 import { measureHeapGrowth } from "./heap";
 import { measureAtRest } from "./frames-at-rest";
 import { benchAccounts } from "./accounts";
+import { benchScaleOut } from "./scale-out";
 import { BYTE_KINDS, measureColdLoad, type ColdLoad } from "./cold-load";
 import { measureLighthouseAccess, measureLighthouseHome } from "./lighthouse";
 import { benchReplays, replayAgreement } from "./replays";
+import { benchLive } from "./live";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -121,6 +123,9 @@ async function main() {
   }
 
   if (want("accounts")) report.accounts = await benchAccounts();
+  // Several processes behind a load balancer, reminders, the admin page's year and the one-address attack: `npm run bench -- scale-out`, or a part by its name.
+  const scaleParts = ["balancer", "reminders", "admin-range", "sqlite-lock", "one-address"];
+  if (want("scale-out") || scaleParts.some((p) => only.includes(p))) report.scaleOut = await benchScaleOut((p) => want("scale-out") || only.includes(p));
 
   if (want("replays")) report.replays = await benchReplays({ agreementCases: Number(process.env.BENCH_REPLAY_CASES ?? 1000) });
 
@@ -128,6 +133,16 @@ async function main() {
     const a = await replayAgreement(Number(process.env.BENCH_REPLAY_CASES ?? 1000));
     report.replayAgreement = a;
     console.log(`replays of ${a.cases} simulated matches, every counting line-up and option: ${a.agreed} agree (${a.wallSeconds.toFixed(0)} s)${a.problems.length ? ` DISAGREE: ${a.problems.join(", ")}` : ""}`);
+  }
+
+  if (want("live")) {
+    const l = await benchLive();
+    report.live = l;
+    const a = l.answers;
+    console.log(`live matches: ${l.heldMatches} held on one process, ${a.connected} connections over loopback (${a.connectSeconds.toFixed(1)} s to connect)`);
+    console.log(`  an input's answer: p50 ${a.p50.toFixed(2)} ms, p99 ${a.p99.toFixed(2)} ms, max ${a.max.toFixed(1)} ms over ${a.inputs} inputs, ${a.refused} refused (budget p99 <= 20 ms)${over(a.p99 > 20 || a.refused > 0)}`);
+    console.log(`  memory: ${(l.bytesPerMatch / 1024).toFixed(1)} KB a held two-seat match after 20 s of play (budget <= 128 KB)${over(l.bytesPerMatch > 128 * 1024)}; the server's heap grew ${(l.serverBytesPerMatch / 1024).toFixed(1)} KB a live match with its connection`);
+    console.log(`  a ten-minute match (${l.rebuildSteps} steps, ${l.rebuildInputs} inputs) rebuilt from its log: ${l.rebuildMs.toFixed(1)} ms (budget <= 20 ms)${over(l.rebuildMs > 20)}`);
   }
 
   console.log(JSON.stringify(report));

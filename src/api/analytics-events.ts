@@ -61,5 +61,7 @@ export const ANALYTICS_LIMITS = {
 
 export interface AnalyticsBatch {
   installId: string;
+  /** Made on the device for each batch and kept when it is sent again, so the server stores it once. */
+  batchId: string;
   events: { name: AnalyticsEventName; params: Record<string, string>; screen: string; at: number }[];
 }

@@ -51,8 +51,11 @@ const routes: RouteDef[] = [
   { name: "/homepagenew", screen: "HomePageNew", controller: homePageController, component: HomePageNewRoute },
 ];
 
+/** A finished counted match's own page, "/match/<id>": a link anyone may open. */
+const matchRecordRoute: RouteDef = { name: "/match", screen: "MatchRecordPage", controller: null, component: lazy(() => import("../screens/match-record-page")) };
+
 export const INITIAL_ROUTE = "/homepagenew";
 
 export function findRoute(name: string): RouteDef | undefined {
-  return routes.find((r) => r.name === name);
+  return routes.find((r) => r.name === name) ?? (name.startsWith("/match/") ? matchRecordRoute : undefined);
 }

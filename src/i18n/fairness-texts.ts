@@ -26,6 +26,16 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   fairness_about: "Every roll here was checked by the server, which replays your match. A fair die shows each face about a sixth of the time.",
   fairness_load_failed: "The figures could not be loaded. Check your connection and try again.",
   fairness_retry: "Try again",
+  match_title: "Match {id}",
+  match_check: "Check every roll",
+  match_commitment_ok: "The dealer's secret matches the commitment it gave before the first roll.",
+  match_commitment_bad: "The secret does not match the commitment given before the first roll.",
+  match_rolls_ok: "All {n} rolls follow from the secret.",
+  match_rolls_bad: "Rolls that do not follow from the secret: {list}.",
+  match_places_ok: "Played again here from its log, the match ends as the server said.",
+  match_places_bad: "Played again here from its log, the match does not end as the server said.",
+  match_missing: "There is no finished match with this id.",
+  match_roll: "Roll {n}",
 });
 
 const neNP: Readonly<Record<string, string>> = Object.freeze({
@@ -51,6 +61,16 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   fairness_about: "यहाँका हरेक पासा सर्भरले तपाईंको खेल फेरि चलाएर जाँचेको हो। निष्पक्ष पासामा हरेक अंक करिब छ पटकमा एक पटक आउँछ।",
   fairness_load_failed: "आँकडा लोड हुन सकेन। जडान जाँचेर फेरि प्रयास गर्नुहोस्।",
   fairness_retry: "फेरि प्रयास गर्नुहोस्",
+  match_title: "खेल {id}",
+  match_check: "हरेक पासा जाँच गर्नुहोस्",
+  match_commitment_ok: "बाँड्नेको गोप्य कुरा पहिलो पासाअघि दिइएको प्रतिबद्धतासँग मिल्छ।",
+  match_commitment_bad: "गोप्य कुरा पहिलो पासाअघि दिइएको प्रतिबद्धतासँग मिल्दैन।",
+  match_rolls_ok: "सबै {n} पासा गोप्य कुराबाट आउँछन्।",
+  match_rolls_bad: "गोप्य कुराबाट नआउने पासा: {list}।",
+  match_places_ok: "यहाँ लगबाट फेरि खेल्दा खेल सर्भरले भनेझैँ सकिन्छ।",
+  match_places_bad: "यहाँ लगबाट फेरि खेल्दा खेल सर्भरले भनेझैँ सकिँदैन।",
+  match_missing: "यो आईडीको कुनै सकिएको खेल छैन।",
+  match_roll: "पासा {n}",
 });
 
 const hiIN: Readonly<Record<string, string>> = Object.freeze({
@@ -76,6 +96,16 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   fairness_about: "यहाँ का हर पासा सर्वर ने आपका मैच दोबारा चलाकर जाँचा है। निष्पक्ष पासे पर हर अंक लगभग छह में से एक बार आता है।",
   fairness_load_failed: "आँकड़े लोड नहीं हो सके। कनेक्शन जाँचकर फिर कोशिश करें।",
   fairness_retry: "फिर कोशिश करें",
+  match_title: "मैच {id}",
+  match_check: "हर पासा जाँचें",
+  match_commitment_ok: "बाँटने वाले का रहस्य पहले पासे से पहले दी गई प्रतिबद्धता से मेल खाता है।",
+  match_commitment_bad: "रहस्य पहले पासे से पहले दी गई प्रतिबद्धता से मेल नहीं खाता।",
+  match_rolls_ok: "सभी {n} पासे रहस्य से ही निकलते हैं।",
+  match_rolls_bad: "जो पासे रहस्य से नहीं निकलते: {list}।",
+  match_places_ok: "यहाँ लॉग से दोबारा खेलने पर मैच वैसे ही ख़त्म होता है जैसा सर्वर ने कहा।",
+  match_places_bad: "यहाँ लॉग से दोबारा खेलने पर मैच वैसे ख़त्म नहीं होता जैसा सर्वर ने कहा।",
+  match_missing: "इस आईडी का कोई ख़त्म हुआ मैच नहीं है।",
+  match_roll: "पासा {n}",
 });
 
 const bnBD: Readonly<Record<string, string>> = Object.freeze({
@@ -101,6 +131,16 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   fairness_about: "এখানকার প্রতিটি দান সার্ভার আপনার ম্যাচ আবার চালিয়ে যাচাই করেছে। ন্যায্য ছক্কায় প্রতিটি সংখ্যা মোটামুটি ছয় বারে একবার আসে।",
   fairness_load_failed: "তথ্য আনা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।",
   fairness_retry: "আবার চেষ্টা করুন",
+  match_title: "ম্যাচ {id}",
+  match_check: "প্রতিটি দান যাচাই করুন",
+  match_commitment_ok: "বণ্টনকারীর গোপন কথা প্রথম দানের আগে দেওয়া প্রতিশ্রুতির সাথে মেলে।",
+  match_commitment_bad: "গোপন কথা প্রথম দানের আগে দেওয়া প্রতিশ্রুতির সাথে মেলে না।",
+  match_rolls_ok: "সব {n}টি দান গোপন কথা থেকেই আসে।",
+  match_rolls_bad: "যে দানগুলো গোপন কথা থেকে আসে না: {list}।",
+  match_places_ok: "এখানে লগ থেকে আবার খেললে ম্যাচ সার্ভারের কথামতোই শেষ হয়।",
+  match_places_bad: "এখানে লগ থেকে আবার খেললে ম্যাচ সার্ভারের কথামতো শেষ হয় না।",
+  match_missing: "এই আইডির কোনো শেষ হওয়া ম্যাচ নেই।",
+  match_roll: "দান {n}",
 });
 
 const esES: Readonly<Record<string, string>> = Object.freeze({
@@ -126,6 +166,16 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   fairness_about: "El servidor comprobó cada tirada de aquí repitiendo tu partida. Un dado justo muestra cada cara más o menos una de cada seis veces.",
   fairness_load_failed: "No se pudieron cargar las cifras. Revisa tu conexión y vuelve a intentarlo.",
   fairness_retry: "Reintentar",
+  match_title: "Partida {id}",
+  match_check: "Comprueba cada tirada",
+  match_commitment_ok: "El secreto del repartidor coincide con el compromiso que dio antes de la primera tirada.",
+  match_commitment_bad: "El secreto no coincide con el compromiso dado antes de la primera tirada.",
+  match_rolls_ok: "Las {n} tiradas salen del secreto.",
+  match_rolls_bad: "Tiradas que no salen del secreto: {list}.",
+  match_places_ok: "Jugada de nuevo aquí desde su registro, la partida acaba como dijo el servidor.",
+  match_places_bad: "Jugada de nuevo aquí desde su registro, la partida no acaba como dijo el servidor.",
+  match_missing: "No hay ninguna partida terminada con este identificador.",
+  match_roll: "Tirada {n}",
 });
 
 export const FAIRNESS_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({

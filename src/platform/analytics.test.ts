@@ -3,7 +3,7 @@ import { Analytics, type AnalyticsEventName } from "./analytics";
 import { ManualClock } from "./clock";
 
 
-type Body = { installId: string; events: { name: string; params: Record<string, string> }[] };
+type Body = { installId: string; batchId: string; events: { name: string; params: Record<string, string> }[] };
 
 function beaconNav(accept: boolean | (() => boolean) = true) {
   const sent: { url: string; body: Body }[] = [];
@@ -48,7 +48,8 @@ describe("Analytics", () => {
     online = true;
     for (const n of NAMES.slice(1, 4)) a.logEvent(n, { content_type: n });
     await a.sendQueued();
-    expect(posts.map((p) => p.installId)).toEqual(["install-1", "install-1"]);
+    // The batch that failed goes again as it was (it may have arrived); the later events make their own.
+    expect(posts.map((p) => [p.installId, p.events.length])).toEqual([["install-1", 1], ["install-1", 2], ["install-1", 1]]);
     expect(posts.flatMap((p) => p.events.map((e) => e.name))).toEqual(["rate_us_Card", ...NAMES.slice(1, 4)]);
     expect(a.pendingCount).toBe(0);
   });
@@ -92,5 +93,34 @@ describe("Analytics", () => {
     for (const n of NAMES) b.logEvent(n, {});
     expect(b.events.map((e) => e.name)).toEqual(NAMES.slice(2));
     expect(b.pendingCount).toBe(2);
+  });
+
+  it("sends a batch again under the same id after a failure, by fetch or by beacon, and a new id for the next batch", async () => {
+    const clock = new ManualClock(0);
+    const posts: Body[] = [];
+    let online = false;
+    const { sent, nav } = beaconNav();
+    const a = new Analytics({ ...quiet, clock, batchSize: 2, sendAfterMs: 1000, navigator: () => nav, post: async (_u, body) => (posts.push(JSON.parse(body)), online) });
+    a.logEvent("rate_us_Card", { content_type: "rate_us_Card" });
+    a.logEvent("reset_settings", { content_type: "reset_settings" });
+    await a.sendQueued();
+    // Events logged after the failure wait for a batch of their own.
+    a.logEvent("delete_account", { content_type: "delete_account" });
+    online = true;
+    await a.sendQueued();
+    expect(posts.map((p) => p.events.map((e) => e.name))).toEqual([["rate_us_Card", "reset_settings"], ["rate_us_Card", "reset_settings"], ["delete_account"]]);
+    expect(posts[1].batchId).toBe(posts[0].batchId);
+    expect(posts[2].batchId).not.toBe(posts[0].batchId);
+    expect(posts[0].batchId).toMatch(/^[A-Za-z0-9-]{8,64}$/);
+
+    // A batch whose fetch failed leaves by beacon on page hide, still under its id.
+    online = false;
+    a.logEvent("buy_leveltwo_board", { content_type: "buy_leveltwo_board" });
+    await clock.advance(1000);
+    await a.sendQueued();
+    const failed = posts.at(-1)!;
+    a.flush();
+    expect(sent.map((s) => s.body.batchId)).toEqual([failed.batchId]);
+    expect(a.pendingCount).toBe(0);
   });
 });

@@ -37,6 +37,12 @@ const SCREEN_VIEW_EVENT = "screen_view";
 
 const INSTALL_ID_KEY = "analytics_install_id";
 
+/** A random id, from the platform's generator where there is one. */
+const randomId = () => globalThis.crypto?.randomUUID?.() ?? `run-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
+
+/** Events sent together under one id, made here and kept across retries, so the server stores them once. */
+type Batch = { id: string; events: AnalyticsEvent[] };
+
 /** A random id for this installation, kept on the device; it names no person. */
 function storedInstallId(): string {
   const store = defaultKeyValueStore();
@@ -46,7 +52,7 @@ function storedInstallId(): string {
   } catch {
     // storage blocked: a fresh id for this run
   }
-  const id = globalThis.crypto?.randomUUID?.() ?? `run-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e9).toString(36)}`;
+  const id = randomId();
   try {
     store.setItem(INSTALL_ID_KEY, id);
   } catch {
@@ -75,6 +81,8 @@ export class Analytics {
   readonly events: AnalyticsEvent[] = [];
   currentScreen = "";
   private readonly pending: AnalyticsEvent[] = [];
+  /** Batches handed out at least once, oldest first: a retry sends the same batch again. */
+  private readonly sealed: Batch[] = [];
   private readonly endpoint: string;
   private readonly logLimit: number;
   private readonly queueLimit: number;
@@ -122,8 +130,19 @@ export class Analytics {
     this.logEvent(SCREEN_VIEW_EVENT, { screen_name: this.currentScreen });
   }
 
-  private body(batch: AnalyticsEvent[]): string {
-    return JSON.stringify({ installId: this.installId, events: batch });
+  private body(batch: Batch): string {
+    return JSON.stringify({ installId: this.installId, batchId: batch.id, events: batch.events });
+  }
+
+  /** The oldest batch to send: one sent before, or the next events sealed under a new id. */
+  private nextBatch(): Batch | undefined {
+    if (this.sealed.length === 0 && this.pending.length > 0) this.sealed.push({ id: randomId(), events: this.pending.splice(0, this.batchSize) });
+    return this.sealed[0];
+  }
+
+  private sent(batch: Batch): void {
+    const i = this.sealed.indexOf(batch);
+    if (i >= 0) this.sealed.splice(i, 1);
   }
 
   /** Sends what is queued by beacon, for a page that is going away; what could not be handed over stays queued. */
@@ -132,10 +151,9 @@ export class Analytics {
       const nav = this.nav();
       const send = nav && typeof nav.sendBeacon === "function" ? nav.sendBeacon.bind(nav) : null;
       if (!send) return;
-      while (this.pending.length > 0) {
-        const batch = this.pending.slice(0, this.batchSize);
+      for (let batch = this.nextBatch(); batch; batch = this.nextBatch()) {
         if (!send(this.endpoint, this.body(batch))) return;
-        this.pending.splice(0, batch.length);
+        this.sent(batch);
       }
     } catch {
       // keep the queue; a later flush tries again
@@ -152,19 +170,15 @@ export class Analytics {
 
   private async sendAll(): Promise<void> {
     try {
-      while (this.pending.length > 0) {
-        const batch = this.pending.slice(0, this.batchSize);
+      for (let batch = this.nextBatch(); batch; batch = this.nextBatch()) {
         if (!(await this.post(this.endpoint, this.body(batch)))) break;
-        // The queue may have been trimmed meanwhile: drop exactly the events that were sent.
-        for (const e of batch) {
-          const i = this.pending.indexOf(e);
-          if (i >= 0) this.pending.splice(i, 1);
-        }
+        // A beacon may have taken it meanwhile, or the queue dropped it: only this batch goes.
+        this.sent(batch);
       }
     } catch {
       // offline: kept for the retry below or the page hide
     }
-    if (this.pending.length > 0) this.armTimer();
+    if (this.pendingCount > 0) this.armTimer();
   }
 
   private armTimer(): void {
@@ -192,14 +206,18 @@ export class Analytics {
   }
 
   get pendingCount(): number {
-    return this.pending.length;
+    return this.pending.length + this.sealed.reduce((n, b) => n + b.events.length, 0);
   }
 
   private record(event: AnalyticsEvent): void {
     this.events.push(event);
     if (this.events.length > this.logLimit) this.events.splice(0, this.events.length - this.logLimit);
     this.pending.push(event);
-    if (this.pending.length > this.queueLimit) this.pending.splice(0, this.pending.length - this.queueLimit);
+    // Over the bound, the oldest go first: whole batches already handed out, then unsent events.
+    while (this.pendingCount > this.queueLimit) {
+      if (this.sealed.length > 0) this.sealed.shift();
+      else this.pending.shift();
+    }
     if (this.pending.length >= this.batchSize) void this.sendQueued();
     else this.armTimer();
   }

@@ -38,6 +38,18 @@ const VerificationLine = observer(function VerificationLine({ fontSize }: { font
   );
 });
 
+/** A counted match's own page, with every roll to check, once the server has ended the match. */
+const MatchCheckLink = observer(function MatchCheckLink({ fontSize }: { fontSize: number }) {
+  const { verification } = useApp();
+  const id = verification.matchId;
+  if (!id || !verification.live?.end) return null;
+  return (
+    <a className="winner-check-link" href={`/match/${encodeURIComponent(id)}`} target="_blank" rel="noopener" data-testid="match-check-link" style={{ fontSize }}>
+      {tr("match_check_link")}
+    </a>
+  );
+});
+
 const PLACES = ["first", "second", "third"] as const;
 type Place = (typeof PLACES)[number] | "last";
 
@@ -240,6 +252,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
           </div>
         )}
         {first && !first.isPlayerBot && <VerificationLine fontSize={Math.min(H * 0.02, W * 0.038)} />}
+        <MatchCheckLink fontSize={Math.min(H * 0.019, W * 0.036)} />
       </div>
       <div className="winner-actions" style={{ minHeight: H * (1 - 0.64 - 0.08) }}>
         <div className="winner-play-again">

@@ -32,9 +32,9 @@ describe("server", () => {
   });
 
   it("takes analytics batches, also as beacons, and refuses malformed ones with a 400", async () => {
-    const batch = { installId: "install-test-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] };
+    const batch = { installId: "install-test-1", batchId: "batch-test-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] };
     expect((await app.inject({ method: "POST", url: "/api/analytics", payload: batch })).statusCode).toBe(204);
-    const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { "content-type": "text/plain;charset=UTF-8" }, payload: JSON.stringify(batch) });
+    const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { "content-type": "text/plain;charset=UTF-8" }, payload: JSON.stringify({ ...batch, batchId: "batch-test-2" }) });
     expect(beacon.statusCode).toBe(204);
     const garbage = await app.inject({ method: "POST", url: "/api/analytics", headers: { "content-type": "text/plain" }, payload: "{nope" });
     expect(garbage.statusCode).toBe(400);

@@ -10,6 +10,10 @@ import { remindersAndAnalytics } from "./reminders-and-analytics";
 import { plainOrigins, withDefaults, type ServerSettings } from "./settings";
 import { errorHandler } from "./http-errors";
 import { guardWrites } from "./write-guard";
+import { connectRedis } from "./redis";
+import { proxyTrust } from "./trust-proxy";
+import { limitConnectionsPerAddress } from "./connection-limit";
+import { checkHosts } from "./host-check";
 import { fairnessRoutes } from "./fairness/fairness-routes";
 import type { ServerCollaborators } from "./collaborators";
 
@@ -70,6 +74,7 @@ function isPageFile(relPath: string): boolean {
 /** The server, built the same way by `main.ts`, the tests and the benches: from its settings and every collaborator. */
 export async function buildServer(settings: ServerSettings, collaborators: ServerCollaborators): Promise<FastifyInstance> {
   const full = withDefaults(settings);
+  const trust = proxyTrust(full.trustProxy);
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
     // A client that sends its headers and then nothing must not keep its connection for good.
@@ -77,10 +82,12 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
     connectionTimeout: full.connectionTimeoutMs,
     keepAliveTimeout: full.keepAliveTimeoutMs,
     http: { headersTimeout: full.requestTimeoutMs, connectionsCheckingInterval: full.timeoutCheckMs },
-    trustProxy: full.trustProxy as boolean | string,
+    trustProxy: trust,
   });
   app.server.maxConnections = full.maxConnections;
+  limitConnectionsPerAddress(app.server, Math.min(full.maxConnectionsPerAddress, full.maxConnections), trust);
   app.setErrorHandler(errorHandler);
+  checkHosts(app, full);
   guardWrites(app, { publicOrigin: full.publicOrigin });
 
   await app.register(helmet, {
@@ -106,11 +113,14 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
   // API answers are compressed on the fly; the built app's text files have brotli and gzip twins.
   await app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
 
-  // Only routes that opt in are limited; the app shell and pictures are not.
-  await app.register(rateLimit, { global: false });
+  // Only routes that opt in are limited; the app shell and pictures are not. With Redis every process
+  // shares one count; a Redis gone away lets requests through rather than refusing every player.
+  const redis = full.redisUrl ? await connectRedis(full.redisUrl, full.redisPrefix, app.log) : undefined;
+  if (redis) app.addHook("onClose", async () => void (await redis.quit().catch(() => redis.disconnect())));
+  await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: "rate-limit:", skipOnError: true } : {}) });
 
   // One database for every part of the API, closed with the server.
-  const db = await openDatabase({ databaseUrl: full.databaseUrl, dataDir: full.dataDir, databaseTimeoutMs: full.databaseTimeoutMs });
+  const db = await openDatabase({ databaseUrl: full.databaseUrl, dataDir: full.dataDir, databaseTimeoutMs: full.databaseTimeoutMs, now: collaborators.now });
   app.addHook("onClose", () => db.close());
   app.get("/api/health", async (_req, reply) => {
     const database = await db.check();
@@ -118,8 +128,8 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
     return { ok: database === "ok", database };
   });
   await app.register(import("./accounts/routes"), { settings, db, matches: collaborators });
-  await app.register(remindersAndAnalytics, { db: db.k, settings: full });
-  await app.register(fairnessRoutes, { db, dataDir: full.dataDir });
+  await app.register(remindersAndAnalytics, { db: db.k, read: db.read, settings: full });
+  await app.register(fairnessRoutes, { db, dataDir: full.dataDir, cookieSecrets: full.cookieSecrets });
 
   // A file kept for good is never asked about again: its validators would only cost bytes.
   app.addHook("onSend", async (_req, reply, payload) => {
@@ -154,6 +164,8 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
     const shell = (file: string) => (_req: unknown, reply: { sendFile: (f: string) => unknown }) => reply.sendFile(file);
     app.get("/", (_req, reply) => reply.redirect(HOME_ROUTE));
     for (const r of APP_ROUTES) app.get(r, shell(r === HOME_ROUTE ? homeFile : "index.html") as never);
+    // A finished counted match's page, by its id.
+    app.get("/match/:id", { schema: { params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } }, shell("index.html") as never);
   } else {
     app.get("/", async (_req, reply) => reply.code(503).send("The client is not built yet: run `npm run build`."));
   }

@@ -21,7 +21,8 @@ describe("slow clients", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-slow-"));
-    app = await shippedServer({ ...base(dir), requestTimeoutMs: 3_000, timeoutCheckMs: 200, connectionTimeoutMs: 60_000, rateLimitAnalytics: 0 });
+    // All of them from one address: that address's own ceiling is raised to the server's for this case.
+    app = await shippedServer({ ...base(dir), requestTimeoutMs: 3_000, timeoutCheckMs: 200, connectionTimeoutMs: 60_000, rateLimitAnalytics: 0, maxConnectionsPerAddress: 4_096 });
     // A backlog for all of them at once, or the kernel drops SYNs and the connects crawl in over seconds.
     await app.listen({ host: "127.0.0.1", port: 0, backlog: 4096 });
   });
@@ -133,7 +134,7 @@ describe("writes from other sites and in other forms", () => {
     const b = new TestBrowser(app);
     await b.signIn("beacon");
     await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Beacon", displaypicture: "" } });
-    const batch = JSON.stringify({ installId: "install-beacon-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] });
+    const batch = JSON.stringify({ installId: "install-beacon-1", batchId: "batch-beacon-1", events: [{ name: "game_back_component", params: { content_type: "game_back_component" }, screen: "", at: 1 }] });
     const beacon = await app.inject({ method: "POST", url: "/api/analytics", headers: { origin: "https://play.example", "content-type": "text/plain;charset=UTF-8" }, payload: batch });
     expect(beacon.statusCode).toBe(204);
     const win = await verifiedWin(b, { origin: "https://play.example", "sec-fetch-site": "same-origin" });
@@ -221,14 +222,14 @@ describe.each(testDatabases)("NUL characters and database text on $name", (kind)
     await b.signIn("nul");
     const keys = { p256dh: "B".repeat(87), auth: "A".repeat(22) };
     const cases: [string, "POST" | "PUT" | "PATCH" | "DELETE", string, unknown][] = [
-      ["analytics screen", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: {}, screen: "home\u0000", at: 1 }] }],
-      ["analytics parameter", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: { content_type: "a\u0000b" }, screen: "", at: 1 }] }],
-      ["analytics install id", "POST", "/api/analytics", { installId: "install\u0000nul", events: [] }],
+      ["analytics screen", "POST", "/api/analytics", { installId: "install-nul-1", batchId: "batch-nul-1", events: [{ name: "game_back_component", params: {}, screen: "home\u0000", at: 1 }] }],
+      ["analytics parameter", "POST", "/api/analytics", { installId: "install-nul-1", batchId: "batch-nul-1", events: [{ name: "game_back_component", params: { content_type: "a\u0000b" }, screen: "", at: 1 }] }],
+      ["analytics install id", "POST", "/api/analytics", { installId: "install\u0000nul", batchId: "batch-nul-1", events: [] }],
       ["push endpoint", "PUT", "/api/push/reminders", { subscription: { endpoint: "https://fcm.googleapis.com/fcm/send/a\u0000b", keys }, reminders: [] }],
       ["push cancel endpoint", "DELETE", "/api/push/reminders", { endpoint: "https://fcm.googleapis.com/fcm/send/a\u0000b", deviceSecret: "x".repeat(43) }],
       ["player name", "PUT", "/api/players/me", { name: "Nul\u0000l", displaypicture: "" }],
       ["rename", "PATCH", "/api/players/me", { name: "\u0000" }],
-      ["a key", "POST", "/api/analytics", { installId: "install-nul-1", events: [{ name: "game_back_component", params: { "k\u0000": "v" }, screen: "", at: 1 }] }],
+      ["a key", "POST", "/api/analytics", { installId: "install-nul-1", batchId: "batch-nul-1", events: [{ name: "game_back_component", params: { "k\u0000": "v" }, screen: "", at: 1 }] }],
     ];
     for (const [why, method, url, payload] of cases) {
       const r = await b.request({ method, url, payload: payload as object });
@@ -249,8 +250,23 @@ describe("refusing to start", () => {
     [{ NODE_ENV: "development", OIDC_CLIENT_ID: "client.apps.example" }, /OIDC_CLIENT_ID is set while the development identity provider is on/],
     [{ NODE_ENV: "production", PUBLIC_ORIGIN: "https://play.example", OIDC_CLIENT_ID: "c", OIDC_ISSUER: "http://idp.example" }, /OIDC_ISSUER must be an https address/],
     [{ NODE_ENV: "production", PUBLIC_ORIGIN: "play.example" }, /PUBLIC_ORIGIN must be an origin/],
-  ])("with %o", async (env, message) => {
+    [{ PORT: "abc" }, /PORT must be a number from 1 to 65535, not "abc"/],
+    [{ PORT: "70000" }, /PORT must be a number/],
+    [{ PORT: "8080x" }, /PORT must be a number/],
+    [{ NODE_ENV: "production", PUBLIC_ORIGIN: "https://play.example", COOKIE_SECURE: "off" }, /COOKIE_SECURE cannot be off in production/],
+    [{ COOKIE_SECRET: "new-key-that-is-long-enough-000000000,short" }, /at least 32 characters/],
+    [{ VAPID_PUBLIC_KEY: "B".repeat(87) }, /set together/],
+    [{ VAPID_PUBLIC_KEY: "B".repeat(87), VAPID_PRIVATE_KEY: "nope" }, /do not hold a VAPID key pair/],
+    [{ TRUST_PROXY: "10.0.0.1, not-an-address" }, /TRUST_PROXY must be/],
+    [{ REDIS_URL: "http://127.0.0.1:6379" }, /REDIS_URL must be a redis/],
+    // Nothing listens on port 1: the shared limits could not be kept, so no player is taken.
+    [{ REDIS_URL: "redis://127.0.0.1:1" }, /cannot reach Redis at REDIS_URL/],
+    // A secret file left empty by a copy that went wrong would sign every cookie with nothing.
+    [{}, /the secret .*cookie-secret is empty/, { "cookie-secret": "" }],
+    [{}, /vapid-keys.json in the data folder is not JSON/, { "vapid-keys.json": "{\"publicKey\":" }],
+  ])("with %o", async (env: Record<string, string>, message: RegExp, files: Record<string, string> = {}) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-refuse-"));
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
     const child = spawn(process.execPath, ["--import", "tsx", main], {
       env: { PATH: process.env.PATH, HOME: process.env.HOME, DATA_DIR: dir, CLIENT_DIR: dir, HOST: "127.0.0.1", PORT: "1", ...env },
       stdio: ["ignore", "pipe", "pipe"],
@@ -268,5 +284,46 @@ describe("refusing to start", () => {
     expect(settingsProblems(readSettings({ NODE_ENV: "development", DEV_IDP: "off", OIDC_CLIENT_ID: "c", OIDC_ISSUER: "http://127.0.0.1:9000" }))).toEqual([]);
     expect(settingsProblems(readSettings({}))).toEqual([]);
     expect(readSettings({ NODE_ENV: "production", DEV_IDP: "on" }).devIdp).toBe(false);
+  });
+});
+
+describe("every 400", () => {
+  let app: FastifyInstance;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-400-"));
+    app = await shippedServer({ ...base(dir), adminToken: "secret", rateLimitSignin: 0, rateLimitWrites: 0, rateLimitAnalytics: 0, rateLimitAdmin: 0, pushEndpointOrigins: ["https://fcm.googleapis.com"] });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("names its code, whichever part of the server refuses", async () => {
+    const b = new TestBrowser(app);
+    await b.signIn("refused");
+    const keys = { p256dh: "B".repeat(87), auth: "A".repeat(22) };
+    const sub = (endpoint: string) => ({ endpoint, keys });
+    const admin = { authorization: `Basic ${Buffer.from("admin:secret").toString("base64")}` };
+    const event = { name: "rate_us_Card", params: {}, screen: "", at: Date.now() };
+    const cases: [string, Parameters<TestBrowser["request"]>[0], string][] = [
+      ["an analytics batch without its id", { method: "POST", url: "/api/analytics", payload: { installId: "install-400-1", events: [event] } }, "invalid_batch"],
+      ["analytics that is not JSON", { method: "POST", url: "/api/analytics", headers: { "content-type": "application/json" }, payload: "{nope" }, "invalid_json"],
+      ["a push service we do not know", { method: "PUT", url: "/api/push/reminders", payload: { subscription: sub("https://push.example.evil.test/x"), reminders: [] } }, "unknown_push_service"],
+      ["one reminder twice", { method: "PUT", url: "/api/push/reminders", payload: { subscription: sub("https://fcm.googleapis.com/fcm/send/x"), reminders: [{ id: 0, dueAt: Date.now() + 60_000 }, { id: 0, dueAt: Date.now() + 60_000 }] } }, "duplicate_reminder"],
+      ["a reminder due in a year", { method: "PUT", url: "/api/push/reminders", payload: { subscription: sub("https://fcm.googleapis.com/fcm/send/x"), reminders: [{ id: 0, dueAt: Date.now() + 365 * 86_400_000 }] } }, "due_time_out_of_range"],
+      ["a day that is no day", { url: "/admin/analytics?from=yesterday", headers: admin }, "invalid_range"],
+      ["two years at once", { url: "/admin/analytics?from=2024-01-01&to=2025-12-31", headers: admin }, "range_too_long"],
+      ["an empty name", { method: "PUT", url: "/api/players/me", payload: { name: "   ", displaypicture: "" } }, "bad_request"],
+      ["a token that is a number", { method: "POST", url: "/api/session", payload: { idToken: 5 } }, "invalid_request"],
+      ["a development sign-in for another site", { url: "/dev-idp/authorize?client_id=x&redirect_uri=https://evil.example/cb&state=s&nonce=n&response_type=id_token&response_mode=form_post" }, "invalid_sign_in_request"],
+    ];
+    for (const [what, request, code] of cases) {
+      const r = await b.request(request);
+      expect([r.statusCode, r.json().code], what).toEqual([400, code]);
+      expect(r.json().error, what).toEqual(expect.any(String));
+    }
   });
 });

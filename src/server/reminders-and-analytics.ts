@@ -11,12 +11,11 @@ import type { EngagementSettings } from "./settings";
 
 type RemindersAndAnalyticsSettings = EngagementSettings & { dataDir: string; rateLimitWrites: number };
 
-
 /** The analytics intake and admin page, the reminder API, and the jobs that send reminders and prune old events. */
-export async function remindersAndAnalytics(app: FastifyInstance, opts: { db: Kysely<Database>; settings: RemindersAndAnalyticsSettings }): Promise<void> {
+export async function remindersAndAnalytics(app: FastifyInstance, opts: { db: Kysely<Database>; read: Kysely<Database>; settings: RemindersAndAnalyticsSettings }): Promise<void> {
   const { db, settings } = opts;
-  const vapid = loadVapidKeys(settings.dataDir);
-  await app.register(analyticsRoutes, { db, adminToken: settings.adminToken, rateLimit: settings.rateLimitAnalytics, adminRateLimit: settings.rateLimitAdmin });
+  const vapid = await loadVapidKeys(settings);
+  await app.register(analyticsRoutes, { db, read: opts.read, adminToken: settings.adminToken, rateLimit: settings.rateLimitAnalytics, adminRateLimit: settings.rateLimitAdmin });
   await app.register(pushRoutes, { db, publicKey: vapid.publicKey, allowedEndpointOrigins: settings.pushEndpointOrigins, rateLimit: settings.rateLimitWrites });
 
   const stops: (() => void)[] = [];

@@ -1,5 +1,6 @@
 import path from "node:path";
 import { defaultReplayThreads } from "./matches/replay-pool";
+import { trustProxyProblem } from "./trust-proxy";
 
 export interface ServerSettings extends Partial<AccountSettings>, Partial<EngagementSettings>, Partial<LimitSettings> {
   host: string;
@@ -23,6 +24,15 @@ export interface LimitSettings {
   timeoutCheckMs: number;
   /** Connections held at once; further ones are refused until some close. */
   maxConnections: number;
+  /**
+   * Connections one address (an IPv6 /64) may hold at once, so no one client fills `maxConnections`;
+   * a trusted proxy's own connections are not counted (it limits its clients itself).
+   */
+  maxConnectionsPerAddress: number;
+  /** Redis that rate limits count in, shared by every process; in this process's memory when empty. */
+  redisUrl: string;
+  /** Put before every key this server writes in Redis, so several sites can share one. */
+  redisPrefix: string;
   /** A database query, or waiting for a connection or a lock, gives up after this long and the request answers 503. */
   databaseTimeoutMs: number;
   /** Fastify's trustProxy: false, true, a hop count or a comma-separated list of proxy addresses. */
@@ -49,6 +59,10 @@ export interface AccountSettings {
   cookieSecure: boolean;
   /** Origin the identity provider posts back to, e.g. "https://play.example"; taken from the request when empty. */
   publicOrigin: string;
+  /** Host names besides PUBLIC_ORIGIN's, "localhost" and IP addresses that requests may name in Host. */
+  allowedHosts: string[];
+  /** Keys that sign cookies, newest first: the first signs, any of them reads. From the data folder when empty. */
+  cookieSecrets: string[];
   /** Requests a minute per client; 0 turns the limit off. */
   rateLimitSignin: number;
   rateLimitWrites: number;
@@ -89,6 +103,9 @@ export interface EngagementSettings {
   pushEndpointOrigins: string[];
   /** How often due reminders are looked for; 0 turns sending off on this instance. */
   reminderCheckSeconds: number;
+  /** The Web Push (VAPID) key pair that signs reminders; from the data folder when both are empty. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
 }
 
 const DEFAULT_PUSH_ORIGINS = [
@@ -111,6 +128,8 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   return ["1", "true", "yes", "on"].includes(text.trim().toLowerCase());
 }
 
+const list = (text: string | undefined) => (text ?? "").split(",").map((x) => x.trim()).filter(Boolean);
+
 function proxies(text: string | undefined): boolean | number | string {
   const t = text?.trim() ?? "";
   if (t === "" || ["0", "false", "no", "off"].includes(t.toLowerCase())) return false;
@@ -123,8 +142,17 @@ export class SettingsError extends Error {}
 
 const NODE_ENVS = ["production", "development", "test"];
 
+/** A port given must be one: a typo would otherwise leave the server on another port than the proxy's. */
+function portOf(text: string | undefined): number {
+  const t = text?.trim() ?? "";
+  if (t === "") return 8080;
+  const n = Number(t);
+  if (!/^\d+$/.test(t) || n < 1 || n > 65535) throw new SettingsError(`PORT must be a number from 1 to 65535, not "${t}"`);
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<ServerSettings> {
-  const port = Number.parseInt(env.PORT ?? "8080", 10);
+  const port = portOf(env.PORT);
   // A near miss such as "prod" would otherwise run with the development provider open to anyone.
   const nodeEnv = env.NODE_ENV?.trim() ?? "";
   if (nodeEnv !== "" && !NODE_ENVS.includes(nodeEnv)) throw new SettingsError(`NODE_ENV must be one of ${NODE_ENVS.join(", ")} or unset, not "${nodeEnv}"`);
@@ -133,7 +161,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
   const schedule = env.ROLLOVER_SCHEDULE ?? "0 0 * * 1";
   return {
     host: env.HOST ?? "0.0.0.0",
-    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
+    port,
     clientDir: path.resolve(env.CLIENT_DIR ?? "dist"),
     dataDir: path.resolve(env.DATA_DIR ?? "data"),
     logLevel: env.LOG_LEVEL ?? "info",
@@ -146,6 +174,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     devIdp: !production && flag(env.DEV_IDP, true),
     cookieSecure: flag(env.COOKIE_SECURE, production),
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() ?? "").replace(/\/+$/, ""),
+    allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
+    cookieSecrets: list(env.COOKIE_SECRET),
     rateLimitSignin: count(env.RATE_LIMIT_SIGNIN, 20),
     rateLimitWrites: count(env.RATE_LIMIT_WRITES, 60),
     pictureOrigins: env.PICTURE_ORIGINS?.trim() ? plainOrigins(env.PICTURE_ORIGINS.split(",")) : DEFAULT_PICTURE_ORIGINS,
@@ -157,11 +187,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     pushSubject: env.PUSH_SUBJECT?.trim() || "mailto:support@tarnquill.app",
     pushEndpointOrigins: env.PUSH_ENDPOINT_ORIGINS?.trim() ? env.PUSH_ENDPOINT_ORIGINS.split(",").map((o) => o.trim()).filter(Boolean) : DEFAULT_PUSH_ORIGINS,
     reminderCheckSeconds: count(env.REMINDER_CHECK_SECONDS, 30),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY?.trim() ?? "",
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY?.trim() ?? "",
     requestTimeoutMs,
     connectionTimeoutMs: count(env.CONNECTION_TIMEOUT_MS, 30_000) || 30_000,
     keepAliveTimeoutMs: count(env.KEEP_ALIVE_TIMEOUT_MS, 5_000) || 5_000,
     timeoutCheckMs: Math.min(1_000, requestTimeoutMs),
     maxConnections: count(env.MAX_CONNECTIONS, 4_096) || 4_096,
+    maxConnectionsPerAddress: count(env.MAX_CONNECTIONS_PER_ADDRESS, 256) || 256,
+    redisUrl: env.REDIS_URL?.trim() ?? "",
+    redisPrefix: env.REDIS_PREFIX?.trim() || "tarnquill:",
     databaseTimeoutMs: count(env.DATABASE_TIMEOUT_MS, 5_000) || 5_000,
     trustProxy: proxies(env.TRUST_PROXY),
     replayThreads: count(env.REPLAY_THREADS, 0) || defaultReplayThreads(),
@@ -181,6 +216,13 @@ export function settingsProblems(s: Required<ServerSettings>): string[] {
   if (s.devIdp && s.oidcClientId) problems.push("OIDC_CLIENT_ID is set while the development identity provider is on: set DEV_IDP=off or NODE_ENV=production");
   if (s.devIdp && s.production) problems.push("The development identity provider cannot run in production");
   if (s.oidcClientId && !issuerSchemeAllowed(s.oidcIssuer, s.production)) problems.push(`OIDC_ISSUER must be an https address, not "${s.oidcIssuer}"`);
+  // Session cookies without Secure would travel in clear to anyone on the player's network.
+  if (s.production && !s.cookieSecure) problems.push("COOKIE_SECURE cannot be off in production: serve the site over https");
+  for (const key of s.cookieSecrets) if (key.length < 32) problems.push("Every COOKIE_SECRET key must be at least 32 characters long");
+  if (!s.vapidPublicKey !== !s.vapidPrivateKey) problems.push("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all");
+  if (s.redisUrl && !/^rediss?:\/\//.test(s.redisUrl)) problems.push(`REDIS_URL must be a redis:// or rediss:// address`);
+  const trustProblem = trustProxyProblem(s.trustProxy);
+  if (trustProblem) problems.push(trustProblem);
   return problems;
 }
 

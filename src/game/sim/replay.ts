@@ -1,5 +1,6 @@
 import type { GameSettingValue } from "../game-options";
 import type { InputOp } from "../input-log";
+import type { MatchEvents } from "../match-events";
 import type { RollDealer } from "../../world";
 import type { BoardLevel, SeatLineUp } from "./configure-match";
 import { SteppedMatch } from "./stepped-match";
@@ -44,8 +45,8 @@ export interface ReplayOptions {
  * to the match's runner, the door every input comes through. Any command the match refuses makes the
  * whole log refused. The rolls come from `dealer` (the seed's own secret when absent).
  */
-export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions, dealer?: RollDealer): Promise<ReplayOutcome> {
-  const m = await SteppedMatch.open(setup, dealer);
+export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], opts: ReplayOptions, dealer?: RollDealer, events?: MatchEvents): Promise<ReplayOutcome> {
+  const m = await SteppedMatch.open(setup, dealer, events);
   const world = m.world;
   const runner = m.game.runner;
   const outcome = (verdict: ReplayVerdict): ReplayOutcome => {
@@ -66,6 +67,8 @@ export async function replayMatch(setup: ReplaySetup, ops: readonly InputOp[], o
     if (i < ops.length && ops[i].step > opts.maxSteps) return outcome("capped");
     if (i === ops.length && m.waitsForPerson()) return outcome("unfinished");
     if (world.stepCount >= opts.maxSteps) return outcome("capped");
+    // A roll whose draw the dealer does not have would wait for good.
+    if (world.held) return outcome("refused");
     runner.step();
   }
 }

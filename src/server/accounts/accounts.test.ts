@@ -58,6 +58,8 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
       rolloverSchedule: "",
       oidcIssuer: issuer.url,
       oidcClientId: "other-client",
+      // The round trip below is reached under a name of its own.
+      allowedHosts: ["game.test"],
     };
     app = await start();
   });

@@ -5,6 +5,7 @@ import type { RateLimitOptions } from "@fastify/rate-limit";
 import type { DevTokenRequest } from "../../api/accounts";
 import type { Issuer } from "./oidc";
 import { readOrCreateSecret } from "./secrets";
+import { HttpError } from "../http-errors";
 
 export const DEV_ISSUER = "urn:tarnquill:dev-idp";
 export const DEV_CLIENT_ID = "tarnquill-dev";
@@ -128,7 +129,7 @@ export function devIdpRoutes(app: FastifyInstance, idp: DevIdp, limit: RateLimit
   app.get("/dev-idp/authorize", { schema: { querystring: authorizeSchema } }, (req, reply) => {
     const q = req.query as AuthorizeQuery & { scope?: string };
     const problem = checkRequest(q, req.host);
-    if (problem) return reply.code(400).type("text/plain; charset=utf-8").send(problem);
+    if (problem) throw new HttpError(400, problem, "invalid_sign_in_request");
     const keep = { client_id: q.client_id!, redirect_uri: q.redirect_uri!, state: q.state!, nonce: q.nonce!, response_type: "id_token", response_mode: "form_post" };
     const body = `<main>
 <h1>Development sign-in</h1>
@@ -168,7 +169,7 @@ ${hidden(keep)}
     async (req, reply) => {
       const q = req.body as AuthorizeQuery & { sub?: string; name?: string; picture?: string; action?: string };
       const problem = checkRequest(q, req.host);
-      if (problem) return reply.code(400).type("text/plain; charset=utf-8").send(problem);
+      if (problem) throw new HttpError(400, problem, "invalid_sign_in_request");
       if (q.action === "cancel") return reply.type("text/html; charset=utf-8").send(formPost(q.redirect_uri!, { error: "access_denied", state: q.state! }));
       const name = (q.name ?? "").trim();
       const sub = (q.sub ?? "").trim() || name.toLowerCase() || "unnamed";

@@ -1,4 +1,5 @@
 import { createRemoteJWKSet, decodeJwt, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from "jose";
+import { HttpError } from "../http-errors";
 
 /** One identity provider whose ID tokens we accept. */
 export interface Issuer {
@@ -17,6 +18,13 @@ export interface Issuer {
 }
 
 export class TokenError extends Error {}
+
+/** The provider did not answer (503, worth a retry) or answered with something that is no discovery document or key set (502). */
+const unreachable = () => new HttpError(503, "The identity provider cannot be reached just now; try again shortly", "provider_unreachable");
+const faulty = (what: string) => new HttpError(502, `The identity provider answered wrongly: ${what}`, "provider_error");
+
+/** A fetch that failed before any answer came: refused, timed out, or a name that does not resolve. */
+const noAnswer = (e: unknown) => e instanceof TypeError || (e as { name?: string })?.name === "TimeoutError" || (e as { code?: string })?.code === "ERR_JWKS_TIMEOUT";
 
 export interface VerifiedToken {
   issuer: Issuer;
@@ -44,6 +52,7 @@ export async function verifyIdToken(issuers: Issuer[], token: string, nonce: str
       clockTolerance: 30,
     }));
   } catch (e) {
+    if (e instanceof HttpError) throw e;
     throw new TokenError(`The ID token was refused: ${(e as Error).message}`);
   }
   if (typeof payload.nonce !== "string" || payload.nonce !== nonce) throw new TokenError("The ID token's nonce is not the one issued to this browser");
@@ -69,10 +78,15 @@ export function discoveredIssuer(issuerUrl: string, clientId: string, clientSecr
   let config: Promise<Discovery> | undefined;
   const discover = () =>
     (config ??= fetch(`${base}/.well-known/openid-configuration`, { signal: AbortSignal.timeout(10_000) })
+      .catch((e) => {
+        throw noAnswer(e) ? unreachable() : e;
+      })
       .then(async (r) => {
-        if (!r.ok) throw new Error(`discovery answered ${r.status}`);
-        const doc = (await r.json()) as Discovery;
-        if (typeof doc.issuer !== "string" || doc.issuer.replace(/\/+$/, "") !== base) throw new Error(`discovery names the issuer "${doc.issuer}", not ${issuerUrl}`);
+        if (!r.ok) throw r.status >= 500 ? unreachable() : faulty(`discovery answered ${r.status}`);
+        const doc = (await r.json().catch(() => null)) as Discovery | null;
+        if (!doc || typeof doc !== "object") throw faulty("discovery is not JSON");
+        if (typeof doc.issuer !== "string" || doc.issuer.replace(/\/+$/, "") !== base) throw faulty(`discovery names the issuer "${doc.issuer}", not ${issuerUrl}`);
+        if (typeof doc.jwks_uri !== "string" || typeof doc.authorization_endpoint !== "string") throw faulty("discovery names no key set or sign-in page");
         return doc;
       })
       .catch((e) => {
@@ -89,8 +103,14 @@ export function discoveredIssuer(issuerUrl: string, clientId: string, clientSecr
     clientId,
     clientSecret,
     keys: async (header, token) => {
-      remote ??= createRemoteJWKSet(new URL((await discover()).jwks_uri));
-      return remote(header, token);
+      remote ??= createRemoteJWKSet(new URL((await discover()).jwks_uri), { timeoutDuration: 10_000 });
+      try {
+        return await remote(header, token);
+      } catch (e) {
+        if (noAnswer(e)) throw unreachable();
+        if ((e as { code?: string })?.code === "ERR_JWKS_INVALID" || /Expected 200 OK/.test((e as Error)?.message ?? "")) throw faulty("its key set");
+        throw e;
+      }
     },
     authorizationEndpoint: async () => (await discover()).authorization_endpoint,
     issuerNames: async () => [(await discover()).issuer, ...aliases],
@@ -111,7 +131,10 @@ export async function exchangeCode(issuer: Issuer, code: string, redirectUri: st
     headers: { "content-type": "application/x-www-form-urlencoded", accept: "application/json" },
     body: params,
     signal: AbortSignal.timeout(10_000),
+  }).catch((e) => {
+    throw noAnswer(e) ? unreachable() : e;
   });
+  if (res.status >= 500) throw unreachable();
   const body = (await res.json().catch(() => ({}))) as { id_token?: unknown; error?: unknown };
   if (!res.ok || typeof body.id_token !== "string") throw new TokenError(`The identity provider refused the sign-in code${typeof body.error === "string" ? `: ${body.error}` : ""}`);
   return body.id_token;

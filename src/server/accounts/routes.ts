@@ -15,7 +15,7 @@ import { liveRoutes } from "../live/live-routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
-import { readOrCreateSecret } from "./secrets";
+import { cookieSecrets } from "./secrets";
 import { consumeNonce, createSession, endSession, findSession, issueNonce, NONCE_MS } from "./sessions";
 
 export const SESSION_COOKIE = "tq_session";
@@ -47,8 +47,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   const settings = withDefaults(options.settings);
   const { db } = options;
 
-  const cookieKey = await readOrCreateSecret(settings.dataDir, "cookie-secret", () => crypto.randomBytes(32).toString("base64url"));
-  await app.register(cookie, { secret: cookieKey });
+  // The first key signs; older ones still read the cookies they signed, so keys can be rotated.
+  await app.register(cookie, { secret: await cookieSecrets(settings) });
 
   const issuers: Issuer[] = [];
   if (settings.oidcClientId) {
@@ -226,6 +226,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
             idToken = await exchangeCode(issuer, body.code, callbackOrigin(req) + CALLBACK_PATH, pending.v);
           } catch (e) {
             if (e instanceof TokenError) throw new HttpError(401, e.message);
+            if (e instanceof HttpError) throw e;
             throw new HttpError(502, "The identity provider could not be reached", "provider_unavailable");
           }
         }

@@ -18,7 +18,7 @@ export async function createSession(db: Db, user: SessionUser): Promise<string> 
 }
 
 export async function findSession(db: Db, id: string): Promise<SessionUser | undefined> {
-  return db.k
+  return db.read
     .selectFrom("sessions")
     .select(["uid", "name", "picture"])
     .where("id_hash", "=", hash(id))

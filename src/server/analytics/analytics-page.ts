@@ -52,7 +52,7 @@ p{color:#b8c3e6;margin:0 0 12px}form{display:flex;gap:8px;align-items:end;flex-w
 label{display:flex;flex-direction:column;font-size:13px;color:#b8c3e6}input,button{font:inherit;padding:6px 8px;border-radius:6px;border:1px solid #3a4a80;background:#14224d;color:#fff}
 button{background:#fcd134;color:#0b1533;border:0;font-weight:600}
 svg{width:100%;height:auto;background:#14224d;border-radius:10px}.bars rect{fill:#fcd134}.axis text{fill:#b8c3e6;font-size:15px}
-table{width:100%;border-collapse:collapse;background:#14224d;border-radius:10px;overflow:hidden}th,td{padding:6px 10px;text-align:left;border-bottom:1px solid #22336a}.n{text-align:right}
+table{width:100%;border-collapse:collapse;table-layout:fixed;background:#14224d;border-radius:10px;overflow:hidden}th,td{padding:6px 10px;text-align:left;border-bottom:1px solid #22336a}td{overflow-wrap:anywhere}.n{text-align:right;width:4.6em}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:16px}@media(max-width:600px){.grid{grid-template-columns:1fr}}
 </style></head><body><main>
 <h1>Tarnquill analytics</h1><p>${total} events from ${day(data.from)} to ${day(data.to)} (UTC days)</p>

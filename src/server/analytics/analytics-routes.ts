@@ -5,9 +5,12 @@ import { ANALYTICS_LIMITS } from "../../api/analytics-events";
 import { describeErrors, isAnalyticsBatch } from "./analytics-schema";
 import { countsByDay, storeBatch, topBy, type AnalyticsTables } from "./analytics-store";
 import { analyticsPage } from "./analytics-page";
+import { HttpError } from "../http-errors";
 
 export interface AnalyticsRouteOptions {
   db: Kysely<AnalyticsTables>;
+  /** Where the admin page reads; the same database, on a connection of its own where the engine allows. */
+  read: Kysely<AnalyticsTables>;
   /** The token that opens /admin/analytics; without one the page does not exist. */
   adminToken: string;
   /** Batches a minute per client. */
@@ -52,8 +55,9 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
     // Beacons are the one plain-text write, and they only add analytics events.
     { bodyLimit: ANALYTICS_LIMITS.bodyBytes, config: { ...limit, writes: { bodyTypes: ["text/plain"] } } },
     async (req, reply) => {
-      if (!isAnalyticsBatch(req.body)) return reply.code(400).send({ error: describeErrors() });
-      await storeBatch(opts.db, req.body.installId, req.body.events);
+      if (!isAnalyticsBatch(req.body)) throw new HttpError(400, describeErrors(), "invalid_batch");
+      // A batch seen before is answered as stored: the device retried one that had arrived.
+      await storeBatch(opts.db, req.body.installId, req.body.batchId, req.body.events);
       return reply.code(204).send();
     },
   );
@@ -69,10 +73,10 @@ export async function analyticsRoutes(app: FastifyInstance, opts: AnalyticsRoute
     const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
     const from = parseDay(q.from, today - 29 * DAY_MS);
     const toDay = parseDay(q.to, today);
-    if (from === null || toDay === null || toDay < from) return reply.code(400).type("text/plain").send("from and to are days like 2026-12-01, from before to");
-    if ((toDay - from) / DAY_MS + 1 > MAX_RANGE_DAYS) return reply.code(400).type("text/plain").send(`Show at most ${MAX_RANGE_DAYS} days at a time`);
+    if (from === null || toDay === null || toDay < from) throw new HttpError(400, "from and to are days like 2026-12-01, from before to", "invalid_range");
+    if ((toDay - from) / DAY_MS + 1 > MAX_RANGE_DAYS) throw new HttpError(400, `Show at most ${MAX_RANGE_DAYS} days at a time`, "range_too_long");
     const to = toDay + DAY_MS;
-    const [days, events, screens] = await Promise.all([countsByDay(opts.db, from, to), topBy(opts.db, "name", from, to), topBy(opts.db, "screen", from, to)]);
+    const [days, events, screens] = await Promise.all([countsByDay(opts.read, from, to), topBy(opts.read, "name", from, to), topBy(opts.read, "screen", from, to)]);
     return reply
       .header("Cache-Control", "no-store")
       .type("text/html; charset=utf-8")

@@ -22,10 +22,11 @@ const eventSchemas = Object.entries(ANALYTICS_EVENTS).map(([name, keys]) => ({
 
 const analyticsBatchSchema = {
   type: "object",
-  required: ["installId", "events"],
+  required: ["installId", "batchId", "events"],
   additionalProperties: false,
   properties: {
     installId: { type: "string", minLength: 8, maxLength: ANALYTICS_LIMITS.installIdLength, pattern: "^[A-Za-z0-9-]+$" },
+    batchId: { type: "string", minLength: 8, maxLength: ANALYTICS_LIMITS.installIdLength, pattern: "^[A-Za-z0-9-]+$" },
     events: {
       type: "array",
       minItems: 1,

@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -43,7 +44,7 @@ describe.each(testDatabases)("analytics on $name", (kind) => {
     td = await kind.make();
     db = await openDatabase(td);
     app = Fastify();
-    await app.register(analyticsRoutes, { db: db.k, adminToken: "let-me-in", rateLimit: 0 });
+    await app.register(analyticsRoutes, { db: db.k, read: db.read, adminToken: "let-me-in", rateLimit: 0 });
   });
 
   afterAll(async () => {
@@ -53,8 +54,8 @@ describe.each(testDatabases)("analytics on $name", (kind) => {
   });
 
   it("stores a batch from fetch and from a text/plain beacon", async () => {
-    expect((await post({ installId: INSTALL, events: [event("rate_us_Card"), event("screen_view", { screen_name: "Home Page" })] })).statusCode).toBe(204);
-    expect((await post({ installId: INSTALL, events: [event("Watch_Add_Button_Home", { content_type: "Watch_Add_Button_Home", coins_amount: "80" })] }, "text/plain;charset=UTF-8")).statusCode).toBe(204);
+    expect((await post({ installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card"), event("screen_view", { screen_name: "Home Page" })] })).statusCode).toBe(204);
+    expect((await post({ installId: INSTALL, batchId: crypto.randomUUID(), events: [event("Watch_Add_Button_Home", { content_type: "Watch_Add_Button_Home", coins_amount: "80" })] }, "text/plain;charset=UTF-8")).statusCode).toBe(204);
     expect(await stored()).toBe(3);
   });
 
@@ -65,14 +66,14 @@ describe.each(testDatabases)("analytics on $name", (kind) => {
       ["not JSON", "{events:"],
       ["not JSON as a beacon", "{events:", "text/plain"],
       ["no install id", { events: [event("rate_us_Card")] }],
-      ["unknown event", { installId: INSTALL, events: [event("rate_us_Card"), event("free_money")] }],
-      ["unknown parameter", { installId: INSTALL, events: [event("rate_us_Card", { content_type: "x", email: "a@b.c" })] }],
-      ["unknown field", { installId: INSTALL, events: [{ ...event("rate_us_Card"), userId: "42" }] }],
-      ["unknown top-level field", { installId: INSTALL, events: [event("rate_us_Card")], extra: 1 }],
-      ["number for a text", { installId: INSTALL, events: [event("rate_us_Card", { content_type: 5 as unknown as string })] }],
-      ["long parameter", { installId: INSTALL, events: [event("rate_us_Card", { content_type: big })] }],
-      ["too many events", { installId: INSTALL, events: Array.from({ length: ANALYTICS_LIMITS.eventsPerBatch + 1 }, () => event("rate_us_Card")) }],
-      ["oversized body", { installId: INSTALL, events: [event("rate_us_Card")], pad: "y".repeat(ANALYTICS_LIMITS.bodyBytes) }],
+      ["unknown event", { installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card"), event("free_money")] }],
+      ["unknown parameter", { installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card", { content_type: "x", email: "a@b.c" })] }],
+      ["unknown field", { installId: INSTALL, batchId: crypto.randomUUID(), events: [{ ...event("rate_us_Card"), userId: "42" }] }],
+      ["unknown top-level field", { installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card")], extra: 1 }],
+      ["number for a text", { installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card", { content_type: 5 as unknown as string })] }],
+      ["long parameter", { installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card", { content_type: big })] }],
+      ["too many events", { installId: INSTALL, batchId: crypto.randomUUID(), events: Array.from({ length: ANALYTICS_LIMITS.eventsPerBatch + 1 }, () => event("rate_us_Card")) }],
+      ["oversized body", { installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card")], pad: "y".repeat(ANALYTICS_LIMITS.bodyBytes) }],
       ["poisoned", `{"installId":"${INSTALL}","events":[],"__proto__":{"polluted":true}}`],
       ["poisoned beacon", `{"installId":"${INSTALL}","events":[{"name":"rate_us_Card","params":{"constructor":{"prototype":{"x":1}}},"screen":"","at":1}]}`, "text/plain"],
     ];
@@ -89,6 +90,7 @@ describe.each(testDatabases)("analytics on $name", (kind) => {
     await db.k.deleteFrom("analytics_events").execute();
     const batches = Array.from({ length: 100 }, (_, b) => ({
       installId: INSTALL,
+      batchId: `concurrent-${b}`,
       events: Array.from({ length: 10 }, (_, i) => event("reset_settings", { content_type: `b${b}-e${i}` })),
     }));
     const answers = await Promise.all(batches.map((b) => post(b)));
@@ -99,10 +101,39 @@ describe.each(testDatabases)("analytics on $name", (kind) => {
     expect(new Set(seen).size).toBe(1000);
   });
 
+  it("stores a batch sent again, to this process or another at the same moment, once, and counts its day once", async () => {
+    await db.k.deleteFrom("analytics_events").execute();
+    await db.k.deleteFrom("analytics_daily").execute();
+    const other = Fastify();
+    const otherDb = await openDatabase({ ...td, databaseTimeoutMs: 5_000 });
+    await other.register(analyticsRoutes, { db: otherDb.k, read: otherDb.read, adminToken: "", rateLimit: 0 });
+    try {
+      const at = Date.UTC(2026, 10, 3, 12);
+      const batch = JSON.stringify({ installId: INSTALL, batchId: "retried-batch-1", events: [event("rate_us_Card", undefined, at), event("rate_us_Card", undefined, at), event("reset_settings", undefined, at)] });
+      const send = (to: FastifyInstance, type = "application/json") => to.inject({ method: "POST", url: "/api/analytics", headers: { "content-type": type }, payload: batch });
+      const answers = await Promise.all([send(app), send(other), send(app, "text/plain"), send(other, "text/plain")]);
+      expect(answers.map((a) => a.statusCode)).toEqual([204, 204, 204, 204]);
+      expect(await stored()).toBe(3);
+      expect(await countsByDay(db.k, at - DAY, at + DAY)).toEqual([
+        { day: "2026-11-03", name: "rate_us_Card", count: 2 },
+        { day: "2026-11-03", name: "reset_settings", count: 1 },
+      ]);
+      // The same id from another device is that device's own batch.
+      await post({ installId: "another-install-0001", batchId: "retried-batch-1", events: [event("rate_us_Card", undefined, at)] });
+      expect(await stored()).toBe(4);
+      const missing = await post({ installId: INSTALL, events: [event("rate_us_Card")] });
+      expect([missing.statusCode, missing.json().code]).toEqual([400, "invalid_batch"]);
+    } finally {
+      await other.close();
+      await otherDb.close();
+    }
+  });
+
   it("counts by event and day, and prunes by age", async () => {
     await db.k.deleteFrom("analytics_events").execute();
+    await db.k.deleteFrom("analytics_daily").execute();
     const d1 = Date.UTC(2026, 11, 1, 10);
-    await post({ installId: INSTALL, events: [event("rate_us_Card", undefined, d1), event("rate_us_Card", undefined, d1 + 3600_000), event("buy_leveltwo_board", undefined, d1 + DAY)] });
+    await post({ installId: INSTALL, batchId: crypto.randomUUID(), events: [event("rate_us_Card", undefined, d1), event("rate_us_Card", undefined, d1 + 3600_000), event("buy_leveltwo_board", undefined, d1 + DAY)] });
     expect(await countsByDay(db.k, d1 - DAY, d1 + 2 * DAY)).toEqual([
       { day: "2026-12-01", name: "rate_us_Card", count: 2 },
       { day: "2026-12-02", name: "buy_leveltwo_board", count: 1 },

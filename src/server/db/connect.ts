@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
 import { DatabaseUnavailable } from "../http-errors";
-import { preparedOnce, retryingSqlite } from "./sqlite-retry";
+import { LockWaits, preparedOnce, retryingSqlite } from "./sqlite-retry";
 import { sql } from "kysely";
 import type { Database } from "./schema";
 import { migrations } from "./migrations";
@@ -12,11 +12,16 @@ import { migrations } from "./migrations";
 export type DbKind = "sqlite" | "postgres";
 
 /** What /api/health reports of the database. */
-export type DbState = "ok" | "down" | "read_only" | "full";
+export type DbState = "ok" | "down" | "read_only" | "full" | "locked";
 
 export interface Db {
   kind: DbKind;
   k: Kysely<Database>;
+  /**
+   * For reads that need no transaction. On SQLite a connection of its own, so reads go on beside a
+   * write that waits for another process's lock (WAL lets them); on PostgreSQL the same pool as `k`.
+   */
+  read: Kysely<Database>;
   /** For the weekly roll-over's long transaction, free of the request time limit. */
   unbounded: Kysely<Database>;
   /** Runs a query, within the time limit, on a connection of its own where the engine allows. */
@@ -29,6 +34,8 @@ export interface DbOptions {
   dataDir: string;
   /** Queries, and waits for a connection or a lock, give up after this long; none when absent (scripts). */
   databaseTimeoutMs?: number;
+  /** The clock the health check judges a held lock by. */
+  now?: () => number;
 }
 
 const SQLITE_FILE = "tarnquill.sqlite";
@@ -103,7 +110,7 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
         return "down";
       }
     };
-    db = { kind: "postgres", k, unbounded, check, close: async () => void (await Promise.all([k.destroy(), unbounded === k ? undefined : unbounded.destroy()])) };
+    db = { kind: "postgres", k, read: k, unbounded, check, close: async () => void (await Promise.all([k.destroy(), unbounded === k ? undefined : unbounded.destroy()])) };
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const filePath = path.join(options.dataDir, SQLITE_FILE);
@@ -112,16 +119,40 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     file.pragma("journal_mode = WAL");
     file.pragma("synchronous = NORMAL");
     const database = preparedOnce(file);
-    const k = new Kysely<Database>({ dialect: timeoutMs ? retryingSqlite(database, timeoutMs) : new SqliteDialect({ database }) });
-    // Its own read-only handle: a request waiting on the write lock holds the main one, and reads never need that lock.
+    const waits = new LockWaits();
+    const k = new Kysely<Database>({ dialect: timeoutMs ? retryingSqlite(database, timeoutMs, waits) : new SqliteDialect({ database }) });
+    // A request waiting on the write lock holds the main connection, and reads never need that lock.
+    const reader = new SQLite(filePath, { readonly: true, fileMustExist: true, timeout: timeoutMs ? 5 : 10_000 });
+    const readerDb = preparedOnce(reader);
+    const read = new Kysely<Database>({ dialect: timeoutMs ? retryingSqlite(readerDb, timeoutMs) : new SqliteDialect({ database: readerDb }) });
+    const now = options.now ?? Date.now;
+    const lockLimitMs = timeoutMs ?? 5_000;
+    // Its own handles: the health check must answer while both the others wait.
     let probe: SQLite.Database | undefined;
+    let writeProbe: SQLite.Database | undefined;
+    let busySince: number | undefined;
+    /** Whether the write lock has been out of reach for longer than a write would wait for it. */
+    const lockHeldTooLong = (): boolean => {
+      writeProbe ??= new SQLite(filePath, { fileMustExist: true, timeout: 0 });
+      try {
+        // Taken and given back at once; held by anyone else, it is refused without waiting.
+        writeProbe.exec("begin immediate; rollback");
+        busySince = undefined;
+      } catch (e) {
+        if (!/^SQLITE_BUSY/.test((e as { code?: string }).code ?? "")) throw e;
+        busySince ??= now();
+      }
+      const since = Math.min(busySince ?? Infinity, waits.oldest() ?? Infinity);
+      return now() - since >= lockLimitMs;
+    };
     const check = async (): Promise<DbState> => {
       try {
         probe ??= new SQLite(filePath, { readonly: true, fileMustExist: true, timeout: 5 });
         probe.prepare("select count(*) from sqlite_master").get();
         fs.accessSync(filePath, fs.constants.W_OK);
         const disk = fs.statfsSync(options.dataDir);
-        return disk.bavail * disk.bsize < 16 * 1024 * 1024 ? "full" : "ok";
+        if (disk.bavail * disk.bsize < 16 * 1024 * 1024) return "full";
+        return lockHeldTooLong() ? "locked" : "ok";
       } catch (e) {
         return (e as { code?: string }).code === "EACCES" || (e as { code?: string }).code === "EROFS" ? "read_only" : "down";
       }
@@ -129,10 +160,13 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     db = {
       kind: "sqlite",
       k,
+      read,
       unbounded: k,
       check,
       close: async () => {
         probe?.close();
+        writeProbe?.close();
+        await read.destroy();
         await k.destroy();
       },
     };

@@ -5,6 +5,7 @@ import { fairnessMigration } from "../fairness/fairness-store";
 import { matchTickets } from "../matches/migration";
 import { liveMatchesMigration } from "../live/live-store";
 import { roomsMigration } from "../live/room-store";
+import { analyticsOnce } from "../analytics/analytics-store";
 
 /** Migrations by name, applied in name order at start. */
 export function migrations(kind: DbKind): Record<string, Migration> {
@@ -63,7 +64,8 @@ export function migrations(kind: DbKind): Record<string, Migration> {
     },
     "0004-match-tickets": matchTickets,
     "0005-fairness": fairnessMigration(kind),
-    "0006-live-matches": liveMatchesMigration,
-    "0007-rooms": roomsMigration,
+    "0006-analytics-batches": analyticsOnce,
+    "0007-live-matches": liveMatchesMigration,
+    "0008-rooms": roomsMigration,
   };
 }

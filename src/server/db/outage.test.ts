@@ -8,6 +8,8 @@ import { shippedServer } from "../collaborators";
 import { TestBrowser } from "../accounts/test-client";
 import { sendResult, verifiedWin, winningResult } from "../matches/test-wins";
 import { ownPostgresAvailable, startOwnPostgres, type OwnPostgres } from "./own-postgres";
+import { openDatabase } from "./connect";
+import { weeklyTop } from "./players";
 
 const base = (dir: string) => ({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, rateLimitSignin: 0, rateLimitWrites: 0 });
 
@@ -62,6 +64,43 @@ describe("SQLite locked by another process", () => {
     holder.stdin.write("go\n");
     await new Promise((r) => holder.on("exit", r));
     expect((await sendResult(b, result)).json()).toMatchObject({ status: "counted", alltimewins: 1 });
+  });
+});
+
+describe("SQLite reads and health beside a write lock held elsewhere", () => {
+  it("reads while a write waits for the lock, and the health check says locked once the lock has been out of reach as long as a write waits", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-held-"));
+    let now = 1_000_000;
+    const db = await openDatabase({ databaseUrl: "", dataDir: dir, databaseTimeoutMs: 20_000, now: () => now });
+    await db.k.insertInto("players").values({ id: "reader", name: "Reader", displaypicture: "" }).execute();
+    const holder = spawn(
+      process.execPath,
+      ["-e", `const db = new (require("better-sqlite3"))(process.argv[1]); db.exec("begin immediate"); console.log("locked"); process.stdin.once("data", () => { db.exec("commit"); process.exit(0); });`, path.join(dir, "tarnquill.sqlite")],
+      { stdio: ["pipe", "pipe", "inherit"] },
+    );
+    try {
+      await new Promise<void>((r) => holder.stdout.once("data", () => r()));
+      expect(await db.check()).toBe("ok");
+      const order: string[] = [];
+      const write = db.k.insertInto("rollover_runs").values({ slot: "held" }).execute().then(() => order.push("write"));
+      const top = await weeklyTop(db, 10);
+      order.push("read");
+      expect(top.map((p) => p.name)).toEqual(["Reader"]);
+      now += 19_999;
+      expect(await db.check()).toBe("ok");
+      now += 1;
+      expect(await db.check()).toBe("locked");
+      expect(order).toEqual(["read"]);
+
+      holder.stdin.write("go\n");
+      await write;
+      expect(order).toEqual(["read", "write"]);
+      expect(await db.check()).toBe("ok");
+    } finally {
+      holder.kill();
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import type { Db } from "./connect";
 const FIELDS = ["name", "displaypicture", "alltimewins", "thisweekwins"] as const;
 
 export async function getPlayer(db: Db, id: string): Promise<PlayerRecord | undefined> {
-  return db.k.selectFrom("players").select(FIELDS).where("id", "=", id).executeTakeFirst();
+  return db.read.selectFrom("players").select(FIELDS).where("id", "=", id).executeTakeFirst();
 }
 
 /** Creates the record with both counts 0, or sets name and picture of an existing one and keeps its counts. */
@@ -45,11 +45,11 @@ export async function deletePlayer(db: Db, id: string): Promise<boolean> {
 
 /** At most `limit` players by this week's wins, ties by record id so the order is stable. */
 export async function weeklyTop(db: Db, limit = 100): Promise<PlayerRecord[]> {
-  return db.k.selectFrom("players").select(FIELDS).orderBy("thisweekwins", "desc").orderBy("id").limit(limit).execute();
+  return db.read.selectFrom("players").select(FIELDS).orderBy("thisweekwins", "desc").orderBy("id").limit(limit).execute();
 }
 
 export async function lastWeekWinner(db: Db): Promise<LastWeekWinner | null> {
-  const row = await db.k
+  const row = await db.read
     .selectFrom("lastweekwinner")
     .select([...FIELDS, "timestamp"])
     .orderBy("timestamp", "desc")

@@ -5,19 +5,41 @@ import { DatabaseUnavailable } from "../http-errors";
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const isBusy = (e: unknown) => typeof (e as { code?: unknown })?.code === "string" && /^SQLITE_(BUSY|LOCKED)/.test((e as { code: string }).code);
 
+/** When each statement now waiting out another process's lock began waiting, for the health check. */
+export class LockWaits {
+  private readonly since = new Set<{ at: number }>();
+  /** When the longest wait still going began; undefined when nothing waits. */
+  oldest(): number | undefined {
+    let first: number | undefined;
+    for (const w of this.since) if (first === undefined || w.at < first) first = w.at;
+    return first;
+  }
+  begin(at: number): () => void {
+    const w = { at };
+    this.since.add(w);
+    return () => this.since.delete(w);
+  }
+}
+
 /** A statement refused because another process holds the lock is tried again a little later, until the time is up. */
-function retrying(conn: DatabaseConnection, timeoutMs: number): DatabaseConnection {
+function retrying(conn: DatabaseConnection, timeoutMs: number, waits?: LockWaits): DatabaseConnection {
   return {
     async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
       const deadline = Date.now() + timeoutMs;
-      for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
-        try {
-          return await conn.executeQuery<R>(query);
-        } catch (e) {
-          if (!isBusy(e)) throw e;
-          if (Date.now() + wait > deadline) throw new DatabaseUnavailable("The database is locked by another process");
-          await sleep(wait);
+      let done: (() => void) | undefined;
+      try {
+        for (let wait = 2; ; wait = Math.min(wait * 2, 50)) {
+          try {
+            return await conn.executeQuery<R>(query);
+          } catch (e) {
+            if (!isBusy(e)) throw e;
+            done ??= waits?.begin(Date.now());
+            if (Date.now() + wait > deadline) throw new DatabaseUnavailable("The database is locked by another process");
+            await sleep(wait);
+          }
         }
+      } finally {
+        done?.();
       }
     },
     streamQuery: (query, chunkSize) => conn.streamQuery(query, chunkSize),
@@ -25,7 +47,7 @@ function retrying(conn: DatabaseConnection, timeoutMs: number): DatabaseConnecti
 }
 
 /** SQLite through Kysely, waiting out another process's write lock without blocking this one. */
-export function retryingSqlite(database: SqliteDatabase, timeoutMs: number): SqliteDialect {
+export function retryingSqlite(database: SqliteDatabase, timeoutMs: number, waits?: LockWaits): SqliteDialect {
   return new (class extends SqliteDialect {
     override createDriver(): Driver {
       const driver = super.createDriver();
@@ -39,7 +61,7 @@ export function retryingSqlite(database: SqliteDatabase, timeoutMs: number): Sql
           const c = await acquire();
           let w = wrapped.get(c);
           if (!w) {
-            w = retrying(c, timeoutMs);
+            w = retrying(c, timeoutMs, waits);
             wrapped.set(c, w);
             unwrap.set(w, c);
           }

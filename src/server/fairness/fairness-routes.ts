@@ -1,9 +1,8 @@
-import crypto from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import cookie from "@fastify/cookie";
 import { HOLD_RULE, type FairnessResponse } from "../../api/fairness";
 import { SESSION_COOKIE } from "../accounts/routes";
-import { readOrCreateSecret } from "../accounts/secrets";
+import { cookieSecrets } from "../accounts/secrets";
 import { findSession } from "../accounts/sessions";
 import type { Db } from "../db/connect";
 import { HttpError } from "../http-errors";
@@ -28,10 +27,9 @@ const responseSchema = {
 } as const;
 
 /** The dice fairness figures: the signed-in player's own verified faces and everyone's together. */
-export async function fairnessRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string }): Promise<void> {
-  // The accounts plugin's cookie secret, so its session cookie reads here too.
-  const secret = await readOrCreateSecret(opts.dataDir, "cookie-secret", () => crypto.randomBytes(32).toString("base64url"));
-  await app.register(cookie, { secret });
+export async function fairnessRoutes(app: FastifyInstance, opts: { db: Db; dataDir: string; cookieSecrets?: string[] }): Promise<void> {
+  // The accounts plugin's cookie keys, so its session cookie reads here too.
+  await app.register(cookie, { secret: await cookieSecrets({ dataDir: opts.dataDir, cookieSecrets: opts.cookieSecrets ?? [] }) });
 
   const playerOf = async (req: FastifyRequest): Promise<string> => {
     const raw = req.cookies[SESSION_COOKIE];
@@ -43,7 +41,7 @@ export async function fairnessRoutes(app: FastifyInstance, opts: { db: Db; dataD
 
   app.get("/api/fairness", { schema: { response: { 200: responseSchema } } }, async (req, reply): Promise<FairnessResponse> => {
     const player = await playerOf(req);
-    const [me, everyone] = await Promise.all([playerFigures(opts.db.k, player), allFigures(opts.db.k)]);
+    const [me, everyone] = await Promise.all([playerFigures(opts.db.read, player), allFigures(opts.db.read)]);
     reply.header("cache-control", "no-store");
     return { me, everyone, rule: { ...HOLD_RULE } };
   });

@@ -75,11 +75,11 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions): 
     },
     async (req, reply) => {
       const body = req.body as ScheduleRemindersBody & { deviceSecret?: string };
-      if (!endpointAllowed(body.subscription.endpoint, opts.allowedEndpointOrigins)) return reply.code(400).send({ error: "The subscription's endpoint is not a known push service" });
+      if (!endpointAllowed(body.subscription.endpoint, opts.allowedEndpointOrigins)) throw new HttpError(400, "The subscription's endpoint is not a known push service", "unknown_push_service");
       const ids = new Set(body.reminders.map((r) => r.id));
-      if (ids.size !== body.reminders.length) return reply.code(400).send({ error: "Each reminder may appear once" });
+      if (ids.size !== body.reminders.length) throw new HttpError(400, "Each reminder may appear once", "duplicate_reminder");
       const now = Date.now();
-      if (body.reminders.some((r) => r.dueAt < now - SLACK_MS || r.dueAt > now + LATEST_DELAY_MS + SLACK_MS)) return reply.code(400).send({ error: "A reminder's due time is out of range" });
+      if (body.reminders.some((r) => r.dueAt < now - SLACK_MS || r.dueAt > now + LATEST_DELAY_MS + SLACK_MS)) throw new HttpError(400, "A reminder's due time is out of range", "due_time_out_of_range");
       const secret = await replaceReminders(opts.db, body.subscription, body.reminders, now, body.deviceSecret);
       if (!secret) throw new HttpError(403, "This subscription belongs to another device; send its device secret", "device_secret_required");
       return reply.code(200).send({ deviceSecret: secret });

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import webpush from "web-push";
 import { REMINDER_ICON, REMINDER_IMAGE, REMINDERS, type ReminderMessage } from "../../api/reminders";
-import { dropSubscription, dueReminders, markFailed, markSent, type DueReminder, type PushTables } from "./reminder-store";
+import { claimDueReminders, dropSubscription, markFailed, markSent, type DueReminder, type PushTables } from "./reminder-store";
 import type { VapidKeys } from "./vapid-keys";
 
 export interface PushSenderOptions {
@@ -58,18 +58,34 @@ async function sendOne(opts: PushSenderOptions, r: DueReminder, now: number): Pr
   }
 }
 
-/** Sends every reminder that is due at `now`. The state lives in the database, so a restart resumes it. */
+/** Reminders claimed at a time, and the push services posted to at once. */
+const CLAIM_BATCH = 200;
+const PARALLEL_POSTS = 32;
+
+/**
+ * Sends every reminder that is due at `now`, claimed a batch at a time so that any number of processes
+ * send each one once. One device's reminders go one after another (a gone subscription stops the rest);
+ * different devices are posted to side by side. The state lives in the database, so a restart resumes it.
+ */
 export async function sendDueReminders(opts: PushSenderOptions, now = Date.now()): Promise<SendResult> {
   const result: SendResult = { sent: 0, retried: 0, gone: 0, givenUp: 0 };
-  const due = await dueReminders(opts.db, now);
-  const gone = new Set<string>();
-  for (const r of due) {
-    if (gone.has(r.endpoint)) continue;
-    const outcome = await sendOne(opts, r, now);
-    result[outcome]++;
-    if (outcome === "gone") gone.add(r.endpoint);
+  for (;;) {
+    const due = await claimDueReminders(opts.db, now, CLAIM_BATCH);
+    const byDevice = new Map<string, DueReminder[]>();
+    for (const r of due) byDevice.set(r.endpoint, [...(byDevice.get(r.endpoint) ?? []), r]);
+    const devices = [...byDevice.values()];
+    const worker = async () => {
+      for (let list = devices.pop(); list; list = devices.pop()) {
+        for (const r of list) {
+          const outcome = await sendOne(opts, r, now);
+          result[outcome]++;
+          if (outcome === "gone") break;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_POSTS, devices.length) }, worker));
+    if (due.length < CLAIM_BATCH) return result;
   }
-  return result;
 }
 
 /** Checks for due reminders every `intervalMs`; one pass at a time. Gives a function that stops it. */

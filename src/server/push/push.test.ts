@@ -6,7 +6,7 @@ import { testDatabases, type TestDatabase } from "../db/test-databases";
 import { startPushReceiver, type PushReceiver } from "./push-receiver";
 import { pushRoutes } from "./push-routes";
 import { sendDueReminders, type PushSenderOptions } from "./push-sender";
-import { remindersFor } from "./reminder-store";
+import { claimDueReminders, remindersFor, replaceReminders } from "./reminder-store";
 import { loadVapidKeys } from "./vapid-keys";
 import { errorHandler } from "../http-errors";
 
@@ -21,7 +21,7 @@ describe.each(testDatabases)("push reminders on $name", (kind) => {
 
   const open = async () => {
     db = await openDatabase(td);
-    const vapid = loadVapidKeys(td.dataDir);
+    const vapid = await loadVapidKeys(td);
     sender = { db: db.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 60_000 };
     app = Fastify();
     app.setErrorHandler(errorHandler);
@@ -148,5 +148,49 @@ describe.each(testDatabases)("push reminders on $name", (kind) => {
     const claimed = (await claim("/device-d", t0)).json().deviceSecret;
     expect(claimed).not.toBe(deviceSecret);
     expect((await claim("/device-d", t0, deviceSecret)).statusCode).toBe(403);
+  });
+});
+
+describe.each(testDatabases)("reminders sent by several processes on $name", (kind) => {
+  let td: TestDatabase;
+  let receiver: PushReceiver;
+  const dbs: Db[] = [];
+
+  beforeAll(async () => {
+    td = await kind.make();
+    receiver = await startPushReceiver();
+    // Each handle is a process of its own as far as the database can tell.
+    for (let i = 0; i < 3; i++) dbs.push(await openDatabase({ ...td, databaseTimeoutMs: 5_000 }));
+  });
+
+  afterAll(async () => {
+    for (const d of dbs) await d.close();
+    await receiver.close();
+    await td.drop();
+  });
+
+  it("delivers each of 600 due reminders once while three senders drain them together", async () => {
+    const t0 = Date.UTC(2026, 11, 1, 10);
+    for (let d = 0; d < 200; d++) await replaceReminders(dbs[0].k, receiver.subscription(`/many/${d}`), REMINDERS.map((r) => ({ id: r.id, dueAt: t0 + r.delaySeconds * 1000 })), t0);
+    const vapid = await loadVapidKeys(td);
+    const senders = dbs.map((d) => ({ db: d.k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 60_000 }));
+    const results = await Promise.all(senders.map((s) => sendDueReminders(s, t0 + 61 * HOUR)));
+    expect(results.reduce((n, r) => n + r.sent, 0)).toBe(600);
+    const got = receiver.received.filter((r) => r.path.startsWith("/many/")).map((r) => `${r.path} ${(r.message as { tag: string }).tag}`);
+    expect(got).toHaveLength(600);
+    expect(new Set(got).size).toBe(600);
+    expect(await dbs[1].k.selectFrom("push_reminders").select("endpoint").execute()).toEqual([]);
+  });
+
+  it("leaves a dead sender's claims alone until its lease runs out, then sends them", async () => {
+    const t0 = Date.UTC(2026, 11, 8, 10);
+    await replaceReminders(dbs[0].k, receiver.subscription("/orphaned"), [{ id: 0, dueAt: t0 }], t0);
+    // The first sender claims and then dies before sending.
+    expect(await claimDueReminders(dbs[0].k, t0, 200, 5 * 60_000)).toHaveLength(1);
+    const vapid = await loadVapidKeys(td);
+    const other = { db: dbs[1].k, vapid, subject: "mailto:team@tarnquill.test", maxAttempts: 3, retryBaseMs: 60_000 };
+    expect(await sendDueReminders(other, t0 + 60_000)).toMatchObject({ sent: 0 });
+    expect(await sendDueReminders(other, t0 + 5 * 60_000)).toMatchObject({ sent: 1 });
+    expect(receiver.received.filter((r) => r.path === "/orphaned")).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { Kysely } from "kysely";
+import { PostgresAdapter, sql, type Kysely } from "kysely";
 
 export interface PushSubscriptionsTable {
   endpoint: string;
@@ -106,16 +106,42 @@ export interface DueReminder {
   attempts: number;
 }
 
-export async function dueReminders(db: Kysely<PushTables>, now: number, limit = 200): Promise<DueReminder[]> {
-  return db
-    .selectFrom("push_reminders as r")
-    .innerJoin("push_subscriptions as s", "s.endpoint", "r.endpoint")
-    .select(["r.endpoint", "s.p256dh", "s.auth", "r.reminder_id", "r.due_at", "r.attempts"])
-    .where("r.next_attempt_at", "<=", now)
-    .orderBy("r.next_attempt_at")
-    .limit(limit)
-    .execute()
-    .then((rows) => rows.map((r) => ({ ...r, reminder_id: Number(r.reminder_id), due_at: Number(r.due_at), attempts: Number(r.attempts) })));
+/**
+ * Takes up to `limit` due reminders for this sender and hands back their keys. Claiming is the statement
+ * that picks them: it moves each one's next try `leaseMs` ahead, so no other process picks it meanwhile
+ * (PostgreSQL skips rows another sender is claiming; SQLite runs one writer at a time). A sender that
+ * dies mid-way leaves its claims to come due again when the lease runs out.
+ */
+export async function claimDueReminders(db: Kysely<PushTables>, now: number, limit = 200, leaseMs = 5 * 60_000): Promise<DueReminder[]> {
+  const until = now + leaseMs;
+  const hasSubscription = sql`exists (select 1 from push_subscriptions s where s.endpoint = push_reminders.endpoint)`;
+  const claimed =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? await sql<ClaimedRow>`
+          update push_reminders set next_attempt_at = ${until}
+          from (select endpoint, reminder_id from push_reminders
+                where next_attempt_at <= ${now} and ${hasSubscription}
+                order by next_attempt_at limit ${limit} for update skip locked) picked
+          where push_reminders.endpoint = picked.endpoint and push_reminders.reminder_id = picked.reminder_id
+          returning push_reminders.endpoint, push_reminders.reminder_id, push_reminders.due_at, push_reminders.attempts`.execute(db)
+      : await sql<ClaimedRow>`
+          update push_reminders set next_attempt_at = ${until}
+          where rowid in (select rowid from push_reminders where next_attempt_at <= ${now} and ${hasSubscription} order by next_attempt_at limit ${limit})
+          returning endpoint, reminder_id, due_at, attempts`.execute(db);
+  if (claimed.rows.length === 0) return [];
+  const endpoints = [...new Set(claimed.rows.map((r) => r.endpoint))];
+  const keys = new Map((await db.selectFrom("push_subscriptions").select(["endpoint", "p256dh", "auth"]).where("endpoint", "in", endpoints).execute()).map((k) => [k.endpoint, k]));
+  return claimed.rows.flatMap((r) => {
+    const k = keys.get(r.endpoint);
+    return k ? [{ endpoint: r.endpoint, p256dh: k.p256dh, auth: k.auth, reminder_id: Number(r.reminder_id), due_at: Number(r.due_at), attempts: Number(r.attempts) }] : [];
+  });
+}
+
+interface ClaimedRow {
+  endpoint: string;
+  reminder_id: number | string;
+  due_at: number | string;
+  attempts: number | string;
 }
 
 /** Removes a sent reminder, unless a newer claim has replaced it since it was read. */
