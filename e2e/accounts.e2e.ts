@@ -194,7 +194,8 @@ describe("accounts and the weekly leaderboard", () => {
     await page.clock.runFor(3999);
     expect(await route()).toBe("/playGlobalpage");
     await page.clock.runFor(1);
-    expect(await route()).toBe("/gameAndOverlayStackPage");
+    // the stake is decided under the tabs' coin lock, which is granted a task or more later
+    await expect.poll(route).toBe("/gameAndOverlayStackPage");
     const names = await page.evaluate(() => Object.fromEntries(window.__tarnquillApp!.registry.find<any>("GamePlayerSlectMidPageController").playerNames));
     expect(names.redPlayer).toBe(RENAMED);
     expect(names.bluePlayer).toMatch(/^\S+$/);

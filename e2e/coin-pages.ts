@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
+import { expect } from "vitest";
 import { endMatchWith, PHONE, phonePage, url } from "./browser";
 
 // Pages and readings the coin files share.
@@ -48,4 +49,59 @@ export async function personWins(page: Page): Promise<void> {
   await endMatchWith(page, ["redPlayer"]);
   await page.clock.runFor(50);
   await page.getByTestId("winners").waitFor();
+}
+
+/** Another tab of the same profile at `path`, on the same paused clock. */
+export async function secondTab(page: Page, path: string): Promise<Page> {
+  const tab = await page.context().newPage();
+  tab.on("pageerror", (e) => console.error("page error:", e.message));
+  await tab.goto(url(`${path}?testhooks`));
+  await tab.getByTestId("balance").first().waitFor();
+  return tab;
+}
+
+/** Signs this page's browser in through the development provider, as the popup would. */
+async function signIn(page: Page, name: string): Promise<void> {
+  const api = page.context().request;
+  const base = new URL(page.url()).origin;
+  const { nonce } = await (await api.get(`${base}/api/session/nonce`)).json();
+  const { id_token } = await (await api.post(`${base}/dev-idp/token`, { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
+  expect((await api.post(`${base}/api/session`, { data: { idToken: id_token } })).status()).toBe(200);
+  expect((await api.put(`${base}/api/players/me`, { data: { name, displaypicture: "" } })).status()).toBe(200);
+}
+
+/** The online set-up of a signed-in player holding `coins`. */
+export async function openOnlineSetUp(browser: Browser, coins: number, size = PHONE): Promise<Page> {
+  const page = await openAt(browser, "/homepagenew", { coins: JSON.stringify(String(coins)) }, {}, size);
+  await page.getByTestId("home-page-new").waitFor();
+  await signIn(page, `Stake ${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`);
+  await page.clock.runFor(1300);
+  await page.evaluate(() => window.__tarnquillApp!.navigator.push("/playGlobalpage"));
+  // the account check and the lazily loaded page
+  await page.clock.runFor(500);
+  await page.getByTestId("play-global-setup").waitFor();
+  return page;
+}
+
+/**
+ * Waits until no coin operation holds or waits for the tabs' coin lock: what it decided is stored
+ * and what follows it is scheduled. The lock is granted a task or more after it is asked for, so a
+ * paused clock moved at once could pass the timers the operation is about to set.
+ */
+export async function coinsSettled(page: Page): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    const busy = await page.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return [...held, ...pending].some((l) => l.name === "tarnquill_coins");
+    });
+    if (!busy) return;
+  }
+  throw new Error("the coin lock stays taken");
+}
+
+/** Moves the profile's paused clock on by `ms`, with every coin operation on either side of it settled. */
+export async function runSettled(page: Page, ms: number): Promise<void> {
+  await coinsSettled(page);
+  await page.clock.runFor(ms);
+  await coinsSettled(page);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { launch, PHONE, settle, shot, SMALL_PHONE } from "./browser";
-import { journal, openAt, personWins, route, storedCoins, tap } from "./coin-pages";
+import { journal, openOnlineSetUp, personWins, route, storedCoins, tap } from "./coin-pages";
 
 let browser: Browser;
 
@@ -13,28 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Signs this page's browser in through the development provider, as the popup would. */
-async function signIn(page: Page, name: string): Promise<void> {
-  const api = page.context().request;
-  const base = new URL(page.url()).origin;
-  const { nonce } = await (await api.get(`${base}/api/session/nonce`)).json();
-  const { id_token } = await (await api.post(`${base}/dev-idp/token`, { data: { sub: name.toLowerCase(), name, picture: "", nonce } })).json();
-  expect((await api.post(`${base}/api/session`, { data: { idToken: id_token } })).status()).toBe(200);
-  expect((await api.put(`${base}/api/players/me`, { data: { name, displaypicture: "" } })).status()).toBe(200);
-}
-
-/** The online set-up of a signed-in player holding `coins`. */
-async function openOnline(coins: number, size = PHONE): Promise<Page> {
-  const page = await openAt(browser, "/homepagenew", { coins: JSON.stringify(String(coins)) }, {}, size);
-  await page.getByTestId("home-page-new").waitFor();
-  await signIn(page, `Stake ${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`);
-  await page.clock.runFor(1300);
-  await page.evaluate(() => window.__tarnquillApp!.navigator.push("/playGlobalpage"));
-  // the account check and the lazily loaded page
-  await page.clock.runFor(500);
-  await page.getByTestId("play-global-setup").waitFor();
-  return page;
-}
+const openOnline = (coins: number, size = PHONE) => openOnlineSetUp(browser, coins, size);
 
 describe("the online search is a commitment", () => {
   it("locks the stake and the count from Play to the match, and pays the prize of what was charged", async () => {

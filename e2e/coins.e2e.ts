@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { JournalEntry as Entry } from "../src/controllers/coin-journal";
 import { launch, PHONE } from "./browser";
-import { journal, openAt, personWins, route, storedCoins, tap, untilMatch } from "./coin-pages";
+import { journal, openAt, personWins, route, runSettled, storedCoins, tap, untilMatch } from "./coin-pages";
 
 let browser: Browser;
 
@@ -22,7 +22,7 @@ const open = (path: string, store: Record<string, string> = {}, ads: object = {}
 async function tapsAt(page: Page, testId: string, times: number, gapMs: number): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   for (let i = 0; i < times; i++) {
-    if (i > 0) await page.clock.runFor(gapMs);
+    if (i > 0) await runSettled(page, gapMs);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 }
@@ -48,9 +48,9 @@ describe("coins that no tap, reload or timing can bend", () => {
   it("a tap straight through to a match on a fresh profile charges the fee from the 80 starting coins", async () => {
     const page = await open("/homepagenew");
     await page.getByTestId("home-page-new").waitFor();
-    await page.clock.runFor(200);
+    await runSettled(page, 200);
     await startMatch(page);
-    await page.clock.runFor(50);
+    await runSettled(page, 50);
     expect(await page.getByTestId("not-enough-coins").count()).toBe(0);
     expect(await route(page)).toBe("/gameAndOverlayStackPage");
     expect(await storedCoins(page)).toBe(10);
@@ -64,19 +64,19 @@ describe("coins that no tap, reload or timing can bend", () => {
   ])("asks for consent on home only, never over $where", async ({ match }) => {
     const page = await open("/homepagenew", {}, { consent: "ask" });
     await page.getByTestId("home-page-new").waitFor();
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     await tap(page, "play-local");
     await page.getByTestId("set-up").waitFor();
     if (match) {
       await tap(page, "play");
       await untilMatch(page);
     }
-    await page.clock.runFor(6000);
+    await runSettled(page, 6000);
     expect(await page.getByTestId("house-consent").count()).toBe(0);
     if (!match) {
       await tap(page, "close");
       await page.getByTestId("home-page-new").waitFor();
-      await page.clock.runFor(100);
+      await runSettled(page, 100);
       await page.getByTestId("house-consent").waitFor();
     }
     await page.context().close();
@@ -88,16 +88,16 @@ describe("coins that no tap, reload or timing can bend", () => {
   ])("three taps 70 ms apart on $control pay one claim", async ({ testId, store, paid, balance }) => {
     const page = await open("/homepagenew", store);
     await page.getByTestId("home-page-new").waitFor();
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     const before = await storedCoins(page);
     if (testId === "dialog-claim") {
       await startMatch(page);
       await page.getByTestId("not-enough-coins").waitFor();
     }
     await tapsAt(page, testId, 3, 70);
-    await page.clock.runFor(70);
+    await runSettled(page, 70);
     await tapsAt(page, `${testId}-countdown`, 2, 300);
-    await page.clock.runFor(2000);
+    await runSettled(page, 2000);
     expect(await storedCoins(page)).toBe(before + paid);
     expect((await journal(page)).filter((e) => e.reason === "claim").map((e) => e.amount)).toEqual([paid]);
     expect(await shown(page, balance)).toBe(before + paid);
@@ -132,7 +132,7 @@ describe("coins that no tap, reload or timing can bend", () => {
       act: async (page) => {
         await tap(page, "watch-ad");
         await page.getByTestId("house-rewarded").waitFor();
-        await page.clock.runFor(2000);
+        await runSettled(page, 2000);
         await page.getByTestId("house-rewarded-reward").waitFor();
       },
       reasons: ["ad_reward"],
@@ -154,10 +154,10 @@ describe("coins that no tap, reload or timing can bend", () => {
       act: async (page) => {
         await startMatch(page);
         await personWins(page);
-        await page.clock.runFor(500);
+        await runSettled(page, 500);
         await tap(page, "double-coin");
         await page.getByTestId("house-rewarded").waitFor();
-        await page.clock.runFor(2000);
+        await runSettled(page, 2000);
         await page.getByTestId("house-rewarded-reward").waitFor();
       },
       reasons: ["entry_fee", "match_reward", "double_reward"],
@@ -167,14 +167,14 @@ describe("coins that no tap, reload or timing can bend", () => {
   it.each(RELOADS)("a reload 250 ms after $what leaves the balance and the journal agreeing", async ({ path, store, act, reasons, extra }) => {
     // a two-second advertisement: the reward is reported at its end, the player closes it later
     const page = await open(path, store, { rewardedSeconds: 2 });
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     const start = await storedCoins(page);
     await act(page);
-    await page.clock.runFor(250);
+    await runSettled(page, 250);
     await page.reload();
     // The fill's wait starts when the screen's controller does: on a busy machine that is after the load event.
     await page.getByTestId("balance").first().waitFor();
-    await page.clock.runFor(1500);
+    await runSettled(page, 1500);
     const entries = await journal(page);
     expect(entries.map((e) => e.reason)).toEqual(reasons);
     const coins = await storedCoins(page);
@@ -188,7 +188,7 @@ describe("coins that no tap, reload or timing can bend", () => {
 
   it("two Play Again clicks in the same instant go back to the set-up screen once", async () => {
     const page = await open("/homepagenew");
-    await page.clock.runFor(1300);
+    await runSettled(page, 1300);
     await startMatch(page);
     await personWins(page);
     await page.evaluate(() => {
@@ -196,7 +196,7 @@ describe("coins that no tap, reload or timing can bend", () => {
       b.click();
       b.click();
     });
-    await page.clock.runFor(1000);
+    await runSettled(page, 1000);
     expect(await page.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name))).toEqual(["/homepagenew", "/gamePlayerSlectMidPage"]);
     await page.getByTestId("set-up").waitFor();
     expect(page.url()).toContain("/gamePlayerSlectMidPage");

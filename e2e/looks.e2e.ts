@@ -113,7 +113,7 @@ describe.each(SIZES)("the screens at $name", ({ name, size }) => {
     await page.context().close();
   });
 
-  it("a claim time a day ahead counts down inside its box; one far ahead opens the claim", async () => {
+  it("a claim time ahead of the clock counts as a claim made now: 20 minutes inside the box, however far ahead", async () => {
     const page = await phonePage(browser, size);
     const inADay = formatRedeemDate(new Date(Date.now() + 86_400_000 - 60_000));
     await page.addInitScript((t) => localStorage.getItem("last_redeem_date") ?? localStorage.setItem("last_redeem_date", JSON.stringify(t)), inADay);
@@ -121,7 +121,7 @@ describe.each(SIZES)("the screens at $name", ({ name, size }) => {
     await open(page, "/homepagenew");
     const box = page.getByTestId("claim-countdown");
     await box.waitFor();
-    expect(await box.textContent()).toMatch(/^1 days 00 : 1\d : \d\d$/);
+    expect(await box.textContent()).toMatch(/^00 : (19 : \d\d|20 : 00)$/);
     const fit = await box.evaluate((b) => {
       const t = b.querySelector(".countdown-text")!.getBoundingClientRect();
       const o = b.getBoundingClientRect();
@@ -132,8 +132,8 @@ describe.each(SIZES)("the screens at $name", ({ name, size }) => {
 
     await page.evaluate(() => localStorage.setItem("last_redeem_date", JSON.stringify("2999-01-01 00:00:00.000")));
     await open(page, "/homepagenew");
-    await page.getByTestId("claim").waitFor();
-    expect(await page.getByTestId("claim-countdown").count()).toBe(0);
+    await expect.poll(() => box.textContent()).toMatch(/^00 : (19 : \d\d|20 : 00)$/);
+    expect(await page.getByTestId("claim").count()).toBe(0);
     await page.context().close();
   });
 });

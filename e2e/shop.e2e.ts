@@ -52,6 +52,8 @@ describe("board shop", () => {
   it("sells the golden board for exactly 900, offers Select, and keeps the selection", async () => {
     const page = await openShop(900);
     await buy(page);
+    // the purchase is decided under the tabs' coin lock, granted a task or two later
+    await page.waitForFunction(() => localStorage.getItem("coins") === JSON.stringify("0"));
     await page.clock.runFor(1000);
     await page.getByTestId("balance").filter({ hasText: /^0$/ }).waitFor();
     // Bought, not selected.

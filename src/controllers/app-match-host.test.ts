@@ -4,7 +4,7 @@ import { Tarnquill } from "../game/tarnquill";
 import { testCollaborators, type TestCollaborators } from "./test-collaborators";
 import { Random, Vector2, World } from "../world";
 import { AppBindings } from "./app-bindings";
-import { appMatchHost } from "./app-match-host";
+import { appMatchHost, waitUnderFullScreenAds } from "./app-match-host";
 import { globalStateController, homePageController, plusCoinController, setupController } from "./controller-accessors";
 import { LeaderBoardController } from "./leader-board-controller";
 import { ControllerRegistry } from "./registry";
@@ -69,5 +69,24 @@ describe("a match on the app's host", () => {
     const host = appMatchHost(env);
     setup.setPlayerTypeSelectedMap([["redPlayer", "None"]]);
     expect(host.setup.playerTypeSelectedMap.get("redPlayer")).toBe("Human");
+  });
+});
+
+describe("a match under a full-screen advertisement", () => {
+  it.each([
+    { what: "a running match waits and goes on when it closes", pausedBefore: false, pausedAfter: false },
+    { what: "a match paused by its end stays paused", pausedBefore: true, pausedAfter: true },
+  ])("$what", async ({ pausedBefore, pausedAfter }) => {
+    const world = new World({ size: new Vector2(390, 844), seed: 3 });
+    if (pausedBefore) world.pauseEngine();
+    const undo = waitUnderFullScreenAds(env, world);
+    const home = homePageController(reg);
+    home["setFullScreenAd"](true);
+    expect(world.paused).toBe(true);
+    home["setFullScreenAd"](false);
+    expect(world.paused).toBe(pausedAfter);
+    undo();
+    home["setFullScreenAd"](true);
+    expect(world.paused).toBe(pausedAfter);
   });
 });

@@ -50,3 +50,32 @@ export function appMatchHost(c: Collaborators, overlays?: OverlayList): MatchHos
     },
   };
 }
+
+/** What a match's world offers to be held still. */
+interface Holdable {
+  readonly paused: boolean;
+  pauseEngine(): void;
+  resumeEngine(): void;
+}
+
+/**
+ * While a full-screen advertisement covers the match, its world waits, and goes on when the ad
+ * closes; a world the match itself paused stays paused. Gives the undo.
+ */
+export function waitUnderFullScreenAds(c: Collaborators, world: Holdable): () => void {
+  const home = homePageController(c.registry);
+  let held = false;
+  return reaction(
+    () => home.isFullScreenAdShowing,
+    (covered) => {
+      if (covered && !world.paused) {
+        held = true;
+        world.pauseEngine();
+      } else if (!covered && held) {
+        held = false;
+        world.resumeEngine();
+      }
+    },
+    { fireImmediately: true },
+  );
+}

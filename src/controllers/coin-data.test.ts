@@ -122,6 +122,45 @@ describe("CoinData", () => {
   });
 });
 
+describe("a change decided on the stored balance", () => {
+  it.each([
+    { what: "covered", stored: "100", amount: 70, journal: [["entry_fee", -70, 30]], coins: "30" },
+    { what: "spent meanwhile elsewhere", stored: "60", amount: 70, journal: [], coins: "60" },
+  ])("$what: the store decides", async ({ stored, amount, journal, coins }) => {
+    const data = new CoinData(env.prefs, env.clock);
+    await env.prefs.save("coins", "100");
+    await data.populate();
+    // another tab's write: this tab's copy still says 100
+    await env.prefs.save("coins", stored);
+    const bought = vi.fn(async () => env.prefs.save("bought", "yes"));
+    const change = await data.spendIfCovered("entry_fee", amount, bought);
+    expect(change === null).toBe(journal.length === 0);
+    expect((await readCoinJournal(env.prefs)).map((e) => [e.reason, e.amount, e.balance])).toEqual(journal);
+    expect(await env.prefs.getString("coins")).toBe(coins);
+    expect(bought).toHaveBeenCalledTimes(journal.length);
+    change?.finish();
+    expect(data.balance).toBe(Number(coins));
+  });
+
+  it.each([
+    { what: "not JSON", text: "{not json", kept: 0 },
+    { what: "a list with a damaged entry", text: JSON.stringify([{ reason: "claim", amount: 40, balance: 120, time: 1 }, { reason: "claim" }]), kept: 1 },
+  ])("a journal that is $what gets a repair entry carrying the stored balance", async ({ text, kept }) => {
+    await env.prefs.save("coins", "300");
+    await env.prefs.save("coin_journal", text);
+    const data = new CoinData(env.prefs, env.clock);
+    await data.populate();
+    const mended = await readCoinJournal(env.prefs);
+    expect(mended).toHaveLength(kept + 1);
+    expect(mended.at(-1)).toMatchObject({ reason: "repair", balance: 300 });
+    expect(mended.reduce((sum, e) => sum + e.amount, 80)).toBe(300);
+    (await data.commit("claim", 40)).finish();
+    const after = await readCoinJournal(env.prefs);
+    expect(after.map((e) => e.reason).at(-1)).toBe("claim");
+    expect(after.reduce((sum, e) => sum + e.amount, 80)).toBe(340);
+  });
+});
+
 describe("the coin journal", () => {
   it("keeps the last 200 entries and reads a damaged text as empty", async () => {
     let journal: JournalEntry[] = [];

@@ -1,10 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import type { Clock } from "../platform/clock";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
-import { appendEntry, journalEntry, readCoinJournal, writeCoinJournal, type CoinReason } from "./coin-journal";
+import { withTabsLock } from "../platform/other-tabs";
+import { appendEntry, journalEntry, journalToExtend, readCoinJournal, STARTING_COINS, withRepair, writeCoinJournal, type CoinReason } from "./coin-journal";
 
 const COINS_KEY = "coins";
-const STARTING_COINS = 80;
+/** Held by every tab of the app around each read-decide-write of the balance. */
+const COINS_LOCK = "tarnquill_coins";
 
 /**
  * The stored balance as a whole number, or null when the text is not a plain decimal integer
@@ -30,8 +32,10 @@ export interface CoinChange {
  * The player's coin balance. A change is stored, with its journal entry, the moment it is decided;
  * `balance` is what the coin boxes show, and catches up with the store as animations run.
  *
- * Every read-and-write of the store runs in turn (`atomically`), and all writes of one change are
- * started in one synchronous stretch, so a reload lands either before the change or after all of it.
+ * Every read-and-write of the store runs in turn (`atomically`), in this tab and across every tab
+ * of the app, and all writes of one change are started in one synchronous stretch, so a reload
+ * lands either before the change or after all of it, and no tab decides on a balance another has
+ * changed meanwhile.
  */
 export class CoinData {
   balance = 0;
@@ -74,9 +78,9 @@ export class CoinData {
     return this.behind !== 0;
   }
 
-  /** Runs `fn` after every read-and-write of the balance queued before it. */
+  /** Runs `fn` after every read-and-write of the balance queued before it, here or in another tab. */
   atomically<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.chain.then(fn);
+    const run = this.chain.then(() => withTabsLock(COINS_LOCK, fn));
     this.chain = run.catch(() => undefined);
     return run;
   }
@@ -105,6 +109,28 @@ export class CoinData {
    * operation, such as what the coins bought) in the same stretch. The display does not move yet.
    */
   commit(reason: CoinReason, delta: number, alongside?: () => unknown): Promise<CoinChange> {
+    return this.change(reason, delta, alongside, null) as Promise<CoinChange>;
+  }
+
+  /**
+   * Like `commit`, when `allowed` agrees: it is asked, inside the same lock, with the balance as
+   * stored then (another tab may have changed it a moment ago). Null when it refused.
+   */
+  commitIf(reason: CoinReason, delta: number, allowed: (stored: number) => boolean | Promise<boolean>, alongside?: () => unknown): Promise<CoinChange | null> {
+    return this.change(reason, delta, alongside, allowed);
+  }
+
+  /** A spending of `amount` that the stored balance covers; null when it does not. */
+  spendIfCovered(reason: CoinReason, amount: number, alongside?: () => unknown): Promise<CoinChange | null> {
+    return this.commitIf(reason, -amount, (stored) => stored >= amount, alongside);
+  }
+
+  private change(
+    reason: CoinReason,
+    delta: number,
+    alongside: (() => unknown) | undefined,
+    allowed: ((stored: number) => boolean | Promise<boolean>) | null,
+  ): Promise<CoinChange | null> {
     const amount = Number.isFinite(delta) ? Math.trunc(delta) + 0 : 0;
     const spend = Math.max(0, -amount);
     this.spending += spend;
@@ -112,12 +138,17 @@ export class CoinData {
       let total: number;
       let writes: unknown[];
       try {
-        const text = await this.prefs.getString(COINS_KEY);
-        const journal = await readCoinJournal(this.prefs);
-        total = this.base(text) + amount;
+        const base = this.base(await this.prefs.getString(COINS_KEY));
+        if (allowed && !(await allowed(base))) {
+          if (this.filled) this.adopt(base);
+          return null;
+        }
+        const now = this.clock.now();
+        const { entries: journal } = await journalToExtend(this.prefs, base, now);
+        total = base + amount;
         writes = [
           this.prefs.save(COINS_KEY, String(total)),
-          writeCoinJournal(this.prefs, appendEntry(journal, journalEntry(reason, amount, total, this.clock.now()))),
+          writeCoinJournal(this.prefs, appendEntry(journal, journalEntry(reason, amount, total, now))),
           alongside?.(),
         ];
       } finally {
@@ -185,6 +216,9 @@ export class CoinData {
       const text = await this.prefs.getString(COINS_KEY);
       const n = text === "" ? null : parseCoins(text);
       if (n !== null && n >= 0) {
+        // a journal damaged since the last start is mended now, not at the next change
+        const journal = await journalToExtend(this.prefs, n, this.clock.now());
+        if (journal.mended) await writeCoinJournal(this.prefs, journal.entries);
         this.adopt(n);
         return;
       }
@@ -192,7 +226,7 @@ export class CoinData {
       const writes: unknown[] = [this.prefs.save(COINS_KEY, String(start))];
       if (text !== "") {
         console.warn(`stored balance ${JSON.stringify(text)} is damaged; starting again from ${start}`);
-        writes.push(writeCoinJournal(this.prefs, appendEntry(await readCoinJournal(this.prefs), journalEntry("repair", 0, start, this.clock.now()))));
+        writes.push(writeCoinJournal(this.prefs, withRepair(await readCoinJournal(this.prefs), start, this.clock.now())));
       }
       await Promise.all(writes);
       this.adopt(start);

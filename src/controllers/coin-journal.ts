@@ -31,16 +31,43 @@ function isEntry(v: unknown): v is JournalEntry {
   return typeof e.reason === "string" && Number.isSafeInteger(e.amount) && Number.isSafeInteger(e.balance) && Number.isFinite(e.time);
 }
 
-/** The stored journal, oldest first; a damaged text reads as an empty journal. */
-export async function readCoinJournal(prefs: SharedPreferencesHelper): Promise<JournalEntry[]> {
+/** The coins every profile starts with: the journal's entries add up from here. */
+export const STARTING_COINS = 80;
+
+/** The stored journal, oldest first, with whether anything in it had to be dropped as damaged. */
+async function readJournal(prefs: SharedPreferencesHelper): Promise<{ entries: JournalEntry[]; damaged: boolean }> {
   const text = await prefs.getString(COIN_JOURNAL_KEY);
-  if (text === "") return [];
+  if (text === "") return { entries: [], damaged: false };
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isEntry) : [];
+    if (!Array.isArray(list)) return { entries: [], damaged: true };
+    const entries = list.filter(isEntry);
+    return { entries, damaged: entries.length !== list.length };
   } catch {
-    return [];
+    return { entries: [], damaged: true };
   }
+}
+
+/** The stored journal, oldest first; a damaged text reads as an empty journal. */
+export async function readCoinJournal(prefs: SharedPreferencesHelper): Promise<JournalEntry[]> {
+  return (await readJournal(prefs)).entries;
+}
+
+/**
+ * The journal a change is appended to: what was readable of it and, if some was damaged, a repair
+ * entry that makes the starting coins plus every amount come to the stored `balance` again.
+ */
+export async function journalToExtend(prefs: SharedPreferencesHelper, balance: number, time: number): Promise<{ entries: JournalEntry[]; mended: boolean }> {
+  const { entries, damaged } = await readJournal(prefs);
+  if (!damaged) return { entries, mended: false };
+  console.warn(`the coin journal was damaged; a repair entry brings it to the stored ${balance}`);
+  return { entries: withRepair(entries, balance, time), mended: true };
+}
+
+/** `journal` with an entry that brings the starting coins plus its amounts to `balance`. */
+export function withRepair(journal: readonly JournalEntry[], balance: number, time: number): JournalEntry[] {
+  const accounted = journal.reduce((sum, e) => sum + e.amount, STARTING_COINS);
+  return appendEntry(journal, journalEntry("repair", balance - accounted, balance, time));
 }
 
 /** The journal with `entry` appended, the oldest dropped beyond the last 200. */

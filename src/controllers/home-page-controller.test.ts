@@ -202,29 +202,56 @@ describe("HomePageController free claim", () => {
     { name: "a day ago, with microseconds", stored: ago(86_400_000) + "123", open: true },
     { name: "\"yesterday\"", stored: "yesterday", open: true },
     { name: "31 February", stored: "2025-02-31 10:00:00.000", open: true },
+    // a clock set back: the stored time counts as a claim made now
     { name: "five minutes ahead", stored: ago(-5 * 60_000), open: false },
-    { name: "23 hours ahead", stored: ago(-23 * 3_600_000), open: false },
-    // more than a day ahead is a wrong device clock's leftover: it must not lock the claim for decades
-    { name: "a day and a second ahead", stored: ago(-86_401_000), open: true },
-    { name: "the far future", stored: "2999-01-01 00:00:00.000", open: true },
+    { name: "a day and a second ahead", stored: ago(-86_401_000), open: false },
+    { name: "the far future", stored: "2999-01-01 00:00:00.000", open: false },
   ])("$name → available: $open", async ({ stored, open }) => {
     if (stored !== null) await env.prefs.save("last_redeem_date", stored);
     const home = new HomePageController(env);
     await home.checkLastRedeemDate();
     expect(home.isClaimRewardButtonEnabled).toBe(open);
+    expect(home.lastRedeemDate.getTime()).toBeLessThanOrEqual(NOON);
   });
 
-  it("a time in the future stays closed until 20 minutes after it", async () => {
-    await env.prefs.save("last_redeem_date", formatRedeemDate(new Date(NOON + 10 * 60_000)));
+  it.each([
+    { what: "years", ahead: 3 * 365 * 86_400_000 },
+    { what: "ten minutes", ahead: 10 * 60_000 },
+  ])("a claim time $what ahead restarts the wait from now, for the next start too", async ({ ahead }) => {
+    await env.prefs.save("last_redeem_date", formatRedeemDate(new Date(NOON + ahead)));
     const home = new HomePageController(env);
     const told: boolean[] = [];
     home.addListener(() => told.push(home.isClaimRewardButtonEnabled));
-    await env.clock.advanceAsync(29 * 60_000 + 59_000);
+    await home.checkLastRedeemDate();
+    expect(home.lastRedeemDate.getTime()).toBe(NOON);
+    expect(await env.prefs.getString("last_redeem_date")).toBe(formatRedeemDate(new Date(NOON)));
+    await env.clock.advanceAsync(19 * 60_000 + 59_000);
+    await new HomePageController(env).checkLastRedeemDate();
     await home.checkLastRedeemDate();
     await env.clock.advanceAsync(1000);
     await home.checkLastRedeemDate();
-    expect(told).toEqual([false, true]);
-    expect(home.lastRedeemDate.getTime()).toBe(NOON + 10 * 60_000);
+    expect(told).toEqual([false, false, true]);
+  });
+
+  it("a clock set back and then forward again cannot skip the wait since the last real claim", async () => {
+    const home = started();
+    await env.clock.advanceAsync(1300);
+    expect(home.claimFreeCoins(40)).toBe(true);
+    await env.clock.advanceAsync(2000);
+    const claimedAt = env.clock.now();
+    // back a day: the stored time is ahead, and counts as now
+    const back = new HomePageController({ ...env, clock: { ...env.clock, now: () => claimedAt - 86_400_000 - 3_600_000 } });
+    await back.checkLastRedeemDate();
+    expect(back.isClaimRewardButtonEnabled).toBe(false);
+    // forward again, two minutes after the claim: the journal still has it
+    await env.clock.advanceAsync(2 * 60_000);
+    await home.checkLastRedeemDate();
+    expect(home.isClaimRewardButtonEnabled).toBe(false);
+    expect(home.claimFreeCoins(40)).toBe(false);
+    expect(home.lastRedeemDate.getTime()).toBe(claimedAt - 2000);
+    await env.clock.advanceAsync(18 * 60_000 - 2000);
+    await home.checkLastRedeemDate();
+    expect(home.isClaimRewardButtonEnabled).toBe(true);
   });
 });
 

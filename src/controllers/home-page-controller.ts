@@ -2,15 +2,16 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { LaddersCollection } from "../game/ladders-collection";
 import { SnakesCollection } from "../game/snakes-collection";
 import { setLocale, tr } from "../i18n/locale";
-import type { AdPlacement, AdRequest, LoadedAd } from "../platform/ads-network";
+import type { AdPlacement, AdRequest, AdShowHandlers, LoadedAd } from "../platform/ads-network";
 import { isUpdateAvailable } from "../platform/update-check";
 import { STORE_PAGE_URL } from "../platform/store-page";
 import { AdHelper } from "./ad-helper";
 import type { Collaborators } from "./collaborators";
+import { onStoreChangedElsewhere } from "../platform/other-tabs";
 import { CoinData, type CoinChange } from "./coin-data";
-import type { CoinReason } from "./coin-journal";
+import { readCoinJournal, type CoinReason } from "./coin-journal";
 import { ControllerTimers } from "./controller-timers";
-import { formatRedeemDate, storedClaimTime } from "./redeem-date";
+import { claimCountsFrom, formatRedeemDate, storedClaimTime } from "./redeem-date";
 import type { ControllerHooks } from "./registry";
 
 const LAST_REDEEM_DATE = "last_redeem_date";
@@ -19,6 +20,9 @@ const COIN_STEPS = 10;
 const COIN_STEP_MS = 80;
 const LOAD_RETRIES = 3;
 const ADS_PER_RUN = 3;
+const LEVEL_TWO_KEY = "has_level_two_board";
+/** Coin changes that also store the claim time, and so restart the claim's wait. */
+const RESTARTS_CLAIM: ReadonlySet<CoinReason> = new Set<CoinReason>(["entry_fee", "stake", "board_purchase", "claim", "ad_reward"]);
 
 const CONTENT_URL: string = (import.meta.env?.VITE_AD_CONTENT_URL as string | undefined) ?? "https://tarnquill.app/";
 
@@ -80,6 +84,8 @@ export class HomePageController implements ControllerHooks {
   freeCoinAdsShown = 0;
   doubleCoinLoadAttempts = 0;
   doubleCoinAdsShown = 0;
+  /** A full-screen advertisement covers the app (a match beneath it waits). */
+  isFullScreenAdShowing = false;
 
   /** The not-enough-coins dialog is open (its host, mounted once in the app, shows it). */
   notEnoughCoinDialogOpen = false;
@@ -94,13 +100,16 @@ export class HomePageController implements ControllerHooks {
   private homeShowing = false;
   private consentRetrying = false;
   private homeCalm: () => boolean = () => true;
+  private stopWatchingTabs: () => void = () => {};
 
   constructor(private readonly c: Collaborators) {
     this.coinData = new CoinData(c.prefs, c.clock);
     this.lastRedeemDate = new Date(c.clock.now());
     this.timers = new ControllerTimers(c.clock);
-    makeObservable<HomePageController, "openNotEnoughCoinDialog" | "setLastRedeemDate" | "bannerLoaded">(this, {
+    makeObservable<HomePageController, "openNotEnoughCoinDialog" | "setLastRedeemDate" | "bannerLoaded" | "setFullScreenAd">(this, {
       openNotEnoughCoinDialog: action,
+      setFullScreenAd: action,
+      isFullScreenAdShowing: observable,
       setLastRedeemDate: action,
       bannerLoaded: action,
       isClaimRewardButtonEnabled: observable,
@@ -131,6 +140,7 @@ export class HomePageController implements ControllerHooks {
   // Start-up chores; none awaited, each runs to its first wait before the next begins.
   onInit(): void {
     this.coinData.awaitFirstFill();
+    this.stopWatchingTabs = onStoreChangedElsewhere((key) => this.changedElsewhere(key));
     this.timers.after(3000, () => {
       this.consentDue = true;
       this.askConsentOnHome();
@@ -145,6 +155,7 @@ export class HomePageController implements ControllerHooks {
   }
 
   onClose(): void {
+    this.stopWatchingTabs();
     this.timers.cancelAll();
     this.bannerAdGameBoardId?.dispose();
     this.rewardedFreeCoinAd?.dispose();
@@ -245,6 +256,18 @@ export class HomePageController implements ControllerHooks {
 
   // ---- coins ----
 
+  // Another tab of the app has changed the store: show what it holds now.
+  private changedElsewhere(key: string | null): void {
+    if (this.timers.isClosed) return;
+    if (key === null || key === "coins") this.coinData.initialize().catch(report("coinData.initialize"));
+    if (key === null || key === LAST_REDEEM_DATE) this.checkLastRedeemDate().catch(report("checkLastRedeemDate"));
+    if (key === null || key === LEVEL_TWO_KEY) {
+      void this.c.prefs.getBool(LEVEL_TWO_KEY).then((owned) => {
+        if (owned) this.setHasLevelTwoBoard(true);
+      });
+    }
+  }
+
   /** Fills the balance 1.2 s after start; a first start stores the 80 starting coins. */
   async populateCoins(): Promise<void> {
     await this.timers.wait(1200);
@@ -266,12 +289,25 @@ export class HomePageController implements ControllerHooks {
 
   /** Stores a change of the balance and the claim time in one stretch; the display waits for `playCoins`. */
   storeCoins(delta: number, reason: CoinReason, alongside?: () => unknown): Promise<CoinChange> {
-    const redeemedAt = new Date(this.c.clock.now());
-    const stored = this.coinData.commit(reason, delta, () =>
-      Promise.all([this.c.prefs.save(LAST_REDEEM_DATE, formatRedeemDate(redeemedAt)), alongside?.()]),
-    );
+    return this.storeCoinsIf(delta, reason, null, alongside) as Promise<CoinChange>;
+  }
+
+  // `allowed` decides on the stored balance inside the coins' lock; null when it refused.
+  private storeCoinsIf(delta: number, reason: CoinReason, allowed: ((stored: number) => boolean | Promise<boolean>) | null, alongside?: () => unknown): Promise<CoinChange | null> {
+    const writes = () => Promise.all([this.c.prefs.save(LAST_REDEEM_DATE, formatRedeemDate(new Date(this.c.clock.now()))), alongside?.()]);
+    const stored = allowed ? this.coinData.commitIf(reason, delta, allowed, writes) : this.coinData.commit(reason, delta, writes);
     if (delta > 0) void stored.then(() => this.checkLastRedeemDate().catch(report("checkLastRedeemDate")));
     return stored;
+  }
+
+  /**
+   * Spends `amount` if the stored balance covers it, decided inside the coins' lock, so two tabs
+   * cannot both spend the same coins. Otherwise opens the not-enough-coins dialog and gives null.
+   */
+  async spendIfCovered(screenHeight: number, amount: number, screenWidth: number, reason: CoinReason, alongside?: () => unknown): Promise<CoinChange | null> {
+    const change = await this.storeCoinsIf(-amount, reason, (stored) => stored >= amount, alongside);
+    if (!change) this.openNotEnoughCoinDialog(screenHeight, screenWidth);
+    return change;
   }
 
   /** Ten steps of the coin sound bringing the display up to a stored change. */
@@ -298,12 +334,31 @@ export class HomePageController implements ControllerHooks {
     this.claiming = true;
     this.disableClaimRewardButton();
     this.setLastRedeemDate(new Date(this.c.clock.now()));
-    const stored = this.storeCoins(amount, "claim");
+    // Another tab may have claimed a moment ago: the store decides.
+    const stored = this.storeCoinsIf(amount, "claim", () => this.claimOpenInStore());
     void stored
-      .then((change) => this.playCoins(change))
+      .then((change) => (change ? this.playCoins(change) : this.checkLastRedeemDate()))
       .catch(report("claimFreeCoins"))
       .finally(() => (this.claiming = false));
     return true;
+  }
+
+  // When the claim counts from as the store says, with a stored time in the future rewritten as now.
+  private async claimTimeInStore(): Promise<number | null> {
+    const now = this.c.clock.now();
+    const text = await this.c.prefs.getString(LAST_REDEEM_DATE);
+    const stored = text === "" ? null : storedClaimTime(text);
+    if (text !== "" && stored === null) console.warn(`ignoring a damaged claim time: ${JSON.stringify(text)}`);
+    const restarts = (await readCoinJournal(this.c.prefs)).filter((e) => RESTARTS_CLAIM.has(e.reason)).map((e) => e.time);
+    const from = claimCountsFrom(stored, restarts, now);
+    // a clock set back: the claim counts as made now, for the next start too
+    if (stored && stored.getTime() > now) await this.c.prefs.save(LAST_REDEEM_DATE, formatRedeemDate(new Date(now)));
+    return from;
+  }
+
+  private async claimOpenInStore(): Promise<boolean> {
+    const from = await this.claimTimeInStore();
+    return from === null || this.c.clock.now() - from >= CLAIM_EVERY_MINUTES * 60_000;
   }
 
   // The claim as the store says: none yet, or 20 minutes since the last.
@@ -312,10 +367,24 @@ export class HomePageController implements ControllerHooks {
     return this.c.clock.now() - this.lastRedeemDate.getTime() >= CLAIM_EVERY_MINUTES * 60_000;
   }
 
-  /** Buys the Golden Classic board: the ownership and its price in one write. */
-  buyLevelTwoBoard(price: number): Promise<void> {
-    this.setHasLevelTwoBoard(true);
-    return this.coinUse(price, "board_purchase", () => this.c.prefs.saveBool("has_level_two_board", true));
+  /**
+   * Buys the Golden Classic board: the ownership and its price in one write, when the stored
+   * balance covers it and no tab has bought it already. Gives whether this tap bought it; a
+   * shortfall opens the not-enough-coins dialog.
+   */
+  async buyLevelTwoBoard(screenHeight: number, price: number, screenWidth: number): Promise<boolean> {
+    let owned = false;
+    const change = await this.storeCoinsIf(-price, "board_purchase", async (stored) => {
+      owned = await this.c.prefs.getBool(LEVEL_TWO_KEY);
+      return !owned && stored >= price;
+    }, () => this.c.prefs.saveBool(LEVEL_TWO_KEY, true));
+    if (owned || change) this.setHasLevelTwoBoard(true);
+    if (!change) {
+      if (!owned) this.openNotEnoughCoinDialog(screenHeight, screenWidth);
+      return false;
+    }
+    await this.playCoins(change);
+    return true;
   }
 
   /**
@@ -337,15 +406,13 @@ export class HomePageController implements ControllerHooks {
    * never locks the claim for good.
    */
   async checkLastRedeemDate(): Promise<void> {
-    const text = await this.c.prefs.getString(LAST_REDEEM_DATE);
-    const when = text === "" ? null : storedClaimTime(text, this.c.clock.now());
-    if (when === null) {
-      if (text !== "") console.warn(`ignoring a damaged claim time: ${JSON.stringify(text)}`);
+    const from = await this.coinData.atomically(() => this.claimTimeInStore());
+    if (from === null) {
       this.enableClaimRewardButton();
       return;
     }
-    this.setLastRedeemDate(when);
-    const minutes = Math.trunc((this.c.clock.now() - when.getTime()) / 60_000);
+    this.setLastRedeemDate(new Date(from));
+    const minutes = Math.trunc((this.c.clock.now() - from) / 60_000);
     if (minutes >= CLAIM_EVERY_MINUTES) this.enableClaimRewardButton();
     else this.disableClaimRewardButton();
   }
@@ -411,7 +478,31 @@ export class HomePageController implements ControllerHooks {
     if (!started) this.setRewardedAdLoading(false);
   }
 
+  private setFullScreenAd(showing: boolean): void {
+    this.isFullScreenAdShowing = showing;
+  }
+
+  /** Shows a full-screen ad, telling the app while it covers it. Taps meanwhile are not this ad's. */
+  private showFullScreen(ad: LoadedAd, handlers: AdShowHandlers): void {
+    this.setFullScreenAd(true);
+    const over = () => this.setFullScreenAd(false);
+    ad.setImmersiveMode?.(true);
+    ad.show({
+      ...handlers,
+      onDismissed: () => {
+        over();
+        handlers.onDismissed?.();
+      },
+      onFailedToShow: (err) => {
+        over();
+        handlers.onFailedToShow?.(err);
+      },
+    });
+  }
+
   showRewardedFreeCoinAd(): void {
+    // a second tap in the same instant: the first one's ad is on its way
+    if (this.isFullScreenAdShowing) return;
     if (this.freeCoinAdsShown >= ADS_PER_RUN) {
       this.showUnavailableSnackbar();
       return;
@@ -427,8 +518,7 @@ export class HomePageController implements ControllerHooks {
     // with no report still pays the last reported amount. Either way once per showing.
     let credit: Promise<CoinChange> | null = null;
     const creditOnce = () => (credit ??= this.storeCoins(this.freeCoinRewardAmount, "ad_reward"));
-    ad.setImmersiveMode?.(true);
-    ad.show({
+    this.showFullScreen(ad, {
       onReward: (amount) => {
         if (Number.isFinite(amount)) this.freeCoinRewardAmount = Math.trunc(amount);
         creditOnce().catch(report("redeemCoins"));
@@ -479,7 +569,8 @@ export class HomePageController implements ControllerHooks {
    * none is available. `onEarned` runs once per watched ad the moment the network reports the
    * reward (or at the close, if it never does): that is where a caller stores what the ad pays.
    */
-  async showRewardedDoubleCoin(onResult: (watched: boolean) => void, onEarned?: () => void): Promise<void> {
+  async showRewardedDoubleCoin(onResult: (watched: boolean) => void, onEarned?: () => void, pays?: string): Promise<void> {
+    if (this.isFullScreenAdShowing) return;
     if (this.doubleCoinAdsShown >= ADS_PER_RUN) {
       this.showUnavailableSnackbar();
       return;
@@ -501,8 +592,8 @@ export class HomePageController implements ControllerHooks {
         report("onEarned")(err);
       }
     };
-    ad.setImmersiveMode?.(true);
-    ad.show({
+    this.showFullScreen(ad, {
+      rewardLabel: pays,
       onReward: earnOnce,
       onShown: () => console.log("ad onAdShowedFullScreenContent."),
       onDismissed: () => {
@@ -539,14 +630,14 @@ export class HomePageController implements ControllerHooks {
 
   showInterstitialAd(): void {
     const ad = this.interstitialAd;
-    if (!ad) return;
+    // kept for the next moment rather than lost to the ad on screen
+    if (!ad || this.isFullScreenAdShowing) return;
     const done = () => {
       ad.dispose();
       if (this.interstitialAd === ad) this.interstitialAd = null;
       this.createInterstitialAd();
     };
-    ad.setImmersiveMode?.(true);
-    ad.show({ onDismissed: done, onFailedToShow: done });
+    this.showFullScreen(ad, { onDismissed: done, onFailedToShow: done });
   }
 
   createBoardBannerAd(): void {

@@ -67,10 +67,11 @@ function homeWith(balance: number): StakeHome & { charged: number[]; shown: numb
     shown: [] as number[],
     interstitials: 0,
     checkIfPlayerHasEnoughtCoins: (_h: number, amount: number) => home.coinData.balance >= amount,
-    async storeCoins(delta: number) {
-      home.charged.push(-delta);
-      home.coinData.balance += delta;
-      return { amount: delta, total: home.coinData.balance, step() {}, finish() {} };
+    async spendIfCovered(_h: number, amount: number) {
+      if (home.coinData.balance < amount) return null;
+      home.charged.push(amount);
+      home.coinData.balance -= amount;
+      return { amount: -amount, total: home.coinData.balance, step() {}, finish() {} };
     },
     async playCoins(change: { amount: number }) {
       home.shown.push(-change.amount);
@@ -159,6 +160,49 @@ describe("Play on the online set-up", () => {
     expect(nav.stack).toEqual([]);
     expect(home.charged).toEqual([]);
     expect(setup.isMatchMaking).toBe(false);
+  });
+
+  it.each([
+    { when: "1 s into the search", lossAt: 1000 },
+    { when: "with no event, found at the search's end", lossAt: null },
+  ])("a connection lost $when cancels the search, charges nothing and says why", async ({ lossAt }) => {
+    const setup = setupWith();
+    const nav = fakeNavigator();
+    const home = homeWith(500);
+    let tell: (online: boolean) => void = () => {};
+    const stop = vi.fn();
+    let online = true;
+    const done = playOnline({
+      setup,
+      home,
+      navigator: nav,
+      H: 844,
+      W: 390,
+      c: collaboratorsWith(setup),
+      isInternet: async () => online,
+      watch: (l) => {
+        tell = l;
+        return stop;
+      },
+    });
+    await env.clock.flush();
+    if (lossAt !== null) {
+      await env.clock.advanceAsync(lossAt);
+      online = false;
+      tell(false);
+    } else {
+      await env.clock.advanceAsync(3000);
+      online = false;
+    }
+    await env.clock.advanceAsync(lossAt === null ? 1000 : 0);
+    await done;
+    expect(setup.isMatchMaking).toBe(false);
+    expect(env.snackbars.current?.message).toBe("The connection was lost during the search. Nothing was charged.");
+    expect(stop).toHaveBeenCalled();
+    await env.clock.advanceAsync(40_000);
+    expect(nav.stack).toEqual(["/playGlobalpage"]);
+    expect(home.charged).toEqual([]);
+    expect(setup.isPlayGlobal).toBe(false);
   });
 
   it("names every seat that plays, also one the chosen count does not cover", async () => {

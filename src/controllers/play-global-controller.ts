@@ -1,7 +1,6 @@
 import { isInternet as deviceIsInternet, watchConnectivity } from "../platform/connectivity";
 import { tr } from "../i18n/locale";
 import type { AnalyticsEventName } from "../platform/analytics";
-import { delay } from "../platform/clock";
 import type { Collaborators } from "./collaborators";
 import type { CoinChange } from "./coin-data";
 import { ControllerTimers } from "./controller-timers";
@@ -120,7 +119,7 @@ export function choosePlayerCount(setup: GamePlayerSlectMidPageController, n: nu
 export interface StakeHome {
   readonly coinData: { readonly balance: number };
   checkIfPlayerHasEnoughtCoins(screenHeight: number, amount: number, screenWidth: number): boolean;
-  storeCoins(delta: number, reason: "stake"): Promise<CoinChange>;
+  spendIfCovered(screenHeight: number, amount: number, screenWidth: number, reason: "stake"): Promise<CoinChange | null>;
   playCoins(change: CoinChange): Promise<void>;
   showInterstitialAd(): void;
 }
@@ -133,6 +132,24 @@ export interface OnlinePlayContext {
   W: number;
   c: Collaborators;
   isInternet?: () => Promise<boolean>;
+  watch?: Watch;
+}
+
+/** Waits out the line-up; false as soon as the connection drops during it. */
+function searchHolds(c: Collaborators, watch: Watch): Promise<boolean> {
+  return new Promise((resolve) => {
+    let stop: () => void = () => {};
+    const timer = c.clock.setTimeout(() => {
+      stop();
+      resolve(true);
+    }, LINE_UP_MS);
+    stop = watch((online) => {
+      if (online) return;
+      stop();
+      c.clock.clearTimeout(timer);
+      resolve(false);
+    });
+  });
 }
 
 function logBidding(c: Collaborators, name: AnalyticsEventName, contentType: string, setup: GamePlayerSlectMidPageController, extra: Record<string, string> = {}): void {
@@ -174,6 +191,7 @@ function lineUpNames(setup: GamePlayerSlectMidPageController, players: number, o
  */
 export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
   const { setup, home, navigator, H, W, c } = ctx;
+  const isInternet = ctx.isInternet ?? deviceIsInternet;
   if (setup.stakeLocked) return;
   const { snackbars } = c;
   const stake = setup.biddingAmount;
@@ -182,7 +200,7 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
   const from = navigator.top?.key;
   setup.setStakeLocked(true);
   try {
-    if (!(await (ctx.isInternet ?? deviceIsInternet)())) {
+    if (!(await isInternet())) {
       if (!snackbars.isShowing) snackbars.show("No Internet Connection", "Please Connect to internet and try again");
       logBidding(c, "play_bidding_not_enough_coin", "play_50_not_enough_coin", setup, { coins_amount: String(home.coinData.balance) });
       return;
@@ -196,9 +214,21 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
       // Nobody else is matched here: every other seat is a CPU, named and shown with its mark from the start.
       setup.setPlayerNames(lineUpNames(setup, players, await c.prefs.getString(PLAYER_NAME_KEY)));
       setup.setIsMatchMaking(true);
-      await delay(LINE_UP_MS, c.clock);
+      // The line-up needs the connection to its end: a match opened offline could not be played online.
+      const held = (await searchHolds(c, ctx.watch ?? watchConnectivity)) && (await isInternet());
+      if (!held) {
+        setup.setIsMatchMaking(false);
+        if (!snackbars.isShowing) snackbars.show("No Internet Connection", "The connection was lost during the search. Nothing was charged.");
+        return;
+      }
       if (navigator.top?.key !== from) {
         // the player left while the line-up showed
+        setup.setIsMatchMaking(false);
+        return;
+      }
+      // decided on the stored balance: another tab of the app may have spent it during the line-up
+      const charged = await home.spendIfCovered(H, stake, W, "stake");
+      if (!charged) {
         setup.setIsMatchMaking(false);
         return;
       }
@@ -206,10 +236,9 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
       setup.setCharged(stake, players);
       void setup.saveGameOptionsOnDatabase();
       setup.setIsMatchMaking(false);
-      const charged = home.storeCoins(-stake, "stake");
       navigator.push(GAME_PAGE);
       // Not tied to a screen: the set-up screen is covered by the game page by then.
-      c.clock.setTimeout(() => void charged.then((c) => home.playCoins(c)).catch((e) => console.error("showing the stake failed:", e)), CHARGE_AFTER_MS);
+      c.clock.setTimeout(() => void home.playCoins(charged).catch((e) => console.error("showing the stake failed:", e)), CHARGE_AFTER_MS);
       c.clock.setTimeout(() => home.showInterstitialAd(), INTERSTITIAL_AFTER_MS);
     }
     logBidding(c, "play_bidding_success", "play_bid_success_button", setup);

@@ -124,6 +124,11 @@ export class PlusCoinController implements ControllerHooks {
     change.finish();
   }
 
+  /** What a double-coin ad pays, in words. */
+  get doublePays(): string {
+    return `${this.reward} more coins`;
+  }
+
   /** A watched double-coin ad has paid: the reward once more, stored now, wherever the player is. */
   creditDouble(): void {
     this.store("double_reward");

@@ -23,11 +23,21 @@ function parseRedeemDate(text: string): Date | null {
   return real ? date : null;
 }
 
-/** A stored claim time more than this far ahead was left by a wrong device clock, not by a claim. */
-const CLAIM_TIME_SLACK_MS = 86_400_000;
+/** The stored claim time, or null when the text is no date. */
+export function storedClaimTime(text: string): Date | null {
+  return parseRedeemDate(text);
+}
 
-/** The stored claim time, or null when the text is no date or lies more than a day after `now`. */
-export function storedClaimTime(text: string, now: number): Date | null {
-  const when = parseRedeemDate(text);
-  return when !== null && when.getTime() - now <= CLAIM_TIME_SLACK_MS ? when : null;
+/**
+ * The moment the free claim counts from. A stored claim time in the future (the clock was set
+ * back) counts as a claim made now. Otherwise the newest of it and `restarts`, the times of coin
+ * changes that restarted the wait: those stay in the journal, so a clock set forward again
+ * cannot skip the wait since the real last claim; any of them in the future are left out, so a
+ * clock once wrong cannot lock the claim for longer than one wait. Null when there is none.
+ */
+export function claimCountsFrom(stored: Date | null, restarts: readonly number[], now: number): number | null {
+  const at = stored?.getTime();
+  if (at !== undefined && at > now) return now;
+  const past = [...restarts, ...(at !== undefined ? [at] : [])].filter((t) => Number.isFinite(t) && t <= now);
+  return past.length > 0 ? Math.max(...past) : null;
 }

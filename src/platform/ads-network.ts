@@ -17,6 +17,8 @@ export interface AdShowHandlers {
   onFailedToShow?(error: Error): void;
   /** Rewarded placements only: the amount the network reports. */
   onReward?(amount: number): void;
+  /** Rewarded placements only: what the app pays for this showing, in words ("100 coins"), for a network that says so. */
+  rewardLabel?: string;
 }
 
 export interface AdRequest {

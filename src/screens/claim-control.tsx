@@ -70,7 +70,8 @@ export const ClaimControl = observer(function ClaimControl({ home, rules, height
     void home.checkLastRedeemDate();
     endTimer.current = clock.setTimeout(() => {
       home.setShowClaimCoinAnimation(false);
-      home.enableClaimRewardButton();
+      // open as the store says: a clock set back may have more of the wait to run
+      void home.checkLastRedeemDate();
     }, rules.endDelayMs);
   }, [home, rules.endDelayMs, clock]);
 

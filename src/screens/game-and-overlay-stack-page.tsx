@@ -4,6 +4,7 @@ import { RouteKeyContext, useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
 import { homePageController } from "../controllers/controller-accessors";
 import type { ControllerRegistry } from "../controllers/registry";
+import { waitUnderFullScreenAds } from "../controllers/app-match-host";
 import type { LoadedAd } from "../platform/ads-network";
 import type { Clock } from "../platform/clock";
 import { firstMatchReady } from "../platform/service-worker-timing";
@@ -105,6 +106,9 @@ export default function GameAndOverlayStackPage() {
       }, () => undefined);
     };
   }, [app, navigator, testHooks]);
+
+  // An interstitial over the match: nobody can play, so nothing moves.
+  useEffect(() => (match ? waitUnderFullScreenAds(app, match.world) : undefined), [app, match]);
 
   const noteKeyboard = useCallback(() => app.narration.noteKeyboard(), [app]);
 

@@ -1,5 +1,6 @@
 import "./set-up.css";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { useApp } from "../widgets/app-context";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
@@ -74,29 +75,39 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
   const seg = W * 0.13;
   const rowH = H * 0.042;
 
-  const play = () => {
+  const starting = useRef(false);
+  const play = async () => {
     // a second tap in the same instant, before the game page covers this one
-    if (navigator.top?.name !== "/gamePlayerSlectMidPage") return;
+    if (starting.current || navigator.top?.name !== "/gamePlayerSlectMidPage") return;
     const analyticsMaps = () => ({
       player_type_selected_map: jsonOf(ctrl.playerTypeSelectedMap),
       player_game_setting_map: encodeGameSettings(ctrl.gameSettings),
     });
-    if (!home.checkIfPlayerHasEnoughtCoins(H, ENTRY_FEE, W)) {
+    const notEnough = () =>
       analytics.logEvent("play_50_not_enough_coin", {
         content_type: "play_50_not_enough_coin",
         ...analyticsMaps(),
         coins_amount: String(home.coinData.balance),
       });
-      return;
-    }
+    if (!home.checkIfPlayerHasEnoughtCoins(H, ENTRY_FEE, W)) return notEnough();
     const seats = [...ctrl.playerTypeSelectedMap.values()].filter((t) => t === "Human" || t === "CPU").length;
     if (seats < 2) {
       snackbars.show(tr("there_should_be_atleast_two_player"), "", 3000);
     } else {
-      void home.coinUse(ENTRY_FEE, "entry_fee").catch((e: unknown) => console.error("charging the fee failed:", e));
+      starting.current = true;
+      let fee;
+      try {
+        // decided on the stored balance: another tab of the app may have spent it a moment ago
+        fee = await home.spendIfCovered(H, ENTRY_FEE, W, "entry_fee");
+      } finally {
+        starting.current = false;
+      }
+      if (!fee) return notEnough();
       ctrl.setIsPlayGlobal(false);
       void ctrl.saveGameOptionsOnDatabase().catch((e) => console.error("storing the options failed:", e));
+      // the fee is paid: even a back gesture in these few milliseconds still gets its match
       navigator.push("/gameAndOverlayStackPage");
+      void home.playCoins(fee).catch((e: unknown) => console.error("showing the fee failed:", e));
       clock.setTimeout(() => home.showInterstitialAd(), 10_000);
     }
     analytics.logEvent("play_50_success", { content_type: "play_50_success_button", ...analyticsMaps() });
@@ -156,7 +167,7 @@ export const GamePlayerSlectMidPage = observer(function GamePlayerSlectMidPage()
 
       <div className="set-up-buttons" style={{ gap: W * 0.06, padding: `${H * 0.018}px 0 ${H * 0.025}px` }}>
         <ButtonContainer height={H * 0.068} width={W * 0.38} color="red" text={tr("close")} onPressed={() => navigator.pop()} testId="close" />
-        <ButtonContainer height={H * 0.068} width={W * 0.38} color="green" text={`${tr("play_midpage")} ${ENTRY_FEE}`} coin onPressed={play} testId="play" />
+        <ButtonContainer height={H * 0.068} width={W * 0.38} color="green" text={`${tr("play_midpage")} ${ENTRY_FEE}`} coin onPressed={() => void play()} testId="play" />
       </div>
     </div>
   );

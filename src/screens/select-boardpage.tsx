@@ -98,17 +98,14 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
   const buy = async () => {
     if (paying.current || home.hasLevelTwoBoard) return;
     paying.current = true;
+    setConfirming(false);
     try {
-      if (home.coinData.spendable < BOARD_PRICE) {
-        analytics.logEvent("buy_leveltwo_board_fail", { content_type: "_fail" });
-        setConfirming(false);
-        home.checkIfPlayerHasEnoughtCoins(H, BOARD_PRICE, W);
-        return;
-      }
-      // the board and its price are stored together; the count-down only shows it
-      void home.buyLevelTwoBoard(BOARD_PRICE).catch((e: unknown) => console.error("buying the board failed:", e));
-      setConfirming(false);
-      analytics.logEvent("buy_leveltwo_board", { content_type: "buy_leveltwo_board" });
+      // the board and its price are stored together, decided on the stored balance (another tab may have spent it)
+      const bought = await home.buyLevelTwoBoard(H, BOARD_PRICE, W);
+      if (bought) analytics.logEvent("buy_leveltwo_board", { content_type: "buy_leveltwo_board" });
+      else if (!home.hasLevelTwoBoard) analytics.logEvent("buy_leveltwo_board_fail", { content_type: "_fail" });
+    } catch (e) {
+      console.error("buying the board failed:", e);
     } finally {
       paying.current = false;
     }
@@ -119,7 +116,7 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
       if (!watched) return;
       analytics.logEvent("watchAd_leveltwoboard_temporary", { content_type: "watch_leveltwo_board_temporary" });
       void afterSelectAd(home);
-    });
+    }, undefined, "the Golden Classic board for this run");
 
   return (
     <div className="page home-page shop-page" data-testid="select-board-page">

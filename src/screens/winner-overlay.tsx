@@ -186,6 +186,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
       },
       // stored when the network reports it, even if the player has left the results by then
       () => plus.creditDouble(),
+      plus.doublePays,
     );
     Promise.resolve(asked).catch((e) => console.error("the double-coin ad failed:", e));
     analytics.logEvent("double_coin_watch_ads", { content_type: "double_coin_watch_ads", coins_amount: String(home.coinData.balance) });

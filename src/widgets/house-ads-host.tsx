@@ -71,7 +71,7 @@ function Rewarded({ p }: { p: Extract<HousePresentation, { kind: "rewarded" }> }
         <p className="house-ad-cta">Find it in the board shop</p>
       </div>
       <div className="house-ad-reward" role="status" aria-live="polite" data-testid="house-rewarded-reward">
-        {p.rewarded ? `You earned ${p.rewardAmount} coins` : "Watch to the end for free coins"}
+        {p.rewarded ? `You earned ${p.rewardLabel}` : `Close it any time: you still get ${p.rewardLabel}`}
       </div>
       <div className="house-ad-progress" aria-hidden="true">
         <div style={{ width: `${((p.totalSeconds - p.secondsLeft) / p.totalSeconds) * 100}%` }} />

@@ -9,7 +9,7 @@ export type ConsentChoice = "granted" | "denied";
 
 /** What the house network has on screen; its host component draws it. */
 export type HousePresentation =
-  | { kind: "rewarded"; secondsLeft: number; totalSeconds: number; rewarded: boolean; rewardAmount: number; close(): void }
+  | { kind: "rewarded"; secondsLeft: number; totalSeconds: number; rewarded: boolean; rewardAmount: number; rewardLabel: string; close(): void }
   | { kind: "interstitial"; skipIn: number; close(): void }
   | { kind: "consent"; choose(choice: ConsentChoice): void };
 
@@ -157,9 +157,11 @@ export class HouseAdsNetwork implements AdsNetwork {
   private runRewarded(handlers: AdShowHandlers): () => void {
     const amount = this.settings.rewardAmount;
     const totalSeconds = this.settings.rewardedSeconds;
+    // What the app pays is the app's to say; the amount we report is only a default.
+    const rewardLabel = handlers.rewardLabel ?? `${amount} coins`;
     return this.runCounted("rewarded", totalSeconds, handlers, (left, close) => {
       const rewarded = left === 0;
-      this.present({ kind: "rewarded", secondsLeft: left, totalSeconds, rewarded, rewardAmount: amount, close });
+      this.present({ kind: "rewarded", secondsLeft: left, totalSeconds, rewarded, rewardAmount: amount, rewardLabel, close });
       if (rewarded) handlers.onReward?.(amount);
     });
   }
