@@ -4,6 +4,7 @@ import { gamestates } from "../src/game/gamestates";
 import type { InputOp } from "../src/game/input-log";
 import { configureMatch, lineUp, matchSettings } from "../src/game/sim/configure-match";
 import { Tarnquill } from "../src/game/tarnquill";
+import { matchStateHash } from "../src/game/sim/state-hash";
 import { fromHex, RevealedDraws, Vector2, World } from "../src/world";
 
 function toLiveOp(op: InputOp["op"]): LiveOp {
@@ -36,6 +37,9 @@ export class RoomSeat {
   readonly messages: ServerMessage[] = [];
   /** Every input of the match, in the order the server gave. */
   readonly order: LiveInput[] = [];
+  /** The server's state hash of each input, and this device's own as it took the same input. */
+  readonly serverHashes: string[] = [];
+  readonly hashes: string[] = [];
   end: LiveEnd | null = null;
   private readonly others: LiveInput[] = [];
   private ws: WebSocket | null = null;
@@ -51,6 +55,8 @@ export class RoomSeat {
     this.world = new World({ size: new Vector2(390, 844), seed: start.seed, dealer: this.draws, collisions: false });
     this.game = new Tarnquill({ host });
     this.game.inputLog.listener = (op) => {
+      // Every input taken here, whoever's, in order: the k-th is the match's input k.
+      this.hashes.push(matchStateHash(this.game));
       if (op.seat === this.seat) this.send({ n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) });
     };
   }
@@ -99,6 +105,7 @@ export class RoomSeat {
       reveal(msg.draws);
       const { n, seat, step, op } = msg;
       this.order.push({ n, seat, step, op });
+      this.serverHashes[n] = msg.hash;
       if (seat !== this.seat) this.others.push({ n, seat, step, op });
       this.next = Math.max(this.next, n + 1);
       if (msg.end) this.end = msg.end;

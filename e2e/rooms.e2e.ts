@@ -124,6 +124,9 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     // One order, the same on every device, with no number missing or twice.
     for (const s of seats) expect(s.order).toEqual(seats[0].order);
     expect(seats[0].order.map((x) => x.n)).toEqual(seats[0].order.map((_, i) => i));
+    // Every device was in the server's state at every input.
+    for (const s of seats) expect(s.hashes).toEqual(s.serverHashes);
+    expect(seats[0].serverHashes.every((h) => /^[0-9a-f]{16}$/.test(h))).toBe(true);
     // Each device sent only its own seat's inputs.
     const people_ = new Set(seats.map((s) => s.seat));
     expect(new Set(seats[0].order.map((x) => x.seat))).toEqual(people_);

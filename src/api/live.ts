@@ -87,4 +87,10 @@ export interface RoomRequest {
 }
 
 /** Another seat's input (or one's own), in the match's one order, as every seat of a room gets it. */
-export type LiveEvent = { t: "event"; draws: LiveDraw[]; end: LiveEnd | null } & LiveInput;
+export type LiveEvent = {
+  t: "event";
+  draws: LiveDraw[];
+  /** The match's state hash as the input was taken: a device whose own differs is not on the log. */
+  hash: string;
+  end: LiveEnd | null;
+} & LiveInput;

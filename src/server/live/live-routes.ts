@@ -246,7 +246,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           for (const r of rows) {
             if (r.n !== next) break;
             const last = m !== null && r.n === m.log.length - 1;
-            send({ t: "event", n: r.n, seat: r.seat, step: r.step, op: r.op, draws: r.draws, end: last ? m.end(m.stored.credited) : null });
+            send({ t: "event", n: r.n, seat: r.seat, step: r.step, op: r.op, draws: r.draws, hash: m?.hashes[r.n] ?? "", end: last ? m.end(m.stored.credited) : null });
             next++;
           }
         }).catch((e) => req.log.warn({ err: e }, "a live event was not sent")));
