@@ -78,10 +78,12 @@ export class RoomSeat {
     const ws = new WebSocket(`${this.base.replace(/^http/, "ws")}/api/live/${this.room.match!.matchId}/socket`, { headers: { cookie: this.cookie, origin: this.base } });
     this.ws = ws;
     let closedWith: number | null = null;
+    const before = this.messages.length;
+    const greeted = () => this.messages.slice(before).some((m) => m.t === "hello");
     ws.on("message", (d) => this.onMessage(JSON.parse(String(d))));
     ws.on("close", (code) => (closedWith = code));
-    await waitFor(() => closedWith !== null || this.messages.some((m) => m.t === "hello"), "hello");
-    if (!this.messages.some((m) => m.t === "hello")) throw new Error(`the server closed the connection: ${closedWith}`);
+    await waitFor(() => closedWith !== null || greeted(), "hello");
+    if (!greeted()) throw new Error(`the server closed the connection: ${closedWith}`);
   }
 
   send(input: LiveInput): void {
@@ -92,6 +94,11 @@ export class RoomSeat {
     this.ws?.close();
   }
 
+  /** The connection drops without a word, as a phone's does. */
+  drop(): void {
+    this.ws?.terminate();
+  }
+
   private onMessage(msg: ServerMessage): void {
     this.messages.push(msg);
     const reveal = (draws: ReadonlyArray<[number, string]>) => {
@@ -99,7 +106,14 @@ export class RoomSeat {
     };
     if (msg.t === "hello") {
       reveal(msg.draws);
+      // Back after a drop: what was stored meanwhile is taken as if it had come one by one.
+      for (const input of msg.log.slice(this.order.length)) {
+        this.order.push(input);
+        this.serverHashes[input.n] = msg.hashes[input.n];
+        if (input.seat !== this.seat) this.others.push(input);
+      }
       this.next = msg.log.length;
+      if (msg.end) this.end = msg.end;
     } else if (msg.t === "ok") reveal(msg.draws);
     else if (msg.t === "event") {
       reveal(msg.draws);
@@ -142,8 +156,8 @@ export class RoomSeat {
 }
 
 /** Plays every seat's device, a step at a time each, until all their matches are over. */
-export async function playAll(seats: RoomSeat[], onStep: (step: number) => void): Promise<void> {
-  for (let idle = 0; ; ) {
+export async function playAll(seats: RoomSeat[], onStep: (step: number) => void, stop: () => boolean = () => false): Promise<void> {
+  for (let idle = 0; !stop(); ) {
     const states = seats.map((s) => s.tick(onStep));
     if (states.every((x) => x === "over")) return;
     if (states.includes("stepped")) {

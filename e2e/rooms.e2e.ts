@@ -5,6 +5,7 @@ import { buildServer } from "../src/server/app";
 import { serverCollaborators } from "../src/server/collaborators";
 import { TestBrowser } from "../src/server/accounts/test-client";
 import { testDatabases, type TestDatabase } from "../src/server/db/test-databases";
+import { gamestates } from "../src/game/gamestates";
 import { STEP_MS } from "../src/world";
 import { playAll, RoomSeat, waitFor } from "./room-client";
 
@@ -130,6 +131,29 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     // Each device sent only its own seat's inputs.
     const people_ = new Set(seats.map((s) => s.seat));
     expect(new Set(seats[0].order.map((x) => x.seat))).toEqual(people_);
+    for (const s of seats) s.close();
+  });
+
+  it("a device whose connection dropped while others played takes what it missed from the log when it is back, and plays on to the same end", async () => {
+    const views = await startedRoom(2, false);
+    const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
+    for (const s of seats) await s.open();
+    const onStep = (step: number) => (clock = Math.max(clock, T0 + step * STEP_MS));
+    const [ana, ben] = seats;
+    const anaMayRoll = () => ana.game.runner.canAct("redPlayer") && ana.game.gameState.gamestate === gamestates.willRoll;
+    await playAll(seats, onStep, () => ana.order.length >= 4 && anaMayRoll());
+    ben.drop();
+    const missed = ana.order.length;
+    // Ana plays her turn alone; Ben hears nothing of it.
+    await playAll([ana], onStep, () => ana.order.length > missed && ana.game.runner.canAct("bluePlayer"));
+    expect(ben.order.length).toBe(missed);
+    await ben.connect();
+    expect(ben.order.length).toBeGreaterThan(missed);
+    await playAll(seats, onStep);
+    await waitFor(() => seats.every((s) => s.end !== null), "both ends");
+    expect(ben.order).toEqual(ana.order);
+    expect(ben.hashes).toEqual(ben.serverHashes);
+    expect(ben.end!.places).toEqual(ana.end!.places);
     for (const s of seats) s.close();
   });
 

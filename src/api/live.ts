@@ -38,7 +38,7 @@ export interface LiveMatchStart {
 export type ClientMessage = ({ t: "input" } & LiveInput) | { t: "ping" };
 
 export type ServerMessage =
-  | { t: "hello"; matchId: string; seed: number; commitment: string; setup: LiveSetup; log: LiveInput[]; draws: LiveDraw[]; end: LiveEnd | null }
+  | { t: "hello"; matchId: string; seed: number; commitment: string; setup: LiveSetup; log: LiveInput[]; draws: LiveDraw[]; end: LiveEnd | null; hashes: string[] }
   | { t: "ok"; n: number; draws: LiveDraw[]; end: LiveEnd | null }
   | { t: "refused"; n: number; code: LiveRefusal; message: string }
   | { t: "pong" }

@@ -141,6 +141,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     log: m.log.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
     draws: m.allDraws(),
     end: m.end(m.stored.credited),
+    hashes: m.hashes,
   });
 
   const takeInput = (id: string, input: LiveInput, seats: readonly string[]): Promise<ServerMessage> =>
