@@ -94,3 +94,13 @@ export type LiveEvent = {
   hash: string;
   end: LiveEnd | null;
 } & LiveInput;
+
+/** A quick-match search as the server sees it: waiting (with how many at the same count and stake), or seated in its room. */
+export interface QuickView {
+  state: "none" | "waiting" | "seated";
+  since: number | null;
+  waiting: number;
+  /** The search has waited long enough to go on with CPU seats for the rest. */
+  mayFill: boolean;
+  room: RoomView | null;
+}

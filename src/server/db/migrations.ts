@@ -5,6 +5,7 @@ import { fairnessMigration } from "../fairness/fairness-store";
 import { matchTickets } from "../matches/migration";
 import { liveMatchesMigration } from "../live/live-store";
 import { roomsMigration } from "../live/room-store";
+import { quickWaitsMigration } from "../live/quick-match";
 import { analyticsOnce } from "../analytics/analytics-store";
 
 /** Migrations by name, applied in name order at start. */
@@ -67,5 +68,6 @@ export function migrations(kind: DbKind): Record<string, Migration> {
     "0006-analytics-batches": analyticsOnce,
     "0007-live-matches": liveMatchesMigration,
     "0008-rooms": roomsMigration,
+    "0009-quick-match": quickWaitsMigration,
   };
 }

@@ -5,6 +5,7 @@ import type { MatchTables } from "../matches/tickets";
 import type { ColumnType, Generated } from "kysely";
 import type { LiveTables } from "../live/live-store";
 import type { RoomTables } from "../live/room-store";
+import type { QuickTables } from "../live/quick-match";
 
 export interface PlayersTable {
   /** The identity provider's issuer and the account's subject, so two issuers never share a record. */
@@ -45,7 +46,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables, LiveTables, RoomTables {
+export interface Database extends AnalyticsTables, PushTables, FairnessTables, MatchTables, LiveTables, RoomTables, QuickTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;

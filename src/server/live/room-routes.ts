@@ -5,7 +5,10 @@ import type { LiveMatchStart, LiveSetup, RoomRequest, RoomView } from "../../api
 import type { Db } from "../db/connect";
 import { HttpError } from "../http-errors";
 import { ticketBody } from "../matches/routes";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema";
 import { loadRoom, type StoredRoom } from "./room-store";
+import { quickMatchRoutes } from "./quick-match";
 
 /** No 0/O, 1/I/L: a code read out over the phone is typed right. */
 const CODE_LETTERS = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
@@ -98,22 +101,44 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
     return { name: p?.name ?? "", picture: p?.displaypicture ?? "" };
   };
 
+  /** Makes the room's match, once however often it is asked; seats nobody took become CPU seats when `cpuFill`. */
+  const startRoom = async (room: StoredRoom, cpuFill: boolean): Promise<void> => {
+    const seats = roomLineUp(room, cpuFill);
+    const playing = Object.values(seats).filter((t) => t !== "None").length;
+    if (playing < room.players) throw new HttpError(409, "Some seats are still empty: wait for friends, or fill them with CPU players", "seats_empty");
+    // Claimed first, so a double tap or a second tab makes one match.
+    const claim = await db.k.updateTable("rooms").set({ state: "started" }).where("code", "=", room.code).where("state", "=", "open").executeTakeFirst();
+    if (claim.numUpdatedRows === 0n) return;
+    const owners = new Map(room.seats.map((s) => [s.seat, s.playerId]));
+    try {
+      const start = await opts.startMatch(room.creatorId, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners);
+      await db.k.updateTable("rooms").set({ match_id: start.matchId }).where("code", "=", room.code).execute();
+    } catch (e) {
+      // No match was made: the room is open again for the next try.
+      await db.k.updateTable("rooms").set({ state: "open" }).where("code", "=", room.code).where("match_id", "is", null).execute();
+      throw e;
+    }
+  };
+
+  /** A new room with these people seated in order, its first the creator; null when its code was taken meanwhile. */
+  const insertRoom = async (trx: Kysely<Database>, code: string, body: RoomRequest, people: ReadonlyArray<{ id: string; name: string; picture: string }>): Promise<boolean> => {
+    const r = await trx
+      .insertInto("rooms")
+      .values({ code, creator_id: people[0].id, players: body.players, stake: body.stake, setup: JSON.stringify({ board: body.board, options: body.options }), turn_seconds: body.turnSeconds, state: "open", match_id: null, created_at: Math.floor(now()) })
+      .onConflict((oc) => oc.column("code").doNothing())
+      .executeTakeFirst();
+    if (Number(r.numInsertedOrUpdatedRows ?? 0n) === 0) return false;
+    await trx.insertInto("room_seats").values(people.map((p, i) => ({ code, seat: SEAT_ORDER[i], player_id: p.id, name: p.name, picture: p.picture }))).execute();
+    return true;
+  };
+
   app.post("/api/rooms", { onRequest: requireSession, config, bodyLimit: 4 * 1024, schema: { body: roomBody } }, async (req): Promise<RoomView> => {
     const body = req.body as RoomRequest;
     const uid = req.user!.uid;
     const me = await person(uid);
     for (let attempt = 0; attempt < 5; attempt++) {
       const code = newCode();
-      const made = await db.k.transaction().execute(async (trx) => {
-        const r = await trx
-          .insertInto("rooms")
-          .values({ code, creator_id: uid, players: body.players, stake: body.stake, setup: JSON.stringify({ board: body.board, options: body.options }), turn_seconds: body.turnSeconds, state: "open", match_id: null, created_at: Math.floor(now()) })
-          .onConflict((oc) => oc.column("code").doNothing())
-          .executeTakeFirst();
-        if (Number(r.numInsertedOrUpdatedRows ?? 0n) === 0) return false;
-        await trx.insertInto("room_seats").values({ code, seat: SEAT_ORDER[0], player_id: uid, name: me.name, picture: me.picture }).execute();
-        return true;
-      });
+      const made = await db.k.transaction().execute((trx) => insertRoom(trx, code, body, [{ id: uid, ...me }]));
       if (made) return view(await roomOr404(code), req);
     }
     throw new HttpError(503, "No free room code just now; try again", "busy");
@@ -168,22 +193,10 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       if (room.creatorId !== uid) throw new HttpError(403, "Only the room's creator starts its match", "not_creator");
       if (room.state === "started") return view(room, req);
       if (room.state !== "open") throw new HttpError(409, "This room is closed", "room_closed");
-      const seats = roomLineUp(room, cpuFill);
-      const playing = Object.values(seats).filter((t) => t !== "None").length;
-      if (playing < room.players) throw new HttpError(409, "Some seats are still empty: wait for friends, or fill them with CPU players", "seats_empty");
-      // Claimed first, so a double tap or a second tab makes one match.
-      const claim = await db.k.updateTable("rooms").set({ state: "started" }).where("code", "=", code).where("state", "=", "open").executeTakeFirst();
-      if (claim.numUpdatedRows === 0n) return view(await roomOr404(code), req);
-      const owners = new Map(room.seats.map((s) => [s.seat, s.playerId]));
-      try {
-        const start = await opts.startMatch(uid, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners);
-        await db.k.updateTable("rooms").set({ match_id: start.matchId }).where("code", "=", code).execute();
-      } catch (e) {
-        // No match was made: the room is open again for the next tap.
-        await db.k.updateTable("rooms").set({ state: "open" }).where("code", "=", code).where("match_id", "is", null).execute();
-        throw e;
-      }
+      await startRoom(room, cpuFill);
       return view(await roomOr404(code), req);
     },
   );
+
+  await quickMatchRoutes(app, { db, requireSession, now, writeLimit: opts.writeLimit, person, view, roomOr404, insertRoom, startRoom, newCode });
 }
