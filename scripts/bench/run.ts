@@ -9,6 +9,7 @@ import { BYTE_KINDS, measureColdLoad, type ColdLoad } from "./cold-load";
 import { measureLighthouseAccess, measureLighthouseHome } from "./lighthouse";
 import { benchReplays, replayAgreement } from "./replays";
 import { benchLive } from "./live";
+import { benchRooms } from "./rooms";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -143,6 +144,14 @@ async function main() {
     console.log(`  an input's answer: p50 ${a.p50.toFixed(2)} ms, p99 ${a.p99.toFixed(2)} ms, max ${a.max.toFixed(1)} ms over ${a.inputs} inputs, ${a.refused} refused (budget p99 <= 20 ms)${over(a.p99 > 20 || a.refused > 0)}`);
     console.log(`  memory: ${(l.bytesPerMatch / 1024).toFixed(1)} KB a held two-seat match after 20 s of play (budget <= 128 KB)${over(l.bytesPerMatch > 128 * 1024)}; the server's heap grew ${(l.serverBytesPerMatch / 1024).toFixed(1)} KB a live match with its connection`);
     console.log(`  a ten-minute match (${l.rebuildSteps} steps, ${l.rebuildInputs} inputs) rebuilt from its log: ${l.rebuildMs.toFixed(1)} ms (budget <= 20 ms)${over(l.rebuildMs > 20)}`);
+  }
+
+  if (want("rooms")) {
+    const r = await benchRooms();
+    report.rooms = r;
+    console.log(`friends' rooms: ${r.rooms} two-person matches on one process (SQLite), ${r.sockets} connections over loopback, clients in the same process`);
+    console.log(`  an input on the other seat's device: p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, max ${r.max.toFixed(1)} ms over ${r.inputs} inputs, ${r.refused} refused (budget p95 <= 30 ms)${over(r.p95 > 30 || r.refused > 0)}`);
+    console.log(`  ${r.cpuMsPerInput.toFixed(2)} ms of CPU an input, clients included: ${r.roomsPerCore.toFixed(0)} rooms a core at 0.7 inputs a room a second (budget >= 500)${over(r.roomsPerCore < 500)}`);
   }
 
   console.log(JSON.stringify(report));
