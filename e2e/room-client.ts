@@ -42,6 +42,10 @@ export class RoomSeat {
   readonly hashes: string[] = [];
   end: LiveEnd | null = null;
   private readonly others: LiveInput[] = [];
+  /** This device's own inputs as sent: those a reconnection finds missing from the log go again. */
+  private readonly mine: LiveInput[] = [];
+  /** A test's way to be careless: each input sent twice, or a connection cut after a send. */
+  faults: { twice?: boolean; cutAfterSend?: () => boolean } = {};
   private ws: WebSocket | null = null;
   private next = 0;
 
@@ -57,7 +61,10 @@ export class RoomSeat {
     this.game.inputLog.listener = (op) => {
       // Every input taken here, whoever's, in order: the k-th is the match's input k.
       this.hashes.push(matchStateHash(this.game));
-      if (op.seat === this.seat) this.send({ n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) });
+      if (op.seat !== this.seat) return;
+      const input = { n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) };
+      this.mine.push(input);
+      this.send(input);
     };
   }
 
@@ -87,7 +94,15 @@ export class RoomSeat {
   }
 
   send(input: LiveInput): void {
-    this.ws!.send(JSON.stringify({ t: "input", ...input }));
+    const ws = this.ws;
+    if (!ws || ws.readyState !== ws.OPEN) return;
+    ws.send(JSON.stringify({ t: "input", ...input }));
+    if (this.faults.twice) ws.send(JSON.stringify({ t: "input", ...input }));
+    if (this.faults.cutAfterSend?.()) {
+      ws.terminate();
+      // Back at once, as a phone that found its network again.
+      void this.connect();
+    }
   }
 
   close(): void {
@@ -112,12 +127,16 @@ export class RoomSeat {
         this.serverHashes[input.n] = msg.hashes[input.n];
         if (input.seat !== this.seat) this.others.push(input);
       }
-      this.next = msg.log.length;
+      this.next = Math.max(this.next, msg.log.length);
       if (msg.end) this.end = msg.end;
+      // What the log lacks of ours goes again, in order.
+      for (const input of this.mine.filter((x) => x.n >= msg.log.length)) this.send(input);
     } else if (msg.t === "ok") reveal(msg.draws);
     else if (msg.t === "event") {
       reveal(msg.draws);
       const { n, seat, step, op } = msg;
+      // Heard already, from the log of a newer connection's hello.
+      if (n < this.order.length) return;
       this.order.push({ n, seat, step, op });
       this.serverHashes[n] = msg.hash;
       if (seat !== this.seat) this.others.push({ n, seat, step, op });

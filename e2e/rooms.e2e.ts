@@ -157,6 +157,32 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     for (const s of seats) s.close();
   });
 
+  it("ten matches whose devices send every input twice and lose their connection after one send in six stay on one log", async () => {
+    let seed = 0x2b7e1516;
+    // A small fixed generator: the same faults on every run.
+    const chance = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16) / 65536;
+    let reconnections = 0;
+    for (let match = 0; match < 10; match++) {
+      const count = 2 + (match % 3);
+      const views = await startedRoom(count, false);
+      const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
+      for (const s of seats) {
+        s.faults = { twice: true, cutAfterSend: () => chance() < 1 / 6 };
+        await s.open();
+      }
+      await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
+      await waitFor(() => seats.every((s) => s.end !== null), "every seat's end");
+      for (const s of seats) {
+        expect(s.order).toEqual(seats[0].order);
+        expect(s.hashes).toEqual(s.serverHashes);
+        expect(s.end!.places).toEqual(seats[0].end!.places);
+        reconnections += s.messages.filter((m) => m.t === "hello").length - 1;
+        s.close();
+      }
+    }
+    expect(reconnections).toBeGreaterThan(20);
+  });
+
   it("refuses an input for another person's seat, and a stranger's connection", async () => {
     const views = await startedRoom(2, false);
     const [ana] = views;
