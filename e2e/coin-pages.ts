@@ -101,7 +101,11 @@ export async function coinsSettled(page: Page): Promise<void> {
 
 /** Moves the profile's paused clock on by `ms`, with every coin operation on either side of it settled. */
 export async function runSettled(page: Page, ms: number): Promise<void> {
-  await coinsSettled(page);
-  await page.clock.runFor(ms);
+  // In slices: an operation a tap started may ask for the lock only a few tasks later, on a busy
+  // machine after the first slice, and its timers must still see the rest of the time.
+  for (let left = ms; left > 0; left -= 100) {
+    await coinsSettled(page);
+    await page.clock.runFor(Math.min(100, left));
+  }
   await coinsSettled(page);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launch, PHONE, settle, shot, SMALL_PHONE } from "./browser";
-import { journal, openOnlineSetUp, personWins, route, storedCoins, tap } from "./coin-pages";
+import { coinsSettled, journal, openOnlineSetUp, personWins, route, runSettled, storedCoins, tap } from "./coin-pages";
 
 let browser: Browser;
 
@@ -50,7 +50,9 @@ describe("the online search is a commitment", () => {
       b.click();
       b.click();
     });
-    await page.clock.runFor(5000);
+    await runSettled(page, 5000);
+    await page.waitForFunction(() => window.__tarnquillApp!.navigator.top?.name === "/gameAndOverlayStackPage");
+    await coinsSettled(page);
     expect(await page.evaluate(() => window.__tarnquillApp!.navigator.stack.map((e) => e.name))).toEqual(["/homepagenew", "/playGlobalpage", "/gameAndOverlayStackPage"]);
     expect((await journal(page)).map((e) => [e.reason, e.amount])).toEqual([["stake", -50]]);
     await page.context().close();

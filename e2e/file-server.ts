@@ -27,9 +27,9 @@ const settings = {
   // match many times over while the browsers need the cores.
   replayThreads: 1,
 };
-// The tests step matches far faster than real time: the server's clock runs 200 times as fast for them.
+// The tests step matches as fast as the browser goes: a live match's clock runs a hundred thousand times as fast for them.
 const started = Date.now();
-const app = await buildServer(settings, { ...serverCollaborators(settings), now: () => started + (Date.now() - started) * 200 });
+const app = await buildServer(settings, { ...serverCollaborators(settings), liveNow: () => started + (Date.now() - started) * 100_000 });
 const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
 
 // `inject` reads the worker's provided values: this file's server answers for them.

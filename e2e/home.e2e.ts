@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch, openPaused, PHONE, phonePage, QUIET_HOUSE_ADS, seriousViolations, settle, shot, SHOT_SCALE, SMALL_PHONE, tick, url } from "./browser";
+import { runSettled } from "./coin-pages";
 
 let browser: Browser;
 
@@ -61,7 +62,7 @@ describe("home screen", () => {
     await ad.waitFor();
     await page.clock.runFor(15_000);
     await page.getByTestId("house-ad-close").click();
-    await page.clock.runFor(1000);
+    await runSettled(page, 1000);
     await expect(page.getByTestId("ad-coin").getAttribute("data-flying")).resolves.toBe("1");
     await page.clock.runFor(1000);
     await expectBalance(page, 210);
@@ -72,7 +73,7 @@ describe("home screen", () => {
       await page.getByTestId("watch-ad").click();
       await ad.waitFor();
       await page.getByTestId("house-ad-close").click();
-      await page.clock.runFor(2000);
+      await runSettled(page, 2000);
       await expectBalance(page, total);
     }
 
@@ -108,7 +109,7 @@ describe("home screen", () => {
     await page.clock.runFor(1200);
     await expectBalance(page, 80);
     await page.getByTestId("claim").click();
-    await page.clock.runFor(1000);
+    await runSettled(page, 1000);
     await expectBalance(page, 170);
     // This layout counts five hours from the claim.
     expect(await page.getByTestId("claim-countdown").textContent()).toMatch(/^0(5 : 00 : 00|4 : 59 : 59)$/);

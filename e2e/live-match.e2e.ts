@@ -41,7 +41,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
   beforeAll(async () => {
     td = await kind.make();
     const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1 };
-    app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock });
+    app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock, liveNow: () => clock });
     const base = await app.listen({ host: "127.0.0.1", port: 0 });
     browser = new TestBrowser(app);
     await browser.signIn(`live-${kind.name}`);
@@ -157,6 +157,11 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
       const answer = await sendRaw(server, id, msg);
       expect([what, answer.t, answer.t === "refused" ? answer.code : null]).toEqual([what, "refused", code]);
     }
+    // A connection that keeps forging is let go (each refusal costs a rebuild from the log).
+    const spam = liveSocket(server, id);
+    await new Promise((r) => spam.once("open", r));
+    for (let i = 0; i < 22; i++) spam.send(JSON.stringify({ t: "input", n, seat: "bluePlayer", step, op: "tap" }));
+    expect(await new Promise((r) => spam.on("close", (code) => r(code)))).toBe(4429);
     await p.play();
     await p.until(() => p.link.state === "ended");
     // None of it was stored: the stored log is the honest client's, and it replays to the same places.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { appStarted, launch, openPaused, PHONE, seriousViolations, settle, shot, SMALL_PHONE } from "./browser";
+import { runSettled } from "./coin-pages";
 
 let browser: Browser;
 
@@ -36,7 +37,7 @@ describe("board shop", () => {
     expect(await page.getByTestId("purchase-dialog").count()).toBe(0);
     expect(await dialogBalance(page).textContent()).toBe("899");
     await page.getByTestId("dialog-claim").click();
-    await page.clock.runFor(400);
+    await runSettled(page, 400);
     const mid = Number((await dialogBalance(page).textContent())!.replace(/,/g, ""));
     expect(mid).toBeGreaterThan(899);
     expect(mid).toBeLessThan(1019);

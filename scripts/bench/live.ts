@@ -80,11 +80,11 @@ export async function benchLive(matches = Number(process.env.BENCH_LIVE_MATCHES 
 
   // The server with `matches` live matches held, each with its connection over loopback from another process.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-live-bench-"));
-  const settings = { host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", databaseUrl: "", rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1, maxConnections: matches + 1000 };
+  const settings = { host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", databaseUrl: "", rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1, maxConnections: matches + 1000, maxConnectionsPerAddress: matches + 1000 };
   // Game time runs a hundred times as fast as the wall clock here, so one tap a match can be sent at
   // a step past every match's opening play without waiting minutes for it.
   const started = Date.now();
-  const app = await buildServer(settings, { ...serverCollaborators(settings), now: () => started + (Date.now() - started) * 100 });
+  const app = await buildServer(settings, { ...serverCollaborators(settings), liveNow: () => started + (Date.now() - started) * 100 });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   try {
     const b = new TestBrowser(app);

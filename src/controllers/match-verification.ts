@@ -19,7 +19,7 @@ const USER_UID_KEY = "user_uid";
 /** A match waits no longer than this for its ticket before it starts without one. */
 const TICKET_WAIT_MS = 3000;
 /** The results wait no longer than this for the server's word on a live match's end. */
-const END_WAIT_MS = 10_000;
+const END_WAIT_MS = 5_000;
 
 /**
  * What the results say about the person's win: nothing (no match that could count), why it cannot
@@ -183,10 +183,14 @@ export class MatchVerification {
     const live = this.live;
     if (!live) return;
     this.setState("checking");
-    await Promise.race([when(() => live.end !== null || live.state === "uncounted"), new Promise((r) => setTimeout(r, END_WAIT_MS))]);
+    const settled = () => live.end !== null || live.state === "uncounted";
+    await Promise.race([when(settled), new Promise((r) => setTimeout(r, END_WAIT_MS))]);
+    // Offline, the match is still the server's to end once the connection is back (or to give up after a minute).
+    if (!settled() && live.state === "paused") await when(settled);
     if (live.end) this.setState(live.end.credited ? "counted" : "refused");
     else if (live.state === "uncounted") this.setState("live_uncounted");
-    else this.setState("queued");
+    // Connected, and the server's own world has not ended the match: the end shown here is not one it played.
+    else this.setState("refused");
   }
 
   /** Sends every kept result; called at start and whenever the connection comes back. */

@@ -13,6 +13,8 @@ import { withDefaults, type ServerSettings } from "./settings";
 export interface ServerCollaborators {
   /** Milliseconds since 1970. */
   now: () => number;
+  /** The clock a live match's inputs are checked against (no step ahead of it): the wall clock, run faster by tests that step matches faster than real time. */
+  liveNow: () => number;
   /** The next counted match's seed. */
   randomSeed: () => number;
   /** Where results are replayed; the server closes it with itself. */
@@ -25,6 +27,7 @@ export interface ServerCollaborators {
 export function serverCollaborators(settings: ServerSettings): ServerCollaborators {
   return {
     now: Date.now,
+    liveNow: Date.now,
     randomSeed: () => crypto.randomInt(0, 2 ** 32),
     replays: replayPool(withDefaults(settings).replayThreads),
     judgeVerifiedRolls,

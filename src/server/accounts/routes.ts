@@ -40,7 +40,7 @@ interface SigninCookie {
 const nameBody = { type: "string", maxLength: 256 } as const;
 
 /** What the match routes are given by the server that builds them. */
-export type MatchDeps = Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "replays" | "randomSeed">;
+export type MatchDeps = Pick<MatchRoutesOptions, "judgeVerifiedRolls" | "now" | "replays" | "randomSeed"> & { liveNow: () => number };
 
 /** Accounts, sessions, the leaderboard, the weekly roll-over job and, outside production, the development provider. */
 export default async function accountsRoutes(app: FastifyInstance, options: { settings: ServerSettings; db: Db; matches: MatchDeps }) {
@@ -305,7 +305,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   // Wins come only from results the server has replayed.
   await matchRoutes(app, { db, requireSession, writeLimit, ...options.matches });
   // A counted match is played live: the server deals its rolls and credits the win from its own world.
-  await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin, now: options.matches.now, heartbeatMs: 20_000, databaseUrl: settings.databaseUrl });
+  await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin, now: options.matches.liveNow, heartbeatMs: 20_000, databaseUrl: settings.databaseUrl });
 
   app.delete("/api/players/me", { ...me, config: writeConfig }, async (req) => {
     if (!(await deletePlayer(db, uid(req)))) throw new HttpError(404, "There is no record for this account");

@@ -36,6 +36,8 @@ export interface LiveRoutesOptions {
 /** Live matches held in memory at most; an older one is rebuilt from its log when it is next asked for. */
 const HELD_MATCHES = 20_000;
 const MAX_MESSAGE_BYTES = 512;
+/** Refused inputs one connection may send before it is closed; an honest client sends none. */
+const MAX_REFUSALS = 20;
 
 const REFUSAL_TEXT: Record<LiveRefusal, string> = {
   bad_message: "That is not a move the game could make",
@@ -251,6 +253,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
             next++;
           }
         }).catch((e) => req.log.warn({ err: e }, "a live event was not sent")));
+      let refusals = 0;
       const onMessage = async (text: string) => {
         let msg: ClientMessage;
         try {
@@ -263,7 +266,10 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           return send({ t: "refused", n: Number.isSafeInteger(msg?.n) ? msg.n : -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
         }
         try {
-          send(await takeInput(id, { n: msg.n, seat: msg.seat, step: msg.step, op: msg.op }, seats));
+          const answer = await takeInput(id, { n: msg.n, seat: msg.seat, step: msg.step, op: msg.op }, seats);
+          send(answer);
+          // Each refusal makes the match be rebuilt from its log: a connection that keeps forging is let go.
+          if (answer.t === "refused" && ++refusals > MAX_REFUSALS) socket.close(4429, "too many refused inputs");
         } catch (e) {
           req.log.warn({ err: e }, "a live input failed");
           send({ t: "refused", n: msg.n, code: "busy", message: REFUSAL_TEXT.busy });

@@ -97,7 +97,7 @@ describe.each(testDatabases)("verified wins on $name", (kind) => {
         rolloverSchedule: "",
         devIdp: true,
       },
-      { now: () => clock, randomSeed: () => seeds.shift() ?? 1, replays: replayPool(2), judgeVerifiedRolls },
+      { now: () => clock, liveNow: () => clock, randomSeed: () => seeds.shift() ?? 1, replays: replayPool(2), judgeVerifiedRolls },
     );
   });
 
