@@ -21,7 +21,7 @@ describe.each(testDatabases)("quick matches on $name", (kind) => {
   beforeAll(async () => {
     td = await kind.make();
     const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1 };
-    app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock });
+    app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock, liveNow: () => clock });
     base = await app.listen({ host: "127.0.0.1", port: 0 });
     for (let i = 0; i < 6; i++) {
       const b = new TestBrowser(app);

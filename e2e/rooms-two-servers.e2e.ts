@@ -22,7 +22,7 @@ describe.skipIf(!process.env.DATABASE_URL)("a room whose people are on two serve
     // Each server has its own pool, its own held matches and its own listening connection; they share the database and the data folder's keys.
     for (let i = 0; i < 2; i++) {
       const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1 };
-      const app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock });
+      const app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock, liveNow: () => clock });
       bases.push(await app.listen({ host: "127.0.0.1", port: 0 }));
       apps.push(app);
     }

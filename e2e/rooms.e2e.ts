@@ -25,7 +25,7 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
   beforeAll(async () => {
     td = await kind.make();
     const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1, publicOrigin: "https://tarnquill.example" };
-    app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock });
+    app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock, liveNow: () => clock });
     base = await app.listen({ host: "127.0.0.1", port: 0 });
     for (const name of NAMES) {
       const b = new TestBrowser(app);

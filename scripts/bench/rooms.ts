@@ -36,7 +36,7 @@ export async function benchRooms(rooms = Number(process.env.BENCH_ROOMS ?? 500))
   const settings = { host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", databaseUrl: "", rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true, replayThreads: 1, maxConnections: 2 * rooms + 100, maxConnectionsPerAddress: 2 * rooms + 100 };
   // Game time runs a hundred times as fast as the wall clock, so the timed tap can be sent at once.
   const started = Date.now();
-  const app = await buildServer(settings, { ...serverCollaborators(settings), now: () => started + (Date.now() - started) * 100 });
+  const app = await buildServer(settings, { ...serverCollaborators(settings), liveNow: () => started + (Date.now() - started) * 100 });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   const sockets: WebSocket[] = [];
   try {
