@@ -183,6 +183,26 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     expect(reconnections).toBeGreaterThan(20);
   });
 
+  it("a rematch, in one tap from anyone seated once the match is over, seats the same people and CPU seats in a new match, once for two taps", async () => {
+    const views = await startedRoom(2, true);
+    const code = views[0].code;
+    expect((await call(people[1], "POST", `/api/rooms/${code}/rematch`)).body.code).toBe("match_on");
+    const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
+    for (const s of seats) await s.open();
+    await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
+    await waitFor(() => seats.every((s) => s.end !== null), "both ends");
+    for (const s of seats) s.close();
+    expect((await call(people[4], "POST", `/api/rooms/${code}/rematch`)).status).toBe(403);
+    const taps = await Promise.all([call(people[0], "POST", `/api/rooms/${code}/rematch`), call(people[1], "POST", `/api/rooms/${code}/rematch`)]);
+    expect(taps.map((t) => t.status)).toEqual([200, 200]);
+    // The second tap may come while the first's match is being made; both then see the one new match.
+    const [a, b] = await Promise.all([call(people[0], "GET", `/api/rooms/${code}`), call(people[1], "GET", `/api/rooms/${code}`)]);
+    expect(a.body.match!.matchId).toBe(b.body.match!.matchId);
+    expect(a.body.match!.matchId).not.toBe(views[0].match!.matchId);
+    expect(a.body.match!.setup.seats).toEqual(views[0].match!.setup.seats);
+    expect(a.body.seats).toEqual(views[0].seats);
+  });
+
   it("refuses an input for another person's seat, and a stranger's connection", async () => {
     const views = await startedRoom(2, false);
     const [ana] = views;

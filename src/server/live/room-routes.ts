@@ -198,5 +198,19 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
     },
   );
 
+  // A rematch, in one tap from anyone seated: the same people in the same seats, CPU seats where there were, a new match.
+  app.post("/api/rooms/:code/rematch", { onRequest: requireSession, config, schema: { params: codeParams } }, async (req): Promise<RoomView> => {
+    const code = (req.params as { code: string }).code;
+    const room = await roomOr404(code);
+    if (!room.seats.some((s) => s.playerId === req.user!.uid)) throw new HttpError(403, "Only the people of a room start its rematch", "not_seated");
+    if (room.state !== "started" || !room.matchId) throw new HttpError(409, "This room has no match to play again", "no_match");
+    const last = await db.k.selectFrom("live_matches").select(["ended_at", "setup"]).where("id", "=", room.matchId).executeTakeFirstOrThrow();
+    if (last.ended_at === null) throw new HttpError(409, "The room's match is still being played", "match_on");
+    // Claimed on the match it follows: two taps at once make one rematch.
+    const claim = await db.k.updateTable("rooms").set({ state: "open", match_id: null }).where("code", "=", code).where("match_id", "=", room.matchId).executeTakeFirst();
+    if (claim.numUpdatedRows > 0n) await startRoom({ ...room, state: "open", matchId: null }, Object.values(JSON.parse(last.setup).seats).includes("CPU"));
+    return view(await roomOr404(code), req);
+  });
+
   await quickMatchRoutes(app, { db, requireSession, now, writeLimit: opts.writeLimit, person, view, roomOr404, insertRoom, startRoom, newCode });
 }
