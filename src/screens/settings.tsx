@@ -34,67 +34,42 @@ export async function deleteAccountConfirmed(c: Pick<Collaborators, "snackbars" 
   analytics.logEvent("delete_account", { content_type: "delete_account" });
 }
 
-const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
-  const { audio } = useApp();
-  const on = audio.sfx.get();
+/** One on/off row of the settings, a switch to a screen reader. */
+function SettingSwitch({ H, on, label, testId, onToggle }: { H: number; on: boolean; label: string; testId: string; onToggle: () => void }) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
       className="settings-row sound-row"
-      data-testid="sound-switch"
+      data-testid={testId}
       style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
-      onClick={() => audio.setSfx(!on)}
+      onClick={onToggle}
     >
-      <span>{tr("sounds_effects")}</span>
+      <span>{label}</span>
       <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
         <span className="switch-knob" />
       </span>
     </button>
   );
+}
+
+const SoundSwitch = observer(function SoundSwitch({ H }: { H: number }) {
+  const { audio } = useApp();
+  const on = audio.sfx.get();
+  return <SettingSwitch H={H} on={on} label={tr("sounds_effects")} testId="sound-switch" onToggle={() => audio.setSfx(!on)} />;
 });
 
 const CalmSwitch = observer(function CalmSwitch({ H }: { H: number }) {
   const { calmMotion } = useApp();
   const on = calmMotion.on;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      className="settings-row sound-row"
-      data-testid="calm-switch"
-      style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
-      onClick={() => void calmMotion.set(!on)}
-    >
-      <span>{tr("a11y_reduce_motion")}</span>
-      <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
-        <span className="switch-knob" />
-      </span>
-    </button>
-  );
+  return <SettingSwitch H={H} on={on} label={tr("a11y_reduce_motion")} testId="calm-switch" onToggle={() => void calmMotion.set(!on)} />;
 });
 
 const PaceSwitch = observer(function PaceSwitch({ H }: { H: number }) {
   const { narration } = useApp();
   const on = narration.paceOn;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      className="settings-row sound-row"
-      data-testid="pace-switch"
-      style={{ fontSize: rem(H * 0.024), minHeight: H * 0.075 }}
-      onClick={() => void narration.setPace(!on)}
-    >
-      <span>{tr("a11y_reader_pace")}</span>
-      <span className={on ? "switch switch-on" : "switch"} aria-hidden="true">
-        <span className="switch-knob" />
-      </span>
-    </button>
-  );
+  return <SettingSwitch H={H} on={on} label={tr("a11y_reader_pace")} testId="pace-switch" onToggle={() => void narration.setPace(!on)} />;
 });
 
 /** How much the match says of the CPU's turns. */

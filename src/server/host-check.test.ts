@@ -47,4 +47,15 @@ describe("the Host a request names", () => {
       expect(write.json().code).not.toBe("unknown_host");
     }
   });
+
+  // Behind a trusted proxy the forwarded host is believed too, but cannot stand in for a Host the page's own name fills.
+  it.each([
+    ["evil.example", "play.example", 421],
+    ["play.example", "evil.example", 421],
+    ["play.example", "play.example", 200],
+  ])("behind a trusted proxy, Host %s with X-Forwarded-Host %s answers %i", async (host, forwarded, status) => {
+    const app = await server({ publicOrigin: "https://play.example", trustProxy: "127.0.0.1" });
+    const read = await app.inject({ url: "/api/health", headers: { host, "x-forwarded-host": forwarded }, remoteAddress: "127.0.0.1" });
+    expect(read.statusCode).toBe(status);
+  });
 });

@@ -18,10 +18,12 @@ export function checkHosts(app: FastifyInstance, options: { publicOrigin: string
   const names = new Set(["localhost", ...options.allowedHosts.map(hostName)]);
   if (options.publicOrigin) names.add(new URL(options.publicOrigin).hostname.toLowerCase());
   app.addHook("onRequest", async (req) => {
-    // HTTP/1.0 health checks may leave Host out; a browser never does.
-    if (!req.host) return;
-    const name = hostName(req.host);
-    if (names.has(name) || net.isIP(name) !== 0) return;
-    throw new HttpError(421, "This server does not serve that host name", "unknown_host");
+    // A trusted proxy's X-Forwarded-Host (req.host) is the page's to set too: both must name this site.
+    for (const host of new Set([req.headers.host ?? "", req.host])) {
+      // HTTP/1.0 health checks may leave Host out; a browser never does.
+      if (!host) continue;
+      const name = hostName(host);
+      if (!names.has(name) && net.isIP(name) === 0) throw new HttpError(421, "This server does not serve that host name", "unknown_host");
+    }
   });
 }
