@@ -1,3 +1,4 @@
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { RoomView } from "../src/api/live";
@@ -33,10 +34,14 @@ describe.skipIf(!process.env.DATABASE_URL)("a room whose people are on two serve
     await td?.drop();
   });
 
-  it("plays a whole match with one person on each server, the same order and the same end on both devices", async () => {
+  it.each([
+    { what: "", cut: false },
+    { what: ", though the servers' listening connections are cut mid-match", cut: true },
+  ])("plays a whole match with one person on each server, the same order and the same end on both devices$what", async ({ cut }) => {
+    clock = T0;
     const [ana, ben] = [new TestBrowser(apps[0]), new TestBrowser(apps[1])];
-    await ana.signIn("two-servers-ana");
-    await ben.signIn("two-servers-ben");
+    await ana.signIn(`two-servers-ana-${cut}`);
+    await ben.signIn(`two-servers-ben-${cut}`);
     const room = (await ana.request({ method: "POST", url: "/api/rooms", payload: { players: 2, stake: 50, board: "boardlevel1", options: QUICK, turnSeconds: 0 } })).json() as RoomView;
     expect(room.code, JSON.stringify(room)).toMatch(/^\w{6}$/);
     expect((await ben.request({ method: "POST", url: `/api/rooms/${room.code}/join` })).statusCode).toBe(200);
@@ -45,7 +50,18 @@ describe.skipIf(!process.env.DATABASE_URL)("a room whose people are on two serve
     const cookie = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
     const seats = [new RoomSeat(bases[0], cookie(ana), views[0]), new RoomSeat(bases[1], cookie(ben), views[1])];
     for (const s of seats) await s.open();
-    await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
+    const onStep = (step: number) => (clock = Math.max(clock, T0 + step * STEP_MS));
+    if (cut) {
+      await playAll(seats, onStep, () => seats[0].order.length >= 4);
+      // Notices sent while a server listens again are lost: it reads the log once it is back.
+      const admin = new pg.Client({ connectionString: td.databaseUrl });
+      await admin.connect();
+      // The listening sessions: the only ones of this database that ever ran LISTEN, whatever they ran last.
+      const cutOff = await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND (query ILIKE 'LISTEN%' OR query ILIKE '%pg_notify%')");
+      await admin.end();
+      expect(cutOff.rowCount).toBe(2);
+    }
+    await playAll(seats, onStep);
     await waitFor(() => seats.every((s) => s.end !== null), "both ends");
     expect(seats[1].order).toEqual(seats[0].order);
     expect(seats[0].order.length).toBeGreaterThan(4);
