@@ -213,6 +213,11 @@ describe("accounts and the weekly leaderboard", () => {
     await untilReady();
     await page.clock.runFor(1000);
     await shot(page, "online-match-cpu-marks-390x844");
+    await page.setViewportSize(SMALL_PHONE);
+    await page.clock.runFor(500);
+    await shot(page, "online-match-cpu-marks-360x640");
+    await page.setViewportSize(PHONE);
+    await page.clock.runFor(500);
     await pausedPersonWins(["redPlayer", "bluePlayer"]);
     const labels = await page.evaluate(() => (window.__tarnquill!.game as any).hud.labels.map((l: { text: string }) => l.text));
     // A long drawn name is cut short to fit its seat; the mark never is.
