@@ -59,7 +59,7 @@ describe.each(testDatabases)("quick matches on $name", (kind) => {
     await cancel(c);
 
     const seats = [new RoomSeat(base, cookieOf(a), other.room!), new RoomSeat(base, cookieOf(b), seated.room!)];
-    for (const s of seats) await s.open();
+    for (const s of seats) await s.start();
     await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
     await waitFor(() => seats.every((s) => s.end !== null), "both ends");
     expect(seats[1].end!.places).toEqual(seats[0].end!.places);

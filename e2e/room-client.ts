@@ -1,22 +1,12 @@
 import { WebSocket } from "ws";
-import type { LiveEnd, LiveInput, LiveOp, LiveSetup, RoomView, ServerMessage } from "../src/api/live";
+import type { RoomView } from "../src/api/live";
+import type { LiveSocket } from "../src/controllers/live-link";
+import { RoomLink } from "../src/controllers/room-link";
 import { gamestates } from "../src/game/gamestates";
-import type { InputOp } from "../src/game/input-log";
 import { configureMatch, lineUp, matchSettings } from "../src/game/sim/configure-match";
-import { Tarnquill } from "../src/game/tarnquill";
 import { matchStateHash } from "../src/game/sim/state-hash";
-import { fromHex, RevealedDraws, Vector2, World } from "../src/world";
-
-function toLiveOp(op: InputOp["op"]): LiveOp {
-  if (op.kind === "tap") return "tap";
-  if (op.kind === "flick") return ["flick", op.speed, op.sector];
-  return ["choose", op.goti];
-}
-
-function fromLiveOp(op: LiveOp): InputOp["op"] {
-  if (op === "tap") return { kind: "tap" };
-  return op[0] === "flick" ? { kind: "flick", speed: op[1], sector: op[2] } : { kind: "choose", goti: op[1] };
-}
+import { Tarnquill } from "../src/game/tarnquill";
+import { Vector2, World } from "../src/world";
 
 export const waitFor = async (done: () => boolean, what: string): Promise<void> => {
   for (let i = 0; !done(); i++) {
@@ -26,28 +16,21 @@ export const waitFor = async (done: () => boolean, what: string): Promise<void> 
 };
 
 /**
- * One person's device in a room's match, headless: the game's own world, dealt by the server. It
- * acts only for its own seat; another seat's inputs come from the server in the match's order, and
- * at that seat's turn the world waits for them, then steps to each one's step and takes it.
+ * One person's device in a room's match, headless: the game's own world, dealt by the server,
+ * connected through the room's link. It acts only for its own seat; at another seat's turn the
+ * world waits for that seat's input, then steps to its step and takes it.
  */
 export class RoomSeat {
-  readonly draws = new RevealedDraws();
   readonly world: World;
   readonly game: Tarnquill;
-  readonly messages: ServerMessage[] = [];
-  /** Every input of the match, in the order the server gave. */
-  readonly order: LiveInput[] = [];
-  /** The server's state hash of each input, and this device's own as it took the same input. */
-  readonly serverHashes: string[] = [];
-  readonly hashes: string[] = [];
-  end: LiveEnd | null = null;
-  private readonly others: LiveInput[] = [];
-  /** This device's own inputs as sent: those a reconnection finds missing from the log go again. */
-  private readonly mine: LiveInput[] = [];
-  /** A test's way to be careless: each input sent twice, or a connection cut after a send. */
+  readonly link: RoomLink;
+  /** Every message the server sent, over every connection. */
+  readonly messages: Array<{ t: string }> = [];
+  /** A test's way to be careless: each input sent twice, or the connection cut after a send. */
   faults: { twice?: boolean; cutAfterSend?: () => boolean } = {};
   private ws: WebSocket | null = null;
-  private next = 0;
+  private offline = false;
+  private readonly heldTimers: Array<() => void> = [];
 
   constructor(
     readonly base: string,
@@ -55,94 +38,71 @@ export class RoomSeat {
     readonly room: RoomView,
   ) {
     const start = room.match!;
+    this.link = new RoomLink({
+      seat: room.yourSeat!,
+      open: () => this.open(),
+      // Reconnections are made at once, unless the test keeps the device offline.
+      setTimer: (fn) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, 0)),
+      clearTimer: () => undefined,
+    });
     const host = configureMatch(lineUp(start.setup.seats), matchSettings(start.setup.options), start.setup.board);
-    this.world = new World({ size: new Vector2(390, 844), seed: start.seed, dealer: this.draws, collisions: false });
+    this.world = new World({ size: new Vector2(390, 844), seed: start.seed, dealer: this.link.draws, collisions: false });
     this.game = new Tarnquill({ host });
-    this.game.inputLog.listener = (op) => {
-      // Every input taken here, whoever's, in order: the k-th is the match's input k.
-      this.hashes.push(matchStateHash(this.game));
-      if (op.seat !== this.seat) return;
-      const input = { n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) };
-      this.mine.push(input);
-      this.send(input);
-    };
+    this.game.inputLog.listener = (op) => this.link.taken(op, matchStateHash(this.game));
   }
 
   get seat(): string {
     return this.room.yourSeat!;
   }
 
-  get setup(): LiveSetup {
-    return this.room.match!.setup;
+  get end() {
+    return this.link.end;
   }
 
-  async open(): Promise<void> {
-    await this.world.start(this.game);
-    await this.connect();
-  }
-
-  async connect(): Promise<void> {
+  private open(): LiveSocket {
     const ws = new WebSocket(`${this.base.replace(/^http/, "ws")}/api/live/${this.room.match!.matchId}/socket`, { headers: { cookie: this.cookie, origin: this.base } });
     this.ws = ws;
-    let closedWith: number | null = null;
-    const before = this.messages.length;
-    const greeted = () => this.messages.slice(before).some((m) => m.t === "hello");
-    ws.on("message", (d) => this.onMessage(JSON.parse(String(d))));
-    ws.on("close", (code) => (closedWith = code));
-    await waitFor(() => closedWith !== null || greeted(), "hello");
-    if (!greeted()) throw new Error(`the server closed the connection: ${closedWith}`);
+    ws.on("message", (d) => this.messages.push(JSON.parse(String(d))));
+    const send = ws.send.bind(ws) as (text: string) => void;
+    (ws as unknown as { send: (text: string) => void }).send = (text) => {
+      send(text);
+      if (this.faults.twice) send(text);
+      if (this.faults.cutAfterSend?.()) ws.terminate();
+    };
+    return ws as unknown as LiveSocket;
   }
 
-  send(input: LiveInput): void {
-    const ws = this.ws;
-    if (!ws || ws.readyState !== ws.OPEN) return;
-    ws.send(JSON.stringify({ t: "input", ...input }));
-    if (this.faults.twice) ws.send(JSON.stringify({ t: "input", ...input }));
-    if (this.faults.cutAfterSend?.()) {
-      ws.terminate();
-      // Back at once, as a phone that found its network again.
-      void this.connect();
-    }
+  private get hellos(): number {
+    return this.messages.filter((m) => m.t === "hello").length;
   }
 
-  close(): void {
-    this.ws?.close();
+  /** Starts the match and connects, until the server's hello or its refusal. */
+  async start(): Promise<void> {
+    await this.world.start(this.game);
+    this.link.start();
+    await waitFor(() => this.link.state !== "connecting", "hello");
   }
 
-  /** The connection drops without a word, as a phone's does. */
+  /** The connection drops without a word, as a phone's does, and stays down until `back`. */
   drop(): void {
+    this.offline = true;
     this.ws?.terminate();
   }
 
-  private onMessage(msg: ServerMessage): void {
-    this.messages.push(msg);
-    const reveal = (draws: ReadonlyArray<[number, string]>) => {
-      for (const [roll, hex] of draws) this.draws.reveal(roll, fromHex(hex)!);
-    };
-    if (msg.t === "hello") {
-      reveal(msg.draws);
-      // Back after a drop: what was stored meanwhile is taken as if it had come one by one.
-      for (const input of msg.log.slice(this.order.length)) {
-        this.order.push(input);
-        this.serverHashes[input.n] = msg.hashes[input.n];
-        if (input.seat !== this.seat) this.others.push(input);
-      }
-      this.next = Math.max(this.next, msg.log.length);
-      if (msg.end) this.end = msg.end;
-      // What the log lacks of ours goes again, in order.
-      for (const input of this.mine.filter((x) => x.n >= msg.log.length)) this.send(input);
-    } else if (msg.t === "ok") reveal(msg.draws);
-    else if (msg.t === "event") {
-      reveal(msg.draws);
-      const { n, seat, step, op } = msg;
-      // Heard already, from the log of a newer connection's hello.
-      if (n < this.order.length) return;
-      this.order.push({ n, seat, step, op });
-      this.serverHashes[n] = msg.hash;
-      if (seat !== this.seat) this.others.push({ n, seat, step, op });
-      this.next = Math.max(this.next, n + 1);
-      if (msg.end) this.end = msg.end;
-    }
+  async back(): Promise<void> {
+    const before = this.hellos;
+    this.offline = false;
+    for (const fn of this.heldTimers.splice(0)) fn();
+    await waitFor(() => this.hellos > before, "hello again");
+  }
+
+  close(): void {
+    this.link.close();
+  }
+
+  /** A message of a forger's own making, on this device's connection. */
+  sendRaw(msg: unknown): void {
+    this.ws!.send(JSON.stringify(msg));
   }
 
   /** Acts for its own seat when it may: a tap on the idle die, or the first pulsing token. */
@@ -164,9 +124,9 @@ export class RoomSeat {
     if (runner.canAct(this.seat)) this.act();
     else if (holder !== this.seat && runner.canAct(holder) && runner.queued === 0) {
       // Another person's turn: nothing moves here until their input comes.
-      const input = this.others.shift();
+      const input = this.link.nextOther();
       if (!input) return "waiting";
-      if (!runner.submit({ seat: input.seat, step: input.step, op: fromLiveOp(input.op) })) throw new Error(`input ${input.n} would not play here`);
+      if (!runner.submit(input)) throw new Error(`an input of ${input.seat} would not play here`);
     }
     onStep(this.world.stepCount);
     runner.step();
@@ -174,7 +134,7 @@ export class RoomSeat {
   }
 }
 
-/** Plays every seat's device, a step at a time each, until all their matches are over. */
+/** Plays every seat's device, a step at a time each, until all their matches are over or `stop` holds. */
 export async function playAll(seats: RoomSeat[], onStep: (step: number) => void, stop: () => boolean = () => false): Promise<void> {
   for (let idle = 0; !stop(); ) {
     const states = seats.map((s) => s.tick(onStep));

@@ -49,10 +49,10 @@ describe.skipIf(!process.env.DATABASE_URL)("a room whose people are on two serve
     const views = await Promise.all([ana, ben].map(async (b) => (await b.request({ url: `/api/rooms/${room.code}` })).json() as RoomView));
     const cookie = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
     const seats = [new RoomSeat(bases[0], cookie(ana), views[0]), new RoomSeat(bases[1], cookie(ben), views[1])];
-    for (const s of seats) await s.open();
+    for (const s of seats) await s.start();
     const onStep = (step: number) => (clock = Math.max(clock, T0 + step * STEP_MS));
     if (cut) {
-      await playAll(seats, onStep, () => seats[0].order.length >= 4);
+      await playAll(seats, onStep, () => seats[0].link.order.length >= 4);
       // Notices sent while a server listens again are lost: it reads the log once it is back.
       const admin = new pg.Client({ connectionString: td.databaseUrl });
       await admin.connect();
@@ -63,9 +63,9 @@ describe.skipIf(!process.env.DATABASE_URL)("a room whose people are on two serve
     }
     await playAll(seats, onStep);
     await waitFor(() => seats.every((s) => s.end !== null), "both ends");
-    expect(seats[1].order).toEqual(seats[0].order);
-    expect(seats[0].order.length).toBeGreaterThan(4);
-    expect(new Set(seats[0].order.map((x) => x.seat))).toEqual(new Set(["redPlayer", "bluePlayer"]));
+    expect(seats[1].link.order).toEqual(seats[0].link.order);
+    expect(seats[0].link.order.length).toBeGreaterThan(4);
+    expect(new Set(seats[0].link.order.map((x) => x.seat))).toEqual(new Set(["redPlayer", "bluePlayer"]));
     expect(seats[1].end!.places).toEqual(seats[0].end!.places);
     expect(seats[0].end!.places[0]).toBe(seats[0].game.gameState.rankedPlayers.get("first")?.playerId);
     for (const s of seats) s.close();

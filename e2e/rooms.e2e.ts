@@ -116,43 +116,46 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
   ])("$count people play a whole match in lockstep, each device taking the others' inputs in the server's order (cpuFill $cpuFill)", async ({ count, cpuFill }) => {
     const views = await startedRoom(cpuFill ? count - 1 : count, cpuFill);
     const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
-    for (const s of seats) await s.open();
+    for (const s of seats) await s.start();
     await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
     await waitFor(() => seats.every((s) => s.end !== null), "every seat's end");
     const places = seats.map((s) => [...s.game.gameState.rankedPlayers.values()].map((p) => p?.playerId));
     for (const p of places) expect(p).toEqual(places[0]);
     expect(seats[0].end!.places.slice(0, places[0].length)).toEqual(places[0]);
     // One order, the same on every device, with no number missing or twice.
-    for (const s of seats) expect(s.order).toEqual(seats[0].order);
-    expect(seats[0].order.map((x) => x.n)).toEqual(seats[0].order.map((_, i) => i));
+    for (const s of seats) expect(s.link.order).toEqual(seats[0].link.order);
+    expect(seats[0].link.order.map((x) => x.n)).toEqual(seats[0].link.order.map((_, i) => i));
     // Every device was in the server's state at every input.
-    for (const s of seats) expect(s.hashes).toEqual(s.serverHashes);
-    expect(seats[0].serverHashes.every((h) => /^[0-9a-f]{16}$/.test(h))).toBe(true);
+    for (const s of seats) expect([s.link.hashes, s.link.firstDifference]).toEqual([s.link.serverHashes, -1]);
+    // A hash the server did not give is told apart at once.
+    seats[0].link.serverHashes[2] = "0000000000000000";
+    expect(seats[0].link.firstDifference).toBe(2);
+    expect(seats[0].link.serverHashes.every((h) => /^[0-9a-f]{16}$/.test(h))).toBe(true);
     // Each device sent only its own seat's inputs.
     const people_ = new Set(seats.map((s) => s.seat));
-    expect(new Set(seats[0].order.map((x) => x.seat))).toEqual(people_);
+    expect(new Set(seats[0].link.order.map((x) => x.seat))).toEqual(people_);
     for (const s of seats) s.close();
   });
 
   it("a device whose connection dropped while others played takes what it missed from the log when it is back, and plays on to the same end", async () => {
     const views = await startedRoom(2, false);
     const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
-    for (const s of seats) await s.open();
+    for (const s of seats) await s.start();
     const onStep = (step: number) => (clock = Math.max(clock, T0 + step * STEP_MS));
     const [ana, ben] = seats;
     const anaMayRoll = () => ana.game.runner.canAct("redPlayer") && ana.game.gameState.gamestate === gamestates.willRoll;
-    await playAll(seats, onStep, () => ana.order.length >= 4 && anaMayRoll());
+    await playAll(seats, onStep, () => ana.link.order.length >= 4 && anaMayRoll());
     ben.drop();
-    const missed = ana.order.length;
+    const missed = ana.link.order.length;
     // Ana plays her turn alone; Ben hears nothing of it.
-    await playAll([ana], onStep, () => ana.order.length > missed && ana.game.runner.canAct("bluePlayer"));
-    expect(ben.order.length).toBe(missed);
-    await ben.connect();
-    expect(ben.order.length).toBeGreaterThan(missed);
+    await playAll([ana], onStep, () => ana.link.order.length > missed && ana.game.runner.canAct("bluePlayer"));
+    expect(ben.link.order.length).toBe(missed);
+    await ben.back();
+    expect(ben.link.order.length).toBeGreaterThan(missed);
     await playAll(seats, onStep);
     await waitFor(() => seats.every((s) => s.end !== null), "both ends");
-    expect(ben.order).toEqual(ana.order);
-    expect(ben.hashes).toEqual(ben.serverHashes);
+    expect(ben.link.order).toEqual(ana.link.order);
+    expect(ben.link.hashes).toEqual(ben.link.serverHashes);
     expect(ben.end!.places).toEqual(ana.end!.places);
     for (const s of seats) s.close();
   });
@@ -168,13 +171,13 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
       const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
       for (const s of seats) {
         s.faults = { twice: true, cutAfterSend: () => chance() < 1 / 6 };
-        await s.open();
+        await s.start();
       }
       await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
       await waitFor(() => seats.every((s) => s.end !== null), "every seat's end");
       for (const s of seats) {
-        expect(s.order).toEqual(seats[0].order);
-        expect(s.hashes).toEqual(s.serverHashes);
+        expect(s.link.order).toEqual(seats[0].link.order);
+        expect(s.link.hashes).toEqual(s.link.serverHashes);
         expect(s.end!.places).toEqual(seats[0].end!.places);
         reconnections += s.messages.filter((m) => m.t === "hello").length - 1;
         s.close();
@@ -188,7 +191,7 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     const code = views[0].code;
     expect((await call(people[1], "POST", `/api/rooms/${code}/rematch`)).body.code).toBe("match_on");
     const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
-    for (const s of seats) await s.open();
+    for (const s of seats) await s.start();
     await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
     await waitFor(() => seats.every((s) => s.end !== null), "both ends");
     for (const s of seats) s.close();
@@ -207,14 +210,14 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     const views = await startedRoom(2, false);
     const [ana] = views;
     const seat = new RoomSeat(base, cookieOf(people[0]), ana);
-    await seat.open();
+    await seat.start();
     // Whoever opens the match, Ana may not play Ben's seat.
-    seat.send({ n: 0, seat: "bluePlayer", step: 10_000, op: "tap" });
+    seat.sendRaw({ t: "input", n: 0, seat: "bluePlayer", step: 10_000, op: "tap" });
     await waitFor(() => seat.messages.some((m) => m.t === "refused"), "a refusal");
     expect(seat.messages.find((m) => m.t === "refused")).toMatchObject({ code: "not_your_seat" });
     seat.close();
     const stranger = new RoomSeat(base, cookieOf(people[4]), { ...ana, yourSeat: "redPlayer" });
-    await stranger.world.start(stranger.game);
-    await expect(stranger.connect()).rejects.toThrow("closed the connection: 4403");
+    await stranger.start();
+    expect([stranger.link.state, stranger.link.refusedWith]).toEqual(["refused", 4403]);
   });
 });
