@@ -125,7 +125,12 @@ describe("accounts and the weekly leaderboard", () => {
 
     const rows = page.getByTestId("board-row");
     expect(await rows.count()).toBeGreaterThanOrEqual(3);
-    for (const [i, medal] of ["first", "second", "third"].entries()) expect(await rows.nth(i).getByTestId(`medal-${medal}`).count()).toBe(1);
+    // A medal for each of the first three that won this week; a place without a win gets none.
+    for (const [i, medal] of ["first", "second", "third"].entries()) {
+      const weekWins = Number((await rows.nth(i).textContent())?.match(/This week wins: (\d+)/)?.[1] ?? 0);
+      expect(await rows.nth(i).getByTestId(`medal-${medal}`).count(), `row ${i + 1}, ${weekWins} wins`).toBe(weekWins > 0 ? 1 : 0);
+    }
+    expect(await rows.filter({ hasText: `Asha ${RUN}` }).locator("img[data-testid^=medal]").count()).toBe(1);
     if ((await rows.count()) > 3) expect(await rows.nth(3).locator("img[data-testid^=medal]").count()).toBe(0);
     const card = page.getByTestId("last-week-winner");
     await card.waitFor();

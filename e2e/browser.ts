@@ -228,7 +228,8 @@ export async function endMatchWith(page: Page, order: string[]): Promise<void> {
 /** Waits for pictures and for CSS animations, which run on real time, to finish. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  // One that follows a scroll position, not time, never finishes: it is not waited for.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || !(a.timeline instanceof DocumentTimeline)));
 }
 
 /** An address on this test file's own server. */

@@ -8,6 +8,7 @@ import { coinSvg } from "./coin-art";
 import { coinPlateSvg } from "./coin-plate-art";
 import { crownSvg, metals } from "./crown-art";
 import { dieSvg } from "./die-art";
+import { boardEdgeSvg, captureBurstSvg, dieHaloSvg, movableRingSvg, rideCueSvg, seatGlowSvg, seatPanelSvg } from "./glow-art";
 import { seatColours, seatOrder } from "./palette";
 import { seatMarkSvg } from "./seat-shapes";
 import { startBoxSvg } from "./start-box-art";
@@ -34,7 +35,7 @@ const images = (name: string) => `assets/images/${name}`;
  * CSS pixels wide (a 43-pixel cell), so the GPU draws them about one to one instead of shrinking
  * them with aliasing. The back button keeps its size: the game cuts its face out by pixel frame.
  */
-const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, soundIcon: 84, seatMark: 40 };
+const sizes = { die: 104, token: 72, startBox: 176, coin: 56, coinPlate: 264, soundIcon: 84, seatMark: 40, seatGlow: 120, ring: 72, burst: 120, panel: 176 };
 
 export const pictures: Picture[] = [
   // The board spans the screen's width: 430 CSS pixels on the largest phones, at pixel ratio 2.
@@ -47,12 +48,21 @@ export const pictures: Picture[] = [
     { file: images(`${seat}.png`), svg: () => tokenSvg(seatColours[seat]), width: sizes.token },
     { file: images(startBoxFile[seat]), svg: () => startBoxSvg(seatColours[seat]), width: sizes.startBox },
     { file: images(`${seat}Mark.png`), svg: () => seatMarkSvg(seatColours[seat]), width: sizes.seatMark },
+    { file: images(`${seat}SeatGlow.png`), svg: () => seatGlowSvg(seatColours[seat]), width: sizes.seatGlow },
+    { file: images(`${seat}DieHalo.png`), svg: () => dieHaloSvg(seatColours[seat]), width: sizes.ring * 2 },
+    { file: images(`${seat}EdgeH.png`), svg: () => boardEdgeSvg(seatColours[seat], false), width: 64 },
+    { file: images(`${seat}EdgeV.png`), svg: () => boardEdgeSvg(seatColours[seat], true), width: 16 },
+    { file: images(`${seat}Panel.png`), svg: () => seatPanelSvg(seatColours[seat]), width: sizes.panel },
     ...[1, 2, 3, 4, 5, 6].map((face) => ({ file: images(`${seat}Player${face}.png`), svg: () => dieSvg(seatColours[seat], face), width: sizes.die })),
   ]),
   { file: images("firstcrown.png"), svg: () => crownSvg(metals.gold, 1) },
   { file: images("secondCrown.png"), svg: () => crownSvg(metals.silver, 2) },
   { file: images("thirdcrown.png"), svg: () => crownSvg(metals.bronze, 3) },
   { file: images("coin.png"), svg: coinSvg, width: sizes.coin },
+  { file: images("movablering.png"), svg: movableRingSvg, width: sizes.ring },
+  { file: images("ladderCue.png"), svg: () => rideCueSvg(true), width: sizes.ring },
+  { file: images("snakeCue.png"), svg: () => rideCueSvg(false), width: sizes.ring },
+  { file: images("captureburst.png"), svg: captureBurstSvg, width: sizes.burst },
   { file: images("coinpluscomponent.png"), svg: coinPlateSvg, width: sizes.coinPlate },
   { file: images("backbutton.png"), svg: backButtonSvg },
   { file: images("soundon.png"), svg: soundOnSvg, width: sizes.soundIcon },

@@ -164,6 +164,36 @@ function coinPlus(): Float32Array {
   return out;
 }
 
+/** The person's turn: two quick rising bell notes, short enough not to crowd the next roll. */
+function yourTurn(): Float32Array {
+  const out = silence(0.34);
+  // E5 then A5
+  [7, 12].forEach((s, i) => {
+    addVoice(out, { start: i * 0.09, length: i ? 0.25 : 0.12, freq: () => note(s), gain: i ? 0.55 : 0.45, decay: i ? 0.1 : 0.05, release: 0.04, partials: bell });
+  });
+  return out;
+}
+
+/** A ladder is coming: a shimmering upward swell that leads into the climb. */
+function ladderCue(): Float32Array {
+  const out = silence(0.32);
+  addVoice(out, { start: 0, length: 0.3, freq: glide(520, 1040, 0.28), gain: 0.35, attack: 0.08, decay: 0.2, release: 0.05, partials: [[1, 1], [2, 0.3], [3, 0.1]] });
+  addVoice(out, { start: 0.02, length: 0.28, freq: (t) => 1560 * (1 + 0.03 * Math.sin(2 * Math.PI * 18 * t)), gain: 0.12, attack: 0.1, decay: 0.2, release: 0.04 });
+  return out;
+}
+
+/** A snake is coming: a dry rattle that tightens. */
+function snakeCue(): Float32Array {
+  const out = silence(0.34);
+  const random = makeRandom(909);
+  for (let i = 0; i < 9; i++) {
+    const start = i * 0.034;
+    addNoise(out, random, { start, length: 0.03, gain: 0.25 + i * 0.04, decay: 0.008, filters: [new Biquad("bandpass", 5200 + i * 250, 3)] });
+  }
+  addVoice(out, { start: 0, length: 0.32, freq: glide(240, 150, 0.3), gain: 0.22, attack: 0.05, decay: 0.2, release: 0.05 });
+  return out;
+}
+
 /** Every effect of the game by file name. */
 export const soundEffects: Record<string, { synth: () => Float32Array; seconds: number }> = {
   "dicecollide.mp3": { synth: diceCollide, seconds: 0.35 },
@@ -175,6 +205,9 @@ export const soundEffects: Record<string, { synth: () => Float32Array; seconds: 
   "shortsuccess.mp3": { synth: shortSuccess, seconds: 0.6 },
   "confetiblast.mp3": { synth: confettiBlast, seconds: 0.8 },
   "coinplus.mp3": { synth: coinPlus, seconds: 0.25 },
+  "yourturn.mp3": { synth: yourTurn, seconds: 0.34 },
+  "laddercue.mp3": { synth: ladderCue, seconds: 0.32 },
+  "snakecue.mp3": { synth: snakeCue, seconds: 0.34 },
 };
 
 export function renderSound(name: string): Float32Array {

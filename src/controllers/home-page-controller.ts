@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { LaddersCollection } from "../game/ladders-collection";
 import { SnakesCollection } from "../game/snakes-collection";
 import { setLocale, tr } from "../i18n/locale";
@@ -67,6 +67,8 @@ export class HomePageController implements ControllerHooks {
   showClaimCoinAnimation = false;
   showAdCoinAnimation = false;
   hasLevelTwoBoard = false;
+  /** The Golden Classic was lent for an advertisement: it lasts until the game is closed. */
+  levelTwoBoardBorrowed = false;
   isRewardedAdLoading = false;
   /** The stored interface language name; may be "" when none was ever picked. */
   appLanguage = "English";
@@ -116,6 +118,7 @@ export class HomePageController implements ControllerHooks {
       showClaimCoinAnimation: observable,
       showAdCoinAnimation: observable,
       hasLevelTwoBoard: observable,
+      levelTwoBoardBorrowed: observable,
       isRewardedAdLoading: observable,
       appLanguage: observable,
       selectedBoard: observable,
@@ -127,6 +130,7 @@ export class HomePageController implements ControllerHooks {
       setAppLanguage: action,
       setSelectedBoard: action,
       setHasLevelTwoBoard: action,
+      borrowLevelTwoBoard: action,
       setBoardBannerLoaded: action,
       setRewardedAdLoading: action,
       setShowClaimCoinAnimation: action,
@@ -189,6 +193,12 @@ export class HomePageController implements ControllerHooks {
 
   setHasLevelTwoBoard(v: boolean): void {
     this.hasLevelTwoBoard = v;
+  }
+
+  /** Lends the Golden Classic for this run, unless it is owned already. */
+  borrowLevelTwoBoard(): void {
+    if (!this.hasLevelTwoBoard) this.levelTwoBoardBorrowed = true;
+    this.hasLevelTwoBoard = true;
   }
 
   setBoardBannerLoaded(v: boolean): void {
@@ -263,7 +273,10 @@ export class HomePageController implements ControllerHooks {
     if (key === null || key === LAST_REDEEM_DATE) this.checkLastRedeemDate().catch(report("checkLastRedeemDate"));
     if (key === null || key === LEVEL_TWO_KEY) {
       void this.c.prefs.getBool(LEVEL_TWO_KEY).then((owned) => {
-        if (owned) this.setHasLevelTwoBoard(true);
+        if (!owned) return;
+        this.setHasLevelTwoBoard(true);
+        // Bought in another tab: no longer only lent.
+        runInAction(() => (this.levelTwoBoardBorrowed = false));
       });
     }
   }
@@ -378,7 +391,10 @@ export class HomePageController implements ControllerHooks {
       owned = await this.c.prefs.getBool(LEVEL_TWO_KEY);
       return !owned && stored >= price;
     }, () => this.c.prefs.saveBool(LEVEL_TWO_KEY, true));
-    if (owned || change) this.setHasLevelTwoBoard(true);
+    if (owned || change) {
+      this.setHasLevelTwoBoard(true);
+      runInAction(() => (this.levelTwoBoardBorrowed = false));
+    }
     if (!change) {
       if (!owned) this.openNotEnoughCoinDialog(screenHeight, screenWidth);
       return false;

@@ -46,6 +46,8 @@ export class LeaderBoardController implements ControllerHooks {
   lastWeekWinner: Partial<PlayerRecord> = {};
   nameController = "";
   photoUrl: string | null = null;
+  /** The last try to load the board could not reach the server: the page says it is offline. */
+  leaderboardUnreachable = false;
 
   // The record write of a sign-in; a name change waits for it, so it never finds no record.
   private saving: Promise<void> = Promise.resolve();
@@ -62,6 +64,7 @@ export class LeaderBoardController implements ControllerHooks {
       lastWeekWinner: observableRef,
       nameController: observable,
       photoUrl: observable,
+      leaderboardUnreachable: observable,
       setNameController: action,
       setShowAccountNamePage: action,
       openNamePage: action,
@@ -249,9 +252,13 @@ export class LeaderBoardController implements ControllerHooks {
   async getTop100Players(): Promise<void> {
     try {
       const players = await this.deps.players.weeklyTop();
-      runInAction(() => (this.top100Players = players.slice(0, 100)));
+      runInAction(() => {
+        this.top100Players = players.slice(0, 100);
+        this.leaderboardUnreachable = false;
+      });
     } catch (err) {
       console.warn("Could not load the leaderboard:", err);
+      runInAction(() => (this.leaderboardUnreachable = true));
     }
     await this.getlastWeekWinner();
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DrawStream, Random, RevealedDraws, rollDraw, Vector2 } from "../world";
-import { cpuFaceFor, personFaceFor, velocityFor } from "./ball";
+import { cpuFaceFor, personFaceFor, throwPath, velocityFor } from "./ball";
 import fc from "fast-check";
 import { flickSpeed, SECTOR_NAMES, sectorOfDrag } from "./flick-gesture";
 import { gamestates } from "./gamestates";
@@ -122,8 +122,30 @@ describe("flick", () => {
   });
 });
 
+describe("throwPath", () => {
+  const area = { left: 0, top: 0, right: 100, bottom: 100 };
+  it.each([
+    ["into a wall", { x: 90, y: 50 }, [1, 0], 60],
+    ["into a corner", { x: 95, y: 95 }, [0.7071, 0.7071], 80],
+    ["in the open", { x: 20, y: 50 }, [1, 0], 40],
+  ] as const)("%s: stays inside, slows to a stop, and says where it met an edge", (_name, from, direction, distance) => {
+    const { points, bounces } = throwPath(from, direction, distance, 22, area);
+    expect(points).toHaveLength(22);
+    for (const p of points) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThanOrEqual(100);
+      expect(p.y).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThanOrEqual(100);
+    }
+    const last = Math.hypot(points[21].x - points[20].x, points[21].y - points[20].y);
+    const first = Math.hypot(points[0].x - from.x, points[0].y - from.y);
+    expect(last).toBeLessThan(first / 10);
+    expect(bounces.length > 0).toBe(from.x + distance > 100);
+  });
+});
+
 describe("tap", () => {
-  it("rolls the idle die in place for 22 frames, with one afterRoll", async () => {
+  it("throws the idle die a short way for 22 frames, with one afterRoll, and leaves it at rest above the panels", async () => {
     const f = await loadMatch({ seats: TWO_PEOPLE });
     const log = countRolls(f);
     const ball = f.game.ball;
@@ -135,7 +157,13 @@ describe("tap", () => {
     expect(log.ended).toEqual([]);
     f.steps(1);
     expect(log).toEqual({ started: 1, ended: [ball.faceNumber] });
-    expect(ball.position.distanceTo(at)).toBeLessThan(2);
+    expect(ball.position.distanceTo(at)).toBeGreaterThan(2);
+    expect([ball.scale.x, ball.scale.y]).toEqual([1, 1]);
+    const area = ball.area();
+    expect(ball.position.x).toBeGreaterThanOrEqual(area.left);
+    expect(ball.position.x).toBeLessThanOrEqual(area.right);
+    expect(ball.position.y).toBeGreaterThanOrEqual(area.top);
+    expect(ball.position.y).toBeLessThanOrEqual(area.bottom);
   });
 
   it("outside willRoll passes the tap to a movable token under the die", async () => {

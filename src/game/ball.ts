@@ -12,6 +12,77 @@ const TAP_FRAMES = 22;
 const TAP_SPEED = 3;
 const SPEED_DROP = 7;
 const FLICK_MS = 100;
+/** How far a tapped die is thrown, in cells, and how many frames its lift on the person's turn lasts. */
+const THROW_CELLS = [1.6, 3.2] as const;
+const LIFT_FRAMES = 18;
+
+/**
+ * A well-mixed 32-bit number from two: the throw's look comes from the match's seed and the step,
+ * never from a generator the rules draw from, so it changes no roll, no token's path, no coin.
+ */
+function throwHash(a: number, b: number): number {
+  let h = (Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x632be5ab, 0xc2b2ae35)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * Sixteen ways to throw, as unit vectors written out: a replay on another engine must put the die
+ * in the same place, and sine and cosine may differ there in their last bits.
+ */
+const THROW_DIRECTIONS: ReadonlyArray<readonly [number, number]> = [
+  [1, 0], [0.9239, 0.3827], [0.7071, 0.7071], [0.3827, 0.9239], [0, 1], [-0.3827, 0.9239], [-0.7071, 0.7071], [-0.9239, 0.3827],
+  [-1, 0], [-0.9239, -0.3827], [-0.7071, -0.7071], [-0.3827, -0.9239], [0, -1], [0.3827, -0.9239], [0.7071, -0.7071], [0.9239, -0.3827],
+];
+
+/** A bump from 0 up to 1 and back to 0 as u goes from 0 to 1. */
+const bump = (u: number) => 4 * u * (1 - u);
+const frac = (v: number) => v - Math.floor(v);
+
+/** Where the die may be: over the board and the free screen above it, never over a seat's panel. */
+export interface DieArea {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * A short throw: `frames` positions from `from`, slowing to a stop, bounced off the area's edges.
+ * The last one is the rest. Also gives the frames on which it met an edge.
+ */
+export function throwPath(from: { x: number; y: number }, direction: readonly [number, number], distance: number, frames: number, area: DieArea): { points: { x: number; y: number }[]; bounces: number[] } {
+  let x = Math.min(area.right, Math.max(area.left, from.x));
+  let y = Math.min(area.bottom, Math.max(area.top, from.y));
+  let [dx, dy] = direction;
+  const points: { x: number; y: number }[] = [];
+  const bounces: number[] = [];
+  // Ease-out: each frame covers the eased distance's increment, the last almost nothing.
+  const eased = (k: number) => 1 - (1 - k / frames) * (1 - k / frames);
+  for (let k = 1; k <= frames; k++) {
+    const step = distance * (eased(k) - eased(k - 1));
+    x += dx * step;
+    y += dy * step;
+    let met = false;
+    if (x < area.left || x > area.right) {
+      x = x < area.left ? 2 * area.left - x : 2 * area.right - x;
+      dx = -dx;
+      met = true;
+    }
+    if (y < area.top || y > area.bottom) {
+      y = y < area.top ? 2 * area.top - y : 2 * area.bottom - y;
+      dy = -dy;
+      met = true;
+    }
+    // An area narrower than a step: stay inside whatever the reflection gave.
+    x = Math.min(area.right, Math.max(area.left, x));
+    y = Math.min(area.bottom, Math.max(area.top, y));
+    if (met) bounces.push(k);
+    points.push({ x, y });
+  }
+  return { points, bounces };
+}
 
 /** A face from a CPU's weighted die, given r uniform in [0, 1). */
 export function cpuFaceFor(r: number): number {
@@ -68,6 +139,12 @@ export class Ball extends Component {
   private dragAccepted = false;
   /** Faces shown while the die tumbles; they decide nothing, so they need no dealer. */
   private tumble = new Random(0);
+  /** The positions of a tap's or a CPU's throw, one per rolling frame, and the frames it meets an edge. */
+  private throwPoints: { x: number; y: number }[] | null = null;
+  private throwBounces: number[] = [];
+  /** Frames left of the lift that says "your turn". */
+  private liftLeft = 0;
+  private restArea: DieArea | null = null;
 
   constructor(private readonly game: Tarnquill) {
     super();
@@ -156,6 +233,7 @@ export class Ball extends Component {
     if (this.rollFramesLeft >= 1 || gs.gamestate !== gamestates.willRoll) return false;
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.startRoll(TAP_SPEED, TAP_FRAMES);
+    this.startThrow();
     this.game.events.rollStarted?.("tap", gs.currentPlayerId);
     return true;
   }
@@ -167,6 +245,8 @@ export class Ball extends Component {
     this.flickTime = world.now() - FLICK_MS;
     this.game.host.sounds.playSfx("dicecollide.mp3");
     this.startRoll(speed, Math.round(speed / SPEED_DROP));
+    this.throwPoints = null;
+    this.liftLeft = 0;
     this._resetBall(sector, this.position.clone());
     this.game.events.rollStarted?.("flick", this.game.gameState.currentPlayerId);
     return true;
@@ -185,6 +265,7 @@ export class Ball extends Component {
         }
         this.game.host.sounds.playSfx("dicecollide.mp3");
         this.startRoll(TAP_SPEED, TAP_FRAMES);
+        this.startThrow();
         this.game.events.rollStarted?.("cpu", gs.currentPlayerId);
         resolve(true);
       });
@@ -215,22 +296,86 @@ export class Ball extends Component {
     this.rollNumbers = null;
   }
 
+  /** The die lifts for a moment: the person's turn has come. */
+  lift(): void {
+    // Calm motion keeps the glow under the die as the sign, without the lift.
+    if (this.rollFramesLeft <= 0 && !this.game.reducedMotion) this.liftLeft = LIFT_FRAMES;
+  }
+
+  /** Where the die may rest: above the seats' panels, inside the screen. Fixed once the match has loaded. */
+  area(): DieArea {
+    return (this.restArea ??= this.measureArea());
+  }
+
+  private measureArea(): DieArea {
+    const s = this.game.gameSize;
+    const dg = this.game.dynamicGlobals;
+    const half = this.size.x / 2;
+    const bottom = Math.min(this.maxPosition.y, dg.boardStartingPoint.y + dg.boardWidth - half);
+    const top = Math.min(70 + half, bottom);
+    return { left: Math.min(half + 4, s.x / 2), top, right: Math.max(s.x - half - 4, s.x / 2), bottom };
+  }
+
+  /** A tap or a CPU throws the die a short way; the look only, drawn from the seed and the step. */
+  private startThrow(): void {
+    const world = this.game.world!;
+    const h = throwHash(world.random.seed, world.stepCount);
+    const direction = THROW_DIRECTIONS[h & 15];
+    const g = this.game.dynamicGlobals.gridSize;
+    const cells = THROW_CELLS[0] + (((h >>> 8) % 1000) / 1000) * (THROW_CELLS[1] - THROW_CELLS[0]);
+    const path = throwPath(this.position, direction, cells * g, TAP_FRAMES, this.area());
+    this.throwPoints = path.points;
+    this.throwBounces = path.bounces;
+    this.liftLeft = 0;
+  }
+
+  /** The die's size on screen: hops while thrown, a lift on the person's turn, 1 at rest. */
+  private pose(): void {
+    let k = 1;
+    const c = this.rollFramesLeft;
+    if (c > 0 && this.throwPoints) {
+      // Three hops, each lower; the tumble squashes one way then the other.
+      const t = (TAP_FRAMES - c) / TAP_FRAMES;
+      const hop = bump(frac(t * 3)) * (1 - t) * 0.3;
+      const squash = (bump(frac(t * 3.5)) - 0.5) * (1 - t) * 0.2;
+      this.scale.set(1 + hop + squash, 1 + hop - squash);
+      return;
+    }
+    if (this.liftLeft > 0) {
+      this.liftLeft--;
+      k = 1 + bump(this.liftLeft / LIFT_FRAMES) * 0.16;
+    }
+    if (this.scale.x !== k || this.scale.y !== k) this.scale.set(k, k);
+  }
+
   override update(dt: number): void {
     const c = this.rollFramesLeft;
     if (c > 0) {
       if (this.awaitsDraw()) return;
-      const vx = this.velocity.x >= 0 ? this.velocity.x - c : this.velocity.x + c;
-      const vy = this.velocity.y >= 0 ? this.velocity.y - c : this.velocity.y + c;
-      const k = (this.rollSpeed / 1000) * dt;
-      this.position.x += vx * k;
-      this.position.y += vy * k;
+      const thrown = this.throwPoints;
+      if (thrown) {
+        const at = thrown[TAP_FRAMES - c] ?? thrown[thrown.length - 1];
+        this.position.set(at.x, at.y);
+        if (this.throwBounces.includes(TAP_FRAMES - c + 1)) this.game.host.sounds.playSfx("collide.mp3");
+      } else {
+        const vx = this.velocity.x >= 0 ? this.velocity.x - c : this.velocity.x + c;
+        const vy = this.velocity.y >= 0 ? this.velocity.y - c : this.velocity.y + c;
+        const k = (this.rollSpeed / 1000) * dt;
+        this.position.x += vx * k;
+        this.position.y += vy * k;
+      }
       this.faceNumber = c === 1 ? this.getRandomRoll() : 1 + this.tumble.nextInt(6);
       // A calm die only shows the face it lands on.
       if (!this.game.reducedMotion || c === 1) this.showFace();
       this.rollFramesLeft -= 1;
       this.rollSpeed -= SPEED_DROP;
-      if (this.rollFramesLeft === 0) this.game.gameState.afterRoll(this.faceNumber);
+      if (this.rollFramesLeft === 0) {
+        this.throwPoints = null;
+        this.scale.set(1, 1);
+        this.game.gameState.afterRoll(this.faceNumber);
+      }
     }
+    this.pose();
     this.keepInside();
   }
 
@@ -260,6 +405,13 @@ export class Ball extends Component {
     } else if (p.y > this.maxPosition.y) {
       this.velocity.y = -this.velocity.y;
       p.y = this.maxPosition.y;
+    } else if (this.rollFramesLeft <= 0) {
+      // A flick that slid over the seats' panels settles back above them.
+      const bottom = this.area().bottom;
+      if (p.y > bottom) {
+        p.y += (bottom - p.y) * 0.35;
+        if (p.y - bottom < 0.5) p.y = bottom;
+      }
     }
   }
 
@@ -277,7 +429,7 @@ export class Ball extends Component {
 const FACE_PICTURES = new Map<string, readonly string[]>();
 
 /** "redPlayer" + 4 + ".png"; the names are made once per seat. */
-function facePicture(seatId: string, face: number): string {
+export function facePicture(seatId: string, face: number): string {
   let faces = FACE_PICTURES.get(seatId);
   if (!faces) {
     faces = [1, 2, 3, 4, 5, 6].map((n) => `${seatId}${n}.png`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectNear, loadMatch } from "./testing/match-fixture";
+import { loadMatch } from "./testing/match-fixture";
 
 const ALL_PEOPLE = { redPlayer: "Human", yellowPlayer: "Human", greenPlayer: "Human", bluePlayer: "Human" } as const;
 
@@ -12,7 +12,12 @@ describe("finishing and places", () => {
     f.gs.afterRoll(2);
     f.settle();
     expect([red.pathIndex, red.currentPositon]).toEqual([100, [100, 100]]);
-    expectNear(red.position, red.homePosition);
+    // It sits in its seat's home row under the board, smaller, touching nothing.
+    const panel = f.game.hud.panels.get("redPlayer")!;
+    expect(red.position.y).toBeCloseTo(panel.homeY, 6);
+    expect(red.position.x).toBeGreaterThan(panel.left);
+    expect(red.position.x).toBeLessThan(panel.left + panel.width);
+    expect([red.scale.x, red.hitboxes.map((h) => h.collisionType)]).toEqual([0.62, ["inactive"]]);
     expect([...f.gs.rankedPlayers.keys()]).toEqual(["first"]);
     expect(f.gs.rankedPlayers.get("first")).toBe(f.gs.redPlayer);
     expect(f.gs.playersInGame).toEqual(["bluePlayer"]);

@@ -135,12 +135,14 @@ export class Goti extends Component {
       this.currentPositon = [gotipath[0][0], gotipath[0][1]];
       return;
     }
-    if (!this.walking) {
+    const setsOff = !this.walking;
+    if (setsOff) {
       this.walking = true;
       this.game.events.moveStarted?.(this);
     }
     this.pathIndex += 1;
     this.step(this.cellTarget(this.pathIndex, STEP_JITTER), true, this.onForwardStep);
+    if (setsOff && gs.dotcounts === 1) this.game.rideCues.ahead(this, this.pathIndex);
   }
 
   moveBackFun(): void {
@@ -196,6 +198,7 @@ export class Goti extends Component {
         this.pathIndex = (this.pathIndex ?? 0) + count;
         this.currentPositon = [row, col];
         this.game.events.climbedLadder?.(this, count);
+        this.game.rideCues.rideDone(this);
         this.checkElemination(this.currentPositon);
         gs.gamestate = gamestates.willRoll;
       }),
@@ -219,6 +222,7 @@ export class Goti extends Component {
         this.pathIndex = tailIndexNumber;
         this.currentPositon = [y + 1, x + 1];
         this.game.events.bittenBySnake?.(this, tailIndexNumber);
+        this.game.rideCues.rideDone(this);
         this.checkElemination(this.currentPositon);
         this.snakePathStep = 0;
         gs.gamestate = gamestates.willRoll;
@@ -242,6 +246,7 @@ export class Goti extends Component {
           if (other.goingBackToBox) continue;
           gs.isNextPlayer = false;
           this.game.events.captured?.(this, other);
+          this.game.rideCues.capture(other);
           void this.eleminationMove(other);
         }
       }
@@ -302,6 +307,32 @@ export class Goti extends Component {
       void this.nextTurn(this.playerID, false);
     }
     gs.placeBoardCoins(3);
+    this.settleInHomeRow();
+  }
+
+  /**
+   * A finished token leaves the spot above the board for its seat's home row, smaller. It no longer
+   * touches anything on its way (a coin it crossed would otherwise be picked up), and nothing the
+   * rules read depends on where it is drawn now.
+   */
+  private settleInHomeRow(): void {
+    const gs = this.game.gameState;
+    const panel = this.game.hud.panels.get(this.playerID);
+    if (!panel) return;
+    for (const h of this.hitboxes) h.collisionType = "inactive";
+    const g = this.game.dynamicGlobals.gridSize;
+    const n = Number(this.gotiID.slice(4));
+    const target = new Vector2(panel.left + 0.36 * g + (n - 1) * 0.42 * g, panel.homeY);
+    const small = new Vector2(0.62, 0.62);
+    // A world that stopped for the results would leave a glide half done.
+    if (this.game.reducedMotion || gs.isMatchOver) {
+      this.position.setFrom(target);
+      this.scale.setFrom(small);
+      this.game.world?.markChanged();
+      return;
+    }
+    this.addEffect(new MoveToEffect(target, { duration: 0.5 }));
+    this.addEffect(new ScaleByEffect(small, { duration: 0.5 }));
   }
 
   private step(target: Vector2, pulse: boolean, done: () => void): void {
@@ -334,6 +365,7 @@ export class Goti extends Component {
       this.move();
       this.game.host.sounds.playSfx("gotimove.mp3");
       gs.dotcounts -= 1;
+      if (gs.dotcounts === 1) this.game.rideCues.ahead(this, this.pathIndex ?? 0);
     }
     this.resetSeatPriorities();
   }
@@ -352,6 +384,7 @@ export class Goti extends Component {
       this.moveBackFun();
       this.game.host.sounds.playSfx("gotimove.mp3");
       gs.dotcounts -= 1;
+      if (gs.dotcounts === 1) this.game.rideCues.ahead(this, this.pathIndex ?? 0);
     }
     this.resetSeatPriorities();
   }

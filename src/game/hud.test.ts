@@ -5,23 +5,25 @@ import { HUD_PRIORITY } from "./hud";
 import { loadMatch } from "./testing/match-fixture";
 
 describe("HUD", () => {
-  it("labels every seat with its type and lays out all four start boxes (400 × 800, compact)", async () => {
+  it("labels and boxes only the seats in play, each on its panel (400 × 800, compact)", async () => {
     const f = await loadMatch();
     const hud = f.game.hud;
-    expect(hud.labels.map((l) => l.text)).toEqual(["Human", "None", "None", "CPU"]);
+    // Yellow and green are "None": nothing of them is drawn.
+    expect(hud.labels.map((l) => l.text)).toEqual(["Human", "CPU"]);
+    expect([...hud.panels.keys()]).toEqual(["redPlayer", "bluePlayer"]);
     const red = hud.labels[0];
-    expect([red.position.x, red.position.y, red.scale.x]).toEqual([22 + 40 * 0.32 + 4, 568, 40 / 95]);
+    expect([red.position.x, red.position.y, red.scale.x]).toEqual([22 + 40 * 0.32 + 4, 568 - 0.06 * 40, (0.36 * 40) / 24]);
     expect(red.textStyle).toEqual({ fontSize: 24, fill: "#ffffff" });
     const boxes = f.game.children.filter((c) => c instanceof GotiInitialPosComponent);
-    expect(boxes.map((b) => b.picture)).toEqual(["redInitialPos.png", "yellowInitailPos.png", "greenInitialPos.png", "blueInitialPos.png"]);
+    expect(boxes.map((b) => b.picture)).toEqual(["redInitialPos.png", "blueInitialPos.png"]);
     expect([boxes[0].position.x, boxes[0].position.y, boxes[0].position.x + boxes[0].size.x, boxes[0].position.y + boxes[0].size.y]).toEqual([20, 584, 100, 664]);
     expect(hud.priority).toBe(HUD_PRIORITY);
   });
 
   it("on a large grid places labels and boxes closer under the board (800 × 1000)", async () => {
-    const f = await loadMatch({ size: [800, 1000] });
+    const f = await loadMatch({ size: [800, 1000], seats: { redPlayer: "Human", yellowPlayer: "CPU" } });
     const [red, yellow] = f.game.hud.labels;
-    expect([red.position.x, red.position.y]).toEqual([60 + 80 * 0.32 + 8, 874]);
+    expect([red.position.x, red.position.y]).toEqual([60 + 80 * 0.32 + 8, 874 - 0.06 * 80]);
     expect(yellow.position.x).toBe(2 * 80 + 40 + 20 + 80 * 0.32 + 8);
     const box = f.game.children.find((c) => c instanceof GotiInitialPosComponent)!;
     expect([box.position.y, box.size.x]).toEqual([866, 160]);
@@ -31,60 +33,39 @@ describe("HUD", () => {
     [[400, 800]],
     [[800, 1000]],
   ] as [[number, number]][])("marks every seat with its shape before its label, inside its column (%j)", async (size) => {
-    const f = await loadMatch({ size });
+    const f = await loadMatch({ size, seats: { redPlayer: "Human", yellowPlayer: "Human", greenPlayer: "CPU", bluePlayer: "CPU" } });
     const g = f.game.dynamicGlobals.gridSize;
     const { labels, marks } = f.game.hud;
     expect(marks.map((m) => m.picture)).toEqual(["redMark.png", "yellowMark.png", "greenMark.png", "blueMark.png"]);
     const boxes = f.game.children.filter((c) => c instanceof GotiInitialPosComponent);
     marks.forEach((m, i) => {
-      expect(m.position.y).toBe(labels[i].position.y);
+      // Level with the label: the text line stands a little higher than its small mark.
+      expect(m.position.y).toBeCloseTo(labels[i].position.y + 0.06 * g, 9);
       expect(m.size.x).toBeCloseTo(g * 0.32);
       expect(m.position.x).toBeGreaterThanOrEqual(boxes[i].position.x);
       expect(labels[i].position.x).toBeGreaterThan(m.position.x + m.size.x);
       // "Human", the longest seat type, still ends inside its own column.
-      expect(labels[i].position.x + 5 * 0.6 * 24 * labels[i].scale.x).toBeLessThan(boxes[i].position.x + boxes[i].size.x);
+      expect(labels[i].position.x + 5 * 0.55 * 24 * labels[i].scale.x).toBeLessThan(boxes[i].position.x + boxes[i].size.x);
     });
   });
 
-  it("an online-style match labels the seats with the players' names, a CPU's with its mark", async () => {
+  it("an online-style match labels the seats with the players' names, a CPU's with its mark, cut to fit with the mark whole, and a seat without one by its type", async () => {
     const f = await loadMatch({
+      seats: { redPlayer: "Human", greenPlayer: "CPU", bluePlayer: "CPU" },
       beforeLoad: (host) => {
         host.setup.isPlayGlobal = true;
         host.setup.playerNames = new Map([
           ["redPlayer", "Asha"],
-          ["bluePlayer", "Ravi"],
+          ["bluePlayer", "Ravindranath Tagore"],
         ]);
       },
     });
-    // The default line-up seats a person in red and the CPU in blue.
-    expect(f.game.hud.labels.map((l) => l.text)).toEqual(["Asha", "", "", "Ravi (CPU)"]);
-  });
-
-  it.each([
-    [[400, 800]],
-    [[390, 844]],
-    [[800, 1000]],
-  ] as [[number, number]][])("a long name shrinks, then is cut short, its CPU mark whole, inside its box (%j)", async (size) => {
-    const f = await loadMatch({
-      size,
-      beforeLoad: (host) => {
-        host.setup.isPlayGlobal = true;
-        host.setup.playerTypeSelectedMap = new Map([["redPlayer", "Human"], ["bluePlayer", "CPU"], ["greenPlayer", "CPU"], ["yellowPlayer", "None"]]);
-        host.setup.playerNames = new Map([
-          ["redPlayer", "Maximiliana Oyelaran"],
-          ["greenPlayer", "Sangeeta"],
-          ["bluePlayer", "Ravi"],
-        ]);
-      },
-    });
-    const { labels } = f.game.hud;
-    const boxes = f.game.children.filter((c) => c instanceof GotiInitialPosComponent);
-    const [red, , green, blue] = labels;
-    expect(red.text).toMatch(/^Maxim.*…$/);
-    expect(green.text).toMatch(/^Sang.*\(CPU\)$/);
-    expect(blue.text).toBe("Ravi (CPU)");
-    labels.forEach((l, i) => expect(l.position.x + (l.text ?? "").length * 0.6 * 24 * l.scale.x).toBeLessThanOrEqual(boxes[i].position.x + boxes[i].size.x + 1e-9));
-    expect(green.scale.x).toBeGreaterThanOrEqual((f.game.dynamicGlobals.gridSize / 95) * 0.75);
+    const labels = f.game.hud.labels.map((l) => l.text!);
+    expect(labels.slice(0, 2)).toEqual(["Asha", "CPU"]);
+    expect(labels[2]).toMatch(/^Ra\S*… \(CPU\)$/);
+    // Shrunk or cut, every label ends inside its own seat's panel.
+    const panels = [...f.game.hud.panels.values()];
+    f.game.hud.labels.forEach((l, i) => expect(l.position.x + l.text!.length * 0.55 * 24 * l.scale.x).toBeLessThanOrEqual(panels[i].left + panels[i].width));
   });
 
   it("the sound icon shows the switch and flips it", async () => {

@@ -15,6 +15,8 @@ export interface MatchEvents {
   /** A walk came to rest on a cell (before any ride or capture there). */
   landed?(goti: Goti): void;
   captured?(by: Goti, victim: Goti): void;
+  /** A token set off on the step that ends at a ladder's foot or a snake's head: the ride is coming. */
+  rideAhead?(goti: Goti, kind: "ladder" | "snake"): void;
   climbedLadder?(goti: Goti, count: number): void;
   bittenBySnake?(goti: Goti, tailIndexNumber: number): void;
   coinCollected?(goti: Goti, credited: boolean): void;

@@ -37,7 +37,7 @@ describe("start boxes and home rows", () => {
 
   it("shifts tokens with a narrow board while the start-box pictures stay measured from the left edge", async () => {
     // 900 × 1000: board 800 wide from (50, 50).
-    const f = await loadMatch({ size: [900, 1000] });
+    const f = await loadMatch({ size: [900, 1000], seats: ALL_FOUR });
     const red = f.goti("redPlayer", 1);
     expect(red.initialPosition.x).toBeCloseTo(50 + 1.1 * 80, 9);
     expect(red.homePosition.x).toBeCloseTo(50 + 3.5 * 80, 9);

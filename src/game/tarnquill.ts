@@ -11,7 +11,9 @@ import { LaddersCollection } from "./ladders-collection";
 import { MatchRunner } from "./match-runner";
 import type { MatchEvents } from "./match-events";
 import type { MatchHost } from "./match-host";
+import { RideCues } from "./ride-cues";
 import { SnakesCollection } from "./snakes-collection";
+import { TurnCues } from "./turn-cues";
 
 export interface TarnquillOptions {
   /** Options, seats, board, sounds, coins, analytics, texts and events: all a match reaches outside itself. */
@@ -31,6 +33,9 @@ export class Tarnquill extends Component {
   readonly screenHitBox: CustomScreenHitBox;
   readonly ball: Ball;
   readonly hud: Hud;
+  /** Looks only: whose turn it is, and the moments of rides and captures. */
+  readonly turnCues: TurnCues;
+  readonly rideCues: RideCues;
   /** What the people did, as the rules took it: a replay of it from the seed plays this match again. */
   readonly inputLog = new InputLog();
   /** The one door through which every person's input reaches the match. */
@@ -53,6 +58,8 @@ export class Tarnquill extends Component {
     this.screenHitBox = new CustomScreenHitBox(this);
     this.ball = new Ball(this);
     this.hud = new Hud(this);
+    this.turnCues = new TurnCues(this);
+    this.rideCues = new RideCues(this);
   }
 
   /** The visible game area. */
@@ -77,5 +84,7 @@ export class Tarnquill extends Component {
     void this.add(this.hud);
     void this.add(this.ball);
     void this.add(this.gameState);
+    void this.add(this.turnCues);
+    void this.add(this.rideCues);
   }
 }

@@ -69,10 +69,20 @@ describe("AudioManager", () => {
     expect(preloaded).toHaveLength(0);
     await Promise.all([audio.loadGameSounds(), audio.loadGameSounds()]);
     await audio.initBeforeGameSounds();
-    expect(preloaded[0]).toEqual(
-      expect.arrayContaining(["collide.mp3", "dicecollide.mp3", "gotimove.mp3", "eleminate.mp3", "snakeeaten.mp3", "ladderclimb.mp3", "confetiblast.mp3", "shortsuccess.mp3"]),
-    );
-    expect(preloaded[0]).toHaveLength(8);
+    // The first eight in their old order; the turn cue and the two ride cues after them.
+    expect(preloaded[0]).toEqual([
+      "collide.mp3",
+      "dicecollide.mp3",
+      "gotimove.mp3",
+      "eleminate.mp3",
+      "snakeeaten.mp3",
+      "ladderclimb.mp3",
+      "confetiblast.mp3",
+      "shortsuccess.mp3",
+      "yourturn.mp3",
+      "laddercue.mp3",
+      "snakecue.mp3",
+    ]);
     expect(preloaded[1]).toEqual(["coinplus.mp3"]);
     expect(() => audio.playSfx("collide.mp3")).not.toThrow();
 

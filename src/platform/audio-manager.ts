@@ -23,6 +23,10 @@ const GAME_SOUNDS = [
   "ladderclimb.mp3",
   "confetiblast.mp3",
   "shortsuccess.mp3",
+  // Added later; after the first eight, which keep their order.
+  "yourturn.mp3",
+  "laddercue.mp3",
+  "snakecue.mp3",
 ];
 const HOME_SOUNDS = ["coinplus.mp3"];
 

@@ -12,6 +12,8 @@ import { tr } from "../i18n/locale";
 import type { World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { MatchAccessLayer } from "./match-access-layer";
+import { TurnBanner } from "./turn-banner";
+import type { Tarnquill } from "../game/tarnquill";
 import { openMatch, type Match } from "./open-match";
 import { WinnerOverlay } from "./winner-overlay-loader";
 
@@ -57,6 +59,12 @@ const BannerFooter = observer(function BannerFooter() {
   }
   return <div className="game-footer" data-testid="game-footer" style={{ height: 10, width: "100%" }} />;
 });
+
+/** The banner's top edge: in the middle of the free band between the top buttons and the board. */
+function bannerTop(game: Tarnquill): number {
+  const boardTop = game.dynamicGlobals.boardStartingPoint.y;
+  return Math.max(68, (70 + boardTop) / 2 - 15);
+}
 
 function useOverlays(world: World | null): readonly string[] {
   return useSyncExternalStore(
@@ -132,6 +140,7 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
+        {match && overlays.length === 0 && <TurnBanner skip={match.skip} top={bannerTop(match.game)} />}
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
         {match && <LiveConnectionNote />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}

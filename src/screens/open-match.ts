@@ -4,6 +4,7 @@ import { appMatchHost } from "../controllers/app-match-host";
 import { allOf, MatchNarrator } from "../controllers/match-narrator";
 import type { MatchEvents } from "../game/match-events";
 import { Tarnquill } from "../game/tarnquill";
+import { deviceHaptics } from "../platform/haptics";
 import { whenIdle } from "../platform/idle";
 import { FrameClock } from "../render/frame-clock";
 import { gamePictures, matchBackdrop, seatsInPlay } from "../render/game-pictures";
@@ -12,6 +13,8 @@ import { picturesOnScreen, warmUpRenderer, WorldRenderer } from "../render/world
 import type { AppServices } from "../widgets/app-context";
 import { Vector2, World } from "../world";
 import type { LiveLink } from "../controllers/live-link";
+import { matchHaptics } from "./match-haptics";
+import { SkipAhead } from "./skip-ahead";
 
 /** A match on screen: its world and root, the runner's frame clock, the renderer and the narrator. */
 export interface Match {
@@ -20,6 +23,8 @@ export interface Match {
   clock: FrameClock;
   renderer: WorldRenderer;
   narrator: MatchNarrator;
+  /** A tap anywhere while the computer plays runs the match faster until a person holds the die. */
+  skip: SkipAhead;
   /** Test pages only: every event of the match, as plain records. */
   eventLog?: MatchEventRecord[];
   /** The live match's connection, when the match counts. */
@@ -89,6 +94,7 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
   let renderer: WorldRenderer | null = null;
   let clock: FrameClock | null = null;
   let detachPointer: (() => void) | null = null;
+  let leaveSkip: (() => void) | null = null;
 
   const open = async (): Promise<Match | null> => {
     const board = homePageController(registry).selectedBoard;
@@ -113,7 +119,10 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     game.reducedMotion = app.calmMotion.wanted;
     const narrator = new MatchNarrator(game, undefined, undefined, { others: app.narration.others });
     const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
-    Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator) : allOf(narrator));
+    // A live match's server takes no input ahead of its own clock: there the world keeps real time.
+    const skip = new SkipAhead(w, game, () => !app.verification.live);
+    const felt = matchHaptics(game, deviceHaptics(), () => app.audio.sfxOn);
+    Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator, skip.events, felt) : allOf(narrator, skip.events, felt));
     app.verification.attach(game);
     await w.start(game);
     await early;
@@ -127,10 +136,17 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     const seats = seatsInPlay(game.host.setup.playerTypeSelectedMap);
     void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), app.audio.loadGameSounds()]));
     detachPointer = attachPointer(r.canvas, w.input);
+    // Seen before the match's own pointer handling, and the tap still reaches the match.
+    const skipOnTap = () => void skip.tap();
+    hostElement.addEventListener("pointerdown", skipOnTap, true);
+    leaveSkip = () => {
+      hostElement.removeEventListener("pointerdown", skipOnTap, true);
+      skip.stop();
+    };
     // With the pace on, a CPU waits to roll until what was said has been read out.
     clock = new FrameClock(game.runner, w, r, () => (app.narration.paceOn ? narrator.cpuWaitsForSpeech() : 0));
     narrator.start();
-    return { world: w, game, clock, renderer: r, narrator, eventLog, live: app.verification.live };
+    return { world: w, game, clock, renderer: r, narrator, skip, eventLog, live: app.verification.live };
   };
 
   const ready = open();
@@ -139,6 +155,7 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     ready,
     close: () => {
       gone = true;
+      leaveSkip?.();
       app.verification.leave();
       world?.pauseEngine();
       clock?.stop();

@@ -112,6 +112,7 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
         <StakePanel setup={setup} H={H} />
       </div>
       <div className="play-slot" style={{ minHeight: H * 0.1 }}>
+        {/* The line-up shows where Play was, whole, never scrolled out of the options. */}
         {setup.isMatchMaking && <LineUp setup={setup} H={H} />}
         {!setup.isMatchMaking && (
           <ButtonContainer

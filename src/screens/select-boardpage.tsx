@@ -1,3 +1,4 @@
+import { feelText } from "../i18n/match-feel-texts";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useApp } from "../widgets/app-context";
@@ -19,7 +20,7 @@ const BOARD_PRICE = 900;
 
 /** Unlocks and selects the Golden Classic board for this run only, after a watched advertisement. */
 async function afterSelectAd(home: HomePageController): Promise<void> {
-  home.setHasLevelTwoBoard(true);
+  home.borrowLevelTwoBoard();
   home.setSelectedBoard("boardlevel2");
   await home.snakesCollection.populateSnakesmap("boardlevel2");
   await home.laddersCollection.populateLadderMap("boardlevel2");
@@ -63,21 +64,30 @@ interface BoardCardProps {
   name: string;
   picture: string;
   frame: "green" | "red";
-  width: number;
+  /** The board picture's side. */
+  side: number;
   children: React.ReactNode;
+  /** A line under the buttons: how long a lent board lasts. */
+  note?: string;
   testId: string;
 }
 
-function BoardCard({ name, picture, frame, width, children, testId }: BoardCardProps) {
+/** A board of the shop: its picture whole on the left, its name and what it takes on the right. */
+function BoardCard({ name, picture, frame, side, children, note, testId }: BoardCardProps) {
   return (
-    <section className={`board-card board-card-${frame}`} style={{ width }} data-testid={testId} aria-label={name}>
-      <div className="board-card-picture" style={{ width: width - 12, height: width - 12 }}>
-        <img src={pictureUrl(picture)} alt="" draggable={false} />
+    <section className={`board-card board-card-${frame}`} data-testid={testId} aria-label={name}>
+      <img className="board-card-picture" src={pictureUrl(picture)} alt="" draggable={false} width={side} height={side} />
+      <div className="board-card-side">
+        <h2 className="board-card-name" style={{ fontSize: rem(Math.max(15, side * 0.1)) }}>
+          {name}
+        </h2>
         <div className="board-card-action">{children}</div>
+        {note && (
+          <p className="board-card-note" data-testid={`${testId}-note`} style={{ fontSize: rem(Math.max(12, side * 0.075)) }}>
+            {note}
+          </p>
+        )}
       </div>
-      <h2 className="board-card-name" style={{ fontSize: rem(Math.max(14, width * 0.095)) }}>
-        {name}
-      </h2>
     </section>
   );
 }
@@ -90,9 +100,10 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
   const [confirming, setConfirming] = useState(false);
   const paying = useRef(false);
 
-  const cardW = Math.min(H * 0.23, W * 0.44);
-  const h = H * 0.05;
-  const actionW = cardW - 28;
+  // Two cards stacked, each a picture beside its buttons: both boards whole on any phone.
+  const side = Math.min(W * 0.46, H * 0.25);
+  const h = Math.max(40, H * 0.052);
+  const actionW = W * 0.92 - side - 40;
   const selected = (testId: string) => <ButtonContainer height={h} width={actionW} color="green" text={tr("seleted")} testId={testId} />;
 
   const buy = async () => {
@@ -126,17 +137,24 @@ export const SelectBoardpage = observer(function SelectBoardpage() {
       <div style={{ position: "absolute", right: W * 0.04, top: H * 0.04, zIndex: 2 }}>
         <PlusCoinDiamondContainer height={H * 0.04} width={H * 0.19} amount={home.coinData.balance} testId="balance" />
       </div>
-      <div className="shop-column">
+      <div className="shop-column" style={{ paddingTop: H * 0.11 }}>
         <h1 className="shop-title" style={{ fontSize: rem(H * 0.036), marginBottom: H * 0.02 }}>
           {tr("choose_board")}
         </h1>
-        <div className="shop-row" style={{ minHeight: H * 0.25, gap: W * 0.04, padding: `12px ${W * 0.03}px 18px` }} data-testid="shop-row">
-          <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" width={cardW} testId="card-silver">
+        <div className="shop-row" style={{ gap: H * 0.025, paddingInline: W * 0.04 }} data-testid="shop-row">
+          <BoardCard name="Silver Board" picture="assets/images/boardlevel1.png" frame="green" side={side} testId="card-silver">
             {home.selectedBoard === "boardlevel1"
               ? selected("silver-selected")
               : <ButtonContainer height={h} width={actionW} color="red" text={tr("Select")} onPressed={() => void selectBoard(prefs, home, "boardlevel1")} testId="silver-select" />}
           </BoardCard>
-          <BoardCard name="Golden Classic" picture="assets/images/boardlevel2.png" frame="red" width={cardW} testId="card-golden">
+          <BoardCard
+            name="Golden Classic"
+            picture="assets/images/boardlevel2.png"
+            frame="red"
+            side={side}
+            testId="card-golden"
+            note={home.levelTwoBoardBorrowed ? feelText("board_borrowed_for_run") : undefined}
+          >
             {home.selectedBoard === "boardlevel2" ? (
               selected("golden-selected")
             ) : !home.hasLevelTwoBoard ? (
