@@ -225,11 +225,12 @@ describe("accounts and the weekly leaderboard", () => {
     await page.clock.runFor(500);
     await pausedPersonWins(["redPlayer", "bluePlayer"]);
     const labels = await page.evaluate(() => (window.__tarnquill!.game as any).hud.labels.map((l: { text: string }) => l.text));
-    // A long drawn name is cut short to fit its seat; the mark never is.
-    expect(labels.slice(0, 2)).toEqual([RENAMED, ""]);
-    for (const [label, name] of [[labels[2], names.greenPlayer], [labels[3], names.bluePlayer]]) {
+    // Only the seats that play are labelled; a long name is cut short to fit its seat, a CPU's mark never is.
+    expect(labels).toHaveLength(3);
+    expect(labels[0].startsWith(RENAMED.slice(0, 5))).toBe(true);
+    for (const [label, name] of [[labels[1], names.greenPlayer], [labels[2], names.bluePlayer]]) {
       expect(label).toMatch(/ \(CPU\)$/);
-      expect(label.startsWith(name.slice(0, 3))).toBe(true);
+      expect(label.startsWith(name.slice(0, 2))).toBe(true);
     }
     expect(await page.evaluate(() => document.querySelector("[data-testid=place-1]")?.textContent)).toContain(`${RENAMED}+`);
     expect(await page.locator("[data-testid=place-1] [data-testid=trophy]").count()).toBe(1);

@@ -145,6 +145,8 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     const [ana, ben] = seats;
     const anaMayRoll = () => ana.game.runner.canAct("redPlayer") && ana.game.gameState.gamestate === gamestates.willRoll;
     await playAll(seats, onStep, () => ana.link.order.length >= 4 && anaMayRoll());
+    // Ben has heard all there is when his connection drops.
+    await waitFor(() => ben.link.order.length === ana.link.order.length, "Ben to hear Ana's inputs");
     ben.drop();
     const missed = ana.link.order.length;
     // Ana plays her turn alone; Ben hears nothing of it.
