@@ -65,9 +65,9 @@ async function untilReady(): Promise<void> {
   throw new Error("the game page did not get ready");
 }
 
-async function pausedPersonWins(): Promise<void> {
-  await untilReady();
-  await endMatchWith(page, ["redPlayer"]);
+/** Ends the match with the seats placed in this order, the person first. */
+async function pausedPersonWins(order: string[]): Promise<void> {
+  await endMatchWith(page, order);
   await page.clock.runFor(100);
 }
 
@@ -163,7 +163,7 @@ describe("accounts and the weekly leaderboard", () => {
     expect(await mine.textContent()).toContain(`All time wins: ${before.alltimewins + 1}`);
   });
 
-  it("an online-style match: the stake panel, a 4-second search, drawn names, the stake charged and stake × players paid", async () => {
+  it("an online-style match: the stake panel, a 4-second line-up of CPU seats, each marked, the stake charged and stake × players paid", async () => {
     await page.evaluate(() => localStorage.setItem("coins", JSON.stringify("1000")));
     await open("/playGlobalpage");
     await page.getByTestId("play-global-setup").waitFor();
@@ -184,6 +184,14 @@ describe("accounts and the weekly leaderboard", () => {
     await page.getByTestId("play-online").click();
     const searching = () => page.evaluate(() => [!!document.querySelector("[data-testid=match-making]"), !!document.querySelector("[data-testid=play-online]")]);
     expect(await searching()).toEqual([true, false]);
+    // Nobody is passed off as a person: both other seats are named and marked as CPUs.
+    const lineUp = () =>
+      page.evaluate(() => [...document.querySelectorAll("[data-testid=line-up] li")].map((li) => [li.getAttribute("data-seat"), li.querySelector(".cpu-badge")?.textContent ?? null]));
+    expect(await lineUp()).toEqual([
+      ["redPlayer", null],
+      ["bluePlayer", "CPU"],
+      ["greenPlayer", "CPU"],
+    ]);
     await shot(page, "online-match-making-390x844");
     await page.setViewportSize(SMALL_PHONE);
     await shot(page, "online-match-making-360x640");
@@ -207,35 +215,59 @@ describe("accounts and the weekly leaderboard", () => {
     expect(await balance()).toBeLessThan(1000);
     await page.clock.runFor(2000);
     expect(await balance()).toBe(930);
-    await pausedPersonWins();
+    await untilReady();
+    await page.clock.runFor(1000);
+    await shot(page, "online-match-cpu-marks-390x844");
+    await page.setViewportSize(SMALL_PHONE);
+    await page.clock.runFor(500);
+    await shot(page, "online-match-cpu-marks-360x640");
+    await page.setViewportSize(PHONE);
+    await page.clock.runFor(500);
+    await pausedPersonWins(["redPlayer", "bluePlayer"]);
+    const labels = await page.evaluate(() => (window.__tarnquill!.game as any).hud.labels.map((l: { text: string }) => l.text));
+    // Only the seats that play are labelled; a long name is cut short to fit its seat, a CPU's mark never is.
+    expect(labels).toHaveLength(3);
+    expect(labels[0].startsWith(RENAMED.slice(0, 5))).toBe(true);
+    for (const [label, name] of [[labels[1], names.greenPlayer], [labels[2], names.bluePlayer]]) {
+      expect(label).toMatch(/ \(CPU\)$/);
+      expect(label.startsWith(name.slice(0, 2))).toBe(true);
+    }
     expect(await page.evaluate(() => document.querySelector("[data-testid=place-1]")?.textContent)).toContain(`${RENAMED}+`);
     expect(await page.locator("[data-testid=place-1] [data-testid=trophy]").count()).toBe(1);
+    expect(await page.evaluate(() => document.querySelector("[data-testid=place-2]")?.textContent)).toBe(`${names.bluePlayer} (CPU)`);
     await page.clock.runFor(5000);
     expect(await balance()).toBe(930 + 210);
     expect(await stored("coins")).toBe("1140");
+    await shot(page, "online-results-cpu-marks-390x844");
+    await page.setViewportSize(SMALL_PHONE);
+    await page.clock.runFor(500);
+    await shot(page, "online-results-cpu-marks-360x640");
+    await page.setViewportSize(PHONE);
     await tap("play-again");
     await page.clock.runFor(600);
     expect(await route()).toBe("/playGlobalpage");
   });
 
-  it("losing the connection mid-match goes back to the online page with the Disconnecting snackbar", async () => {
-    await tap("play-online");
-    await page.clock.runFor(4000);
-    await untilReady();
-    await page.clock.runFor(1500);
-    await context.setOffline(true);
-    try {
-      await page.clock.runFor(1900);
-      expect(await route()).toBe("/gameAndOverlayStackPage");
-      await page.clock.runFor(100);
-      expect(await route()).toBe("/playGlobalpage");
-      expect(await page.evaluate(() => document.querySelector("[data-testid=snackbar]")?.textContent)).toBe("You do not have internet Connection. Disconnecting.....");
-    } finally {
-      await context.setOffline(false);
+  it("losing the connection mid-match goes back to the online page with the Disconnecting snackbar, in the first match and the next", async () => {
+    for (const match of [1, 2]) {
+      await tap("play-online");
+      await page.clock.runFor(4000);
+      await untilReady();
+      await page.clock.runFor(1500);
+      await context.setOffline(true);
+      try {
+        await page.clock.runFor(1900);
+        expect(await route()).toBe("/gameAndOverlayStackPage");
+        await page.clock.runFor(100);
+        expect(await route()).toBe("/playGlobalpage");
+        expect(await page.evaluate(() => document.querySelector("[data-testid=snackbar]")?.textContent)).toBe("You do not have internet Connection. Disconnecting.....");
+      } finally {
+        await context.setOffline(false);
+      }
+      // Still paused, so the snackbar is still up for the picture.
+      if (match === 1) await shot(page, "online-disconnected-390x844");
+      await page.clock.runFor(4000);
     }
-    // Still paused, so the snackbar is still up for the picture.
-    await shot(page, "online-disconnected-390x844");
-    await page.clock.runFor(4000);
     await page.clock.resume();
   });
 

@@ -23,6 +23,8 @@ function connect(id: string): Promise<void> {
     ws.on("message", (d) => {
       const msg = JSON.parse(String(d));
       if (msg.t === "hello") return resolve();
+      // Every seat also hears each stored input; the answer is what is timed.
+      if (msg.t === "event") return;
       waiting.get(id)?.(msg);
     });
     ws.on("error", reject);

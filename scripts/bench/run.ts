@@ -10,6 +10,7 @@ import { measureLighthouseAccess, measureLighthouseHome } from "./lighthouse";
 import { benchReplays, replayAgreement } from "./replays";
 import { benchLive } from "./live";
 import { tapLatency } from "./live-latency";
+import { benchRooms } from "./rooms";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -148,6 +149,14 @@ async function main() {
     report.liveLatency = t;
     const share = t.onTime / t.rolls;
     console.log(`  with a ${t.roundTripMs} ms round trip, a tapped die stopped when it would have offline in ${(100 * share).toFixed(1)}% of ${t.rolls} rolls (budget >= 95%)${over(share < 0.95)}`);
+  }
+
+  if (want("rooms")) {
+    const r = await benchRooms();
+    report.rooms = r;
+    console.log(`friends' rooms: ${r.rooms} two-person matches on one process (SQLite), ${r.sockets} connections over loopback, clients in the same process`);
+    console.log(`  an input on the other seat's device: p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, max ${r.max.toFixed(1)} ms over ${r.inputs} inputs, ${r.refused} refused (budget p95 <= 30 ms)${over(r.p95 > 30 || r.refused > 0)}`);
+    console.log(`  ${r.cpuMsPerInput.toFixed(2)} ms of CPU an input, clients included: ${r.roomsPerCore.toFixed(0)} rooms a core at 0.7 inputs a room a second (budget >= 500)${over(r.roomsPerCore < 500)}`);
   }
 
   console.log(JSON.stringify(report));

@@ -38,10 +38,11 @@ export interface LiveMatchStart {
 export type ClientMessage = ({ t: "input" } & LiveInput) | { t: "ping" };
 
 export type ServerMessage =
-  | { t: "hello"; matchId: string; seed: number; commitment: string; setup: LiveSetup; log: LiveInput[]; draws: LiveDraw[]; end: LiveEnd | null }
+  | { t: "hello"; matchId: string; seed: number; commitment: string; setup: LiveSetup; log: LiveInput[]; draws: LiveDraw[]; end: LiveEnd | null; hashes: string[] }
   | { t: "ok"; n: number; draws: LiveDraw[]; end: LiveEnd | null }
   | { t: "refused"; n: number; code: LiveRefusal; message: string }
-  | { t: "pong" };
+  | { t: "pong" }
+  | LiveEvent;
 
 export type LiveRefusal = "bad_message" | "out_of_order" | "over" | "past" | "ahead" | "not_your_seat" | "refused" | "busy";
 
@@ -57,4 +58,49 @@ export interface LiveMatchRecord {
   /** Null while the match is still being played. */
   end: LiveEnd | null;
   playerName: string;
+}
+
+/** A friends' room: who sits where, and the match once the creator started it. */
+export interface RoomView {
+  code: string;
+  /** The address a friend opens to join. */
+  link: string;
+  players: number;
+  stake: number;
+  /** 0 when the room plays without a turn timer. */
+  turnSeconds: number;
+  state: "open" | "started" | "closed";
+  /** The seat of the one asking, when they hold one. */
+  yourSeat: string | null;
+  creatorSeat: string;
+  seats: Array<{ seat: string; name: string; picture: string }>;
+  /** The match's start, once the room has one, for the people seated in it. */
+  match: (LiveMatchStart & { setup: LiveSetup }) | null;
+}
+
+export interface RoomRequest {
+  players: number;
+  stake: number;
+  board: string;
+  options: Record<string, string | number | boolean>;
+  turnSeconds: number;
+}
+
+/** Another seat's input (or one's own), in the match's one order, as every seat of a room gets it. */
+export type LiveEvent = {
+  t: "event";
+  draws: LiveDraw[];
+  /** The match's state hash as the input was taken: a device whose own differs is not on the log. */
+  hash: string;
+  end: LiveEnd | null;
+} & LiveInput;
+
+/** A quick-match search as the server sees it: waiting (with how many at the same count and stake), or seated in its room. */
+export interface QuickView {
+  state: "none" | "waiting" | "seated";
+  since: number | null;
+  waiting: number;
+  /** The search has waited long enough to go on with CPU seats for the rest. */
+  mayFill: boolean;
+  room: RoomView | null;
 }

@@ -39,7 +39,8 @@ const OPEN = 1;
 const RETRY_MS = [250, 500, 1000, 2000];
 const OFFLINE_LIMIT_MS = 60_000;
 
-function toLiveOp(op: MatchOp): LiveOp {
+/** An op as the wire carries it. */
+export function toLiveOp(op: MatchOp): LiveOp {
   switch (op.kind) {
     case "tap":
       return "tap";
@@ -48,6 +49,19 @@ function toLiveOp(op: MatchOp): LiveOp {
     case "choose":
       return ["choose", op.goti];
   }
+}
+
+/** Hands each of the server's messages to `handle`, parsed; text that is not JSON is let go. */
+export function onServerMessages(socket: LiveSocket, handle: (msg: ServerMessage) => void): void {
+  socket.onmessage = (e) => {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(String(e.data));
+    } catch {
+      return;
+    }
+    handle(msg);
+  };
 }
 
 const same = (a: LiveInput, b: LiveInput) => a.n === b.n && a.seat === b.seat && a.step === b.step && JSON.stringify(a.op) === JSON.stringify(b.op);
@@ -113,15 +127,7 @@ export class LiveLink {
     if (this.closed) return;
     const socket = this.opts.open();
     this.socket = socket;
-    socket.onmessage = (e) => {
-      let msg: ServerMessage;
-      try {
-        msg = JSON.parse(String(e.data));
-      } catch {
-        return;
-      }
-      this.onMessage(msg);
-    };
+    onServerMessages(socket, (msg) => this.onMessage(msg));
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;

@@ -90,7 +90,7 @@ function collaboratorsWith(setup: GamePlayerSlectMidPageController, watch?: (l: 
 }
 
 describe("Play on the online set-up", () => {
-  it("searches 4 s, draws names, opens the game page, charges the stake 800 ms later and shows the interstitial at 30 s", async () => {
+  it("shows the line-up 4 s (every other seat a CPU, named), opens the game page, charges the stake 800 ms later and shows the interstitial at 30 s", async () => {
     await env.prefs.save("player_name", "Meera");
     const setup = setupWith();
     choosePlayerCount(setup, 4);
@@ -102,6 +102,9 @@ describe("Play on the online set-up", () => {
     await env.clock.flush();
     expect(setup.isMatchMaking).toBe(true);
     expect(c.registry.hasInstance("PlayGlobalController")).toBe(true);
+    // The line-up is known while it shows, and names nobody twice.
+    expect(new Set(setup.playerNames.values()).size).toBe(4);
+    expect(setup.isPlayGlobal).toBe(false);
     await env.clock.advanceAsync(3999);
     expect(nav.stack).toEqual(["/playGlobalpage"]);
     await env.clock.advanceAsync(1);
@@ -231,7 +234,7 @@ describe("Play on the online set-up", () => {
 });
 
 describe("the connection watch", () => {
-  it("ends the match 2 s after the first loss with the Disconnecting snackbar, then stops watching", async () => {
+  function watching() {
     const setup = setupWith();
     let listener: (online: boolean) => void = () => {};
     const unsubscribe = vi.fn();
@@ -242,25 +245,57 @@ describe("the connection watch", () => {
     const watch = c.registry.find<PlayGlobalController>("PlayGlobalController");
     const nav = fakeNavigator();
     watch.navigator = nav;
-    nav.push(GAME_PAGE);
-    setup.setIsPlayGlobal(true);
+    const startMatch = () => {
+      nav.push(GAME_PAGE);
+      setup.setIsPlayGlobal(true);
+    };
+    return { setup, nav, watch, unsubscribe, startMatch, say: (online: boolean) => listener(online) };
+  }
 
-    listener(true);
-    listener(false);
+  it("ends the match 2 s after a loss with the Disconnecting snackbar, and keeps watching for the next match", async () => {
+    const { setup, nav, watch, unsubscribe, startMatch, say } = watching();
+    startMatch();
+    say(true);
+    say(false);
     await env.clock.advanceAsync(1999);
     expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
     await env.clock.advanceAsync(1);
     expect(nav.stack).toEqual(["/playGlobalpage"]);
     expect(setup.isPlayGlobal).toBe(false);
     expect(env.snackbars.current).toMatchObject({ title: "You do not have internet Connection", message: "Disconnecting.....", durationMs: 4000 });
-    expect(unsubscribe).toHaveBeenCalledTimes(1);
-    expect(watch.isWatching).toBe(false);
+    expect(unsubscribe).not.toHaveBeenCalled();
+    expect(watch.isWatching).toBe(true);
 
-    // A later match of the same run is not watched any more.
+    // A second match of the same run, after the connection came back, is watched as the first was.
+    say(true);
+    startMatch();
+    say(false);
+    await env.clock.advanceAsync(2000);
+    expect(nav.stack).toEqual(["/playGlobalpage"]);
+    expect(setup.isPlayGlobal).toBe(false);
+  });
+
+  it("a loss mended within 2 s ends nothing; only a loss 2 s old ends the match", async () => {
+    const { nav, startMatch, say } = watching();
+    startMatch();
+    say(false);
+    await env.clock.advanceAsync(500);
+    say(true);
+    await env.clock.advanceAsync(500);
+    say(false);
+    say(false);
+    // The first loss's 2 s pass at 2000 ms, but that loss had mended; the second is 2 s old at 3000 ms.
+    await env.clock.advanceAsync(1999);
+    expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
+    await env.clock.advanceAsync(1);
+    expect(nav.stack).toEqual(["/playGlobalpage"]);
+  });
+
+  it("a local match is never ended by a loss", async () => {
+    const { nav, say } = watching();
     nav.push(GAME_PAGE);
-    setup.setIsPlayGlobal(true);
-    listener(false);
-    await env.clock.advanceAsync(5000);
+    say(false);
+    await env.clock.advanceAsync(10_000);
     expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
   });
 });

@@ -11,7 +11,9 @@ import { PLAYER_NAME_KEY } from "./leader-board-controller";
 import type { ControllerHooks } from "./registry";
 
 export const GAME_PAGE = "/gameAndOverlayStackPage";
-const SEARCH_MS = 4000;
+/** How long the line-up shows before the match opens; leaving meanwhile charges nothing. */
+const LINE_UP_MS = 4000;
+const LOSS_GRACE_MS = 2000;
 const CHARGE_AFTER_MS = 800;
 const INTERSTITIAL_AFTER_MS = 30_000;
 const MIN_STAKE = 50;
@@ -27,11 +29,18 @@ export interface MatchNavigator {
 
 type Watch = (listener: (online: boolean) => void) => () => void;
 
-/** Watches the connection while an online-style match runs; the first loss ends the match and the watch. */
+/**
+ * Watches the connection for as long as online play is open: a loss that lasts 2 s ends the
+ * online-style match being played; one that mends sooner ends nothing. The watch stays on after a
+ * loss, so a later match of the same run is watched too.
+ */
 export class PlayGlobalController implements ControllerHooks {
   navigator: MatchNavigator | null = null;
   private connectivitySubscription: (() => void) | null = null;
   private readonly timers: ControllerTimers;
+  /** Counts the losses, so a loss's 2 s end only the loss that is still going on. */
+  private losses = 0;
+  private offline = false;
 
   constructor(
     readonly setup: GamePlayerSlectMidPageController,
@@ -43,13 +52,23 @@ export class PlayGlobalController implements ControllerHooks {
 
   onInit(): void {
     this.connectivitySubscription = this.watch((online) => {
-      if (!online) this.timers.after(2000, () => this.connectionLost());
+      if (online) {
+        this.offline = false;
+        return;
+      }
+      if (this.offline) return;
+      this.offline = true;
+      const loss = ++this.losses;
+      this.timers.after(LOSS_GRACE_MS, () => {
+        if (this.offline && loss === this.losses) this.connectionLost();
+      });
     });
     this.timers.after(1000, () => homePageController(this.c.registry).createInterstitialAd());
   }
 
   onClose(): void {
-    this.cancelWatch();
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
     this.timers.cancelAll();
   }
 
@@ -57,14 +76,7 @@ export class PlayGlobalController implements ControllerHooks {
     return this.connectivitySubscription !== null;
   }
 
-  private cancelWatch(): void {
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = null;
-  }
-
   private connectionLost(): void {
-    if (!this.isWatching) return;
-    this.cancelWatch();
     if (!this.setup.isPlayGlobal) return;
     this.setup.setIsPlayGlobal(false);
     if (this.navigator?.top?.name === GAME_PAGE) this.navigator.pop();
@@ -123,14 +135,14 @@ export interface OnlinePlayContext {
   watch?: Watch;
 }
 
-/** Waits out the search; false as soon as the connection drops during it. */
+/** Waits out the line-up; false as soon as the connection drops during it. */
 function searchHolds(c: Collaborators, watch: Watch): Promise<boolean> {
   return new Promise((resolve) => {
     let stop: () => void = () => {};
     const timer = c.clock.setTimeout(() => {
       stop();
       resolve(true);
-    }, SEARCH_MS);
+    }, LINE_UP_MS);
     stop = watch((online) => {
       if (online) return;
       stop();
@@ -150,8 +162,29 @@ function logBidding(c: Collaborators, name: AnalyticsEventName, contentType: str
 }
 
 /**
- * Play on the online set-up screen: the balance, the connection, the seats, then a 4-second
- * search, drawn opponent names and the game page. The stake and count are locked from the tap to
+ * The names of an online-style match: the person's in red, a drawn name for every other seat
+ * that plays (a CPU's), no name twice. A line-up left by the local set-up may seat more than the
+ * count says; every seat that plays gets a name.
+ */
+function lineUpNames(setup: GamePlayerSlectMidPageController, players: number, own: string): Array<[string, string]> {
+  const seats = ["bluePlayer", ...(players >= 3 ? ["greenPlayer"] : []), ...(players === 4 ? ["yellowPlayer"] : [])];
+  for (const [seat, type] of setup.playerTypeSelectedMap) {
+    if ((type === "Human" || type === "CPU") && seat !== "redPlayer" && !seats.includes(seat)) seats.push(seat);
+  }
+  const names: Array<[string, string]> = [["redPlayer", own]];
+  const taken = new Set([own]);
+  for (const seat of seats) {
+    let name = setup.getRandomName();
+    for (let tries = 0; taken.has(name) && tries < 20; tries++) name = setup.getRandomName();
+    taken.add(name);
+    names.push([seat, name]);
+  }
+  return names;
+}
+
+/**
+ * Play on the online set-up screen: the balance, the connection, the seats, then the line-up
+ * (the person and the CPU seats, each named and marked as a CPU) for 4 seconds and the game page. The stake and count are locked from the tap to
  * the match, and the stake is stored as the match opens (shown counting down 800 ms later).
  * Leaving the screen during the search cancels it: nothing is charged and no match opens. A
  * second Play while one is under way does nothing.
@@ -178,8 +211,10 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
     } else {
       const watch = playGlobalController(c.registry);
       watch.navigator = navigator;
+      // Nobody else is matched here: every other seat is a CPU, named and shown with its mark from the start.
+      setup.setPlayerNames(lineUpNames(setup, players, await c.prefs.getString(PLAYER_NAME_KEY)));
       setup.setIsMatchMaking(true);
-      // The search needs the connection to its end: a match found offline could not be played online.
+      // The line-up needs the connection to its end: a match opened offline could not be played online.
       const held = (await searchHolds(c, ctx.watch ?? watchConnectivity)) && (await isInternet());
       if (!held) {
         setup.setIsMatchMaking(false);
@@ -187,29 +222,16 @@ export async function playOnline(ctx: OnlinePlayContext): Promise<void> {
         return;
       }
       if (navigator.top?.key !== from) {
-        // the player left during the search
+        // the player left while the line-up showed
         setup.setIsMatchMaking(false);
         return;
       }
-      const names: Array<[string, string]> = [["redPlayer", await c.prefs.getString(PLAYER_NAME_KEY)]];
-      names.push(["bluePlayer", setup.getRandomName()]);
-      if (players >= 3) names.push(["greenPlayer", setup.getRandomName()]);
-      if (players === 4) names.push(["yellowPlayer", setup.getRandomName()]);
-      // A line-up left by the local set-up may seat more than the count says; every seat that plays gets a name.
-      for (const [seat, type] of setup.playerTypeSelectedMap) {
-        if ((type === "Human" || type === "CPU") && !names.some(([s]) => s === seat)) names.push([seat, setup.getRandomName()]);
-      }
-      if (navigator.top?.key !== from) {
-        setup.setIsMatchMaking(false);
-        return;
-      }
-      // decided on the stored balance: another tab of the app may have spent it during the search
+      // decided on the stored balance: another tab of the app may have spent it during the line-up
       const charged = await home.spendIfCovered(H, stake, W, "stake");
       if (!charged) {
         setup.setIsMatchMaking(false);
         return;
       }
-      setup.setPlayerNames(names);
       setup.setIsPlayGlobal(true);
       setup.setCharged(stake, players);
       void setup.saveGameOptionsOnDatabase();

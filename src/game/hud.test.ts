@@ -49,7 +49,7 @@ describe("HUD", () => {
     });
   });
 
-  it("an online-style match labels the seats with the players' names, cut to fit, and a seat without one by its type", async () => {
+  it("an online-style match labels the seats with the players' names, a CPU's with its mark, cut to fit with the mark whole, and a seat without one by its type", async () => {
     const f = await loadMatch({
       seats: { redPlayer: "Human", greenPlayer: "CPU", bluePlayer: "CPU" },
       beforeLoad: (host) => {
@@ -62,7 +62,10 @@ describe("HUD", () => {
     });
     const labels = f.game.hud.labels.map((l) => l.text!);
     expect(labels.slice(0, 2)).toEqual(["Asha", "CPU"]);
-    expect(labels[2]).toMatch(/^Ravi\S*…$/);
+    expect(labels[2]).toMatch(/^Ra\S*… \(CPU\)$/);
+    // Shrunk or cut, every label ends inside its own seat's panel.
+    const panels = [...f.game.hud.panels.values()];
+    f.game.hud.labels.forEach((l, i) => expect(l.position.x + l.text!.length * 0.55 * 24 * l.scale.x).toBeLessThanOrEqual(panels[i].left + panels[i].width));
   });
 
   it("the sound icon shows the switch and flips it", async () => {

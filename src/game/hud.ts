@@ -5,6 +5,7 @@ import { GotiInitialPosComponent } from "./goti-initial-pos-component";
 import { isCompactGrid } from "./goti-positions";
 import { SoundIcon } from "./sound-icon";
 import type { MatchSetup } from "./match-host";
+import { seatName } from "./seat-name";
 import type { Tarnquill } from "./tarnquill";
 import { WinnerRankOverlay } from "./winner-rank-overlay";
 
@@ -40,14 +41,15 @@ export interface SeatPanel {
 
 /** The label's font size in grid cells: readable on a phone's 36-pixel cell. */
 const LABEL_CELLS = 0.36;
+/** How far a long label may shrink before it is cut: a name and a CPU's mark fit together. */
+const LONGEST_SHRINK = 0.7;
 
 /**
- * The label's text, cut to what fits `cells` grid cells at the label's size (a glyph is about 0.55
+ * How many characters of a label fit `cells` grid cells at the label's size (a glyph is about 0.55
  * of the font size wide): a long online name must not run into the next seat's panel.
  */
-function fittedLabel(text: string, cells: number): string {
-  const max = Math.max(3, Math.floor(cells / (LABEL_CELLS * 0.55)));
-  return text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
+function fittingChars(cells: number): number {
+  return Math.max(3, Math.floor(cells / (LABEL_CELLS * 0.55)));
 }
 
 /** The screen-fixed layer: seat labels, start boxes, back button, sound icon, crowns, coin counter. */
@@ -109,13 +111,12 @@ export class Hud extends Component {
       this.marks.push(mark);
       void this.add(mark);
       const label = new Component();
-      const name = ctrl.isPlayGlobal ? ctrl.playerNames.get(seat) : undefined;
-      // An online seat without a drawn name still says who plays it.
-      const shown = name || type;
       const room = 2 * g - (left - panel.left) - side - g * 0.2;
-      label.text = fittedLabel(shown, room / g);
+      // A long online name shrinks a little, then is cut to fit; a CPU's mark never is.
+      const shrink = Math.max(LONGEST_SHRINK, Math.min(1, fittingChars(room / g) / seatName(ctrl, seat).length));
+      label.text = seatName(ctrl, seat, fittingChars(room / g / shrink));
       label.textStyle = { ...DEFAULT_TEXT_STYLE };
-      label.scale.set((LABEL_CELLS * g) / 24, (LABEL_CELLS * g) / 24);
+      label.scale.set((LABEL_CELLS * g * shrink) / 24, (LABEL_CELLS * g * shrink) / 24);
       label.position.set(left + side + g * 0.1, top - 0.06 * g);
       this.labels.push(label);
       void this.add(label);

@@ -68,6 +68,7 @@ const ENGLISH: [string, string][] = [
   ["win_cannot_count_offline", "This win cannot count on the leaderboard: the server could not be reached when the match began."],
   ["win_cannot_count_outdated", "This win cannot count on the leaderboard: this version of the game is out of date. Update it to play matches that count."],
   ["live_paused", "Connection lost. The match waits for the server…"],
+  ["online_cpu_line_up", "Your opponents are CPU players"],
   ["live_uncounted", "No connection for a minute: the match goes on, but it no longer counts."],
   ["win_live_uncounted", "This win cannot count: the match lost its connection to the server for over a minute."],
   ["match_check_link", "Check every roll of this match"],
@@ -97,11 +98,11 @@ describe("LanguagesCollection", () => {
   it("has the five tables in order with their key counts", () => {
     expect(Object.keys(keys)).toEqual(["en_US", "ne_NP", "hi_IN", "bn_BD", "es_ES"]);
     expect(Object.fromEntries(Object.entries(keys).map(([name, t]) => [name, Object.keys(t).length]))).toEqual({
-      en_US: 66,
-      ne_NP: 60,
-      hi_IN: 60,
-      bn_BD: 60,
-      es_ES: 66,
+      en_US: 67,
+      ne_NP: 61,
+      hi_IN: 61,
+      bn_BD: 61,
+      es_ES: 67,
     });
   });
 

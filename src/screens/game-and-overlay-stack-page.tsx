@@ -74,6 +74,11 @@ function useOverlays(world: World | null): readonly string[] {
 }
 const NO_OVERLAYS: readonly string[] = [];
 
+// A message in the band above the board (three sixes, a lost connection) takes the banner's place.
+const TurnBannerUnderSnackbars = observer(function TurnBannerUnderSnackbars(props: Parameters<typeof TurnBanner>[0]) {
+  return useApp().snackbars.isShowing ? null : <TurnBanner {...props} />;
+});
+
 /** The page a match is played on: the world over the whole body, its overlays, the banner footer. */
 export default function GameAndOverlayStackPage() {
   const app = useApp();
@@ -140,7 +145,7 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
-        {match && overlays.length === 0 && <TurnBanner skip={match.skip} top={bannerTop(match.game)} />}
+        {match && overlays.length === 0 && <TurnBannerUnderSnackbars skip={match.skip} top={bannerTop(match.game)} />}
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
         {match && <LiveConnectionNote />}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}

@@ -2,7 +2,6 @@ import "./set-up.css";
 import { fillText } from "../i18n/narration-texts";
 import { observer } from "mobx-react-lite";
 import { useApp } from "../widgets/app-context";
-import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
 import { homePageController, setupController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
@@ -12,6 +11,7 @@ import { ButtonContainer } from "../widgets/button-container";
 import { MatchOptions } from "./match-options";
 import type { SnackbarQueue } from "../controllers/snackbar";
 import { rem } from "../widgets/rem";
+import { SEAT_COLOURS } from "./seat-colours";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 
@@ -69,6 +69,27 @@ const StakePanel = observer(function StakePanel({ setup, H }: { setup: GamePlaye
   );
 });
 
+/** Who the match seats, while it opens: the person, and every other seat named and marked as a CPU. */
+const LineUp = observer(function LineUp({ setup, H }: { setup: GamePlayerSlectMidPageController; H: number }) {
+  return (
+    <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: rem(H * 0.02), gap: H * 0.008 }}>
+      <span>{tr("online_cpu_line_up")}</span>
+      <ul className="line-up" data-testid="line-up" style={{ gap: H * 0.006 }}>
+        {[...setup.playerNames].map(([seat, name]) => {
+          const cpu = setup.playerTypeSelectedMap.get(seat) === "CPU";
+          return (
+            <li key={seat} data-seat={seat} data-cpu={cpu}>
+              <span className="line-up-dot" aria-hidden="true" style={{ background: SEAT_COLOURS[seat], width: H * 0.018, height: H * 0.018 }} />
+              <span className="line-up-name">{name}</span>
+              {cpu && <span className="cpu-badge">{tr("cpu")}</span>}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+});
+
 /** The online-style set-up: player count, stake, the opponent search and Play. */
 export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage() {
   const app = useApp();
@@ -90,14 +111,9 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
         <MatchOptions setup={setup} H={H} W={W} />
         <StakePanel setup={setup} H={H} />
       </div>
-      <div className="play-slot" style={{ height: H * 0.1 }}>
-        {/* The search shows where Play was, whole, never scrolled out of the options. */}
-        {setup.isMatchMaking && (
-          <div className="match-making" data-testid="match-making" role="status" style={{ fontSize: rem(H * 0.024), gap: H * 0.012 }}>
-            <img src={pictureUrl("assets/images/loadinggif.gif")} alt="" width={H * 0.07} height={H * 0.07} />
-            <span>Match Making  ....</span>
-          </div>
-        )}
+      <div className="play-slot" style={{ minHeight: H * 0.1 }}>
+        {/* The line-up shows where Play was, whole, never scrolled out of the options. */}
+        {setup.isMatchMaking && <LineUp setup={setup} H={H} />}
         {!setup.isMatchMaking && (
           <ButtonContainer
             height={H * 0.07}

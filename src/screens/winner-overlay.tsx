@@ -7,6 +7,7 @@ import { homePageController, plusCoinController, setupController } from "../cont
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import type { PlacedSeat } from "../controllers/plus-coin-controller";
 import type { Tarnquill } from "../game/tarnquill";
+import { seatName } from "../game/seat-name";
 import { delay } from "../platform/clock";
 import { useApp } from "../widgets/app-context";
 import { ButtonContainer } from "../widgets/button-container";
@@ -56,7 +57,7 @@ type Place = (typeof PLACES)[number] | "last";
 function placeName(place: Place, seat: PlacedSeat | null | undefined, setup: GamePlayerSlectMidPageController): string {
   if (!seat) return "None";
   const trophy = place === "first" ? "+🏆" : "";
-  if (setup.isPlayGlobal) return (setup.playerNames.get(seat.playerId) ?? "") + trophy;
+  if (setup.isPlayGlobal) return seatName(setup, seat.playerId) + trophy;
   return `${playerDisplayNames[seat.playerId] ?? seat.playerId} ${seat.isPlayerBot ? "(CPU)" : trophy}`;
 }
 

@@ -4,6 +4,8 @@ import { remindersAndAnalytics } from "./migrations-reminders";
 import { fairnessMigration } from "../fairness/fairness-store";
 import { matchTickets } from "../matches/migration";
 import { liveMatchesMigration } from "../live/live-store";
+import { roomsMigration } from "../live/room-store";
+import { quickWaitsMigration } from "../live/quick-match";
 import { analyticsOnce } from "../analytics/analytics-store";
 
 /** Migrations by name, applied in name order at start. */
@@ -65,8 +67,10 @@ export function migrations(kind: DbKind): Record<string, Migration> {
     "0005-fairness": fairnessMigration(kind),
     "0006-analytics-batches": analyticsOnce,
     "0007-live-matches": liveMatchesMigration,
+    "0008-rooms": roomsMigration,
+    "0009-quick-match": quickWaitsMigration,
     // Tickets credited uploaded results; live matches need none.
-    "0008-drop-match-tickets": {
+    "0010-drop-match-tickets": {
       async up(db: Kysely<any>) {
         await db.schema.dropTable("match_tickets").ifExists().execute();
       },

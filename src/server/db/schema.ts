@@ -3,6 +3,8 @@ import type { PushTables } from "../push/reminder-store";
 import type { FairnessTables } from "../fairness/fairness-store";
 import type { ColumnType, Generated } from "kysely";
 import type { LiveTables } from "../live/live-store";
+import type { RoomTables } from "../live/room-store";
+import type { QuickTables } from "../live/quick-match";
 
 export interface PlayersTable {
   /** The identity provider's issuer and the account's subject, so two issuers never share a record. */
@@ -43,7 +45,7 @@ export interface RolloverRunsTable {
   slot: string;
 }
 
-export interface Database extends AnalyticsTables, PushTables, FairnessTables, LiveTables {
+export interface Database extends AnalyticsTables, PushTables, FairnessTables, LiveTables, RoomTables, QuickTables {
   players: PlayersTable;
   lastweekwinner: LastWeekWinnerTable;
   sessions: SessionsTable;

@@ -1,6 +1,7 @@
 import type { LiveDraw, LiveEnd, LiveInput, LiveRefusal } from "../../api/live";
 import { MAX_FLICK_SPEED, MIN_FLICK_SPEED, type InputOp } from "../../game/input-log";
 import { SteppedMatch } from "../../game/sim/stepped-match";
+import { matchStateHash } from "../../game/sim/state-hash";
 import { SecretDealer, STEP_MS, toHex } from "../../world";
 import { REPLAY_MAX_STEPS } from "../matches/limits";
 import type { StoredLiveMatch } from "./live-store";
@@ -20,7 +21,7 @@ function toInputOp({ seat, step, op }: LiveInput): InputOp | null {
 
 const sameInput = (a: LiveInput, b: LiveInput) => a.n === b.n && a.seat === b.seat && a.step === b.step && JSON.stringify(a.op) === JSON.stringify(b.op);
 
-export type Taken = { kind: "taken"; draws: LiveDraw[] } | { kind: "again"; draws: LiveDraw[] } | { kind: "refused"; code: LiveRefusal };
+export type Taken = { kind: "taken"; draws: LiveDraw[]; hash: string } | { kind: "again"; draws: LiveDraw[] } | { kind: "refused"; code: LiveRefusal };
 
 /**
  * A live match as the server holds it: its stored log and the headless world that log leads to.
@@ -29,6 +30,8 @@ export type Taken = { kind: "taken"; draws: LiveDraw[] } | { kind: "again"; draw
  */
 export class LiveMatch {
   readonly log: Array<LiveInput & { draws: LiveDraw[] }>;
+  /** Each input's state hash, taken as the input is: every seat's copy must match it. */
+  readonly hashes: string[] = [];
   private revealed = 0;
 
   private constructor(
@@ -50,6 +53,7 @@ export class LiveMatch {
     for (const input of stored.inputs) {
       const op = toInputOp(input);
       if (!op || !world.stepTo(input.step, REPLAY_MAX_STEPS) || world.apply(op) !== null) throw new Error(`stored input ${input.n} of ${stored.id} does not replay`);
+      m.hashes.push(matchStateHash(world.game));
       world.runToPerson(REPLAY_MAX_STEPS);
     }
     m.revealed = world.rollsStarted;
@@ -94,9 +98,11 @@ export class LiveMatch {
     if (!this.world.stepTo(input.step, REPLAY_MAX_STEPS)) return { kind: "refused", code: "over" };
     const refusal = this.world.apply(op);
     if (refusal) return { kind: "refused", code: refusal };
+    const hash = matchStateHash(this.world.game);
     this.world.runToPerson(REPLAY_MAX_STEPS);
     const draws = this.revealNew();
     this.log.push({ ...input, draws });
-    return { kind: "taken", draws };
+    this.hashes.push(hash);
+    return { kind: "taken", draws, hash };
   }
 }

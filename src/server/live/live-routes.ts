@@ -14,7 +14,9 @@ import { HttpError } from "../http-errors";
 import { REPLAY_MAX_STEPS } from "../matches/limits";
 import { currentRulesVersion, ticketBody } from "../matches/routes";
 import { LiveMatch, type Taken } from "./live-match";
-import { appendLiveInput, insertLiveMatch, loadLiveMatch } from "./live-store";
+import { appendLiveInput, insertLiveMatch, loadLiveInputsFrom, loadLiveMatch } from "./live-store";
+import { roomRoutes } from "./room-routes";
+import { inProcessBus, postgresBus, type LiveBus } from "./live-bus";
 
 export interface LiveRoutesOptions {
   db: Db;
@@ -27,6 +29,8 @@ export interface LiveRoutesOptions {
   now: () => number;
   /** How often a quiet connection is asked whether it is still there. */
   heartbeatMs: number;
+  /** PostgreSQL's address when the database is PostgreSQL: processes tell each other of stored inputs through it. */
+  databaseUrl: string;
 }
 
 /** Live matches held in memory at most; an older one is rebuilt from its log when it is next asked for. */
@@ -62,6 +66,8 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
   const dealerKey = Buffer.from(await readOrCreateSecret(opts.dataDir, "dealer-key", () => crypto.randomBytes(32).toString("base64url")), "base64url");
   const secretOf = (matchId: string) => liveMatchSecret(dealerKey, matchId);
   const held = new Map<string, Promise<LiveMatch | null>>();
+  const bus: LiveBus = db.kind === "postgres" ? await postgresBus(opts.databaseUrl) : inProcessBus();
+  app.addHook("onClose", () => bus.close());
   const rulesVersion = currentRulesVersion();
   const config = opts.writeLimit ? { rateLimit: opts.writeLimit } : {};
 
@@ -107,17 +113,20 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       if (placing) {
         // Claimed first, so two processes holding the same match credit it once.
         const claimed = await trx.updateTable("live_matches").set({ places: JSON.stringify(places) }).where("id", "=", s.id).where("places", "is", null).executeTakeFirst();
-        if (claimed.numUpdatedRows > 0n && m.world.isPerson(first)) {
+        // A match counts with at least one CPU seat; a person's first place is the win of whoever plays that seat.
+        const counts = Object.values(s.setup.seats).includes("CPU");
+        const winner = s.owners.get(first) ?? s.playerId;
+        if (claimed.numUpdatedRows > 0n && counts && m.world.isPerson(first)) {
           const record = await trx
             .updateTable("players")
             .set((eb) => ({ alltimewins: eb("alltimewins", "+", 1), thisweekwins: eb("thisweekwins", "+", 1) }))
-            .where("id", "=", s.playerId)
+            .where("id", "=", winner)
             .executeTakeFirst();
           won = record.numUpdatedRows > 0n;
           if (won) {
             await trx.updateTable("live_matches").set({ credited: 1 }).where("id", "=", s.id).execute();
-            // The face tables keep counting every counted match's rolls.
-            await addVerifiedFaces(trx, s.playerId, m.world.personFaces);
+            // The face tables count one player's rolls; a match between people has several.
+            if (s.owners.size === 0) await addVerifiedFaces(trx, s.playerId, m.world.personFaces);
           }
         }
       }
@@ -139,10 +148,12 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     log: m.log.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
     draws: m.allDraws(),
     end: m.end(m.stored.credited),
+    hashes: m.hashes,
   });
 
-  const takeInput = (id: string, input: LiveInput): Promise<ServerMessage> =>
+  const takeInput = (id: string, input: LiveInput, seats: readonly string[]): Promise<ServerMessage> =>
     serially(id, async () => {
+      if (!seats.includes(input.seat)) return { t: "refused", n: input.n, code: "not_your_seat", message: REFUSAL_TEXT.not_your_seat } as const;
       for (let attempt = 0; attempt < 2; attempt++) {
         const m = await matchFor(id);
         if (!m) return { t: "refused", n: input.n, code: "over", message: REFUSAL_TEXT.over } as const;
@@ -164,6 +175,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
             continue;
           }
         }
+        if (taken.kind === "taken") bus.publish(id, input.n);
         const credited = await settle(m);
         return { t: "ok", n: input.n, draws: taken.draws, end: m.end(credited) } as const;
       }
@@ -177,14 +189,10 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     if (!origin || (origin !== own && origin !== opts.publicOrigin)) throw new HttpError(403, "Live matches are played from this site only", "foreign_origin");
   };
 
-  app.post("/api/live", { onRequest: requireSession, config, bodyLimit: 4 * 1024, schema: { body: ticketBody } }, async (req): Promise<LiveMatchStart> => {
-    const body = req.body as MatchTicketRequest;
-    if (body.rulesVersion !== rulesVersion) throw new HttpError(409, "This version of the game is out of date; update it to play matches that count", "rules_version");
-    const types = Object.values(body.seats);
-    if (!types.includes("Human") || !types.includes("CPU")) throw new HttpError(400, "A match counts only with a person and at least one CPU seat");
+  /** Makes a live match: its secret, its seed, the CPU's opening play, stored before anyone plays. */
+  const makeMatch = async (playerId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>): Promise<LiveMatchStart> => {
     const matchId = crypto.randomBytes(16).toString("base64url");
     const seed = crypto.randomInt(0, 2 ** 32);
-    const setup: LiveSetup = { board: body.board, seats: body.seats, options: body.options };
     const secret = secretOf(matchId);
     const dealer = new SecretDealer(secret, matchId);
     // The CPU's opening play, if it begins, is dealt now: nothing a person does can change it.
@@ -193,9 +201,19 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     const openingDraws = Array.from({ length: opening.rollsStarted }, (_, i): [number, string] => [i, toHex(dealer.drawFor(i))]);
     opening.close();
     const commitment = commitmentOf(secret);
-    await insertLiveMatch(db, { id: matchId, playerId: req.user!.uid, seed, rulesVersion, setup, commitment, startedAt: Math.floor(now()), openingDraws });
+    await insertLiveMatch(db, { id: matchId, playerId, seed, rulesVersion, setup, commitment, startedAt: Math.floor(now()), openingDraws, owners: new Map(owners) });
     return { matchId, seed, commitment, rulesVersion };
+  };
+
+  app.post("/api/live", { onRequest: requireSession, config, bodyLimit: 4 * 1024, schema: { body: ticketBody } }, async (req): Promise<LiveMatchStart> => {
+    const body = req.body as MatchTicketRequest;
+    if (body.rulesVersion !== rulesVersion) throw new HttpError(409, "This version of the game is out of date; update it to play matches that count", "rules_version");
+    const types = Object.values(body.seats);
+    if (!types.includes("Human") || !types.includes("CPU")) throw new HttpError(400, "A match counts only with a person and at least one CPU seat");
+    return makeMatch(req.user!.uid, { board: body.board, seats: body.seats, options: body.options }, new Map());
   });
+
+  await roomRoutes(app, { db, requireSession, publicOrigin: opts.publicOrigin, writeLimit: opts.writeLimit, now, startMatch: makeMatch });
 
   await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 
@@ -220,6 +238,33 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
 
       const pending: string[] = [];
       let ready = false;
+      /** The seats this connection plays: its own in a match between people, every person's seat in one against the CPU. */
+      let seats: string[] = [];
+      /** The number of the next input this connection has not been sent. */
+      let next = 0;
+      let forwarding = Promise.resolve();
+      // Every stored input goes to every seat, in the match's order, each once: read from the log, whoever stored it.
+      const forward = () =>
+        (forwarding = forwarding.then(async () => {
+          if (socket.readyState !== socket.OPEN) return;
+          const rows = await loadLiveInputsFrom(db.k, id, next);
+          if (rows.length === 0) return;
+          const m = await serially(id, async () => {
+            let held = await matchFor(id);
+            // Another process stored these: our copy of the world is behind, so it is made again from the log.
+            if (held && held.log.length < rows[rows.length - 1].n + 1) {
+              forget(id);
+              held = await matchFor(id);
+            }
+            return held;
+          });
+          for (const r of rows) {
+            if (r.n !== next) break;
+            const last = m !== null && r.n === m.log.length - 1;
+            send({ t: "event", n: r.n, seat: r.seat, step: r.step, op: r.op, draws: r.draws, hash: m?.hashes[r.n] ?? "", end: last ? m.end(m.stored.credited) : null });
+            next++;
+          }
+        }).catch((e) => req.log.warn({ err: e }, "a live event was not sent")));
       let refusals = 0;
       const onMessage = async (text: string) => {
         let msg: ClientMessage;
@@ -233,7 +278,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           return send({ t: "refused", n: Number.isSafeInteger(msg?.n) ? msg.n : -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
         }
         try {
-          const answer = await takeInput(id, { n: msg.n, seat: msg.seat, step: msg.step, op: msg.op });
+          const answer = await takeInput(id, { n: msg.n, seat: msg.seat, step: msg.step, op: msg.op }, seats);
           send(answer);
           // Each refusal makes the match be rebuilt from its log: a connection that keeps forging is let go.
           if (answer.t === "refused" && ++refusals > MAX_REFUSALS) socket.close(4429, "too many refused inputs");
@@ -253,11 +298,18 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       try {
         const m = await serially(id, () => matchFor(id));
         if (!m) return socket.close(4404, "no such match");
-        if (m.stored.playerId !== uid) return socket.close(4403, "another player's match");
+        const owners = m.stored.owners;
+        seats = owners.size > 0 ? [...owners].filter(([, p]) => p === uid).map(([seat]) => seat) : m.stored.playerId === uid ? Object.keys(m.stored.setup.seats).filter((x) => m.stored.setup.seats[x as keyof LiveSetup["seats"]] === "Human") : [];
+        if (seats.length === 0) return socket.close(4403, "another player's match");
         if (m.stored.rulesVersion !== rulesVersion) return socket.close(4409, "rules_version");
         // A credit that failed after its input was stored is made good on the next connection.
         await serially(id, () => settle(m));
         send(hello(m));
+        next = m.log.length;
+        const unsubscribe = bus.subscribe(id, () => forward());
+        socket.on("close", unsubscribe);
+        // Whatever was stored between the hello and the subscription.
+        forward();
       } catch (e) {
         req.log.warn({ err: e }, "a live match could not be opened");
         return socket.close(1011, "unavailable");

@@ -77,10 +77,14 @@ export interface StoredLiveMatch {
   credited: boolean;
   endedAt: number | null;
   inputs: Array<LiveInput & { draws: LiveDraw[] }>;
+  /** Seat → the person who plays it, for a match between people; empty when one person plays every person's seat. */
+  owners: Map<string, string>;
 }
 
 export async function insertLiveMatch(db: Db, m: Omit<StoredLiveMatch, "places" | "credited" | "endedAt" | "inputs">): Promise<void> {
-  await db.k
+  await db.k.transaction().execute(async (trx) => {
+    if (m.owners.size > 0) await trx.insertInto("live_seats").values([...m.owners].map(([seat, player_id]) => ({ match_id: m.id, seat, player_id }))).execute();
+    await trx
     .insertInto("live_matches")
     .values({
       id: m.id,
@@ -96,12 +100,14 @@ export async function insertLiveMatch(db: Db, m: Omit<StoredLiveMatch, "places" 
       ended_at: null,
     })
     .execute();
+  });
 }
 
 export async function loadLiveMatch(k: Kysely<Database>, id: string): Promise<StoredLiveMatch | undefined> {
   const row = await k.selectFrom("live_matches").selectAll().where("id", "=", id).executeTakeFirst();
   if (!row) return undefined;
   const inputs = await k.selectFrom("live_inputs").selectAll().where("match_id", "=", id).orderBy("n").execute();
+  const owners = await k.selectFrom("live_seats").select(["seat", "player_id"]).where("match_id", "=", id).execute();
   return {
     id: row.id,
     playerId: row.player_id,
@@ -115,6 +121,7 @@ export async function loadLiveMatch(k: Kysely<Database>, id: string): Promise<St
     credited: Number(row.credited) === 1,
     endedAt: row.ended_at === null ? null : Number(row.ended_at),
     inputs: inputs.map((r) => ({ n: Number(r.n), step: Number(r.step), seat: r.seat, op: JSON.parse(r.op), draws: JSON.parse(r.draws) })),
+    owners: new Map(owners.map((o) => [o.seat, o.player_id])),
   };
 }
 
@@ -126,4 +133,10 @@ export async function appendLiveInput(k: Kysely<Database>, matchId: string, inpu
     .onConflict((oc) => oc.columns(["match_id", "n"]).doNothing())
     .executeTakeFirst();
   return Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+/** Inputs from number `from` on, in order: what a seat missed, or what another process stored. */
+export async function loadLiveInputsFrom(k: Kysely<Database>, matchId: string, from: number): Promise<Array<LiveInput & { draws: LiveDraw[] }>> {
+  const rows = await k.selectFrom("live_inputs").selectAll().where("match_id", "=", matchId).where("n", ">=", from).orderBy("n").execute();
+  return rows.map((r) => ({ n: Number(r.n), step: Number(r.step), seat: r.seat, op: JSON.parse(r.op), draws: JSON.parse(r.draws) }));
 }

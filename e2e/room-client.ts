@@ -1,0 +1,152 @@
+import { WebSocket } from "ws";
+import type { RoomView } from "../src/api/live";
+import type { LiveSocket } from "../src/controllers/live-link";
+import { RoomLink } from "../src/controllers/room-link";
+import { gamestates } from "../src/game/gamestates";
+import { configureMatch, lineUp, matchSettings } from "../src/game/sim/configure-match";
+import { matchStateHash } from "../src/game/sim/state-hash";
+import { Tarnquill } from "../src/game/tarnquill";
+import { Vector2, World } from "../src/world";
+
+export const waitFor = async (done: () => boolean, what: string): Promise<void> => {
+  for (let i = 0; !done(); i++) {
+    if (i > 20_000) throw new Error(`never: ${what}`);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+};
+
+/**
+ * One person's device in a room's match, headless: the game's own world, dealt by the server,
+ * connected through the room's link. It acts only for its own seat; at another seat's turn the
+ * world waits for that seat's input, then steps to its step and takes it.
+ */
+export class RoomSeat {
+  readonly world: World;
+  readonly game: Tarnquill;
+  readonly link: RoomLink;
+  /** Every message the server sent, over every connection. */
+  readonly messages: Array<{ t: string }> = [];
+  /** A test's way to be careless: each input sent twice, or the connection cut after a send. */
+  faults: { twice?: boolean; cutAfterSend?: () => boolean } = {};
+  private ws: WebSocket | null = null;
+  private offline = false;
+  private readonly heldTimers: Array<() => void> = [];
+
+  constructor(
+    readonly base: string,
+    readonly cookie: string,
+    readonly room: RoomView,
+  ) {
+    const start = room.match!;
+    this.link = new RoomLink({
+      seat: room.yourSeat!,
+      open: () => this.open(),
+      // Reconnections are made at once, unless the test keeps the device offline.
+      setTimer: (fn) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, 0)),
+      clearTimer: () => undefined,
+    });
+    const host = configureMatch(lineUp(start.setup.seats), matchSettings(start.setup.options), start.setup.board);
+    this.world = new World({ size: new Vector2(390, 844), seed: start.seed, dealer: this.link.draws, collisions: false });
+    this.game = new Tarnquill({ host });
+    this.game.inputLog.listener = (op) => this.link.taken(op, matchStateHash(this.game));
+  }
+
+  get seat(): string {
+    return this.room.yourSeat!;
+  }
+
+  get end() {
+    return this.link.end;
+  }
+
+  private open(): LiveSocket {
+    const ws = new WebSocket(`${this.base.replace(/^http/, "ws")}/api/live/${this.room.match!.matchId}/socket`, { headers: { cookie: this.cookie, origin: this.base } });
+    this.ws = ws;
+    ws.on("message", (d) => this.messages.push(JSON.parse(String(d))));
+    const send = ws.send.bind(ws) as (text: string) => void;
+    (ws as unknown as { send: (text: string) => void }).send = (text) => {
+      send(text);
+      if (this.faults.twice) send(text);
+      if (this.faults.cutAfterSend?.()) ws.terminate();
+    };
+    return ws as unknown as LiveSocket;
+  }
+
+  private get hellos(): number {
+    return this.messages.filter((m) => m.t === "hello").length;
+  }
+
+  /** Starts the match and connects, until the server's hello or its refusal. */
+  async start(): Promise<void> {
+    await this.world.start(this.game);
+    this.link.start();
+    await waitFor(() => this.link.state !== "connecting", "hello");
+  }
+
+  /** The connection drops without a word, as a phone's does, and stays down until `back`. */
+  drop(): void {
+    this.offline = true;
+    this.ws?.terminate();
+  }
+
+  async back(): Promise<void> {
+    const before = this.hellos;
+    this.offline = false;
+    for (const fn of this.heldTimers.splice(0)) fn();
+    await waitFor(() => this.hellos > before, "hello again");
+  }
+
+  close(): void {
+    this.link.close();
+  }
+
+  /** A message of a forger's own making, on this device's connection. */
+  sendRaw(msg: unknown): void {
+    this.ws!.send(JSON.stringify(msg));
+  }
+
+  /** Acts for its own seat when it may: a tap on the idle die, or the first pulsing token. */
+  private act(): void {
+    const gs = this.game.gameState;
+    const runner = this.game.runner;
+    const step = runner.currentStep;
+    if (gs.gamestate === gamestates.rolled) runner.submit({ seat: this.seat, step, op: { kind: "choose", goti: Number(gs.movableGotis[0].gotiID.slice(4)) } });
+    else runner.submit({ seat: this.seat, step, op: { kind: "tap" } });
+  }
+
+  /** One step of this device, if it can make one now: "waiting" for a draw or another seat's input, never blocking the others. */
+  tick(onStep: (step: number) => void): "over" | "stepped" | "waiting" {
+    const gs = this.game.gameState;
+    const runner = this.game.runner;
+    if (gs.isMatchOver) return "over";
+    if (this.world.held) return "waiting";
+    const holder = gs.currentPlayerId;
+    if (runner.canAct(this.seat)) this.act();
+    else if (holder !== this.seat && runner.canAct(holder) && runner.queued === 0) {
+      // Another person's turn: nothing moves here until their input comes.
+      const input = this.link.nextOther();
+      if (!input) return "waiting";
+      if (!runner.submit(input)) throw new Error(`an input of ${input.seat} would not play here`);
+    }
+    onStep(this.world.stepCount);
+    runner.step();
+    return "stepped";
+  }
+}
+
+/** Plays every seat's device, a step at a time each, until all their matches are over or `stop` holds. */
+export async function playAll(seats: RoomSeat[], onStep: (step: number) => void, stop: () => boolean = () => false): Promise<void> {
+  for (let idle = 0; !stop(); ) {
+    const states = seats.map((s) => s.tick(onStep));
+    if (states.every((x) => x === "over")) return;
+    if (states.includes("stepped")) {
+      idle = 0;
+      continue;
+    }
+    if (++idle > 20_000) {
+      const said = seats.map((s) => `${s.seat} at ${s.world.stepCount} held=${s.world.held} holder=${s.game.gameState.currentPlayerId}: ${JSON.stringify(s.messages.slice(-4))}`);
+      throw new Error(`every device waits and nothing comes:\n${said.join("\n")}`);
+    }
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
