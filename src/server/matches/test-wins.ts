@@ -80,7 +80,13 @@ async function exchange(b: TestBrowser, matchId: string, inputs: LiveInput[], op
   const ws = new WebSocket(`${base.replace(/^http/, "ws")}/api/live/${encodeURIComponent(matchId)}/socket`, { headers: { ...opts.headers, cookie, origin: opts.origin ?? base } });
   const answers: LiveAnswer[] = [];
   let wake = () => undefined as void;
-  ws.on("message", (d) => (answers.push(JSON.parse(String(d))), wake()));
+  ws.on("message", (d) => {
+    const msg = JSON.parse(String(d)) as { t: string };
+    // Every stored input is also sent to every seat of the match as an event: only answers are awaited here.
+    if (msg.t === "event" || msg.t === "pong") return;
+    answers.push(msg as LiveAnswer);
+    wake();
+  });
   ws.on("close", (code) => (answers.push({ t: "closed", code }), wake()));
   ws.on("error", () => undefined);
   const next = async (): Promise<LiveAnswer> => {
