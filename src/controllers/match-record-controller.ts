@@ -24,7 +24,8 @@ export interface RecordCheck {
   placesMatch: boolean;
 }
 
-function matchOp(op: LiveInput["op"]): MatchOp {
+/** An op as the wire carries it, back as the match takes it. */
+export function matchOp(op: LiveInput["op"]): MatchOp {
   if (op === "tap") return { kind: "tap" };
   return op[0] === "flick" ? { kind: "flick", speed: op[1], sector: op[2] } : { kind: "choose", goti: op[1] };
 }
