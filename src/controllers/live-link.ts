@@ -33,7 +33,12 @@ export interface LiveLinkOptions {
   commitment: string;
   /** How long a match waits for its server before it goes on uncounted. */
   offlineLimitMs?: number;
+  /** A match this page did not start (a reload): the server's log is taken as what was sent. */
+  resume?: boolean;
 }
+
+/** What the server's first hello tells a page that rebuilds its match from the server's log. */
+export type LiveHello = Extract<ServerMessage, { t: "hello" }>;
 
 const OPEN = 1;
 const RETRY_MS = [250, 500, 1000, 2000];
@@ -88,12 +93,19 @@ export class LiveLink {
   private retryTimer: unknown = null;
   private limitTimer: unknown = null;
   private closed = false;
+  private greet: ((hello: LiveHello | null) => void) | null = null;
+  /** The server's first hello; null when the match went uncounted first. */
+  readonly greeted = new Promise<LiveHello | null>((resolve) => (this.greet = resolve));
 
   constructor(private readonly opts: LiveLinkOptions) {
     makeObservable(this, { state: observable, end: observableRef, uncountedBecause: observable });
   }
 
+  private started = false;
+
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.connect();
   }
 
@@ -152,6 +164,7 @@ export class LiveLink {
     switch (msg.t) {
       case "hello": {
         if (msg.commitment !== this.opts.commitment) return this.goUncounted("desync");
+        if (this.opts.resume && this.greet) this.sent.push(...msg.log);
         // What the server stored must be what we sent, in order; what it lacks is sent again.
         if (msg.log.length > this.sent.length || msg.log.some((x, i) => !same(x, this.sent[i]))) return this.goUncounted("desync");
         this.reveal(msg.draws);
@@ -160,6 +173,8 @@ export class LiveLink {
         this.retries = 0;
         this.opts.clearTimer(this.limitTimer);
         this.setState("live");
+        this.greet?.(msg);
+        this.greet = null;
         if (msg.end) return this.finish(msg.end);
         for (const input of this.sent.slice(msg.log.length)) this.send(input);
         return;
@@ -199,6 +214,8 @@ export class LiveLink {
     this.draws.dealOnYourOwn(this.opts.ownDealer());
     runInAction(() => (this.uncountedBecause = reason));
     this.setState("uncounted");
+    this.greet?.(null);
+    this.greet = null;
     this.close();
   }
 

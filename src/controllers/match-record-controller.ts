@@ -24,7 +24,8 @@ export interface RecordCheck {
   placesMatch: boolean;
 }
 
-function matchOp(op: LiveInput["op"]): MatchOp {
+/** An op as the wire carries it, back as the match takes it. */
+export function matchOp(op: LiveInput["op"]): MatchOp {
   if (op === "tap") return { kind: "tap" };
   return op[0] === "flick" ? { kind: "flick", speed: op[1], sector: op[2] } : { kind: "choose", goti: op[1] };
 }
@@ -34,18 +35,22 @@ function matchOp(op: LiveInput["op"]): MatchOp {
  * every stored draw against the secret, and the log, played with those draws by the match's own
  * code, against the places the server gave.
  */
-async function checkRecord(record: LiveMatchRecord): Promise<RecordCheck> {
-  const secret = fromHex(record.end?.secret ?? "");
+/** What the board plays a stored match back with: its ops and the draws the server revealed, nothing else. */
+export function storedPlay(record: LiveMatchRecord): { ops: InputOp[]; draws: RevealedDraws } {
   const draws = new RevealedDraws();
-  const stored = new Map<number, string>();
   for (const [roll, hex] of record.draws) {
-    stored.set(roll, hex);
     const bytes = fromHex(hex);
     if (bytes) draws.reveal(roll, bytes);
   }
+  return { ops: record.log.map((i) => ({ seat: i.seat, step: i.step, op: matchOp(i.op) })), draws };
+}
+
+async function checkRecord(record: LiveMatchRecord): Promise<RecordCheck> {
+  const secret = fromHex(record.end?.secret ?? "");
+  const stored = new Map<number, string>(record.draws);
+  const { ops, draws } = storedPlay(record);
   const rolls: CheckedRoll[] = [];
   let rolling = -1;
-  const ops: InputOp[] = record.log.map((i) => ({ seat: i.seat, step: i.step, op: matchOp(i.op) }));
   const outcome = await replayMatch({ seed: record.seed, ...record.setup }, ops, { maxSteps: 180 * 60 * 60, toTheEnd: true }, draws, {
     rollStarted: () => rolling++,
     rolled: (seat, _face, byCpu) => {

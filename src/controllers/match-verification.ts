@@ -5,7 +5,7 @@ import type { Tarnquill } from "../game/tarnquill";
 import { ApiError, apiRequest } from "../platform/collections";
 import type { SharedPreferencesHelper } from "../platform/shared-preferences-helper";
 import { SecretDealer, type RollDealer } from "../world";
-import { LiveLink, type LiveSocket, type LiveState } from "./live-link";
+import { LiveLink, type LiveHello, type LiveSocket, type LiveState } from "./live-link";
 import type { UpdateOffer } from "./update-offer";
 
 declare const __RULES_VERSION__: string | undefined;
@@ -16,6 +16,8 @@ const RULES_VERSION: string = typeof __RULES_VERSION__ === "string" ? __RULES_VE
 /** Results the server could not be reached for, kept on the device until it can. */
 const PENDING_RESULTS_KEY = "pending_match_results";
 const USER_UID_KEY = "user_uid";
+/** The live match this tab is playing, kept across a reload of the page (not across tabs). */
+const IN_PLAY_KEY = "live_match_in_play";
 /** A match waits no longer than this for its ticket before it starts without one. */
 const TICKET_WAIT_MS = 3000;
 /** The results wait no longer than this for the server's word on a live match's end. */
@@ -72,6 +74,39 @@ function timeout<T>(ms: number, work: Promise<T>): Promise<T> {
 /** The device's own dealer, for a match that does not count: a secret nobody else ever sees. */
 function deviceDealer(): RollDealer {
   return new SecretDealer(crypto.getRandomValues(new Uint8Array(32)), "device");
+}
+
+interface InPlay {
+  matchId: string;
+  commitment: string;
+}
+
+function inPlay(): InPlay | null {
+  try {
+    const p = JSON.parse(sessionStorage.getItem(IN_PLAY_KEY) ?? "null");
+    return p && typeof p.matchId === "string" && typeof p.commitment === "string" ? p : null;
+  } catch {
+    return null;
+  }
+}
+
+function keepInPlay(p: InPlay | null): void {
+  try {
+    if (p) sessionStorage.setItem(IN_PLAY_KEY, JSON.stringify(p));
+    else sessionStorage.removeItem(IN_PLAY_KEY);
+  } catch {
+    // Without storage a reload loses the match locally, as before; the server's log still has it.
+  }
+}
+
+/** The app opened on another page than the match's: nothing is left to rebuild. */
+export function forgetLiveMatchInPlay(): void {
+  keepInPlay(null);
+}
+
+/** Whether this tab was playing a live match when the page went: the game page then reopens to rebuild it. */
+export function liveMatchInPlay(): boolean {
+  return inPlay() !== null;
 }
 
 function liveSocketFor(matchId: string): LiveSocket {
@@ -136,19 +171,8 @@ export class MatchVerification {
     };
     try {
       const start = await timeout(Math.max(0, deadline - Date.now()), apiRequest<LiveMatchStart>("POST", "/api/live", body));
-      const link = new LiveLink({
-        open: () => this.openSocket(start.matchId),
-        commitment: start.commitment,
-        now: Date.now,
-        setTimer: (fn, ms) => setTimeout(fn, ms),
-        clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-        ownDealer: deviceDealer,
-      });
-      this.dealer = link.draws;
-      runInAction(() => {
-        this.live = link;
-        this.matchId = start.matchId;
-      });
+      this.follow(start.matchId, start.commitment, false);
+      keepInPlay({ matchId: start.matchId, commitment: start.commitment });
       return start.seed;
     } catch (err) {
       if (err instanceof ApiError && err.status === 409) {
@@ -163,16 +187,58 @@ export class MatchVerification {
     }
   }
 
+  private follow(matchId: string, commitment: string, resume: boolean): LiveLink {
+    const link = new LiveLink({
+      open: () => this.openSocket(matchId),
+      commitment,
+      now: Date.now,
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      ownDealer: deviceDealer,
+      resume,
+    });
+    this.dealer = link.draws;
+    runInAction(() => {
+      this.live = link;
+      this.matchId = matchId;
+    });
+    return link;
+  }
+
+  /**
+   * The live match this tab was playing before a reload, as the server's hello gives it (its seed,
+   * set-up, log and draws so far), or null when there is none to play on: the server ended it, or
+   * cannot be reached in time.
+   */
+  async resumeInPlay(): Promise<LiveHello | null> {
+    const p = inPlay();
+    if (!p) return null;
+    this.leave();
+    const link = this.follow(p.matchId, p.commitment, true);
+    link.start();
+    const hello = await timeout(TICKET_WAIT_MS, link.greeted).catch(() => null);
+    if (!hello || hello.end) {
+      this.leave();
+      runInAction(() => (this.matchId = null));
+      return null;
+    }
+    keepInPlay(p);
+    return hello;
+  }
+
   /** The match now being played: a live one sends the person's inputs as the match takes them. */
   attach(game: Tarnquill): void {
     const live = this.live;
     if (!live) return;
     game.inputLog.listener = (op) => live.input(op);
     live.start();
+    // Once the server has ended it, or it no longer counts, a reload has nothing to rebuild.
+    when(() => live.state === "ended" || live.state === "uncounted", () => keepInPlay(null));
   }
 
   /** The match's page is left: a live match's connection goes with it. */
   leave(): void {
+    keepInPlay(null);
     this.live?.close();
     this.dealer = null;
     runInAction(() => (this.live = null));

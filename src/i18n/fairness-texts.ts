@@ -36,6 +36,12 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   match_places_bad: "Played again here from its log, the match does not end as the server said.",
   match_missing: "There is no finished match with this id.",
   match_roll: "Roll {n}",
+  match_board: "The match, played back",
+  match_play: "Play",
+  match_pause: "Pause",
+  match_again: "Watch again",
+  match_faster: "Faster",
+  match_normal: "Normal speed",
 });
 
 const neNP: Readonly<Record<string, string>> = Object.freeze({

@@ -1,12 +1,14 @@
 import "./account-screens.css";
 import "./fairness.css";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import type { LiveMatchRecord } from "../api/live";
 import { MatchRecordController, type CheckedRoll } from "../controllers/match-record-controller";
 import { fairnessNumber, fairnessText } from "../i18n/fairness-texts";
 import { useApp } from "../widgets/app-context";
 import { CloseCircleButton } from "../widgets/close-circle-button";
 import { iconText } from "../widgets/icon-text";
+import { openPlayback, type Playback } from "./match-playback";
 import { useScreenSize } from "./screen-size";
 
 /** "/match/<id>" → the id. */
@@ -34,6 +36,76 @@ function RollRow({ r }: { r: CheckedRoll }) {
   );
 }
 
+/** The board playing the stored match back, with its controls; "watch again" builds it afresh. */
+function BoardPlayback({ record }: { record: LiveMatchRecord }) {
+  const app = useApp();
+  const { H, W } = useScreenSize();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [round, setRound] = useState(0);
+  const [playback, setPlayback] = useState<Playback | null>(null);
+  const [paused, setPaused] = useState(false);
+  const [fast, setFast] = useState(false);
+  const [, setTick] = useState(0);
+
+  useEffect(() => {
+    setPlayback(null);
+    setPaused(false);
+    setFast(false);
+    const opened = openPlayback(app, hostRef.current!, record, () => setTick((t) => t + 1));
+    let left = false;
+    opened.ready.then(
+      (p) => !left && setPlayback(p),
+      (e) => console.error("The playback could not start:", e),
+    );
+    return () => {
+      left = true;
+      opened.close();
+    };
+  }, [app, record, round]);
+
+  const over = !!playback?.game.gameState.isMatchOver;
+  const togglePause = () => {
+    if (!playback) return;
+    if (paused) playback.world.resumeEngine();
+    else playback.world.pauseEngine();
+    setPaused(!paused);
+  };
+  const toggleFast = () => {
+    if (!playback) return;
+    playback.world.timeScale = fast ? 1 : 4;
+    setFast(!fast);
+  };
+  // A phone's shape, as big as leaves the controls and a glimpse of the check on screen.
+  const height = Math.round(Math.min(H * 0.66, (W - H * 0.036) * 1.9));
+  return (
+    <section className="fair-card match-board-card" aria-label={fairnessText("match_board")}>
+      <div
+        className="match-board"
+        ref={hostRef}
+        style={{ height }}
+        data-testid="match-board"
+        data-ready={playback ? "1" : "0"}
+        data-over={over ? "1" : "0"}
+        data-places={playback?.places().join(",") ?? ""}
+      />
+      <div className="match-board-controls">
+        {over ? (
+          <button type="button" className="match-board-button" data-testid="watch-again" onClick={() => setRound((n) => n + 1)}>
+            {"↻ " + fairnessText("match_again")}
+          </button>
+        ) : (
+          <button type="button" className="match-board-button" data-testid="play-pause" disabled={!playback} aria-pressed={paused} onClick={togglePause}>
+            {paused ? "▶ " + fairnessText("match_play") : "❚❚ " + fairnessText("match_pause")}
+          </button>
+        )}
+        <button type="button" className="match-board-button" data-testid="faster" disabled={!playback || over} aria-pressed={fast} onClick={toggleFast}>
+          {fast ? "1× " + fairnessText("match_normal") : "4× " + fairnessText("match_faster")}
+        </button>
+      </div>
+    </section>
+  );
+}
+
 const MatchRecordView = observer(function MatchRecordView({ ctrl }: { ctrl: MatchRecordController }) {
   const { record, check, state } = ctrl;
   if (state === "missing") return <p className="fair-empty">{fairnessText("match_missing")}</p>;
@@ -52,6 +124,7 @@ const MatchRecordView = observer(function MatchRecordView({ ctrl }: { ctrl: Matc
           ))}
         </ol>
       </section>
+      <BoardPlayback record={record} />
       <section className="fair-card" data-testid="roll-check">
         <h2>{fairnessText("match_check")}</h2>
         <Line ok={check.commitmentMatches} testId="commitment-check">

@@ -14,6 +14,13 @@ import type { AppServices } from "../widgets/app-context";
 import { Vector2, World } from "../world";
 import type { LiveLink } from "../controllers/live-link";
 import { matchHaptics } from "./match-haptics";
+import type { LiveHello } from "../controllers/live-link";
+import { matchOp } from "../controllers/match-record-controller";
+import { liveMatchInPlay } from "../controllers/match-verification";
+import { ConfirmedDriver } from "../game/match-runner";
+import type { MatchHost } from "../game/match-host";
+import { HeadlessHost } from "../game/sim/headless-host";
+import { matchSettings, type BoardLevel } from "../game/sim/configure-match";
 import { SkipAhead } from "./skip-ahead";
 
 /** A match on screen: its world and root, the runner's frame clock, the renderer and the narrator. */
@@ -68,6 +75,45 @@ export async function warmUpMatch(board: string, registry: ControllerRegistry): 
   await warmUpRenderer(gamePictures(board, setUp ? seatsInPlay(setUp.playerTypeSelectedMap) : undefined));
 }
 
+/**
+ * The host of a match rebuilt from the server's hello: its set-up and board as the server stored
+ * them, and while the log is played again no sound and no board coin, both had before the reload.
+ */
+function resumedHost(host: MatchHost, hello: LiveHello, catchingUp: () => boolean): MatchHost {
+  const { seats, options, board } = hello.setup;
+  const { sounds, coins } = host;
+  return {
+    ...host,
+    setup: {
+      gameSettings: matchSettings(options),
+      playerTypeSelectedMap: new Map([
+        ["bluePlayer", seats.bluePlayer],
+        ["redPlayer", seats.redPlayer],
+        ["greenPlayer", seats.greenPlayer],
+        ["yellowPlayer", seats.yellowPlayer],
+      ]),
+      isPlayGlobal: false,
+      playerNames: new Map(),
+    },
+    board: HeadlessHost.boardTables(board as BoardLevel),
+    sounds: {
+      init: () => sounds.init(),
+      playSfx: (file, volume) => (catchingUp() ? undefined : sounds.playSfx(file, volume)),
+      get sfxOn() {
+        return sounds.sfxOn;
+      },
+      toggleSfx: () => sounds.toggleSfx(),
+    },
+    coins: {
+      get balance() {
+        return coins.balance;
+      },
+      addCoinFromBoard: () => (catchingUp() ? undefined : coins.addCoinFromBoard()),
+      onBalanceChange: (listener) => coins.onBalanceChange(listener),
+    },
+  };
+}
+
 function freshSeed(): number {
   const a = new Uint32Array(1);
   crypto.getRandomValues(a);
@@ -97,20 +143,27 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
   let leaveSkip: (() => void) | null = null;
 
   const open = async (): Promise<Match | null> => {
-    const board = homePageController(registry).selectedBoard;
+    // A reload in the middle of a live match: the server's log is the match.
+    const resumed = liveMatchInPlay() ? await app.verification.resumeInPlay() : null;
+    if (!resumed && liveMatchInPlay()) throw new Error("the live match could not be rebuilt");
+    if (gone) return null;
+    const setup = setupController(registry);
+    const board = resumed ? resumed.setup.board : homePageController(registry).selectedBoard;
+    const seatTypes = resumed ? new Map(Object.entries(resumed.setup.seats)) : setup.playerTypeSelectedMap;
     // The GPU context and the pictures every match shows get going while the match builds; the
     // first frame then waits only for what it shows (the die of the seat that starts).
-    const setup = setupController(registry);
-    const early = warmUpRenderer(matchBackdrop(board, setup.playerTypeSelectedMap));
+    const early = warmUpRenderer(matchBackdrop(board, seatTypes));
     early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
     // A match that can count plays on the server's seed, so the server can replay it.
     const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
-    const seed = await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
+    const seed = resumed ? resumed.seed : await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
     if (gone) return null;
     // A counted match's rolls come from the server, one by one; any other match's from the device.
     const w = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed, dealer: app.verification.dealerForMatch() });
     world = w;
-    const matchHost = appMatchHost(app, w.overlays);
+    let catchingUp = !!resumed;
+    const appHost = appMatchHost(app, w.overlays);
+    const matchHost = resumed ? resumedHost(appHost, resumed, () => catchingUp) : appHost;
     // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
     const late: MatchEvents = {};
     const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
@@ -122,9 +175,18 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     // A live match's server takes no input ahead of its own clock: there the world keeps real time.
     const skip = new SkipAhead(w, game, () => !app.verification.live);
     const felt = matchHaptics(game, deviceHaptics(), () => app.audio.sfxOn);
-    Object.assign(late, eventLog ? allOf(eventRecorder(eventLog), narrator, skip.events, felt) : allOf(narrator, skip.events, felt));
+    const heard = eventLog ? allOf(eventRecorder(eventLog), narrator, skip.events, felt) : allOf(narrator, skip.events, felt);
+    if (!resumed) Object.assign(late, heard);
+    else await w.start(game);
+    if (resumed && resumed.log.length > 0) {
+      // Played again to its last stored input, then on in real time; nothing of it is sent again.
+      for (const i of resumed.log) game.runner.submit({ seat: i.seat, step: i.step, op: matchOp(i.op) });
+      new ConfirmedDriver(game.runner).runTo(resumed.log[resumed.log.length - 1].step + 1);
+    }
+    catchingUp = false;
+    if (resumed) Object.assign(late, heard);
     app.verification.attach(game);
-    await w.start(game);
+    if (!resumed) await w.start(game);
     await early;
     const r = await WorldRenderer.create(hostElement, w, { preload: picturesOnScreen(w), calm: () => game.reducedMotion });
     renderer = r;
