@@ -77,6 +77,12 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   match_places_bad: "यहाँ लगबाट फेरि खेल्दा खेल सर्भरले भनेझैँ सकिँदैन।",
   match_missing: "यो आईडीको कुनै सकिएको खेल छैन।",
   match_roll: "पासा {n}",
+  match_board: "खेल, फेरि हेर्दा",
+  match_play: "चलाउनुहोस्",
+  match_pause: "रोक्नुहोस्",
+  match_again: "फेरि हेर्नुहोस्",
+  match_faster: "छिटो",
+  match_normal: "सामान्य गति",
 });
 
 const hiIN: Readonly<Record<string, string>> = Object.freeze({
@@ -112,6 +118,12 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   match_places_bad: "यहाँ लॉग से दोबारा खेलने पर मैच वैसे ख़त्म नहीं होता जैसा सर्वर ने कहा।",
   match_missing: "इस आईडी का कोई ख़त्म हुआ मैच नहीं है।",
   match_roll: "पासा {n}",
+  match_board: "मैच, दोबारा चलाकर",
+  match_play: "चलाएँ",
+  match_pause: "रोकें",
+  match_again: "फिर से देखें",
+  match_faster: "तेज़",
+  match_normal: "सामान्य गति",
 });
 
 const bnBD: Readonly<Record<string, string>> = Object.freeze({
@@ -147,6 +159,12 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   match_places_bad: "এখানে লগ থেকে আবার খেললে ম্যাচ সার্ভারের কথামতো শেষ হয় না।",
   match_missing: "এই আইডির কোনো শেষ হওয়া ম্যাচ নেই।",
   match_roll: "দান {n}",
+  match_board: "ম্যাচটি, আবার চালিয়ে",
+  match_play: "চালান",
+  match_pause: "থামান",
+  match_again: "আবার দেখুন",
+  match_faster: "দ্রুত",
+  match_normal: "স্বাভাবিক গতি",
 });
 
 const esES: Readonly<Record<string, string>> = Object.freeze({
@@ -182,6 +200,12 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   match_places_bad: "Jugada de nuevo aquí desde su registro, la partida no acaba como dijo el servidor.",
   match_missing: "No hay ninguna partida terminada con este identificador.",
   match_roll: "Tirada {n}",
+  match_board: "La partida, de nuevo",
+  match_play: "Reproducir",
+  match_pause: "Pausa",
+  match_again: "Ver de nuevo",
+  match_faster: "Más rápido",
+  match_normal: "Velocidad normal",
 });
 
 export const FAIRNESS_TEXTS: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
