@@ -20,7 +20,7 @@ import { liveMatchInPlay } from "../controllers/match-verification";
 import { ConfirmedDriver } from "../game/match-runner";
 import type { MatchHost } from "../game/match-host";
 import { HeadlessHost } from "../game/sim/headless-host";
-import { matchSettings, type BoardLevel } from "../game/sim/configure-match";
+import { localSetup, matchSettings, type BoardLevel } from "../game/sim/configure-match";
 import { SkipAhead } from "./skip-ahead";
 
 /** A match on screen: its world and root, the runner's frame clock, the renderer and the narrator. */
@@ -84,17 +84,7 @@ function resumedHost(host: MatchHost, hello: LiveHello, catchingUp: () => boolea
   const { sounds, coins } = host;
   return {
     ...host,
-    setup: {
-      gameSettings: matchSettings(options),
-      playerTypeSelectedMap: new Map([
-        ["bluePlayer", seats.bluePlayer],
-        ["redPlayer", seats.redPlayer],
-        ["greenPlayer", seats.greenPlayer],
-        ["yellowPlayer", seats.yellowPlayer],
-      ]),
-      isPlayGlobal: false,
-      playerNames: new Map(),
-    },
+    setup: localSetup(seats, matchSettings(options)),
     board: HeadlessHost.boardTables(board as BoardLevel),
     sounds: {
       init: () => sounds.init(),

@@ -24,8 +24,9 @@ export function matchSettings(overrides: Record<string, GameSettingValue> | unde
 }
 
 /** A headless host set up as a local set-up screen leaves things before opening the game page. */
-export function configureMatch(seats: SeatLineUp, settings: Map<string, GameSettingValue>, board: BoardLevel): HeadlessHost {
-  const setup = {
+/** The set-up a local set-up screen leaves behind for these seats and options. */
+export function localSetup(seats: SeatLineUp, settings: Map<string, GameSettingValue>) {
+  return {
     gameSettings: settings,
     // The set-up controller's own insertion order, so the HUD and the results read the seats the usual way.
     playerTypeSelectedMap: new Map([
@@ -37,5 +38,8 @@ export function configureMatch(seats: SeatLineUp, settings: Map<string, GameSett
     isPlayGlobal: false,
     playerNames: new Map<string, string>(),
   };
-  return new HeadlessHost(setup, board);
+}
+
+export function configureMatch(seats: SeatLineUp, settings: Map<string, GameSettingValue>, board: BoardLevel): HeadlessHost {
+  return new HeadlessHost(localSetup(seats, settings), board);
 }
