@@ -191,15 +191,18 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
   it("a rematch, in one tap from anyone seated once the match is over, seats the same people and CPU seats in a new match, once for two taps", async () => {
     const views = await startedRoom(2, true);
     const code = views[0].code;
-    expect((await call(people[1], "POST", `/api/rooms/${code}/rematch`)).body.code).toBe("match_on");
+    const after = { after: views[0].match!.matchId };
+    expect((await call(people[1], "POST", `/api/rooms/${code}/rematch`, after)).body.code).toBe("match_on");
     const seats = views.map((v, i) => new RoomSeat(base, cookieOf(people[i]), v));
     for (const s of seats) await s.start();
     await playAll(seats, (step) => (clock = Math.max(clock, T0 + step * STEP_MS)));
     await waitFor(() => seats.every((s) => s.end !== null), "both ends");
     for (const s of seats) s.close();
-    expect((await call(people[4], "POST", `/api/rooms/${code}/rematch`)).status).toBe(403);
-    const taps = await Promise.all([call(people[0], "POST", `/api/rooms/${code}/rematch`), call(people[1], "POST", `/api/rooms/${code}/rematch`)]);
+    expect((await call(people[4], "POST", `/api/rooms/${code}/rematch`, after)).status).toBe(403);
+    const taps = await Promise.all([call(people[0], "POST", `/api/rooms/${code}/rematch`, after), call(people[1], "POST", `/api/rooms/${code}/rematch`, after)]);
     expect(taps.map((t) => t.status)).toEqual([200, 200]);
+    // However late the second tap, it sees the rematch the first one made.
+    expect((await call(people[1], "POST", `/api/rooms/${code}/rematch`, after)).status).toBe(200);
     // The second tap may come while the first's match is being made; both then see the one new match.
     const [a, b] = await Promise.all([call(people[0], "GET", `/api/rooms/${code}`), call(people[1], "GET", `/api/rooms/${code}`)]);
     expect(a.body.match!.matchId).toBe(b.body.match!.matchId);

@@ -199,18 +199,29 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
   );
 
   // A rematch, in one tap from anyone seated: the same people in the same seats, CPU seats where there were, a new match.
-  app.post("/api/rooms/:code/rematch", { onRequest: requireSession, config, schema: { params: codeParams } }, async (req): Promise<RoomView> => {
-    const code = (req.params as { code: string }).code;
-    const room = await roomOr404(code);
-    if (!room.seats.some((s) => s.playerId === req.user!.uid)) throw new HttpError(403, "Only the people of a room start its rematch", "not_seated");
-    if (room.state !== "started" || !room.matchId) throw new HttpError(409, "This room has no match to play again", "no_match");
-    const last = await db.k.selectFrom("live_matches").select(["ended_at", "setup"]).where("id", "=", room.matchId).executeTakeFirstOrThrow();
-    if (last.ended_at === null) throw new HttpError(409, "The room's match is still being played", "match_on");
-    // Claimed on the match it follows: two taps at once make one rematch.
-    const claim = await db.k.updateTable("rooms").set({ state: "open", match_id: null }).where("code", "=", code).where("match_id", "=", room.matchId).executeTakeFirst();
-    if (claim.numUpdatedRows > 0n) await startRoom({ ...room, state: "open", matchId: null }, Object.values(JSON.parse(last.setup).seats).includes("CPU"));
-    return view(await roomOr404(code), req);
-  });
+  // The tap names the match it follows, so a second tap that comes once the room has moved on sees the new match.
+  app.post(
+    "/api/rooms/:code/rematch",
+    { onRequest: requireSession, config, schema: { params: codeParams, body: { type: "object", required: ["after"], additionalProperties: false, properties: { after: { type: "string", maxLength: 64 } } } } },
+    async (req): Promise<RoomView> => {
+      const code = (req.params as { code: string }).code;
+      const { after } = req.body as { after: string };
+      const room = await roomOr404(code);
+      if (!room.seats.some((s) => s.playerId === req.user!.uid)) throw new HttpError(403, "Only the people of a room start its rematch", "not_seated");
+      if (room.matchId !== after) {
+        const followed = await db.k.selectFrom("live_seats").select("seat").where("match_id", "=", after).where("player_id", "=", req.user!.uid).executeTakeFirst();
+        // The tapper played the match it follows and the room has moved on: that is the rematch someone else asked for.
+        if (followed && room.state !== "closed") return view(room, req);
+        throw new HttpError(409, "This room has no match to play again", "no_match");
+      }
+      const last = await db.k.selectFrom("live_matches").select(["ended_at", "setup"]).where("id", "=", after).executeTakeFirstOrThrow();
+      if (last.ended_at === null) throw new HttpError(409, "The room's match is still being played", "match_on");
+      // Claimed on the match it follows: two taps at once make one rematch.
+      const claim = await db.k.updateTable("rooms").set({ state: "open", match_id: null }).where("code", "=", code).where("match_id", "=", after).executeTakeFirst();
+      if (claim.numUpdatedRows > 0n) await startRoom({ ...room, state: "open", matchId: null }, Object.values(JSON.parse(last.setup).seats).includes("CPU"));
+      return view(await roomOr404(code), req);
+    },
+  );
 
   await quickMatchRoutes(app, { db, requireSession, now, writeLimit: opts.writeLimit, person, view, roomOr404, insertRoom, startRoom, newCode });
 }
