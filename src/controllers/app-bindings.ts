@@ -5,6 +5,7 @@ import { HomePageController } from "./home-page-controller";
 import { LeaderBoardController } from "./leader-board-controller";
 import { PlayGlobalController } from "./play-global-controller";
 import { PlayerBoxController } from "./player-box-controller";
+import { RoomMatchController } from "./room-match-controller";
 import { setupController } from "./controller-accessors";
 import type { Collaborators } from "./collaborators";
 
@@ -19,5 +20,6 @@ export const AppBindings = {
     reg.lazyPut("LeaderBoardController", () => new LeaderBoardController(c));
     reg.lazyPut("PlayGlobalController", () => new PlayGlobalController(setupController(reg), c));
     reg.lazyPut("FairnessController", () => new FairnessController());
+    reg.lazyPut("RoomMatchController", () => new RoomMatchController());
   },
 };

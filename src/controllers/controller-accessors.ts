@@ -6,6 +6,7 @@ import type { LeaderBoardController } from "./leader-board-controller";
 import type { PlayGlobalController } from "./play-global-controller";
 import type { PlusCoinController } from "./plus-coin-controller";
 import type { ControllerRegistry } from "./registry";
+import type { RoomMatchController } from "./room-match-controller";
 
 // One typed accessor per controller: the registry's names are spelt only here.
 
@@ -52,4 +53,9 @@ export function putPlusCoinController(controller: PlusCoinController, reg: Contr
 /** The reward of the results on screen; made when the match ends. */
 export function plusCoinController(reg: ControllerRegistry): PlusCoinController {
   return reg.find<PlusCoinController>("PlusCoinController");
+}
+
+/** The room whose match the game page plays, handed over by the room and quick-match screens. */
+export function roomMatchController(reg: ControllerRegistry): RoomMatchController {
+  return reg.find<RoomMatchController>("RoomMatchController");
 }
