@@ -14,7 +14,12 @@ import type { Tarnquill } from "./tarnquill";
  * (`ConfirmedDriver`).
  */
 export class MatchRunner {
-  private readonly queue: InputOp[] = [];
+  private readonly queue: Array<{ command: InputOp; remote: boolean }> = [];
+  /**
+   * Seats played on other devices (a room's other people): nothing here acts for them, and their
+   * inputs come in only through `confirm`.
+   */
+  remote: ReadonlySet<string> = new Set();
   /** Told of a queued command the match refused when its step came: a confirmed input that did not play. */
   onRefused: ((command: InputOp) => void) | null = null;
 
@@ -41,6 +46,19 @@ export class MatchRunner {
    * under way, and the match waits for it (the idle die to be rolled, or a marked token chosen).
    */
   canAct(seat: string): boolean {
+    return !this.remote.has(seat) && this.mayTake(seat);
+  }
+
+  /**
+   * The seat played elsewhere whose input this match waits for now, or null: it holds the die, may
+   * act, and nothing of its own has come in yet.
+   */
+  get awaited(): string | null {
+    const seat = this.game.gameState.currentPlayerId;
+    return this.remote.has(seat) && this.queue.length === 0 && this.mayTake(seat) ? seat : null;
+  }
+
+  private mayTake(seat: string): boolean {
     const gs = this.game.gameState;
     if (gs.isMatchOver || gs.isFromBot || seat !== gs.currentPlayerId) return false;
     const holder = gs.toMap[seat];
@@ -51,16 +69,25 @@ export class MatchRunner {
 
   /** Takes `command` now, queues it for its step, or refuses it (false): too late, not that seat's turn, or not an op the match can take. */
   submit(command: InputOp): boolean {
+    return this.enter(command, false);
+  }
+
+  /** An input of a seat played elsewhere, as its device took it: taken or queued as `submit` does. */
+  confirm(command: InputOp): boolean {
+    return this.enter(command, true);
+  }
+
+  private enter(command: InputOp, remote: boolean): boolean {
     const now = this.currentStep;
     if (command.step < now) return false;
     if (command.step > now) {
       let i = this.queue.length;
-      while (i > 0 && this.queue[i - 1].step > command.step) i--;
-      this.queue.splice(i, 0, command);
+      while (i > 0 && this.queue[i - 1].command.step > command.step) i--;
+      this.queue.splice(i, 0, { command, remote });
       this.world.markChanged();
       return true;
     }
-    return this.take(command);
+    return this.take(command, remote);
   }
 
   /** One step, as fast as the caller likes: the commands due at its start are taken first. */
@@ -76,16 +103,16 @@ export class MatchRunner {
   /** Called by the world at the start of each step. */
   takeDue(): void {
     const now = this.world.stepCount;
-    while (this.queue.length > 0 && this.queue[0].step <= now) {
-      const command = this.queue.shift()!;
-      if (!this.take(command)) this.onRefused?.(command);
+    while (this.queue.length > 0 && this.queue[0].command.step <= now) {
+      const { command, remote } = this.queue.shift()!;
+      if (!this.take(command, remote)) this.onRefused?.(command);
     }
   }
 
-  private take(command: InputOp): boolean {
+  private take(command: InputOp, remote: boolean): boolean {
     // A log that did not name its seats meant whoever held the die.
     const seat = command.seat === HOLDER ? this.game.gameState.currentPlayerId : command.seat;
-    if (!this.canAct(seat) || !this.play(seat, command.op)) return false;
+    if (this.remote.has(seat) !== remote || !this.mayTake(seat) || !this.play(seat, command.op)) return false;
     this.game.inputLog.add({ seat, step: this.currentStep, op: command.op });
     return true;
   }
