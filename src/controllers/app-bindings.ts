@@ -6,6 +6,7 @@ import { LeaderBoardController } from "./leader-board-controller";
 import { PlayGlobalController } from "./play-global-controller";
 import { PlayerBoxController } from "./player-box-controller";
 import { RoomMatchController } from "./room-match-controller";
+import { RoomPlays } from "./room-play";
 import { setupController } from "./controller-accessors";
 import type { Collaborators } from "./collaborators";
 
@@ -21,5 +22,6 @@ export const AppBindings = {
     reg.lazyPut("PlayGlobalController", () => new PlayGlobalController(setupController(reg), c));
     reg.lazyPut("FairnessController", () => new FairnessController());
     reg.lazyPut("RoomMatchController", () => new RoomMatchController());
+    reg.lazyPut("RoomPlays", () => new RoomPlays(c.prefs));
   },
 };

@@ -7,6 +7,7 @@ import type { PlayGlobalController } from "./play-global-controller";
 import type { PlusCoinController } from "./plus-coin-controller";
 import type { ControllerRegistry } from "./registry";
 import type { RoomMatchController } from "./room-match-controller";
+import type { RoomPlays } from "./room-play";
 
 // One typed accessor per controller: the registry's names are spelt only here.
 
@@ -58,4 +59,9 @@ export function plusCoinController(reg: ControllerRegistry): PlusCoinController 
 /** The room whose match the game page plays, handed over by the room and quick-match screens. */
 export function roomMatchController(reg: ControllerRegistry): RoomMatchController {
   return reg.find<RoomMatchController>("RoomMatchController");
+}
+
+/** The room match this tab plays, across rebuilds of its world. */
+export function roomPlays(reg: ControllerRegistry): RoomPlays {
+  return reg.find<RoomPlays>("RoomPlays");
 }

@@ -40,6 +40,10 @@ export class RoomLink {
   end: LiveEnd | null = null;
   /** The server's close code when it refused the connection. */
   refusedWith: number | null = null;
+  /** The server would not take an input this device took: the match here is off the log. */
+  refusal: string | null = null;
+  /** Told whenever something came in that the match may be waiting for. */
+  onHeard: (() => void) | null = null;
   private readonly others: LiveInput[] = [];
   private readonly mine: LiveInput[] = [];
   private next = 0;
@@ -49,7 +53,7 @@ export class RoomLink {
   private closed = false;
 
   constructor(private readonly opts: RoomLinkOptions) {
-    makeObservable(this, { state: observable, end: observableRef });
+    makeObservable(this, { state: observable, end: observableRef, refusal: observable });
   }
 
   start(): void {
@@ -69,6 +73,20 @@ export class RoomLink {
     const input: LiveInput = { n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) };
     this.mine.push(input);
     this.send(input);
+  }
+
+  /**
+   * The match here was rebuilt and has taken the log's first `hashes.length` inputs again: what
+   * waits for it is the rest, and its own inputs are those the log holds (one the server refused
+   * is forgotten, and the person plays that turn again).
+   */
+  caughtUp(hashes: readonly string[]): void {
+    const upTo = hashes.length;
+    this.hashes.splice(0, this.hashes.length, ...hashes);
+    this.others.splice(0, this.others.length, ...this.order.slice(upTo).filter((x) => x.seat !== this.opts.seat));
+    this.mine.splice(0, this.mine.length, ...this.order.filter((x) => x.seat === this.opts.seat));
+    this.next = this.order.length;
+    runInAction(() => (this.refusal = null));
   }
 
   /** The next input of another seat, in the match's order, for the match to take at its step. */
@@ -143,15 +161,21 @@ export class RoomLink {
         this.finish(msg.end);
         // What the log lacks of ours goes again, in order.
         for (const input of this.mine.filter((x) => x.n >= msg.log.length)) this.send(input);
+        this.onHeard?.();
         return;
       }
       case "ok":
-        return this.reveal(msg.draws);
+        this.reveal(msg.draws);
+        return this.onHeard?.();
+      case "refused":
+        runInAction(() => (this.refusal = msg.code));
+        return this.onHeard?.();
       case "event": {
         this.reveal(msg.draws);
         const { n, seat, step, op } = msg;
         this.heard({ n, seat, step, op }, msg.hash);
-        return this.finish(msg.end);
+        this.finish(msg.end);
+        return this.onHeard?.();
       }
       default:
         return;
