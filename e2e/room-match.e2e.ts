@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { RoomView } from "../src/api/live";
-import { launch, PHONE, phonePage, shot, SMALL_PHONE, url } from "./browser";
+import { launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
 import { journal } from "./coin-pages";
 
 /** Short matches: one token each at the fastest speed. */
@@ -13,6 +13,11 @@ const pages: Page[] = [];
 
 beforeAll(async () => {
   browser = await launch();
+});
+
+// Each test's phones go with it: their connections to the server close with them.
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((p) => p.context().close()));
 });
 
 afterAll(async () => {
@@ -33,10 +38,15 @@ async function phone(name: string, size = PHONE, fakeClock = false): Promise<Pag
     const w = window as unknown as { __offline: boolean; __sockets: WebSocket[] };
     w.__offline = false;
     w.__sockets = [];
-    // Port 9 answers nobody: a connection made offline fails at once, as it would on a phone.
+    // A connection made offline fails a moment later, as it would on a phone, reaching no server.
     window.WebSocket = class extends Real {
       constructor(address: string | URL, protocols?: string | string[]) {
-        super(w.__offline ? "ws://127.0.0.1:9/" : address, protocols);
+        if (w.__offline) {
+          const failed = { readyState: 3, send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onerror: null, onclose: null as ((e: { code: number }) => void) | null };
+          setTimeout(() => failed.onclose?.({ code: 1006 }), 10);
+          return failed as unknown as WebSocket;
+        }
+        super(address, protocols);
         w.__sockets.push(this);
       }
     };
@@ -166,6 +176,11 @@ describe("a room's match on the phones", () => {
       expect([await roomCoins(ana), await roomCoins(ben)]).toEqual([first === "redPlayer" ? "won" : "lost", first === "bluePlayer" ? "won" : "lost"]);
       if (first === "redPlayer" || first === "bluePlayer") prizes++;
       if (match === 0) {
+        for (const p of [ana, ben]) {
+          // Once the prize is counted up and said, and the results have stopped moving.
+          await expect.poll(() => p.getByTestId("reward-said").textContent(), { timeout: 15_000 }).not.toBe("");
+          await settle(p);
+        }
         await shot(ana, "room-results-390");
         await shot(ben, "room-results-360");
       }

@@ -137,9 +137,21 @@ export class RoomPlay {
     return this.room.stake * this.room.players;
   }
 
-  /** Each seat's name: a person's own, a CPU seat's colour (shown with its mark). */
+  /** The people's seats, by their names. */
   get names(): Map<string, string> {
-    const names = new Map(this.room.seats.map((s) => [s.seat, s.name]));
+    return new Map(this.room.seats.map((s) => [s.seat, s.name]));
+  }
+
+  /** Another person's seats, by their names. */
+  get otherNames(): Map<string, string> {
+    const names = this.names;
+    names.delete(this.seat);
+    return names;
+  }
+
+  /** Every seat's name on the results, where there is room: a CPU seat's is its colour (shown with its mark). */
+  get resultNames(): Map<string, string> {
+    const names = this.names;
     for (const [seat, kind] of Object.entries(this.room.match.setup.seats)) if (kind === "CPU" && !names.has(seat)) names.set(seat, CPU_NAMES[seat] ?? seat);
     return names;
   }

@@ -8,6 +8,7 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   room_stake_won: "You won the prize: {prize} coins for your stake of {stake}",
   room_stake_lost: "Your stake of {stake} coins went to the winner's prize of {prize}",
   rematch: "Rematch",
+  room_turn_of: "{name} is playing",
   rematch_failed: "The rematch could not start. Try again in a moment.",
 });
 
@@ -16,6 +17,7 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   room_stake_won: "तपाईंले पुरस्कार जित्नुभयो: {stake} को दाउमा {prize} सिक्का",
   room_stake_lost: "तपाईंको {stake} सिक्काको दाउ विजेताको {prize} को पुरस्कारमा गयो",
   rematch: "फेरि खेल्नुहोस्",
+  room_turn_of: "{name} खेल्दै हुनुहुन्छ",
   rematch_failed: "फेरि खेल सुरु हुन सकेन। केही बेरमा फेरि प्रयास गर्नुहोस्।",
 });
 
@@ -24,6 +26,7 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   room_stake_won: "आपने इनाम जीता: {stake} के दांव पर {prize} सिक्के",
   room_stake_lost: "आपका {stake} सिक्कों का दांव विजेता के {prize} के इनाम में गया",
   rematch: "फिर से खेलें",
+  room_turn_of: "{name} खेल रहे हैं",
   rematch_failed: "दोबारा मैच शुरू नहीं हो सका। थोड़ी देर में फिर कोशिश करें।",
 });
 
@@ -32,6 +35,7 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   room_stake_won: "আপনি পুরস্কার জিতেছেন: {stake} বাজিতে {prize} কয়েন",
   room_stake_lost: "আপনার {stake} কয়েনের বাজি বিজয়ীর {prize} পুরস্কারে গেছে",
   rematch: "আবার খেলুন",
+  room_turn_of: "{name} খেলছেন",
   rematch_failed: "আবার ম্যাচ শুরু করা গেল না। একটু পরে আবার চেষ্টা করুন।",
 });
 
@@ -40,6 +44,7 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   room_stake_won: "Has ganado el premio: {prize} monedas por tu apuesta de {stake}",
   room_stake_lost: "Tu apuesta de {stake} monedas fue al premio de {prize} del ganador",
   rematch: "Revancha",
+  room_turn_of: "Juega {name}",
   rematch_failed: "La revancha no pudo empezar. Inténtalo de nuevo en un momento.",
 });
 

@@ -169,7 +169,7 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
-        {match && overlays.length === 0 && <TurnBannerUnderSnackbars skip={match.skip} top={bannerTop(match.game)} />}
+        {match && overlays.length === 0 && <TurnBannerUnderSnackbars skip={match.skip} top={bannerTop(match.game)} others={match.room?.otherNames} />}
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
         {match && (match.room ? <RoomConnectionNote room={match.room} /> : <LiveConnectionNote />)}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} room={match.room} onRematch={rematch} />}

@@ -21,7 +21,12 @@ export function roomToOpen(registry: ControllerRegistry): RoomWithMatch | null {
 function roomCoins(app: AppServices): RoomCoins {
   const home = homePageController(app.registry);
   return {
-    spendIfCovered: (amount, reason, alongside) => home.spendIfCovered(innerHeight, amount, innerWidth, reason, alongside),
+    spendIfCovered: async (amount, reason, alongside) => {
+      const change = await home.spendIfCovered(innerHeight, amount, innerWidth, reason, alongside);
+      // The stake counts down on the match's coin box as the match opens.
+      if (change) void home.playCoins(change).catch((e) => console.error("showing the stake failed:", e));
+      return change;
+    },
     pay: (amount, reason, alongside) => home.storeCoins(amount, reason, alongside),
   };
 }

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
-import { homePageController, plusCoinController, setupController } from "../controllers/controller-accessors";
+import { homePageController, plusCoinController } from "../controllers/controller-accessors";
 import type { MatchSetup } from "../game/match-host";
 import { hasMatch, type RoomPlay, type RoomWithMatch } from "../controllers/room-play";
 import { reaction } from "mobx";
@@ -175,7 +175,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({
 }) {
   const { H, W } = useScreenSize();
   const { registry, analytics, audio, clock, calmMotion } = useApp();
-  const setup = game.host.setup;
+  const setup = room ? { ...game.host.setup, playerNames: room.resultNames } : game.host.setup;
   // Made, with the reward and the win report, when the match ended.
   const [plus] = useState(() => plusCoinController(registry));
   const confettiRef = useRef<HTMLCanvasElement>(null);
