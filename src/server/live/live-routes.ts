@@ -166,19 +166,23 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     return credited;
   };
 
-  const hello = async (m: LiveMatch): Promise<ServerMessage> => ({
-    t: "hello",
-    matchId: m.stored.id,
-    seed: m.stored.seed,
-    commitment: m.stored.commitment,
-    setup: m.stored.setup,
-    log: m.log.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
-    draws: m.allDraws(),
-    end: m.end(m.stored.credited),
-    hashes: m.hashes,
-    turnSeconds: m.stored.turnSeconds,
-    away: m.stored.owners.size > 0 ? await awaySeats(db.k, m.stored.id) : [],
-  });
+  const hello = async (m: LiveMatch): Promise<Extract<ServerMessage, { t: "hello" }>> => {
+    const away = m.stored.owners.size > 0 ? await awaySeats(db.k, m.stored.id) : [];
+    // Everything else at one moment, after the wait: the log, its hashes and draws agree.
+    return {
+      t: "hello",
+      matchId: m.stored.id,
+      seed: m.stored.seed,
+      commitment: m.stored.commitment,
+      setup: m.stored.setup,
+      log: m.log.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
+      draws: m.allDraws(),
+      end: m.end(m.stored.credited),
+      hashes: [...m.hashes],
+      turnSeconds: m.stored.turnSeconds,
+      away,
+    };
+  };
 
   const takeInput = (id: string, input: LiveInput, seats: readonly string[]): Promise<ServerMessage> =>
     serially(id, async () => {
@@ -455,9 +459,10 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           });
         }
         const first = await hello(m);
-        if (first.t === "hello") toldAway = JSON.stringify(first.away);
+        toldAway = JSON.stringify(first.away);
         send(first);
-        next = m.log.length;
+        // From the hello's own log: inputs taken while it was put together are events still to send.
+        next = first.log.length;
         const unsubscribe = bus.subscribe(id, (n) => {
           forward();
           if (n < 0 && owners.size > 0) void tellAway();
