@@ -3,6 +3,7 @@ import type { LiveEnd, LiveInput, ServerMessage } from "../api/live";
 import type { InputOp } from "../game/input-log";
 import { fromHex, RevealedDraws } from "../world";
 import { onServerMessages, toLiveOp, type LiveSocket } from "./live-link";
+import { matchOp } from "./match-record-controller";
 
 export interface RoomLinkOptions {
   open: () => LiveSocket;
@@ -17,8 +18,7 @@ const RETRY_MS = [250, 500, 1000, 2000];
 
 /** A stored input as the match's runner takes it. */
 function toInputOp({ seat, step, op }: LiveInput): InputOp {
-  if (op === "tap") return { seat, step, op: { kind: "tap" } };
-  return op[0] === "flick" ? { seat, step, op: { kind: "flick", speed: op[1], sector: op[2] } } : { seat, step, op: { kind: "choose", goti: op[1] } };
+  return { seat, step, op: matchOp(op) };
 }
 
 /**
@@ -42,6 +42,8 @@ export class RoomLink {
   refusedWith: number | null = null;
   /** The server would not take an input this device took: the match here is off the log. */
   refusal: string | null = null;
+  /** Seats the CPU plays for until their person is back, as the server last said. */
+  away: readonly string[] = [];
   /** Told whenever something came in that the match may be waiting for. */
   onHeard: (() => void) | null = null;
   private readonly others: LiveInput[] = [];
@@ -53,7 +55,7 @@ export class RoomLink {
   private closed = false;
 
   constructor(private readonly opts: RoomLinkOptions) {
-    makeObservable(this, { state: observable, end: observableRef, refusal: observable });
+    makeObservable(this, { state: observable, end: observableRef, refusal: observable, away: observableRef });
   }
 
   start(): void {
@@ -69,7 +71,8 @@ export class RoomLink {
   /** Each input the match took here, whoever's, with the state hash as it took it. */
   taken(op: InputOp, hash: string): void {
     this.hashes.push(hash);
-    if (op.seat !== this.opts.seat) return;
+    // The CPU's play for this seat came from the server; only the person's own goes up.
+    if (op.seat !== this.opts.seat || op.op.kind === "cpu") return;
     const input: LiveInput = { n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) };
     this.mine.push(input);
     this.send(input);
@@ -83,13 +86,19 @@ export class RoomLink {
   caughtUp(hashes: readonly string[]): void {
     const upTo = hashes.length;
     this.hashes.splice(0, this.hashes.length, ...hashes);
-    this.others.splice(0, this.others.length, ...this.order.slice(upTo).filter((x) => x.seat !== this.opts.seat));
-    this.mine.splice(0, this.mine.length, ...this.order.filter((x) => x.seat === this.opts.seat));
+    this.others.splice(0, this.others.length, ...this.order.slice(upTo).filter((x) => x.seat !== this.opts.seat || x.op === "cpu"));
+    this.mine.splice(0, this.mine.length, ...this.order.filter((x) => x.seat === this.opts.seat && x.op !== "cpu"));
     this.next = this.order.length;
     runInAction(() => (this.refusal = null));
   }
 
-  /** The next input of another seat, in the match's order, for the match to take at its step. */
+  /** The person is at the device again while the CPU plays for their seat: it is theirs from its next wait. */
+  back(): void {
+    const socket = this.socket;
+    if (this.state === "live" && socket?.readyState === OPEN) socket.send(JSON.stringify({ t: "back" }));
+  }
+
+  /** The next input of another seat (or the CPU's for this one), in the match's order, for the match to take at its step. */
   nextOther(): InputOp | undefined {
     const input = this.others.shift();
     return input && toInputOp(input);
@@ -141,7 +150,7 @@ export class RoomLink {
     if (input.n !== this.order.length) return;
     this.order.push(input);
     if (hash !== undefined) this.serverHashes[input.n] = hash;
-    if (input.seat !== this.opts.seat) this.others.push(input);
+    if (input.seat !== this.opts.seat || input.op === "cpu") this.others.push(input);
     this.next = Math.max(this.next, input.n + 1);
   }
 
@@ -155,6 +164,7 @@ export class RoomLink {
     switch (msg.t) {
       case "hello": {
         this.reveal(msg.draws);
+        runInAction(() => (this.away = msg.away ?? []));
         msg.log.forEach((input, i) => this.heard(input, msg.hashes[i]));
         this.retries = 0;
         this.setState("live");
@@ -166,6 +176,9 @@ export class RoomLink {
       }
       case "ok":
         this.reveal(msg.draws);
+        return this.onHeard?.();
+      case "away":
+        runInAction(() => (this.away = msg.seats));
         return this.onHeard?.();
       case "refused":
         runInAction(() => (this.refusal = msg.code));

@@ -85,7 +85,7 @@ describe("a match in lockstep with another device", () => {
   it("stands still at the other person's turn, however much time goes by, until their input comes", async () => {
     const [a, b] = await pair(5);
     // Red rolls at once; blue's device catches up with it; then blue's turn comes.
-    while (a.f.gs.currentPlayerId === "redPlayer" || b.f.gs.currentPlayerId === "redPlayer" || a.f.game.runner.awaited === null) {
+    while (a.f.gs.currentPlayerId === "redPlayer" || b.f.gs.currentPlayerId === "redPlayer" || a.lockstep.awaited === null) {
       a.frame(STEP_MS);
       b.frame(STEP_MS);
     }

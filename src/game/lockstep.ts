@@ -23,13 +23,26 @@ export class Lockstep {
     private readonly next: () => InputOp | undefined,
     /** An input this match could not take where the other device took it: the two no longer agree. */
     private readonly onRefused: (input: InputOp) => void,
+    /** Seats of this device the CPU plays for while their person is away: their play comes from elsewhere too. */
+    private readonly away: (seat: string) => boolean = () => false,
   ) {
-    this.release = world.holdWhile(() => runner.awaited !== null);
+    this.release = world.holdWhile(() => this.awaited !== null);
+  }
+
+  /**
+   * The seat whose input comes from elsewhere that the match waits for now: another device's, or
+   * the server's CPU play for one of this device's seats whose time ran out or whose person is away.
+   */
+  get awaited(): string | null {
+    const runner = this.runner;
+    const seat = runner.waitingFor;
+    if (seat === null || runner.queued > 0) return null;
+    return runner.remote.has(seat) || runner.stepsLeft === 0 || this.away(seat) ? seat : null;
   }
 
   /** Whether the match stands still for another device's input. */
   get waiting(): boolean {
-    return this.target === null && this.runner.awaited !== null;
+    return this.target === null && this.awaited !== null;
   }
 
   /** The frame clock's way in: catch-up first, then the steps real time has made due. */
@@ -49,7 +62,7 @@ export class Lockstep {
         if (runner.currentStep < target) return n;
         this.target = null;
       }
-      if (runner.awaited === null) break;
+      if (this.awaited === null) break;
       const input = this.next();
       if (!input) return n;
       if (!runner.confirm(input)) {

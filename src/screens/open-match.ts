@@ -17,7 +17,7 @@ import { matchHaptics } from "./match-haptics";
 import type { LiveHello } from "../controllers/live-link";
 import { matchOp } from "../controllers/match-record-controller";
 import { liveMatchInPlay } from "../controllers/match-verification";
-import { ConfirmedDriver } from "../game/match-runner";
+import { ConfirmedDriver, turnSteps } from "../game/match-runner";
 import type { MatchHost } from "../game/match-host";
 import { HeadlessHost } from "../game/sim/headless-host";
 import { localSetup, matchSettings, type BoardLevel } from "../game/sim/configure-match";
@@ -131,10 +131,16 @@ function roomLockstep(play: RoomPlay, game: Tarnquill, w: World, replayedHashes:
     link.taken(op, matchStateHash(game));
     agree();
   };
-  const lockstep = new Lockstep(game.runner, w, () => link.nextOther(), () => {
-    off = true;
-    rebuild();
-  });
+  const lockstep = new Lockstep(
+    game.runner,
+    w,
+    () => link.nextOther(),
+    () => {
+      off = true;
+      rebuild();
+    },
+    (seat) => link.away.includes(seat),
+  );
   link.onHeard = () => {
     w.markChanged();
     agree();
@@ -210,7 +216,10 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     const late: MatchEvents = {};
     const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
     // Nothing on this device acts for another person's seat.
-    if (play) game.runner.remote = play.otherPeople;
+    if (play) {
+      game.runner.remote = play.otherPeople;
+      game.runner.turnLimit = turnSteps(play.room.turnSeconds);
+    }
     await Promise.all([app.calmMotion.loaded, app.narration.loaded]);
     if (gone) return null;
     game.reducedMotion = app.calmMotion.wanted;
@@ -256,7 +265,11 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), app.audio.loadGameSounds()]));
     detachPointer = attachPointer(r.canvas, w.input);
     // Seen before the match's own pointer handling, and the tap still reaches the match.
-    const skipOnTap = () => void skip.tap();
+    const skipOnTap = () => {
+      // A touch while the CPU plays for this person's seat: the seat is theirs again from its next wait.
+      if (play?.link.away.includes(play.seat)) play.link.back();
+      void skip.tap();
+    };
     hostElement.addEventListener("pointerdown", skipOnTap, true);
     leaveSkip = () => {
       hostElement.removeEventListener("pointerdown", skipOnTap, true);
