@@ -71,8 +71,8 @@ async function call(page: Page, method: "GET" | "POST", path: string, data?: obj
 }
 
 /** A room of `players` seats made by the first phone, joined by the others, started with CPU seats for the rest. */
-async function startedRoom(phones: Page[], players: number): Promise<RoomView[]> {
-  const room = await call(phones[0], "POST", "/api/rooms", { players, stake: STAKE, board: "boardlevel1", options: QUICK, turnSeconds: 0 });
+async function startedRoom(phones: Page[], players: number, turnSeconds = 0): Promise<RoomView[]> {
+  const room = await call(phones[0], "POST", "/api/rooms", { players, stake: STAKE, board: "boardlevel1", options: QUICK, turnSeconds });
   for (const p of phones.slice(1)) await call(p, "POST", `/api/rooms/${room.code}/join`);
   await call(phones[0], "POST", `/api/rooms/${room.code}/start`, { cpuFill: true });
   return Promise.all(phones.map((p) => call(p, "GET", `/api/rooms/${room.code}`)));
@@ -103,8 +103,8 @@ async function untilPlaying(page: Page, matchId: string): Promise<void> {
  * has taken `inputs` of every seat's and the server has them all: each phone gets that far
  * whichever stops first.
  */
-function play(page: Page, inputs = Infinity): Promise<void> {
-  return page.evaluate(async (inputs) => {
+function play(page: Page, inputs = Infinity, idle = false): Promise<void> {
+  return page.evaluate(async ([inputs, idle]) => {
     const sleep = () => new Promise((r) => setTimeout(r, 1));
     for (let i = 0; i < 2_000_000; i++) {
       // A rebuilt match is a new one on the page.
@@ -122,7 +122,7 @@ function play(page: Page, inputs = Infinity): Promise<void> {
         await sleep();
         continue;
       }
-      if (runner.canAct(room.seat) && room.link.hashes.length < inputs) {
+      if (!idle && runner.canAct(room.seat) && room.link.hashes.length < inputs) {
         const step = runner.currentStep;
         const op = String(gs.gamestate) === "rolled" ? { kind: "choose", goti: Number(gs.movableGotis[0].gotiID.slice(4)) } : { kind: "tap" };
         runner.submit({ seat: room.seat, step, op });
@@ -130,7 +130,7 @@ function play(page: Page, inputs = Infinity): Promise<void> {
       runner.step();
       if (i % 500 === 0) await sleep();
     }
-  }, inputs);
+  }, [inputs, idle] as const);
 }
 
 /** The places on the results, top to bottom, with the names they show. */
@@ -241,6 +241,21 @@ describe("a room's match on the phones", () => {
     await ben.waitForFunction(() => (window as any).__tarnquill.room.link.state === "live");
     await ben.getByTestId("live-connection").waitFor({ state: "detached" });
     await Promise.all([anaPlays, play(ben)]);
+    expect(await results(ana)).toEqual(await results(ben));
+  });
+
+  it("with a turn timer, plays the turns of a person who does nothing by the CPU once their time is up, and every phone says so", async () => {
+    const ana = await phone("Ana", PHONE);
+    const ben = await phone("Ben", SMALL_PHONE);
+    // This file's server runs live time a hundred thousand times as fast: every wait is over at once.
+    const views = await startedRoom([ana, ben], 4, 15);
+    await Promise.all([begin(ana, views[0]), begin(ben, views[1])]);
+    const idleBen = play(ben, Infinity, true);
+    await ana.locator('[data-testid="cpu-plays-for"][data-seat="bluePlayer"]').waitFor();
+    await ben.locator('[data-testid="cpu-plays-for"][data-seat="bluePlayer"]').waitFor();
+    await shot(ana, "room-cpu-plays-for-390");
+    await shot(ben, "room-cpu-plays-for-360");
+    await Promise.all([play(ana), idleBen]);
     expect(await results(ana)).toEqual(await results(ben));
   });
 });

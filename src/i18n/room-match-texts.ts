@@ -9,6 +9,8 @@ const enUS: Readonly<Record<string, string>> = Object.freeze({
   room_stake_lost: "Your stake of {stake} coins went to the winner's prize of {prize}",
   rematch: "Rematch",
   room_turn_of: "{name} is playing",
+  room_cpu_plays_for: "CPU plays for {name}",
+  room_cpu_plays_for_you: "CPU plays for you: touch to play",
   rematch_failed: "The rematch could not start. Try again in a moment.",
 });
 
@@ -18,6 +20,8 @@ const neNP: Readonly<Record<string, string>> = Object.freeze({
   room_stake_lost: "तपाईंको {stake} सिक्काको दाउ विजेताको {prize} को पुरस्कारमा गयो",
   rematch: "फेरि खेल्नुहोस्",
   room_turn_of: "{name} खेल्दै हुनुहुन्छ",
+  room_cpu_plays_for: "{name} को सट्टा CPU खेल्दैछ",
+  room_cpu_plays_for_you: "तपाईंको सट्टा CPU खेल्दैछ: खेल्न छुनुहोस्",
   rematch_failed: "फेरि खेल सुरु हुन सकेन। केही बेरमा फेरि प्रयास गर्नुहोस्।",
 });
 
@@ -27,6 +31,8 @@ const hiIN: Readonly<Record<string, string>> = Object.freeze({
   room_stake_lost: "आपका {stake} सिक्कों का दांव विजेता के {prize} के इनाम में गया",
   rematch: "फिर से खेलें",
   room_turn_of: "{name} खेल रहे हैं",
+  room_cpu_plays_for: "{name} की जगह CPU खेल रहा है",
+  room_cpu_plays_for_you: "आपकी जगह CPU खेल रहा है: खेलने के लिए छुएँ",
   rematch_failed: "दोबारा मैच शुरू नहीं हो सका। थोड़ी देर में फिर कोशिश करें।",
 });
 
@@ -36,6 +42,8 @@ const bnBD: Readonly<Record<string, string>> = Object.freeze({
   room_stake_lost: "আপনার {stake} কয়েনের বাজি বিজয়ীর {prize} পুরস্কারে গেছে",
   rematch: "আবার খেলুন",
   room_turn_of: "{name} খেলছেন",
+  room_cpu_plays_for: "{name}-এর হয়ে CPU খেলছে",
+  room_cpu_plays_for_you: "আপনার হয়ে CPU খেলছে: খেলতে ছুঁয়ে দিন",
   rematch_failed: "আবার ম্যাচ শুরু করা গেল না। একটু পরে আবার চেষ্টা করুন।",
 });
 
@@ -45,6 +53,8 @@ const esES: Readonly<Record<string, string>> = Object.freeze({
   room_stake_lost: "Tu apuesta de {stake} monedas fue al premio de {prize} del ganador",
   rematch: "Revancha",
   room_turn_of: "Juega {name}",
+  room_cpu_plays_for: "La CPU juega por {name}",
+  room_cpu_plays_for_you: "La CPU juega por ti: toca para jugar",
   rematch_failed: "La revancha no pudo empezar. Inténtalo de nuevo en un momento.",
 });
 

@@ -15,6 +15,7 @@ import type { World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { MatchAccessLayer } from "./match-access-layer";
 import { TurnBanner } from "./turn-banner";
+import { RoomSeatCues } from "./room-seat-cues";
 import type { Tarnquill } from "../game/tarnquill";
 import { openMatch, type Match } from "./open-match";
 import { WinnerOverlay } from "./winner-overlay-loader";
@@ -87,8 +88,8 @@ function useOverlays(world: World | null): readonly string[] {
 const NO_OVERLAYS: readonly string[] = [];
 
 // A message in the band above the board (three sixes, a lost connection) takes the banner's place.
-const TurnBannerUnderSnackbars = observer(function TurnBannerUnderSnackbars(props: Parameters<typeof TurnBanner>[0]) {
-  return useApp().snackbars.isShowing ? null : <TurnBanner {...props} />;
+const TurnBannerUnderSnackbars = observer(function TurnBannerUnderSnackbars({ room, ...props }: Parameters<typeof TurnBanner>[0] & { room: RoomPlay | null }) {
+  return useApp().snackbars.isShowing ? null : <TurnBanner {...props} others={room?.otherNames} cpuFor={room?.link.away} />;
 });
 
 /** The page a match is played on: the world over the whole body, its overlays, the banner footer. */
@@ -169,8 +170,9 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
-        {match && overlays.length === 0 && <TurnBannerUnderSnackbars skip={match.skip} top={bannerTop(match.game)} others={match.room?.otherNames} />}
+        {match && overlays.length === 0 && <TurnBannerUnderSnackbars skip={match.skip} top={bannerTop(match.game)} room={match.room} />}
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
+        {match?.room && <RoomSeatCues game={match.game} room={match.room} />}
         {match && (match.room ? <RoomConnectionNote room={match.room} /> : <LiveConnectionNote />)}
         {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} room={match.room} onRematch={rematch} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
