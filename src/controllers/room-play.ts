@@ -223,7 +223,13 @@ export class RoomPlay {
     runInAction(() => (this.rematch = view));
   }
 
-  /** The match is left (its results, or the exit: a stake left behind is forfeit). */
+  /** The person leaves the match under way: the CPU plays their seat to the end, and the stake is forfeit. */
+  forfeit(): void {
+    if (this.link.end || this.closed) return;
+    apiRequest("POST", `/api/rooms/${encodeURIComponent(this.room.code)}/leave`).catch((e) => console.error("leaving the room failed:", e));
+  }
+
+  /** The match is left, or made way for the rematch: its connection goes. */
   close(): void {
     this.closed = true;
     if (this.pollTimer !== null) clearTimeout(this.pollTimer);
@@ -266,6 +272,7 @@ export class RoomPlays {
     const play = this.current;
     if (!play) return;
     this.left.add(play.matchId);
+    play.forfeit();
     play.close();
     this.current = null;
   }
