@@ -9,7 +9,7 @@ import { serverCollaborators } from "../src/server/collaborators";
 import { TestBrowser } from "../src/server/accounts/test-client";
 import { launch, phonePage, PHONE, seriousViolations, shot, signInFromPopup, SMALL_PHONE } from "./browser";
 
-// A server of this file's own: its clock runs ahead on the test's word, so a search's 20 s pass without waiting them out.
+// A server of this file's own: its clock jumps ahead on the test's word, so a search's 20 s pass without waiting them out.
 let app: FastifyInstance;
 let base = "";
 let skew = 0;
@@ -20,8 +20,9 @@ beforeAll(async () => {
   const dataDir = path.resolve("data/e2e/online-rooms-own");
   fs.rmSync(dataDir, { recursive: true, force: true });
   const settings = { host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir, databaseUrl: "", logLevel: "warn", reminderCheckSeconds: 0, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "" };
-  const started = Date.now();
-  app = await buildServer(settings, { ...serverCollaborators(settings), now: () => Date.now() + skew, liveNow: () => started + (Date.now() - started) * 100_000 + skew });
+  // Rooms and searches keep the live clock: no match is played here, so it need not run fast.
+  const now = () => Date.now() + skew;
+  app = await buildServer(settings, { ...serverCollaborators(settings), now, liveNow: now });
   base = await app.listen({ host: "127.0.0.1", port: 0 });
   browser = await launch();
 });
@@ -105,6 +106,12 @@ describe("friends' rooms on screen", () => {
     expect(await route(ada)).toBe(`/room/${code}`);
     expect(await ada.getByTestId("room-terms").textContent()).toContain("30 s");
     expect(await seatNames(ada)).toEqual([`Ada ${RUN}`]);
+    await ada.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await ada.getByTestId("room-copy").click();
+    await expect.poll(() => ada.getByTestId("room-copy").textContent()).toBe("Copied");
+    expect(await ada.evaluate(() => navigator.clipboard.readText())).toBe(at(`/room/${code}`));
+    await ada.clock.runFor(3000);
+    await expect.poll(() => ada.getByTestId("room-copy").textContent()).toBe("Copy link");
     await shots(ada, "room-one-seated");
 
     // By code, typed in lower case with a space.
@@ -133,7 +140,8 @@ describe("friends' rooms on screen", () => {
     await expect.poll(() => ada.getByTestId("room-error").textContent()).toContain("Some seats are still empty");
     await ada.getByTestId("room-cpu-fill").check();
     await ada.getByTestId("room-start").dblclick();
-    for (const p of [ada, ben, cy]) await expect.poll(() => route(p), { timeout: 10_000 }).toBe("/gameAndOverlayStackPage");
+    // Each phone hands the room to the game page (what that page then does with it is the game's).
+    for (const p of [ada, ben, cy]) await expect.poll(() => handedOver(p).then((r) => r?.match?.matchId ?? null), { timeout: 10_000 }).not.toBeNull();
     const rooms = await Promise.all([ada, ben, cy].map(handedOver));
     expect(new Set(rooms.map((r) => r!.match!.matchId)).size).toBe(1);
     expect(rooms.map((r) => r!.yourSeat)).toEqual(["redPlayer", "bluePlayer", "greenPlayer"]);
@@ -185,7 +193,7 @@ describe("quick match on screen", () => {
       await p.getByTestId("stake-plus").click();
       await p.getByTestId("quick-search").click();
     }
-    for (const p of [eve, fay]) await expect.poll(() => route(p), { timeout: 10_000 }).toBe("/gameAndOverlayStackPage");
+    for (const p of [eve, fay]) await expect.poll(() => handedOver(p), { timeout: 10_000 }).not.toBeNull();
     const [a, b] = await Promise.all([eve, fay].map(handedOver));
     expect(a!.code).toBe(b!.code);
     expect(a!.stake).toBe(60);
@@ -224,7 +232,7 @@ describe("quick match on screen", () => {
     skew += 20_000;
     await gus.clock.fastForward(20_000);
     await gus.getByTestId("quick-fill").click({ timeout: 10_000 });
-    await expect.poll(() => route(gus), { timeout: 10_000 }).toBe("/gameAndOverlayStackPage");
+    await expect.poll(() => handedOver(gus), { timeout: 10_000 }).not.toBeNull();
     expect((await handedOver(gus))!.match!.setup.seats).toEqual({ redPlayer: "Human", bluePlayer: "CPU", greenPlayer: "CPU", yellowPlayer: "None" });
     await gus.context().close();
   });

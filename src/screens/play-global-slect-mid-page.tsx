@@ -121,9 +121,11 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
         <QuickActions H={H} W={W} setup={setup} />
       ) : (
         <div className="options-panel online-options" style={{ gap: H * 0.012, paddingInline: W * 0.035 }}>
-          <MatchOptions setup={setup} H={H} W={W} />
+          {/* A room is chosen by its stake and timer first: they lead, the rules follow. */}
+          {friends && <StakePanel setup={setup} H={H} />}
           {friends && <TurnTimerRow H={H} W={W} />}
-          <StakePanel setup={setup} H={H} />
+          <MatchOptions setup={setup} H={H} W={W} />
+          {!friends && <StakePanel setup={setup} H={H} />}
         </div>
       )}
       <div className="play-slot" style={{ minHeight: H * 0.1 }}>

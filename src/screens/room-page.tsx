@@ -54,13 +54,13 @@ function LinkActions({ link, code, H }: { link: string; code: string; H: number 
       </p>
       <div className="room-link-buttons">
         <button type="button" className="room-chip" data-testid="room-copy" onClick={() => void copy()} style={font}>
-          {roomText("room_copy_link")}
+          {copied ? roomText("room_copied") : roomText("room_copy_link")}
         </button>
         <button type="button" className="room-chip" data-testid="room-share" onClick={() => void share()} style={font}>
           {roomText("room_share")}
         </button>
       </div>
-      <p className="room-copied" role="status" data-testid="room-copied" style={{ fontSize: rem(H * 0.018) }}>
+      <p className="room-live" role="status" data-testid="room-copied">
         {copied ? roomText("room_copied") : ""}
       </p>
     </div>
