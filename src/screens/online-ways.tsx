@@ -16,7 +16,6 @@ import { SegmentedToggle } from "../widgets/segmented-toggle";
 /** The two ways of the online page, as one choice at its top. */
 export const WaysSwitch = observer(function WaysSwitch({ H, W }: { H: number; W: number }) {
   const ways = onlineWaysController(useApp().registry);
-  const quick = quickMatchController(useApp().registry);
   return (
     <div className="ways-switch">
       <SegmentedToggle
@@ -26,7 +25,6 @@ export const WaysSwitch = observer(function WaysSwitch({ H, W }: { H: number; W:
         label={roomText("online_ways")}
         segmentWidth={W * 0.42}
         height={H * 0.055}
-        disabled={quick.searching}
         wrap
         testId="ways"
       />
@@ -152,15 +150,33 @@ export const QuickActions = observer(function QuickActions({ H, W, setup }: { H:
   );
 });
 
-const QuickSearch = observer(function QuickSearch({ quick, H, W, setup }: { quick: QuickMatchController; H: number; W: number; setup: GamePlayerSlectMidPageController }) {
+function PersonGlyph({ size }: { size: number }) {
   return (
-    <section className="quick-search" data-testid="quick-searching" aria-labelledby="quick-searching-title" style={{ gap: H * 0.012, padding: H * 0.018 }}>
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
+      <circle cx="12" cy="8.5" r="4" fill="currentColor" />
+      <path d="M4 20.5c0-4.2 3.6-7 8-7s8 2.8 8 7z" fill="currentColor" />
+    </svg>
+  );
+}
+
+const QuickSearch = observer(function QuickSearch({ quick, H, W, setup }: { quick: QuickMatchController; H: number; W: number; setup: GamePlayerSlectMidPageController }) {
+  const slot = H * 0.06;
+  return (
+    <section className="quick-search" data-testid="quick-searching" aria-labelledby="quick-searching-title" style={{ gap: H * 0.014, padding: H * 0.022 }}>
       <div className="quick-search-head">
-        <span className="spinner" aria-hidden="true" style={{ width: H * 0.04, height: H * 0.04 }} />
+        <span className="spinner" aria-hidden="true" style={{ width: H * 0.035, height: H * 0.035 }} />
         <h3 id="quick-searching-title" style={{ fontSize: rem(H * 0.024) }}>
           {roomText("quick_searching")}
         </h3>
       </div>
+      {/* The seats of the match searched for: those waiting fill them, the rest are still open. */}
+      <ul className="quick-slots" aria-hidden="true" style={{ gap: W * 0.03 }}>
+        {Array.from({ length: setup.noOfPlayers }, (_, i) => (
+          <li key={i} className={i < quick.waiting ? "quick-slot-on" : "quick-slot-open"} style={{ width: slot, height: slot }}>
+            <PersonGlyph size={slot * 0.62} />
+          </li>
+        ))}
+      </ul>
       <p role="status" data-testid="quick-waiting" style={{ fontSize: rem(H * 0.019) }}>
         {roomText("quick_waiting", { n: quick.waiting, players: setup.noOfPlayers, stake: setup.biddingAmount })}
       </p>
@@ -170,9 +186,9 @@ const QuickSearch = observer(function QuickSearch({ quick, H, W, setup }: { quic
       {quick.offer && (
         <div className="quick-offer" data-testid="quick-offer" role="group" aria-label={roomText("quick_offer")} style={{ gap: H * 0.01 }}>
           <p style={{ fontSize: rem(H * 0.019) }}>{roomText("quick_offer")}</p>
-          <div className="quick-offer-buttons" style={{ gap: W * 0.03 }}>
-            <ButtonContainer height={H * 0.06} width={W * 0.4} grow color="green" text={roomText("quick_fill")} testId="quick-fill" onPressed={() => void quick.fill()} />
-            <ButtonContainer height={H * 0.06} width={W * 0.4} grow color="blue" text={roomText("quick_keep_waiting")} testId="quick-keep-waiting" onPressed={() => quick.keepWaiting()} />
+          <div className="quick-offer-buttons" style={{ gap: H * 0.01 }}>
+            <ButtonContainer height={H * 0.06} width={W * 0.66} grow color="green" text={roomText("quick_fill")} testId="quick-fill" onPressed={() => void quick.fill()} />
+            <ButtonContainer height={H * 0.06} width={W * 0.66} grow color="blue" text={roomText("quick_keep_waiting")} testId="quick-keep-waiting" onPressed={() => quick.keepWaiting()} />
           </div>
         </div>
       )}

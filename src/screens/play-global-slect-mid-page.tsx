@@ -103,7 +103,7 @@ export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage()
   const base = H / 1.7;
   return (
     <div className="play-global-setup" data-testid="play-global-setup" data-way={ways.way} style={{ paddingInline: W * 0.05, gap: H * 0.012 }}>
-      <WaysSwitch H={H} W={W} />
+      {!quick.searching && <WaysSwitch H={H} W={W} />}
       {/* The search names its count and stake; they stay as searched until it ends. */}
       {!quick.searching && (
         <>
