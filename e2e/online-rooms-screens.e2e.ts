@@ -113,6 +113,11 @@ describe("friends' rooms on screen", () => {
     await ada.clock.runFor(3000);
     await expect.poll(() => ada.getByTestId("room-copy").textContent()).toBe("Copy link");
     await shots(ada, "room-one-seated");
+    // A reload finds the same room, with the creator seated once (opened anew to keep the test hooks the address has lost).
+    await ada.goto(at(`/room/${code}?testhooks`));
+    await ada.getByTestId("room-code").waitFor();
+    expect(await ada.getByTestId("room-code").textContent()).toBe(code);
+    expect(await seatNames(ada)).toEqual([`Ada ${RUN}`]);
 
     // By code, typed in lower case with a space.
     const ben = await onlinePage(`Ben ${RUN}`);
@@ -184,6 +189,22 @@ describe("friends' rooms on screen", () => {
     expect(await seriousViolations(dee)).toEqual([]);
     await dee.context().close();
   });
+
+  it("the creator going back closes the room for everyone in it", async () => {
+    const ivy = await onlinePage(`Ivy ${RUN}`);
+    await ivy.getByTestId("ways-1").click();
+    await ivy.getByTestId("create-room").click();
+    await ivy.getByTestId("room-code").waitFor();
+    const code = (await ivy.getByTestId("room-code").textContent())!;
+    const friend = new TestBrowser(app);
+    await friend.signIn(`friend-${RUN}`);
+    expect((await friend.request({ method: "POST", url: `/api/rooms/${code}/join`, payload: {} })).json()).toMatchObject({ state: "open", yourSeat: "bluePlayer" });
+    await expect.poll(() => seatNames(ivy)).toHaveLength(2);
+    await ivy.goBack();
+    await ivy.getByTestId("play-global-setup").waitFor();
+    await expect.poll(async () => ((await friend.request({ url: `/api/rooms/${code}` })).json() as RoomView).state).toBe("closed");
+    await ivy.context().close();
+  });
 });
 
 describe("quick match on screen", () => {
@@ -237,13 +258,21 @@ describe("quick match on screen", () => {
     await gus.context().close();
   });
 
-  it("going back during a search cancels it", async () => {
+  it("going back or reloading during a search cancels it", async () => {
     const hal = await onlinePage(`Hal ${RUN}`);
+    const search = () => hal.evaluate(() => fetch("/api/quick").then((r) => r.json()).then((v) => v.state));
     await hal.getByTestId("quick-search").click();
     await hal.getByTestId("quick-searching").waitFor();
-    await expect.poll(() => hal.evaluate(() => fetch("/api/quick").then((r) => r.json()).then((v) => v.state))).toBe("waiting");
+    await expect.poll(search).toBe("waiting");
     await hal.goBack();
-    await expect.poll(() => hal.evaluate(() => fetch("/api/quick").then((r) => r.json()).then((v) => v.state))).toBe("none");
+    await expect.poll(search).toBe("none");
+
+    await hal.goto(at("/playGlobalpage?testhooks"));
+    await hal.clock.runFor(1500);
+    await hal.getByTestId("quick-search").click();
+    await expect.poll(search).toBe("waiting");
+    await hal.reload();
+    await expect.poll(search).toBe("none");
     await hal.context().close();
   });
 });

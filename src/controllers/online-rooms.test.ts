@@ -92,10 +92,11 @@ describe("a room on screen", () => {
   it("joins a room it is not in only when the stake is covered, and leaves it as the route goes", async () => {
     const rooms = scripted({ get: [() => roomView({ yourSeat: null })], join: [() => roomView()], leave: [() => roomView({ yourSeat: null })] });
     const broke = new RoomController(env, rooms);
-    broke.navigator = navigatorAt("/room/ABC234");
-    await broke.open("ABC234", (stake) => stake <= 40);
+    await broke.open("ABC234", async (stake) => stake <= 40);
     expect(rooms.calls).toEqual(["get"]);
-    expect(broke.navigator.top?.name).toBeUndefined();
+    expect([broke.room, broke.error]).toEqual([null, "room_error_coins"]);
+    broke.onClose();
+    expect(rooms.calls).toEqual(["get"]);
 
     const room = new RoomController(env, rooms);
     await room.open("ABC234", () => true);
@@ -104,6 +105,18 @@ describe("a room on screen", () => {
     room.onClose();
     room.onClose();
     expect(rooms.calls.filter((c) => c === "leave")).toHaveLength(1);
+  });
+
+  it("tells a friend the creator closed the room, and stops looking", async () => {
+    const rooms = scripted({ get: [() => roomView(), () => roomView({ state: "closed" })] });
+    const room = new RoomController(env, rooms);
+    room.show();
+    await room.open("ABC234", () => true);
+    await env.clock.advanceAsync(1000);
+    expect(room.error).toBe("room_error_room_closed");
+    const looks = rooms.calls.length;
+    await env.clock.advanceAsync(5000);
+    expect(rooms.calls.length).toBe(looks);
   });
 
   it.each([

@@ -13,7 +13,7 @@ const ROOM_POLL_MS = 1000;
 const BEGUN_KEY = "tarnquill_room_begun";
 
 /** The refusals a room screen words itself; anything else is "room_error_failed". */
-const WORDED = new Set(["no_room", "room_full", "room_started", "room_closed", "seats_empty"]);
+const WORDED = new Set(["no_room", "room_full", "room_started", "room_closed", "seats_empty", "coins"]);
 
 /** The text key for a failed room request. */
 export function roomErrorKey(e: unknown): string {
@@ -74,7 +74,7 @@ export class RoomController implements ControllerHooks {
    * Seats this person in the room `code` (again: joining twice is being there already). `affords`
    * is asked with the room's stake before a seat is taken; false leaves the room untouched.
    */
-  async open(code: string, affords: (stake: number) => boolean): Promise<void> {
+  async open(code: string, affords: (stake: number) => boolean | Promise<boolean>): Promise<void> {
     if (this.code === code && (this.room || this.joining)) return;
     runInAction(() => {
       this.code = code;
@@ -86,11 +86,7 @@ export class RoomController implements ControllerHooks {
       if (!room.yourSeat) {
         if (room.state === "started") throw new ApiError(409, "", "room_started");
         if (room.state === "closed") throw new ApiError(409, "", "room_closed");
-        if (!affords(room.stake)) {
-          runInAction(() => (this.joining = false));
-          this.navigator?.pop();
-          return;
-        }
+        if (!(await affords(room.stake))) throw new ApiError(402, "", "coins");
         room = await this.rooms.join(code);
       }
       this.seen(room);
@@ -152,7 +148,7 @@ export class RoomController implements ControllerHooks {
   }
 
   private schedule(): void {
-    if (!this.showing || !this.code || this.left || this.error === "room_error_no_room") return;
+    if (!this.showing || !this.code || this.left || !this.room) return;
     // A started room shows its match a moment after its state: looked at until the match is there.
     if (this.room?.state === "closed" || (this.room?.state === "started" && (this.room.match || !this.room.yourSeat))) return;
     const gen = ++this.pollGen;

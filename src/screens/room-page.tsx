@@ -106,7 +106,11 @@ const RoomBody = observer(function RoomBody({ code }: { code: string }) {
   useEffect(() => {
     room.navigator = navigator;
     room.show();
-    void room.open(code, (stake) => home.checkIfPlayerHasEnoughtCoins(H, stake, W));
+    void room.open(code, async (stake) => {
+      // A link opened as the app starts comes before the balance is read: read it first.
+      if (!home.coinData.isChanging) await home.coinData.initialize().catch(() => undefined);
+      return home.checkIfPlayerHasEnoughtCoins(H, stake, W);
+    });
     return () => room.hide();
   }, [room, code, navigator, home, H, W]);
   const view = room.room;
