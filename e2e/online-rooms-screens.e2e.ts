@@ -187,6 +187,12 @@ describe("friends' rooms on screen", () => {
     await expect.poll(() => dee.getByTestId("join-error").textContent()).toContain("full");
     await shots(dee, "join-code-error");
     expect(await seriousViolations(dee)).toEqual([]);
+    // The same in Hindi: the page's language and the box's words follow the choice.
+    await dee.getByTestId("language-1").click();
+    await dee.getByTestId("join-room").click();
+    await expect.poll(() => dee.getByTestId("join-error").textContent()).toBe("वह रूम भर चुका है।");
+    expect(await dee.evaluate(() => document.documentElement.lang)).toMatch(/^hi/);
+    await shot(dee, "join-code-error-hi-390x844");
     await dee.context().close();
   });
 

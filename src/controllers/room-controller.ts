@@ -110,7 +110,11 @@ export class RoomController implements ControllerHooks {
   }
 
   setCpuFill(on: boolean): void {
-    runInAction(() => (this.cpuFill = on));
+    runInAction(() => {
+      this.cpuFill = on;
+      // the empty seats the refusal spoke of are answered by the choice
+      if (this.error === "room_error_seats_empty") this.error = null;
+    });
   }
 
   async start(): Promise<void> {
@@ -173,6 +177,7 @@ export class RoomController implements ControllerHooks {
   private seen(room: RoomView): void {
     const before = this.room;
     runInAction(() => {
+      if (this.error === "room_error_seats_empty" && room.seats.length !== before?.seats.length) this.error = null;
       this.room = room;
       if (room.state === "closed" && before?.state !== "closed" && !this.isCreator) this.error = "room_error_room_closed";
     });
