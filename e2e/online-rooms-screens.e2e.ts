@@ -264,7 +264,7 @@ describe("quick match on screen", () => {
     await gus.context().close();
   });
 
-  it("going back or reloading during a search cancels it", async () => {
+  it("going back, reloading or losing the connection during a search cancels it", async () => {
     const hal = await onlinePage(`Hal ${RUN}`);
     const search = () => hal.evaluate(() => fetch("/api/quick").then((r) => r.json()).then((v) => v.state));
     await hal.getByTestId("quick-search").click();
@@ -278,6 +278,17 @@ describe("quick match on screen", () => {
     await hal.getByTestId("quick-search").click();
     await expect.poll(search).toBe("waiting");
     await hal.reload();
+    await expect.poll(search).toBe("none");
+
+    // A lost connection ends it on the phone at once, and on the server once the connection is back.
+    await hal.goto(at("/playGlobalpage?testhooks"));
+    await hal.clock.runFor(1500);
+    await hal.getByTestId("quick-search").click();
+    await expect.poll(search).toBe("waiting");
+    await hal.context().setOffline(true);
+    await hal.getByTestId("quick-search").waitFor();
+    expect(await hal.getByTestId("snackbar").textContent()).toContain("The connection was lost during the search. Nothing was charged.");
+    await hal.context().setOffline(false);
     await expect.poll(search).toBe("none");
     await hal.context().close();
   });

@@ -107,6 +107,13 @@ describe("a room on screen", () => {
     expect(rooms.calls.filter((c) => c === "leave")).toHaveLength(1);
   });
 
+  it("takes a link whose code cannot be one for no room, without asking the server", async () => {
+    const rooms = scripted({});
+    const room = new RoomController(env, rooms);
+    await room.open("ABC0", () => true);
+    expect([room.error, rooms.calls]).toEqual(["room_error_no_room", []]);
+  });
+
   it("tells a friend the creator closed the room, and stops looking", async () => {
     const rooms = scripted({ get: [() => roomView(), () => roomView({ state: "closed" })] });
     const room = new RoomController(env, rooms);

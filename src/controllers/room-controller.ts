@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { RoomView } from "../api/live";
 import { ApiError } from "../platform/collections";
-import { serverRooms, type RoomsClient } from "../platform/rooms-client";
+import { roomCodeFrom, serverRooms, type RoomsClient } from "../platform/rooms-client";
 import type { Collaborators } from "./collaborators";
 import { roomMatchController } from "./controller-accessors";
 import { ControllerTimers } from "./controller-timers";
@@ -82,6 +82,8 @@ export class RoomController implements ControllerHooks {
       this.error = null;
     });
     try {
+      // A link cut short or mistyped by hand is no room: the server is not asked.
+      if (!roomCodeFrom(code)) throw new ApiError(404, "", "no_room");
       let room = await this.rooms.get(code);
       if (!room.yourSeat) {
         if (room.state === "started") throw new ApiError(409, "", "room_started");
