@@ -143,7 +143,10 @@ describe("friends' rooms on screen", () => {
     // Without CPU seats the start is refused and said why.
     await ada.getByTestId("room-start").click();
     await expect.poll(() => ada.getByTestId("room-error").textContent()).toContain("Some seats are still empty");
+    await shot(ada, "room-start-refused-390x844");
     await ada.getByTestId("room-cpu-fill").check();
+    expect(await ada.getByTestId("room-error").count()).toBe(0);
+    await shot(ada, "room-cpu-fill-390x844");
     await ada.getByTestId("room-start").dblclick();
     // Each phone hands the room to the game page (what that page then does with it is the game's).
     for (const p of [ada, ben, cy]) await expect.poll(() => handedOver(p).then((r) => r?.match?.matchId ?? null), { timeout: 10_000 }).not.toBeNull();
