@@ -4,7 +4,9 @@ import { ApiError } from "../platform/collections";
 import { roomCodeFrom, type RoomsClient } from "../platform/rooms-client";
 import { AppBindings } from "./app-bindings";
 import { roomMatchController } from "./controller-accessors";
-import { GAME_PAGE, type MatchNavigator } from "./play-global-controller";
+import { GAME_PAGE, type MatchNavigator, type StakeHome } from "./play-global-controller";
+import { GamePlayerSlectMidPageController } from "./game-player-slect-mid-page-controller";
+import { OnlineWaysController } from "./online-ways-controller";
 import { QuickMatchController } from "./quick-match-controller";
 import { RoomController, roomErrorKey } from "./room-controller";
 import { testCollaborators, type TestCollaborators } from "./test-collaborators";
@@ -206,5 +208,26 @@ describe("a quick-match search", () => {
     expect(nav.stack).toEqual(["/playGlobalpage", GAME_PAGE]);
     await env.clock.advanceAsync(5000);
     expect(rooms.calls.filter((c) => c === "look")).toHaveLength(0);
+  });
+});
+
+describe("the online page's ways", () => {
+  it("a double tap on Create makes one room, with the set-up's count, stake and timer, and opens it", async () => {
+    const rooms = scripted({ create: [() => roomView({ code: "XYZ789" })] });
+    const ways = new OnlineWaysController(env, rooms);
+    const setup = new GamePlayerSlectMidPageController(env);
+    setup.setNoOfPlayers(3);
+    setup.setBiddingAmount(120);
+    ways.setTurnSeconds(60);
+    ways.setTurnSeconds(45);
+    const home = { checkIfPlayerHasEnoughtCoins: () => true } as unknown as StakeHome;
+    const nav = navigatorAt("/playGlobalpage");
+    const sent: unknown[] = [];
+    const create = rooms.create;
+    rooms.create = (body) => (sent.push(body), create(body));
+    await Promise.all([ways.create(setup, "boardlevel1", home, nav, 844, 390), ways.create(setup, "boardlevel1", home, nav, 844, 390)]);
+    expect(sent).toEqual([expect.objectContaining({ players: 3, stake: 120, board: "boardlevel1", turnSeconds: 60 })]);
+    expect(nav.stack).toEqual(["/playGlobalpage", "/room/XYZ789"]);
+    expect(setup.stakeLocked).toBe(false);
   });
 });
