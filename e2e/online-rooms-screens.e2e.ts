@@ -173,6 +173,14 @@ describe.each(testDatabases)("on $name", (kind) => {
       expect(new Set(rooms.map((r) => r!.match!.matchId)).size).toBe(1);
       expect(rooms.map((r) => r!.yourSeat)).toEqual(["redPlayer", "bluePlayer", "greenPlayer"]);
       expect(rooms[0]!.match!.setup.seats).toMatchObject({ redPlayer: "Human", bluePlayer: "Human", greenPlayer: "Human", yellowPlayer: "CPU" });
+    // Back in the room once the match is left, the room says it has begun and opens nothing again.
+    await ada.evaluate(() => {
+      const nav = (window as unknown as { __tarnquillApp: { navigator: { stack: { name: string }[]; pop(): void } } }).__tarnquillApp.navigator;
+      if (nav.stack.at(-1)!.name === "/gameAndOverlayStackPage") nav.pop();
+    });
+    await ada.getByTestId("room-begun").waitFor();
+    await ada.clock.runFor(3000);
+    expect(await route(ada)).toBe(`/room/${code}`);
       for (const p of [ada, ben, cy]) await p.context().close();
     });
 

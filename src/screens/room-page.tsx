@@ -161,6 +161,11 @@ const RoomBody = observer(function RoomBody({ code }: { code: string }) {
           <ButtonContainer height={H * 0.065} width={W * 0.6} grow color="green" text={roomText("room_start")} testId="room-start" onPressed={() => void room.start()} />
         </>
       )}
+      {view.state === "started" && (
+        <p className="room-wait" role="status" data-testid="room-begun" style={{ fontSize: rem(H * 0.019) }}>
+          {roomText("room_match_begun")}
+        </p>
+      )}
       {open && !room.isCreator && view.yourSeat && (
         <p className="room-wait" role="status" style={{ fontSize: rem(H * 0.019) }}>
           {roomText("room_wait_for_creator")}
