@@ -5,6 +5,9 @@ import { HomePageController } from "./home-page-controller";
 import { LeaderBoardController } from "./leader-board-controller";
 import { PlayGlobalController } from "./play-global-controller";
 import { PlayerBoxController } from "./player-box-controller";
+import { OnlineWaysController } from "./online-ways-controller";
+import { QuickMatchController } from "./quick-match-controller";
+import { RoomController } from "./room-controller";
 import { RoomMatchController } from "./room-match-controller";
 import { RoomPlays } from "./room-play";
 import { setupController } from "./controller-accessors";
@@ -22,6 +25,9 @@ export const AppBindings = {
     reg.lazyPut("PlayGlobalController", () => new PlayGlobalController(setupController(reg), c));
     reg.lazyPut("FairnessController", () => new FairnessController());
     reg.lazyPut("RoomMatchController", () => new RoomMatchController());
+    reg.lazyPut("RoomController", () => new RoomController(c));
+    reg.lazyPut("QuickMatchController", () => new QuickMatchController(c));
+    reg.lazyPut("OnlineWaysController", () => new OnlineWaysController(c));
     reg.lazyPut("RoomPlays", () => new RoomPlays(c.prefs));
   },
 };

@@ -6,6 +6,9 @@ import type { LeaderBoardController } from "./leader-board-controller";
 import type { PlayGlobalController } from "./play-global-controller";
 import type { PlusCoinController } from "./plus-coin-controller";
 import type { ControllerRegistry } from "./registry";
+import type { OnlineWaysController } from "./online-ways-controller";
+import type { QuickMatchController } from "./quick-match-controller";
+import type { RoomController } from "./room-controller";
 import type { RoomMatchController } from "./room-match-controller";
 import type { RoomPlays } from "./room-play";
 
@@ -59,6 +62,21 @@ export function plusCoinController(reg: ControllerRegistry): PlusCoinController 
 /** The room whose match the game page plays, handed over by the room and quick-match screens. */
 export function roomMatchController(reg: ControllerRegistry): RoomMatchController {
   return reg.find<RoomMatchController>("RoomMatchController");
+}
+
+/** The friends' room on screen; it lives with its route and leaves the room as the route goes. */
+export function roomController(reg: ControllerRegistry): RoomController {
+  return reg.find<RoomController>("RoomController");
+}
+
+/** The quick-match search of the online page; it lives with the page and cancels the search as the page goes. */
+export function quickMatchController(reg: ControllerRegistry): QuickMatchController {
+  return reg.find<QuickMatchController>("QuickMatchController");
+}
+
+/** The online page's choice of way, a new room's timer and the code box. */
+export function onlineWaysController(reg: ControllerRegistry): OnlineWaysController {
+  return reg.find<OnlineWaysController>("OnlineWaysController");
 }
 
 /** The room match this tab plays, across rebuilds of its world. */
