@@ -218,6 +218,26 @@ describe("a room's match on the phones", () => {
     expect(await byReason(ben, "stake")).toEqual([-STAKE]);
   });
 
+  it("rebuilds a phone's match from the server's log once its copy no longer agrees, and plays on to the same results", async () => {
+    const ana = await phone("Ana", PHONE);
+    const ben = await phone("Ben", PHONE);
+    const views = await startedRoom([ana, ben], 2);
+    await Promise.all([begin(ana, views[0]), begin(ben, views[1])]);
+    await Promise.all([play(ana, 4), play(ben, 4)]);
+    // Something on Ben's phone moved a token the match never moved: its next state hash differs.
+    const before = await ben.evaluate(() => {
+      const m = (window as any).__tarnquill;
+      m.game.gameState.toMap.redPlayer.gotiAt(1).pathIndex = 57;
+      (window as any).__wrong = m;
+      return m.room.link.hashes.length;
+    });
+    await Promise.all([play(ana, before + 2), play(ben, before + 2)]);
+    expect(await ben.evaluate(() => (window as any).__tarnquill !== (window as any).__wrong)).toBe(true);
+    expect(await ben.evaluate(() => (window as any).__tarnquill.room.link.firstDifference)).toBe(-1);
+    await Promise.all([play(ana), play(ben)]);
+    expect(await results(ana)).toEqual(await results(ben));
+  });
+
   it("waits through a 5 s drop, says so, and plays on once the connection is back", async () => {
     const ana = await phone("Ana", PHONE);
     const ben = await phone("Ben", PHONE, true);

@@ -106,4 +106,24 @@ describe("a match in lockstep with another device", () => {
     expect(a.refused).toEqual([{ ...bad, seat: "redPlayer" }]);
     expect(a.f.game.inputLog.ops).toEqual([]);
   });
+
+  it.each([
+    { what: "its time ran out", turnLimit: 30, away: false },
+    { what: "its person is away", turnLimit: 0, away: true },
+  ])("holds this device's own seat for the server's CPU play when $what, and takes it there", async ({ turnLimit, away }) => {
+    const [a] = await pair(5);
+    const runner = a.f.game.runner;
+    runner.turnLimit = turnLimit;
+    // While its person is away the seat is played elsewhere: the server's CPU plays it.
+    if (away) runner.remote = new Set(["bluePlayer", "redPlayer"]);
+    const lockstep = a.lockstep;
+    for (let i = 0; i < 200; i++) lockstep.advance(STEP_MS);
+    // Red never acted: its own device may not act past the deadline, and stands still for the CPU's play.
+    const step = a.f.world.stepCount;
+    expect([lockstep.awaited, runner.canAct("redPlayer"), step]).toEqual(["redPlayer", false, away ? 0 : turnLimit]);
+    a.inbox.push({ seat: "redPlayer", step, op: { kind: "cpu" } });
+    for (let i = 0; i < 10; i++) lockstep.advance(STEP_MS);
+    expect(a.f.game.inputLog.ops[0]).toEqual({ seat: "redPlayer", step, op: { kind: "cpu" } });
+    expect(a.refused).toEqual([]);
+  });
 });

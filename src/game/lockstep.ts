@@ -23,21 +23,20 @@ export class Lockstep {
     private readonly next: () => InputOp | undefined,
     /** An input this match could not take where the other device took it: the two no longer agree. */
     private readonly onRefused: (input: InputOp) => void,
-    /** Seats of this device the CPU plays for while their person is away: their play comes from elsewhere too. */
-    private readonly away: (seat: string) => boolean = () => false,
   ) {
     this.release = world.holdWhile(() => this.awaited !== null);
   }
 
   /**
-   * The seat whose input comes from elsewhere that the match waits for now: another device's, or
-   * the server's CPU play for one of this device's seats whose time ran out or whose person is away.
+   * The seat whose input comes from elsewhere that the match waits for now: another device's (or
+   * one of this device's while the CPU plays for its person), or the server's CPU play for a seat
+   * of this device whose time ran out.
    */
   get awaited(): string | null {
     const runner = this.runner;
     const seat = runner.waitingFor;
     if (seat === null || runner.queued > 0) return null;
-    return runner.remote.has(seat) || runner.stepsLeft === 0 || this.away(seat) ? seat : null;
+    return runner.remote.has(seat) || runner.stepsLeft === 0 ? seat : null;
   }
 
   /** Whether the match stands still for another device's input. */

@@ -22,6 +22,7 @@ import type { MatchHost } from "../game/match-host";
 import { HeadlessHost } from "../game/sim/headless-host";
 import { localSetup, matchSettings, type BoardLevel } from "../game/sim/configure-match";
 import { SkipAhead } from "./skip-ahead";
+import { reaction } from "mobx";
 import { roomPlays } from "../controllers/controller-accessors";
 import type { RoomPlay } from "../controllers/room-play";
 import { Lockstep } from "../game/lockstep";
@@ -131,15 +132,16 @@ function roomLockstep(play: RoomPlay, game: Tarnquill, w: World, replayedHashes:
     link.taken(op, matchStateHash(game));
     agree();
   };
-  const lockstep = new Lockstep(
-    game.runner,
-    w,
-    () => link.nextOther(),
-    () => {
-      off = true;
-      rebuild();
-    },
-    (seat) => link.away.includes(seat),
+  const lockstep = new Lockstep(game.runner, w, () => link.nextOther(), () => {
+    off = true;
+    rebuild();
+  });
+  // While the CPU plays for this person's seat, nothing here acts for it: its play comes from the server.
+  const others = play.otherPeople;
+  const stopAway = reaction(
+    () => link.away.includes(play.seat),
+    (away) => (game.runner.remote = away ? new Set([...others, play.seat]) : others),
+    { fireImmediately: true },
   );
   link.onHeard = () => {
     w.markChanged();
@@ -147,6 +149,7 @@ function roomLockstep(play: RoomPlay, game: Tarnquill, w: World, replayedHashes:
   };
   const stop = () => {
     lockstep.stop();
+    stopAway();
     link.onHeard = null;
     off = true;
   };
