@@ -216,7 +216,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         // The person played: the misses in a row start again, and a seat the CPU played for is theirs.
         if (taken.kind === "taken" && presence && (presence.misses > 0 || presence.away !== null)) {
           await ownPlay(db.k, id, input.seat).catch((e) => app.log.warn({ err: e }, "a seat was not given back"));
-          if (presence.away !== null) bus.publish(id, -1);
+          if (presence.away !== null) awayChanged(id);
         }
         return { t: "ok", n: input.n, draws: taken.draws, end: m.end(credited) } as const;
       }
@@ -241,8 +241,34 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       if (w.open > 0) m.set(seat, w);
       else m.delete(seat);
     }
-    if (m.size === 0) watched.delete(id);
+    if (m.size === 0) {
+      watched.delete(id);
+      awayKnown.delete(id);
+      goneChecked.delete(id);
+    }
   };
+
+  /**
+   * The sweep's copy of each watched match's away seats: read once, then again only after a change
+   * here or a notice from another process, not at every sweep of every wait.
+   */
+  const awayKnown = new Map<string, Promise<string[]>>();
+  const awayOf = (id: string): Promise<string[]> => {
+    let known = awayKnown.get(id);
+    if (!known) {
+      known = awaySeats(db.k, id);
+      known.catch(() => awayKnown.delete(id));
+      awayKnown.set(id, known);
+    }
+    return known;
+  };
+  /** Tells every process, this one at once, that the match's away seats changed. */
+  const awayChanged = (id: string) => {
+    awayKnown.delete(id);
+    bus.publish(id, -1);
+  };
+  /** When each watched match's seats were last looked at for a lost connection. */
+  const goneChecked = new Map<string, number>();
 
   /** Marks this process's open seats of the match seen, each every few seconds at most. */
   const keepSeen = async (id: string, t: number) => {
@@ -271,12 +297,22 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         const t = now();
         if (turn === 0) {
           await keepSeen(id, t);
-          // A person who never came counts as gone from the match's start.
-          for (const p of await loadPresence(db.k, id)) if (p.away === null && (p.seenAt ?? m.stored.startedAt) + GONE_AFTER_MS <= t && (await setAway(db.k, id, p.seat, "gone"))) changed = true;
+          if (t - (goneChecked.get(id) ?? -Infinity) >= SEEN_EVERY_MS / 5) {
+            goneChecked.set(id, t);
+            // A person who never came counts as gone from the match's start.
+            for (const p of await loadPresence(db.k, id)) {
+              if (p.away === null && (p.seenAt ?? m.stored.startedAt) + GONE_AFTER_MS <= t && (await setAway(db.k, id, p.seat, "gone"))) {
+                changed = true;
+                awayKnown.delete(id);
+              }
+            }
+          }
         }
         const wait = m.waiting();
         if (!wait || wait.deadline === null) break;
-        const away = (await awaySeats(db.k, id)).includes(wait.seat);
+        // Not due whether the seat is away or not: nothing to read.
+        if (t < m.stored.startedAt + wait.step * STEP_MS) break;
+        const away = (await awayOf(id)).includes(wait.seat);
         const step = away ? wait.step : wait.deadline;
         if (t < m.stored.startedAt + step * STEP_MS + (away ? 0 : LATE_GRACE_MS)) break;
         const input: LiveInput = { n: m.log.length, seat: wait.seat, step, op: "cpu" };
@@ -293,9 +329,12 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         }
         bus.publish(id, input.n);
         await settle(m);
-        if (!away && (await addMiss(db.k, id, wait.seat)) >= MISSES_AWAY && (await setAway(db.k, id, wait.seat, "idle"))) changed = true;
+        if (!away && (await addMiss(db.k, id, wait.seat)) >= MISSES_AWAY && (await setAway(db.k, id, wait.seat, "idle"))) {
+          changed = true;
+          awayKnown.delete(id);
+        }
       }
-      if (changed) bus.publish(id, -1);
+      if (changed) awayChanged(id);
     });
 
   const sweepDueTurns = async () => {
@@ -335,7 +374,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
 
   /** A person left a started room: their seats are the CPU's for the rest of the match, and no prize of it is theirs. */
   const leaveMatch = async (matchId: string, playerId: string) => {
-    if (await setLeft(db.k, matchId, playerId)) bus.publish(matchId, -1);
+    if (await setLeft(db.k, matchId, playerId)) awayChanged(matchId);
   };
 
   await roomRoutes(app, { db, requireSession, publicOrigin: opts.publicOrigin, writeLimit: opts.writeLimit, now, startMatch: makeMatch, leaveMatch });
@@ -414,7 +453,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         if (msg?.t === "ping") return send({ t: "pong" });
         if (msg?.t === "back") {
           // The person is at the device again: their seats are theirs from their next wait.
-          if (await setBack(db.k, id, seats, ["idle", "gone"]).catch(() => false)) bus.publish(id, -1);
+          if (await setBack(db.k, id, seats, ["idle", "gone"]).catch(() => false)) awayChanged(id);
           return;
         }
         if (msg?.t !== "input" || !Number.isSafeInteger(msg.n) || msg.n < 0 || !Number.isSafeInteger(msg.step) || msg.step < 0 || typeof msg.seat !== "string") {
@@ -450,7 +489,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         if (owners.size > 0) {
           // A person back after a lost connection has the seat again; idle or gone is for "back" to end.
           await markSeen(db.k, id, seats, now());
-          if (await setBack(db.k, id, seats, ["gone"])) bus.publish(id, -1);
+          if (await setBack(db.k, id, seats, ["gone"])) awayChanged(id);
           watch(id, seats, 1);
           socket.on("close", () => {
             watch(id, seats, -1);
@@ -464,6 +503,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         // From the hello's own log: inputs taken while it was put together are events still to send.
         next = first.log.length;
         const unsubscribe = bus.subscribe(id, (n) => {
+          if (n < 0) awayKnown.delete(id);
           forward();
           if (n < 0 && owners.size > 0) void tellAway();
         });
