@@ -293,9 +293,11 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       let changed = false;
       for (let turn = 0; turn < SWEEP_TURNS; turn++) {
         const m = await matchFor(id);
-        if (!m || m.over || m.stored.turnSeconds <= 0 || m.stored.owners.size === 0) break;
+        if (!m || m.over || m.stored.owners.size === 0) break;
+        // Without a timer nobody's time runs out and nobody is gone; only a leaver's seat is played.
+        const timed = m.stored.turnSeconds > 0;
         const t = now();
-        if (turn === 0) {
+        if (turn === 0 && timed) {
           await keepSeen(id, t);
           if (t - (goneChecked.get(id) ?? -Infinity) >= SEEN_EVERY_MS / 5) {
             goneChecked.set(id, t);
@@ -309,11 +311,11 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           }
         }
         const wait = m.waiting();
-        if (!wait || wait.deadline === null) break;
         // Not due whether the seat is away or not: nothing to read.
-        if (t < m.stored.startedAt + wait.step * STEP_MS) break;
+        if (!wait || t < m.stored.startedAt + wait.step * STEP_MS) break;
         const away = (await awayOf(id)).includes(wait.seat);
-        const step = away ? wait.step : wait.deadline;
+        if (!away && wait.deadline === null) break;
+        const step = away ? wait.step : wait.deadline!;
         if (t < m.stored.startedAt + step * STEP_MS + (away ? 0 : LATE_GRACE_MS)) break;
         const input: LiveInput = { n: m.log.length, seat: wait.seat, step, op: "cpu" };
         const taken = m.take(input, t, true);
