@@ -93,6 +93,9 @@ describe("installable and offline", () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.getByTestId("home-page-new").waitFor();
+    // A friend's room link is the app too, from the cache.
+    await page.goto(url("/room/ABC234"));
+    await page.getByTestId("room-page").waitFor();
     // Once more with the test hooks (the app drops them from the address when it starts).
     await page.goto(url("/homepagenew?testhooks"));
     await startLocalMatch(page);

@@ -1,6 +1,6 @@
 import { lazy, useEffect, type ComponentType, type LazyExoticComponent } from "react";
 import { gamePageModule, loadGamePage, prepareMatch, startMatchDownloads } from "../screens/game-page-loader";
-import { fairnessController, homePageController, leaderBoardController, setupController } from "../controllers/controller-accessors";
+import { fairnessController, homePageController, leaderBoardController, roomController, setupController } from "../controllers/controller-accessors";
 import type { ControllerRegistry } from "../controllers/registry";
 import { useApp } from "../widgets/app-context";
 import HomePageNewRoute from "../screens/home-page-new";
@@ -54,8 +54,11 @@ const routes: RouteDef[] = [
 /** A finished counted match's own page, "/match/<id>": a link anyone may open. */
 const matchRecordRoute: RouteDef = { name: "/match", screen: "MatchRecordPage", controller: null, component: lazy(() => import("../screens/match-record-page")) };
 
+/** A friends' room, "/room/<code>": the link a friend opens, and where a room made or found here shows. */
+const roomRoute: RouteDef = { name: "/room", screen: "RoomPage", controller: roomController, component: lazy(() => import("../screens/room-page")) };
+
 export const INITIAL_ROUTE = "/homepagenew";
 
 export function findRoute(name: string): RouteDef | undefined {
-  return routes.find((r) => r.name === name) ?? (name.startsWith("/match/") ? matchRecordRoute : undefined);
+  return routes.find((r) => r.name === name) ?? (name.startsWith("/match/") ? matchRecordRoute : name.startsWith("/room/") ? roomRoute : undefined);
 }

@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("AppBindings", () => {
-  it("registers the six controllers, then the fairness page's, lazily, building none", () => {
+  it("registers the six controllers, then the fairness page's and online play's, lazily, building none", () => {
     const reg = new ControllerRegistry();
     const order: string[] = [];
     const lazyPut = reg.lazyPut.bind(reg);
@@ -33,6 +33,10 @@ describe("AppBindings", () => {
       "LeaderBoardController",
       "PlayGlobalController",
       "FairnessController",
+      "RoomMatchController",
+      "RoomController",
+      "QuickMatchController",
+      "OnlineWaysController",
     ]);
     expect(order.some((n) => reg.hasInstance(n))).toBe(false);
   });

@@ -5,6 +5,10 @@ import { HomePageController } from "./home-page-controller";
 import { LeaderBoardController } from "./leader-board-controller";
 import { PlayGlobalController } from "./play-global-controller";
 import { PlayerBoxController } from "./player-box-controller";
+import { OnlineWaysController } from "./online-ways-controller";
+import { QuickMatchController } from "./quick-match-controller";
+import { RoomController } from "./room-controller";
+import { RoomMatchController } from "./room-match-controller";
 import { setupController } from "./controller-accessors";
 import type { Collaborators } from "./collaborators";
 
@@ -19,5 +23,9 @@ export const AppBindings = {
     reg.lazyPut("LeaderBoardController", () => new LeaderBoardController(c));
     reg.lazyPut("PlayGlobalController", () => new PlayGlobalController(setupController(reg), c));
     reg.lazyPut("FairnessController", () => new FairnessController());
+    reg.lazyPut("RoomMatchController", () => new RoomMatchController());
+    reg.lazyPut("RoomController", () => new RoomController(c));
+    reg.lazyPut("QuickMatchController", () => new QuickMatchController(c));
+    reg.lazyPut("OnlineWaysController", () => new OnlineWaysController(c));
   },
 };

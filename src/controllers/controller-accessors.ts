@@ -6,6 +6,10 @@ import type { LeaderBoardController } from "./leader-board-controller";
 import type { PlayGlobalController } from "./play-global-controller";
 import type { PlusCoinController } from "./plus-coin-controller";
 import type { ControllerRegistry } from "./registry";
+import type { OnlineWaysController } from "./online-ways-controller";
+import type { QuickMatchController } from "./quick-match-controller";
+import type { RoomController } from "./room-controller";
+import type { RoomMatchController } from "./room-match-controller";
 
 // One typed accessor per controller: the registry's names are spelt only here.
 
@@ -52,4 +56,24 @@ export function putPlusCoinController(controller: PlusCoinController, reg: Contr
 /** The reward of the results on screen; made when the match ends. */
 export function plusCoinController(reg: ControllerRegistry): PlusCoinController {
   return reg.find<PlusCoinController>("PlusCoinController");
+}
+
+/** The room whose match the game page plays, handed over by the room and quick-match screens. */
+export function roomMatchController(reg: ControllerRegistry): RoomMatchController {
+  return reg.find<RoomMatchController>("RoomMatchController");
+}
+
+/** The friends' room on screen; it lives with its route and leaves the room as the route goes. */
+export function roomController(reg: ControllerRegistry): RoomController {
+  return reg.find<RoomController>("RoomController");
+}
+
+/** The quick-match search of the online page; it lives with the page and cancels the search as the page goes. */
+export function quickMatchController(reg: ControllerRegistry): QuickMatchController {
+  return reg.find<QuickMatchController>("QuickMatchController");
+}
+
+/** The online page's choice of way, a new room's timer and the code box. */
+export function onlineWaysController(reg: ControllerRegistry): OnlineWaysController {
+  return reg.find<OnlineWaysController>("OnlineWaysController");
 }

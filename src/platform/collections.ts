@@ -7,6 +7,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The server's `code`, for the refusals a screen words itself ("room_full"); empty when none came. */
+    readonly code = "",
   ) {
     super(message);
     this.name = "ApiError";
@@ -29,8 +31,8 @@ export async function apiRequest<T>(method: string, path: string, body?: unknown
     data = null;
   }
   if (!res.ok) {
-    const error = (data as { error?: unknown } | null)?.error;
-    throw new ApiError(res.status, typeof error === "string" ? error : `${method} ${path} answered ${res.status}`);
+    const { error, code } = (data ?? {}) as { error?: unknown; code?: unknown };
+    throw new ApiError(res.status, typeof error === "string" ? error : `${method} ${path} answered ${res.status}`, typeof code === "string" ? code : "");
   }
   return data as T;
 }

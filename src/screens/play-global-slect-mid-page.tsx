@@ -3,7 +3,7 @@ import { fillText } from "../i18n/narration-texts";
 import { observer } from "mobx-react-lite";
 import { useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
-import { homePageController, setupController } from "../controllers/controller-accessors";
+import { homePageController, onlineWaysController, quickMatchController, setupController } from "../controllers/controller-accessors";
 import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
 import { choosePlayerCount, lowerStake, playOnline, raiseStake } from "../controllers/play-global-controller";
 import { tr } from "../i18n/locale";
@@ -12,6 +12,7 @@ import { MatchOptions } from "./match-options";
 import type { SnackbarQueue } from "../controllers/snackbar";
 import { rem } from "../widgets/rem";
 import { SEAT_COLOURS } from "./seat-colours";
+import { FriendsActions, QuickActions, TurnTimerRow, WaysSwitch } from "./online-ways";
 
 const COUNT_COLOURS: Record<number, string> = { 2: "#00AEEE", 3: "#FCD134", 4: "#C8423F" };
 
@@ -90,40 +91,60 @@ const LineUp = observer(function LineUp({ setup, H }: { setup: GamePlayerSlectMi
   );
 });
 
-/** The online-style set-up: player count, stake, the opponent search and Play. */
+/** The online set-up: the way (a quick match or friends' room), player count, stake, and the way's own start. */
 export const PlayGlobalSlectMidPage = observer(function PlayGlobalSlectMidPage() {
   const app = useApp();
   const { navigator } = app;
   const { H, W } = useScreenSize();
   const setup = setupController(app.registry);
+  const ways = onlineWaysController(app.registry);
+  const quick = quickMatchController(app.registry);
+  const friends = ways.way === "friends";
   const base = H / 1.7;
   return (
-    <div className="play-global-setup" data-testid="play-global-setup" style={{ paddingInline: W * 0.05, gap: H * 0.015 }}>
-      <h2 className="setup-title" style={{ fontSize: rem(H * 0.027) }}>
-        {tr("no_of_players")}
-      </h2>
-      <div className="count-row" role="group" aria-label={tr("no_of_players")} style={{ gap: W * 0.06 }}>
-        {[2, 3, 4].map((n) => (
-          <SlectPlayerBox key={n} n={n} setup={setup} base={base} />
-        ))}
-      </div>
-      <div className="options-panel online-options" style={{ gap: H * 0.012, paddingInline: W * 0.035 }}>
-        <MatchOptions setup={setup} H={H} W={W} />
-        <StakePanel setup={setup} H={H} />
-      </div>
+    <div className="play-global-setup" data-testid="play-global-setup" data-way={ways.way} style={{ paddingInline: W * 0.05, gap: H * 0.012 }}>
+      {!quick.searching && <WaysSwitch H={H} W={W} />}
+      {/* The search names its count and stake; they stay as searched until it ends. */}
+      {!quick.searching && (
+        <>
+          <h2 className="setup-title" style={{ fontSize: rem(H * 0.025) }}>
+            {tr("no_of_players")}
+          </h2>
+          <div className="count-row" role="group" aria-label={tr("no_of_players")} style={{ gap: W * 0.06 }}>
+            {[2, 3, 4].map((n) => (
+              <SlectPlayerBox key={n} n={n} setup={setup} base={base * 0.85} />
+            ))}
+          </div>
+        </>
+      )}
+      {quick.searching ? (
+        <QuickActions H={H} W={W} setup={setup} />
+      ) : (
+        <div className="options-panel online-options" style={{ gap: H * 0.012, paddingInline: W * 0.035 }}>
+          {/* A room is chosen by its stake and timer first: they lead, the rules follow. */}
+          {friends && <StakePanel setup={setup} H={H} />}
+          {friends && <TurnTimerRow H={H} W={W} />}
+          <MatchOptions setup={setup} H={H} W={W} />
+          {!friends && <StakePanel setup={setup} H={H} />}
+        </div>
+      )}
       <div className="play-slot" style={{ minHeight: H * 0.1 }}>
         {/* The line-up shows where Play was, whole, never scrolled out of the options. */}
         {setup.isMatchMaking && <LineUp setup={setup} H={H} />}
-        {!setup.isMatchMaking && (
-          <ButtonContainer
-            height={H * 0.07}
-            width={W * 0.6}
-            color="green"
-            text={`${tr("play_midpage")} ${setup.biddingAmount}`}
-            coin
-            testId="play-online"
-            onPressed={() => void playOnline({ setup, home: homePageController(app.registry), navigator, H, W, c: app }).catch((e) => console.error("Online play failed:", e))}
-          />
+        {!setup.isMatchMaking && friends && <FriendsActions H={H} W={W} />}
+        {!setup.isMatchMaking && !friends && !quick.searching && (
+          <div className="quick-slot" style={{ gap: H * 0.008 }}>
+            <QuickActions H={H} W={W} setup={setup} />
+            <ButtonContainer
+              height={H * 0.06}
+              width={W * 0.5}
+              color="green"
+              text={`${tr("play_midpage")} ${setup.biddingAmount}`}
+              coin
+              testId="play-online"
+              onPressed={() => void playOnline({ setup, home: homePageController(app.registry), navigator, H, W, c: app }).catch((e) => console.error("Online play failed:", e))}
+            />
+          </div>
         )}
       </div>
     </div>

@@ -22,7 +22,7 @@ afterAll(async () => {
 describe("server", () => {
   it("answers the health check and serves the app shell on every route", async () => {
     expect((await app.inject("/api/health")).json()).toEqual({ ok: true, database: "ok" });
-    for (const url of ["/homepagenew", "/gameAndOverlayStackPage"]) {
+    for (const url of ["/homepagenew", "/gameAndOverlayStackPage", "/room/ABC234"]) {
       const res = await app.inject(url);
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain("<title>Tarnquill</title>");

@@ -166,6 +166,8 @@ export async function buildServer(settings: ServerSettings, collaborators: Serve
     for (const r of APP_ROUTES) app.get(r, shell(r === HOME_ROUTE ? homeFile : "index.html") as never);
     // A finished counted match's page, by its id.
     app.get("/match/:id", { schema: { params: { type: "object", properties: { id: { type: "string", maxLength: 64 } } } } }, shell("index.html") as never);
+    // A friends' room, by its code: the link a friend is sent.
+    app.get("/room/:code", { schema: { params: { type: "object", properties: { code: { type: "string", maxLength: 16 } } } } }, shell("index.html") as never);
   } else {
     app.get("/", async (_req, reply) => reply.code(503).send("The client is not built yet: run `npm run build`."));
   }

@@ -328,6 +328,24 @@ describe.each(testDatabases)("accounts API on $name", (kind) => {
     const cancelled = await b.request({ method: "POST", url: "/api/session/callback", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: new URLSearchParams(cancelFields).toString() });
     expect(cancelled.statusCode).toBe(401);
     expect(cancelled.body).toContain('{"result":{"error":"Sign-in was cancelled"},"return":"/leaderBoardPage"}');
+
+    // A friends' room's link comes back to its room; anything longer or odder under it does not.
+    const cancelledTo = async (requested: string) => {
+      const started = await b.request({ url: `/api/session/start?return=${encodeURIComponent(requested)}`, headers: { host: "game.test" } });
+      const sq = Object.fromEntries(new URL(started.headers.location as string).searchParams);
+      const page = await b.request({ method: "POST", url: "/dev-idp/authorize", headers: { host: "game.test", "content-type": "application/x-www-form-urlencoded" }, payload: new URLSearchParams({ ...sq, action: "cancel" }).toString() });
+      const f = Object.fromEntries([...page.body.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+      const end = await b.request({ method: "POST", url: "/api/session/callback", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: new URLSearchParams(f).toString() });
+      return JSON.parse(/<script type="application\/json" id="signin-result">(.*?)<\/script>/.exec(end.body)![1]).return;
+    };
+    for (const [requested, back] of [
+      ["/room/ABC234", "/room/ABC234"],
+      ["/room/ABC234/x", "/leaderBoardPage"],
+      ["/room/ABC", "/leaderBoardPage"],
+      ["/room//evil.example", "/leaderBoardPage"],
+    ]) {
+      expect(await cancelledTo(requested), requested).toBe(back);
+    }
   });
 
   it("keeps its secrets in the data folder, private, across restarts; production has no development provider", async () => {

@@ -174,8 +174,8 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
       const issuer = devIdp?.issuer ?? issuers[0];
       if (!issuer) throw new HttpError(503, "Sign-in is not configured on this server");
       const requested = (req.query as { return?: string }).return ?? "";
-      // App routes only: a single path segment on this site, never another address.
-      const back = /^\/[A-Za-z][A-Za-z0-9]*$/.test(requested) ? requested : "/leaderBoardPage";
+      // App routes only: a single path segment on this site, or a friends' room by its code; never another address.
+      const back = /^\/[A-Za-z][A-Za-z0-9]*$|^\/room\/[A-Z0-9]{6}$/.test(requested) ? requested : "/leaderBoardPage";
       const state = crypto.randomBytes(16).toString("base64url");
       // A real provider answers with a code, traded for the token server to server; the development one posts the token itself.
       const verifier = issuer.tokenEndpoint ? crypto.randomBytes(32).toString("base64url") : undefined;
