@@ -132,7 +132,9 @@ describe.each(testDatabases)("the turn timer on $name", (kind) => {
     expect(waits[0].step).toBe(deadline);
     for (const s of seats) expect(awayTold(s)).toEqual([["bluePlayer"]]);
     await waitFor(() => ben.link.order.length === ana.link.order.length, "Ben to hear it all");
-    sameMatch(seats);
+    // Ben's device may not have stepped to the last of it yet: what it took agrees so far.
+    expect(ben.link.order).toEqual(ana.link.order);
+    for (const s of seats) expect(s.link.firstDifference).toBe(-1);
 
     await ben.touch();
     await waitFor(() => ana.away.length === 0, "Ana to hear Ben is back");
