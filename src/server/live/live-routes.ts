@@ -14,7 +14,7 @@ import { HttpError } from "../http-errors";
 import { REPLAY_MAX_STEPS } from "../matches/limits";
 import { currentRulesVersion, ticketBody } from "../matches/routes";
 import { LiveMatch, type Taken } from "./live-match";
-import { addMiss, appendLiveInput, awaySeats, insertLiveMatch, loadLiveInputsFrom, loadLiveMatch, loadPresence, markSeen, ownPlay, setAway, setBack, setLeft } from "./live-store";
+import { addMiss, appendLiveInput, awaySeats, insertLiveMatch, loadLiveInputsFrom, loadLiveMatch, goneSeats, loadPresence, markSeen, ownPlay, setAway, setBack, setLeft } from "./live-store";
 import { roomRoutes } from "./room-routes";
 import { inProcessBus, postgresBus, type LiveBus } from "./live-bus";
 
@@ -61,6 +61,11 @@ const MISSES_AWAY = 3;
 const GONE_AFTER_MS = 30_000;
 /** How often an open connection's seats are marked seen, at most: the database hears of each seat every few seconds, not every sweep. */
 const SEEN_EVERY_MS = 5_000;
+/** How often the seats of the watched matches are looked at for a lost connection. */
+const GONE_CHECK_MS = 1_000;
+/** Matches whose open seats are marked seen at once; match ids in one look for lost connections. */
+const SWEEP_BATCH = 16;
+const GONE_QUERY_IDS = 500;
 /** Waits one sweep plays at most for a match, so one long-forgotten match cannot hold up the others. */
 const SWEEP_TURNS = 50;
 
@@ -216,7 +221,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         // The person played: the misses in a row start again, and a seat the CPU played for is theirs.
         if (taken.kind === "taken" && presence && (presence.misses > 0 || presence.away !== null)) {
           await ownPlay(db.k, id, input.seat).catch((e) => app.log.warn({ err: e }, "a seat was not given back"));
-          if (presence.away !== null) bus.publish(id, -1);
+          if (presence.away !== null) awayChanged(id);
         }
         return { t: "ok", n: input.n, draws: taken.draws, end: m.end(credited) } as const;
       }
@@ -241,12 +246,37 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       if (w.open > 0) m.set(seat, w);
       else m.delete(seat);
     }
-    if (m.size === 0) watched.delete(id);
+    if (m.size === 0) {
+      watched.delete(id);
+      awayKnown.delete(id);
+      timed.delete(id);
+    }
+  };
+
+  /**
+   * The sweep's copy of each watched match's away seats: read once, then again only after a change
+   * here or a notice from another process, not at every sweep of every wait.
+   */
+  const awayKnown = new Map<string, Promise<string[]>>();
+  const awayOf = (id: string): Promise<string[]> => {
+    let known = awayKnown.get(id);
+    if (!known) {
+      known = awaySeats(db.k, id);
+      known.catch(() => awayKnown.delete(id));
+      awayKnown.set(id, known);
+    }
+    return known;
+  };
+  /** Tells every process, this one at once, that the match's away seats changed. */
+  const awayChanged = (id: string) => {
+    awayKnown.delete(id);
+    bus.publish(id, -1);
   };
 
   /** Marks this process's open seats of the match seen, each every few seconds at most. */
   const keepSeen = async (id: string, t: number) => {
-    const seats = [...(watched.get(id) ?? [])].filter(([, w]) => w.open > 0 && t - w.seenAt >= SEEN_EVERY_MS);
+    // A clock set back (a corrected wall clock, or a test's) counts as time gone by.
+    const seats = [...(watched.get(id) ?? [])].filter(([, w]) => w.open > 0 && Math.abs(t - w.seenAt) >= SEEN_EVERY_MS);
     if (seats.length === 0) return;
     await markSeen(
       db.k,
@@ -255,6 +285,22 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       t,
     );
     for (const [, w] of seats) w.seenAt = t;
+  };
+
+  /** Matches with a turn timer among those watched here: only their people can be gone. */
+  const timed = new Set<string>();
+  let goneCheckedAt = -Infinity;
+  /** Marks every seat open here seen, then sets away every timed match's seat that nobody has seen for long enough: a few queries for all the matches. */
+  const lookForGone = async (t: number) => {
+    const ids = [...watched.keys()].filter((id) => timed.has(id));
+    for (let i = 0; i < ids.length; i += SWEEP_BATCH) await Promise.all(ids.slice(i, i + SWEEP_BATCH).map((id) => keepSeen(id, t)));
+    if (Math.abs(t - goneCheckedAt) < GONE_CHECK_MS) return;
+    goneCheckedAt = t;
+    for (let i = 0; i < ids.length; i += GONE_QUERY_IDS) {
+      for (const { matchId, seat } of await goneSeats(db.k, ids.slice(i, i + GONE_QUERY_IDS), t - GONE_AFTER_MS)) {
+        if (await setAway(db.k, matchId, seat, "gone")) awayChanged(matchId);
+      }
+    }
   };
 
   /**
@@ -267,17 +313,15 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       let changed = false;
       for (let turn = 0; turn < SWEEP_TURNS; turn++) {
         const m = await matchFor(id);
-        if (!m || m.over || m.stored.turnSeconds <= 0 || m.stored.owners.size === 0) break;
+        if (!m || m.over || m.stored.owners.size === 0) break;
         const t = now();
-        if (turn === 0) {
-          await keepSeen(id, t);
-          // A person who never came counts as gone from the match's start.
-          for (const p of await loadPresence(db.k, id)) if (p.away === null && (p.seenAt ?? m.stored.startedAt) + GONE_AFTER_MS <= t && (await setAway(db.k, id, p.seat, "gone"))) changed = true;
-        }
         const wait = m.waiting();
-        if (!wait || wait.deadline === null) break;
-        const away = (await awaySeats(db.k, id)).includes(wait.seat);
-        const step = away ? wait.step : wait.deadline;
+        // Not due whether the seat is away or not: nothing to read.
+        if (!wait || t < m.stored.startedAt + wait.step * STEP_MS) break;
+        const away = (await awayOf(id)).includes(wait.seat);
+        // Without a timer nobody's time runs out; only a leaver's seat is played.
+        if (!away && wait.deadline === null) break;
+        const step = away ? wait.step : wait.deadline!;
         if (t < m.stored.startedAt + step * STEP_MS + (away ? 0 : LATE_GRACE_MS)) break;
         const input: LiveInput = { n: m.log.length, seat: wait.seat, step, op: "cpu" };
         const taken = m.take(input, t, true);
@@ -293,12 +337,16 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         }
         bus.publish(id, input.n);
         await settle(m);
-        if (!away && (await addMiss(db.k, id, wait.seat)) >= MISSES_AWAY && (await setAway(db.k, id, wait.seat, "idle"))) changed = true;
+        if (!away && (await addMiss(db.k, id, wait.seat)) >= MISSES_AWAY && (await setAway(db.k, id, wait.seat, "idle"))) {
+          changed = true;
+          awayKnown.delete(id);
+        }
       }
-      if (changed) bus.publish(id, -1);
+      if (changed) awayChanged(id);
     });
 
   const sweepDueTurns = async () => {
+    await lookForGone(now()).catch((e) => app.log.warn({ err: e }, "lost connections were not looked for"));
     for (const id of [...watched.keys()]) await sweepMatch(id).catch((e) => app.log.warn({ err: e, matchId: id }, "due turns were not played"));
   };
   let closing = false;
@@ -335,7 +383,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
 
   /** A person left a started room: their seats are the CPU's for the rest of the match, and no prize of it is theirs. */
   const leaveMatch = async (matchId: string, playerId: string) => {
-    if (await setLeft(db.k, matchId, playerId)) bus.publish(matchId, -1);
+    if (await setLeft(db.k, matchId, playerId)) awayChanged(matchId);
   };
 
   await roomRoutes(app, { db, requireSession, publicOrigin: opts.publicOrigin, writeLimit: opts.writeLimit, now, startMatch: makeMatch, leaveMatch });
@@ -414,7 +462,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         if (msg?.t === "ping") return send({ t: "pong" });
         if (msg?.t === "back") {
           // The person is at the device again: their seats are theirs from their next wait.
-          if (await setBack(db.k, id, seats, ["idle", "gone"]).catch(() => false)) bus.publish(id, -1);
+          if (await setBack(db.k, id, seats, ["idle", "gone"]).catch(() => false)) awayChanged(id);
           return;
         }
         if (msg?.t !== "input" || !Number.isSafeInteger(msg.n) || msg.n < 0 || !Number.isSafeInteger(msg.step) || msg.step < 0 || typeof msg.seat !== "string") {
@@ -450,8 +498,9 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         if (owners.size > 0) {
           // A person back after a lost connection has the seat again; idle or gone is for "back" to end.
           await markSeen(db.k, id, seats, now());
-          if (await setBack(db.k, id, seats, ["gone"])) bus.publish(id, -1);
+          if (await setBack(db.k, id, seats, ["gone"])) awayChanged(id);
           watch(id, seats, 1);
+          if (m.stored.turnSeconds > 0) timed.add(id);
           socket.on("close", () => {
             watch(id, seats, -1);
             // The thirty seconds of a lost connection count from here (a server closing has no more to count).
@@ -464,6 +513,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         // From the hello's own log: inputs taken while it was put together are events still to send.
         next = first.log.length;
         const unsubscribe = bus.subscribe(id, (n) => {
+          if (n < 0) awayKnown.delete(id);
           forward();
           if (n < 0 && owners.size > 0) void tellAway();
         });
