@@ -157,6 +157,7 @@ describe("a room's match on the phones", () => {
     await shot(ben, "room-match-360");
 
     let prizes = 0;
+    const ownCoins = [0, 0];
     let current = views[0].match!.matchId;
     for (let match = 0; match < 2; match++) {
       await Promise.all([play(ana), play(ben)]);
@@ -175,6 +176,14 @@ describe("a room's match on the phones", () => {
       await expect.poll(() => roomCoins(ben), { timeout: 15_000 }).not.toBe("waiting");
       expect([await roomCoins(ana), await roomCoins(ben)]).toEqual([first === "redPlayer" ? "won" : "lost", first === "bluePlayer" ? "won" : "lost"]);
       if (first === "redPlayer" || first === "bluePlayer") prizes++;
+      // A board coin is the phone's only when its own seat's token picked it up, though every phone sees every pick-up.
+      for (const [i, p] of [ana, ben].entries()) {
+        ownCoins[i] += await p.evaluate(() => {
+          const m = (window as any).__tarnquill;
+          return m.eventLog.filter((e: { kind: string; seat: string }) => e.kind === "coinCollected" && e.seat === m.room.seat).length;
+        });
+        expect(await byReason(p, "board_coin")).toEqual(Array(ownCoins[i]).fill(5));
+      }
       if (match === 0) {
         for (const p of [ana, ben]) {
           // Once the prize is counted up and said, and the results have stopped moving.

@@ -53,15 +53,29 @@ export async function openRoomPlay(app: AppServices, room: RoomWithMatch): Promi
 }
 
 /**
- * A room match's host: the people's names on their seats (a CPU seat keeps its mark), and at the
- * end no reward of the device's own: the results count up the prize the server's end pays.
+ * A room match's host: the people's names on their seats (a CPU seat keeps its mark), board coins
+ * for this phone's own seat only, and at the end no reward of the device's own: the results count
+ * up the prize the server's end pays.
  */
 export function roomHost(host: MatchHost, play: RoomPlay, app: AppServices, overlays: { add(name: string): void }): MatchHost {
+  const { coins } = host;
   return {
     ...host,
     setup: { ...host.setup, isPlayGlobal: true, playerNames: play.names },
+    // Every phone sees every token pick up a board coin: only this phone's own seat's are its coins.
+    coins: {
+      get balance() {
+        return coins.balance;
+      },
+      addCoinFromBoard: () => undefined,
+      onBalanceChange: (listener) => coins.onBalanceChange(listener),
+    },
     events: {
       ...host.events,
+      coinCollected: (goti, credited) => {
+        host.events.coinCollected?.(goti, credited);
+        if (credited && goti.playerID === play.seat) coins.addCoinFromBoard();
+      },
       matchEnded: () => {
         putPlusCoinController(new PlusCoinController(app), app.registry).countPrize(play.prizePaid());
         overlays.add("winners");
