@@ -33,7 +33,8 @@ export class RoomSeat {
   private readonly heldTimers: Array<() => void> = [];
 
   constructor(
-    readonly base: string,
+    /** Where the next connection goes: a test moves it, as a load balancer would once a process is gone. */
+    public base: string,
     readonly cookie: string,
     readonly room: RoomView,
   ) {
