@@ -88,6 +88,10 @@ export async function startHaproxy(backends: number[], options: { replaceForward
       "  timeout connect 5s",
       "  timeout client 60s",
       "  timeout server 60s",
+      "  timeout tunnel 1h",
+      // A connection refused by a process that is gone is tried on the next one, as the README's balancer does.
+      "  retries 2",
+      "  option redispatch 1",
       "frontend web",
       `  bind 127.0.0.1:${port}`,
       ...(options.replaceForwardedFor ? ["  http-request del-header X-Forwarded-For"] : []),
