@@ -1,5 +1,5 @@
 import { WebSocket } from "ws";
-import type { RoomView } from "../src/api/live";
+import type { RoomView, ServerMessage } from "../src/api/live";
 import type { LiveSocket } from "../src/controllers/live-link";
 import { RoomLink } from "../src/controllers/room-link";
 import { gamestates } from "../src/game/gamestates";
@@ -25,9 +25,13 @@ export class RoomSeat {
   readonly game: Tarnquill;
   readonly link: RoomLink;
   /** Every message the server sent, over every connection. */
-  readonly messages: Array<{ t: string }> = [];
+  readonly messages: ServerMessage[] = [];
   /** A test's way to be careless: each input sent twice, or the connection cut after a send. */
   faults: { twice?: boolean; cutAfterSend?: () => boolean } = {};
+  /** Each message as it arrives, for a bench that times them. */
+  onMessage: (msg: ServerMessage) => void = () => undefined;
+  /** Reconnect after the link's own back-off, as a phone would, rather than at once. */
+  retryAsDevice = false;
   private ws: WebSocket | null = null;
   private offline = false;
   private readonly heldTimers: Array<() => void> = [];
@@ -43,7 +47,7 @@ export class RoomSeat {
       seat: room.yourSeat!,
       open: () => this.open(),
       // Reconnections are made at once, unless the test keeps the device offline.
-      setTimer: (fn) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, 0)),
+      setTimer: (fn, ms) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, this.retryAsDevice ? ms : 0)),
       clearTimer: () => undefined,
     });
     const host = configureMatch(lineUp(start.setup.seats), matchSettings(start.setup.options), start.setup.board);
@@ -63,7 +67,11 @@ export class RoomSeat {
   private open(): LiveSocket {
     const ws = new WebSocket(`${this.base.replace(/^http/, "ws")}/api/live/${this.room.match!.matchId}/socket`, { headers: { cookie: this.cookie, origin: this.base } });
     this.ws = ws;
-    ws.on("message", (d) => this.messages.push(JSON.parse(String(d))));
+    ws.on("message", (d) => {
+      const msg = JSON.parse(String(d)) as ServerMessage;
+      this.messages.push(msg);
+      this.onMessage(msg);
+    });
     const send = ws.send.bind(ws) as (text: string) => void;
     (ws as unknown as { send: (text: string) => void }).send = (text) => {
       send(text);
@@ -87,6 +95,11 @@ export class RoomSeat {
   /** The connection drops without a word, as a phone's does, and stays down until `back`. */
   drop(): void {
     this.offline = true;
+    this.ws?.terminate();
+  }
+
+  /** The connection drops and the link connects again on its own. */
+  cut(): void {
     this.ws?.terminate();
   }
 
