@@ -3,6 +3,7 @@ import type { LiveEnd, LiveInput, ServerMessage } from "../api/live";
 import type { InputOp } from "../game/input-log";
 import { fromHex, RevealedDraws } from "../world";
 import { onServerMessages, toLiveOp, type LiveSocket } from "./live-link";
+import { matchOp } from "./match-record-controller";
 
 export interface RoomLinkOptions {
   open: () => LiveSocket;
@@ -17,8 +18,7 @@ const RETRY_MS = [250, 500, 1000, 2000];
 
 /** A stored input as the match's runner takes it. */
 function toInputOp({ seat, step, op }: LiveInput): InputOp {
-  if (op === "tap") return { seat, step, op: { kind: "tap" } };
-  return op[0] === "flick" ? { seat, step, op: { kind: "flick", speed: op[1], sector: op[2] } } : { seat, step, op: { kind: "choose", goti: op[1] } };
+  return { seat, step, op: matchOp(op) };
 }
 
 /**

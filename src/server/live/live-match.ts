@@ -46,7 +46,7 @@ export class LiveMatch {
   /** The match as its log leaves it: any process can make it, in milliseconds. */
   static async rebuild(stored: StoredLiveMatch, secret: Uint8Array): Promise<LiveMatch> {
     const dealer = new SecretDealer(secret, stored.id);
-    const world = await SteppedMatch.open({ seed: stored.seed, ...stored.setup }, dealer);
+    const world = await SteppedMatch.open({ seed: stored.seed, ...stored.setup, turnSeconds: stored.turnSeconds }, dealer);
     const m = new LiveMatch(stored, world, dealer, secret);
     world.runToPerson(REPLAY_MAX_STEPS);
     m.revealed = world.rollsStarted;
@@ -79,7 +79,7 @@ export class LiveMatch {
   /** Once the world's match is over: its places and the secret, so anyone can check every roll. */
   end(credited: boolean): LiveEnd | null {
     if (!this.world.over) return null;
-    return { places: this.world.finalPlaces(), credited, secret: toHex(this.secret) };
+    return { places: this.world.finalPlaces(), credited, secret: toHex(this.secret), prizeSeat: this.world.prizeSeat };
   }
 
   /**

@@ -44,6 +44,7 @@ const REFUSAL_TEXT: Record<LiveRefusal, string> = {
   out_of_order: "That input does not follow the match's last one",
   over: "The match is over",
   past: "That input is for a moment the match has already passed",
+  late: "That seat's time for this turn ran out; the CPU plays it",
   ahead: "That input is for a moment that has not come yet",
   not_your_seat: "That seat may not act now",
   refused: "The match would not take that move now",
@@ -148,6 +149,8 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     draws: m.allDraws(),
     end: m.end(m.stored.credited),
     hashes: m.hashes,
+    turnSeconds: 0,
+    away: [],
   });
 
   const takeInput = (id: string, input: LiveInput, seats: readonly string[]): Promise<ServerMessage> =>
@@ -189,7 +192,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
   };
 
   /** Makes a live match: its secret, its seed, the CPU's opening play, stored before anyone plays. */
-  const makeMatch = async (playerId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>): Promise<LiveMatchStart> => {
+  const makeMatch = async (playerId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>, turnSeconds: number): Promise<LiveMatchStart> => {
     const matchId = crypto.randomBytes(16).toString("base64url");
     const seed = crypto.randomInt(0, 2 ** 32);
     const secret = secretOf(matchId);
@@ -200,7 +203,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     const openingDraws = Array.from({ length: opening.rollsStarted }, (_, i): [number, string] => [i, toHex(dealer.drawFor(i))]);
     opening.close();
     const commitment = commitmentOf(secret);
-    await insertLiveMatch(db, { id: matchId, playerId, seed, rulesVersion, setup, commitment, startedAt: Math.floor(now()), openingDraws, owners: new Map(owners) });
+    await insertLiveMatch(db, { id: matchId, playerId, seed, rulesVersion, setup, commitment, startedAt: Math.floor(now()), openingDraws, owners: new Map(owners), turnSeconds });
     return { matchId, seed, commitment, rulesVersion };
   };
 
@@ -209,7 +212,8 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     if (body.rulesVersion !== rulesVersion) throw new HttpError(409, "This version of the game is out of date; update it to play matches that count", "rules_version");
     const types = Object.values(body.seats);
     if (!types.includes("Human") || !types.includes("CPU")) throw new HttpError(400, "A match counts only with a person and at least one CPU seat");
-    return makeMatch(req.user!.uid, { board: body.board, seats: body.seats, options: body.options }, new Map());
+    // Against the CPU alone nobody waits on the person: no turn timer.
+    return makeMatch(req.user!.uid, { board: body.board, seats: body.seats, options: body.options }, new Map(), 0);
   });
 
   await roomRoutes(app, { db, requireSession, publicOrigin: opts.publicOrigin, writeLimit: opts.writeLimit, now, startMatch: makeMatch });
@@ -273,6 +277,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           return send({ t: "refused", n: -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
         }
         if (msg?.t === "ping") return send({ t: "pong" });
+        if (msg?.t === "back") return;
         if (msg?.t !== "input" || !Number.isSafeInteger(msg.n) || msg.n < 0 || !Number.isSafeInteger(msg.step) || msg.step < 0 || typeof msg.seat !== "string") {
           return send({ t: "refused", n: Number.isSafeInteger(msg?.n) ? msg.n : -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
         }
@@ -331,7 +336,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       commitment: stored.commitment,
       log: stored.inputs.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
       draws: [...stored.openingDraws, ...stored.inputs.flatMap((i) => i.draws)],
-      end: { places: stored.places ?? [], credited: stored.credited, secret: toHex(secretOf(id)) },
+      end: { places: stored.places ?? [], credited: stored.credited, secret: toHex(secretOf(id)), prizeSeat: stored.prizeSeat },
       playerName: player?.name ?? "",
     };
   });

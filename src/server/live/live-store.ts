@@ -17,6 +17,10 @@ export interface LiveMatchesTable {
   places: string | null;
   credited: number;
   ended_at: ColumnType<number | string | null, number | null, number | null>;
+  /** Seconds a person's seat has for each wait; 0 without a turn timer. */
+  turn_seconds: ColumnType<number, number | undefined, number>;
+  /** The seat whose person is paid the prize, once first place is decided by a person's own play. */
+  prize_seat: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface LiveInputsTable {
@@ -64,6 +68,18 @@ export const liveMatchesMigration: Migration = {
   },
 };
 
+/** Turn timers and who won by their own play, for matches from before either. */
+export const turnTimerMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable("live_matches").addColumn("turn_seconds", "integer", (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable("live_matches").addColumn("prize_seat", "text").execute();
+    // Presence and the CPU's stand-in play, per person's seat, so every process sees the same.
+    await db.schema.alterTable("live_seats").addColumn("seen_at", "bigint").execute();
+    await db.schema.alterTable("live_seats").addColumn("misses", "integer", (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable("live_seats").addColumn("away", "text").execute();
+  },
+};
+
 export interface StoredLiveMatch {
   id: string;
   playerId: string;
@@ -76,12 +92,15 @@ export interface StoredLiveMatch {
   places: string[] | null;
   credited: boolean;
   endedAt: number | null;
+  /** Seconds a person's seat has for each wait; 0 without a turn timer. */
+  turnSeconds: number;
+  prizeSeat: string | null;
   inputs: Array<LiveInput & { draws: LiveDraw[] }>;
   /** Seat → the person who plays it, for a match between people; empty when one person plays every person's seat. */
   owners: Map<string, string>;
 }
 
-export async function insertLiveMatch(db: Db, m: Omit<StoredLiveMatch, "places" | "credited" | "endedAt" | "inputs">): Promise<void> {
+export async function insertLiveMatch(db: Db, m: Omit<StoredLiveMatch, "places" | "credited" | "endedAt" | "inputs" | "prizeSeat">): Promise<void> {
   await db.k.transaction().execute(async (trx) => {
     if (m.owners.size > 0) await trx.insertInto("live_seats").values([...m.owners].map(([seat, player_id]) => ({ match_id: m.id, seat, player_id }))).execute();
     await trx
@@ -98,6 +117,7 @@ export async function insertLiveMatch(db: Db, m: Omit<StoredLiveMatch, "places" 
       places: null,
       credited: 0,
       ended_at: null,
+      turn_seconds: m.turnSeconds,
     })
     .execute();
   });
@@ -120,6 +140,8 @@ export async function loadLiveMatch(k: Kysely<Database>, id: string): Promise<St
     places: row.places === null ? null : JSON.parse(row.places),
     credited: Number(row.credited) === 1,
     endedAt: row.ended_at === null ? null : Number(row.ended_at),
+    turnSeconds: Number(row.turn_seconds),
+    prizeSeat: row.prize_seat,
     inputs: inputs.map((r) => ({ n: Number(r.n), step: Number(r.step), seat: r.seat, op: JSON.parse(r.op), draws: JSON.parse(r.draws) })),
     owners: new Map(owners.map((o) => [o.seat, o.player_id])),
   };

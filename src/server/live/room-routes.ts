@@ -26,7 +26,7 @@ export interface RoomRoutesOptions {
   writeLimit?: RateLimitOptions;
   now: () => number;
   /** Makes the live match of a started room; `owners` names the person of each person's seat. */
-  startMatch: (creatorId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>) => Promise<LiveMatchStart>;
+  startMatch: (creatorId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>, turnSeconds: number) => Promise<LiveMatchStart>;
 }
 
 function newCode(): string {
@@ -111,7 +111,7 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
     if (claim.numUpdatedRows === 0n) return;
     const owners = new Map(room.seats.map((s) => [s.seat, s.playerId]));
     try {
-      const start = await opts.startMatch(room.creatorId, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners);
+      const start = await opts.startMatch(room.creatorId, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners, room.turnSeconds);
       await db.k.updateTable("rooms").set({ match_id: start.matchId }).where("code", "=", room.code).execute();
     } catch (e) {
       // No match was made: the room is open again for the next try.

@@ -45,7 +45,7 @@ export interface LiveWinOptions {
   origin?: string;
 }
 
-const wireOp = (op: MatchOp): LiveOp => (op.kind === "tap" ? "tap" : op.kind === "choose" ? ["choose", op.goti] : ["flick", op.speed, op.sector]);
+const wireOp = (op: MatchOp): LiveOp => (op.kind === "flick" ? ["flick", op.speed, op.sector] : op.kind === "choose" ? ["choose", op.goti] : op.kind);
 
 /** The person's play: tap the idle die, take the first pulsing token. */
 function nextOp(m: SteppedMatch): { seat: string; step: number; op: MatchOp } {
