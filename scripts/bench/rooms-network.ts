@@ -27,7 +27,7 @@ const MIN_RTO_MS = 200;
  * jittered round trip, in order; a few lost and sent again late; connections cut without warning.
  * The TCP handshake costs a round trip before the first byte goes up.
  */
-async function badNetworkProxy(target: number, network: BadNetwork, random: () => number): Promise<{ port: number; cuts: () => number; close(): Promise<void> }> {
+export async function badNetworkProxy(target: number, network: BadNetwork, random: () => number): Promise<{ port: number; cuts: () => number; close(): Promise<void> }> {
   const sockets = new Set<net.Socket>();
   let cuts = 0;
   const oneWay = () => {
@@ -266,9 +266,10 @@ export async function benchRoomsNetwork(opts: { matches?: number; faultMatches?:
   const faultMatches = opts.faultMatches ?? Number(process.env.BENCH_ROOM_MATCHES ?? 1000);
   const random = mulberry32(opts.seed ?? 26);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-rooms-network-"));
-  // Game time runs a hundred times as fast as the wall clock, so no device is ever ahead of the server's.
+  // Devices step as fast as they go, far faster than a page would: the server's clock for live matches runs
+  // a hundred thousand times as fast, as in the browser tests, so none is ever ahead of it.
   const server = await startServerProcess(
-    { DATA_DIR: dir, CLIENT_DIR: dir, LOG_LEVEL: "warn", ROLLOVER_SCHEDULE: "off", REMINDER_CHECK_SECONDS: "0", RATE_LIMIT_SIGNIN: "0", RATE_LIMIT_WRITES: "0", MAX_CONNECTIONS: "8000", MAX_CONNECTIONS_PER_ADDRESS: "8000", LIVE_CLOCK_EPOCH: String(Date.now()), LIVE_CLOCK_SPEED: "100" },
+    { DATA_DIR: dir, CLIENT_DIR: dir, LOG_LEVEL: "warn", ROLLOVER_SCHEDULE: "off", REMINDER_CHECK_SECONDS: "0", RATE_LIMIT_SIGNIN: "0", RATE_LIMIT_WRITES: "0", MAX_CONNECTIONS: "8000", MAX_CONNECTIONS_PER_ADDRESS: "8000", LIVE_CLOCK_EPOCH: String(Date.now()), LIVE_CLOCK_SPEED: "100000" },
     "e2e/live-clock-server.ts",
   );
   try {
