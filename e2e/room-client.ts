@@ -25,7 +25,7 @@ export class RoomSeat {
   readonly game: Tarnquill;
   readonly link: RoomLink;
   /** Every message the server sent, over every connection. */
-  readonly messages: ServerMessage[] = [];
+  readonly messages: Array<{ t: string }> = [];
   /** A test's way to be careless: each input sent twice, or the connection cut after a send. */
   faults: { twice?: boolean; cutAfterSend?: () => boolean } = {};
   /** Each message as it arrives, for a bench that times them. */

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { playAll, RoomSeat } from "../../e2e/room-client";
-import type { LiveMatchRecord, RoomView } from "../../src/api/live";
+import type { LiveMatchRecord, RoomView, ServerMessage } from "../../src/api/live";
 import { TestBrowser } from "../../src/server/accounts/test-client";
 import { startServerProcess, type ServerProcess } from "../../src/server/test-services";
 
@@ -199,7 +199,7 @@ class Bench {
       for (let i = 0; i < 20_000 && !seats.every((s) => s.end !== null); i++) await new Promise((r) => setTimeout(r, 1));
       const record = (await (await fetch(`${this.server.url}/api/live/${views[0].match!.matchId}`)).json()) as LiveMatchRecord;
       const refused: Record<string, number> = {};
-      for (const m of seats.flatMap((s) => s.messages)) if (m.t === "refused") refused[m.code] = (refused[m.code] ?? 0) + 1;
+      for (const m of seats.flatMap((s) => s.messages) as ServerMessage[]) if (m.t === "refused") refused[m.code] = (refused[m.code] ?? 0) + 1;
       return { latencies, resumes, desync: disagreement(seats, record), refused, inputs: record.log?.length ?? 0 };
     } catch (e) {
       return { latencies, resumes, desync: `stuck: ${(e as Error).message}`, refused: {}, inputs: 0 };
