@@ -3,6 +3,7 @@ import type { RoomView, ServerMessage } from "../src/api/live";
 import type { LiveSocket } from "../src/controllers/live-link";
 import { RoomLink } from "../src/controllers/room-link";
 import { gamestates } from "../src/game/gamestates";
+import { turnSteps } from "../src/game/match-runner";
 import { configureMatch, lineUp, matchSettings } from "../src/game/sim/configure-match";
 import { matchStateHash } from "../src/game/sim/state-hash";
 import { Tarnquill } from "../src/game/tarnquill";
@@ -32,6 +33,10 @@ export class RoomSeat {
   onMessage: (msg: ServerMessage) => void = () => undefined;
   /** Reconnect after the link's own back-off, as a phone would, rather than at once. */
   retryAsDevice = false;
+  /** A person who does not touch the match: the device lets the seat's time run out, and waits for the CPU's play. */
+  idle = false;
+  /** Each CPU play this device took: the step its wait stood at here (its start, when the device waited there), its deadline, and the play's step. */
+  readonly cpuWaits: Array<{ seat: string; start: number; deadline: number | null; step: number }> = [];
   private ws: WebSocket | null = null;
   private offline = false;
   private readonly heldTimers: Array<() => void> = [];
@@ -90,6 +95,8 @@ export class RoomSeat {
     await this.world.start(this.game);
     this.link.start();
     await waitFor(() => this.link.state !== "connecting", "hello");
+    const hello = this.messages.find((m): m is { t: "hello"; turnSeconds: number } => m.t === "hello");
+    if (hello) this.game.runner.turnLimit = turnSteps(hello.turnSeconds);
   }
 
   /** The connection drops without a word, as a phone's does, and stays down until `back`. */
@@ -114,6 +121,23 @@ export class RoomSeat {
     this.link.close();
   }
 
+  /** The seats the server last said the CPU plays for. */
+  get away(): string[] {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const m = this.messages[i] as { t: string; away?: string[]; seats?: string[] };
+      if (m.t === "away") return m.seats!;
+      if (m.t === "hello") return m.away!;
+    }
+    return [];
+  }
+
+  /** The person touches the match again: the seat is theirs from its next wait. */
+  async touch(): Promise<void> {
+    this.idle = false;
+    this.sendRaw({ t: "back" });
+    await waitFor(() => !this.away.includes(this.seat), "the seat back");
+  }
+
   /** A message of a forger's own making, on this device's connection. */
   sendRaw(msg: unknown): void {
     this.ws!.send(JSON.stringify(msg));
@@ -134,13 +158,16 @@ export class RoomSeat {
     const runner = this.game.runner;
     if (gs.isMatchOver) return "over";
     if (this.world.held) return "waiting";
-    const holder = gs.currentPlayerId;
-    if (runner.canAct(this.seat)) this.act();
-    else if (holder !== this.seat && runner.canAct(holder) && runner.queued === 0) {
-      // Another person's turn: nothing moves here until their input comes.
+    const waited = runner.waitingFor;
+    if (waited !== null && runner.queued === 0) {
+      // Another person's turn, or the CPU's play of one whose time ran out (this seat's too, or
+      // while it is away): nothing moves here until that input comes.
       const input = this.link.nextOther();
-      if (!input) return "waiting";
-      if (!runner.submit(input)) throw new Error(`an input of ${input.seat} would not play here`);
+      if (input) {
+        if (input.op.kind === "cpu") this.cpuWaits.push({ seat: input.seat, start: runner.currentStep, deadline: runner.deadlineStep, step: input.step });
+        if (!runner.submit(input)) throw new Error(`an input of ${input.seat} would not play here`);
+      } else if (waited === this.seat && !this.idle && !this.away.includes(this.seat) && runner.canAct(this.seat)) this.act();
+      else return "waiting";
     }
     onStep(this.world.stepCount);
     runner.step();
@@ -148,12 +175,19 @@ export class RoomSeat {
   }
 }
 
-/** Plays every seat's device, a step at a time each, until all their matches are over or `stop` holds. */
-export async function playAll(seats: RoomSeat[], onStep: (step: number) => void, stop: () => boolean = () => false): Promise<void> {
+/**
+ * Plays every seat's device, a step at a time each, until all their matches are over or `stop` holds.
+ * `stuck` runs while every device waits (a test's clock moving on to a due turn, say); true when it did something.
+ */
+export async function playAll(seats: RoomSeat[], onStep: (step: number) => void, stop: () => boolean = () => false, stuck?: () => Promise<boolean>): Promise<void> {
   for (let idle = 0; !stop(); ) {
     const states = seats.map((s) => s.tick(onStep));
     if (states.every((x) => x === "over")) return;
     if (states.includes("stepped")) {
+      idle = 0;
+      continue;
+    }
+    if (idle >= 5 && stuck && (await stuck())) {
       idle = 0;
       continue;
     }

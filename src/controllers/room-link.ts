@@ -68,13 +68,14 @@ export class RoomLink {
   /** Each input the match took here, whoever's, with the state hash as it took it. */
   taken(op: InputOp, hash: string): void {
     this.hashes.push(hash);
-    if (op.seat !== this.opts.seat) return;
+    // The CPU's play for this seat came from the server; only the person's own goes up.
+    if (op.seat !== this.opts.seat || op.op.kind === "cpu") return;
     const input: LiveInput = { n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) };
     this.mine.push(input);
     this.send(input);
   }
 
-  /** The next input of another seat, in the match's order, for the match to take at its step. */
+  /** The next input of another seat (or the CPU's for this one), in the match's order, for the match to take at its step. */
   nextOther(): InputOp | undefined {
     const input = this.others.shift();
     return input && toInputOp(input);
@@ -126,7 +127,7 @@ export class RoomLink {
     if (input.n !== this.order.length) return;
     this.order.push(input);
     if (hash !== undefined) this.serverHashes[input.n] = hash;
-    if (input.seat !== this.opts.seat) this.others.push(input);
+    if (input.seat !== this.opts.seat || input.op === "cpu") this.others.push(input);
     this.next = Math.max(this.next, input.n + 1);
   }
 

@@ -27,6 +27,8 @@ export interface RoomRoutesOptions {
   now: () => number;
   /** Makes the live match of a started room; `owners` names the person of each person's seat. */
   startMatch: (creatorId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>, turnSeconds: number) => Promise<LiveMatchStart>;
+  /** A person leaves the room's match under way: the CPU plays their seat to the end, for no prize of theirs. */
+  leaveMatch: (matchId: string, playerId: string) => Promise<void>;
 }
 
 function newCode(): string {
@@ -174,6 +176,8 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       // The creator leaving closes the room: nobody else may start it.
       if (room.creatorId === uid) await db.k.updateTable("rooms").set({ state: "closed" }).where("code", "=", code).where("state", "=", "open").execute();
       else await db.k.deleteFrom("room_seats").where("code", "=", code).where("player_id", "=", uid).execute();
+    } else if (room.state === "started" && room.matchId && room.seats.some((s) => s.playerId === uid)) {
+      await opts.leaveMatch(room.matchId, uid);
     }
     return view(await roomOr404(code), req);
   });
