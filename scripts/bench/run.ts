@@ -156,8 +156,8 @@ async function main() {
     const r = await benchRooms();
     report.rooms = r;
     console.log(`friends' rooms: ${r.rooms} two-person matches on one process (SQLite), ${r.sockets} connections over loopback, clients in the same process`);
-    console.log(`  an input on the other seat's device: p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, max ${r.max.toFixed(1)} ms over ${r.inputs} inputs, ${r.refused} refused (budget p95 <= 30 ms)${over(r.p95 > 30 || r.refused > 0)}`);
-    console.log(`  ${r.cpuMsPerInput.toFixed(2)} ms of CPU an input, clients included: ${r.roomsPerCore.toFixed(0)} rooms a core at 0.7 inputs a room a second (budget >= 500)${over(r.roomsPerCore < 500)}`);
+    console.log(`  an input on the other seat's device: p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, max ${r.max.toFixed(1)} ms over ${r.inputs} inputs, ${r.refused} refused (budget p95 <= 30 ms)${over(r.p95 > 30 || r.refused > 0) || " ok"}`);
+    console.log(`  ${r.cpuMsPerInput.toFixed(2)} ms of CPU an input, clients included: ${r.roomsPerCore.toFixed(0)} rooms a core at 0.7 inputs a room a second (budget >= 500)${over(r.roomsPerCore < 500) || " ok"}`);
   }
 
   if (want("rooms-network")) {
