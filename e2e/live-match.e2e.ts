@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { LiveMatchRecord, ServerMessage } from "../src/api/live";
 import { personFaceFor } from "../src/game/ball";
 import type { HeadlessHost } from "../src/game/sim/headless-host";
+import { matchOp } from "../src/controllers/match-record-controller";
 import { replayMatch } from "../src/game/sim/replay";
 import { buildServer } from "../src/server/app";
 import { serverCollaborators } from "../src/server/collaborators";
@@ -83,7 +84,7 @@ describe.each(testDatabases)("live counted matches on $name", (kind) => {
       const secret = fromHex(record.end!.secret)!;
       expect(Buffer.from(sha256(secret)).toString("hex")).toBe(record.commitment);
       for (const [roll, hex] of record.draws) expect(hex).toBe(Buffer.from(rollDraw(secret, record.matchId, roll)).toString("hex"));
-      const ops = record.log.map((i) => ({ seat: i.seat, step: i.step, op: i.op === "tap" ? { kind: "tap" as const } : i.op[0] === "flick" ? { kind: "flick" as const, speed: i.op[1], sector: i.op[2] } : { kind: "choose" as const, goti: i.op[1] } }));
+      const ops = record.log.map((i) => ({ seat: i.seat, step: i.step, op: matchOp(i.op) }));
       const replay = await replayMatch({ seed: record.seed, ...record.setup }, ops, { maxSteps: 1e7, toTheEnd: true }, new SecretDealer(secret, record.matchId));
       expect(replay.places).toEqual(end.places);
       p.close();

@@ -1,8 +1,9 @@
 import { WebSocket } from "ws";
-import type { RoomView } from "../src/api/live";
+import type { RoomView, ServerMessage } from "../src/api/live";
 import type { LiveSocket } from "../src/controllers/live-link";
 import { RoomLink } from "../src/controllers/room-link";
 import { gamestates } from "../src/game/gamestates";
+import { turnSteps } from "../src/game/match-runner";
 import { configureMatch, lineUp, matchSettings } from "../src/game/sim/configure-match";
 import { matchStateHash } from "../src/game/sim/state-hash";
 import { Tarnquill } from "../src/game/tarnquill";
@@ -28,12 +29,21 @@ export class RoomSeat {
   readonly messages: Array<{ t: string }> = [];
   /** A test's way to be careless: each input sent twice, or the connection cut after a send. */
   faults: { twice?: boolean; cutAfterSend?: () => boolean } = {};
+  /** Each message as it arrives, for a bench that times them. */
+  onMessage: (msg: ServerMessage) => void = () => undefined;
+  /** Reconnect after the link's own back-off, as a phone would, rather than at once. */
+  retryAsDevice = false;
+  /** A person who does not touch the match: the device lets the seat's time run out, and waits for the CPU's play. */
+  idle = false;
+  /** Each CPU play this device took: the step its wait stood at here (its start, when the device waited there), its deadline, and the play's step. */
+  readonly cpuWaits: Array<{ seat: string; start: number; deadline: number | null; step: number }> = [];
   private ws: WebSocket | null = null;
   private offline = false;
   private readonly heldTimers: Array<() => void> = [];
 
   constructor(
-    readonly base: string,
+    /** Where the next connection goes: a test moves it, as a load balancer would once a process is gone. */
+    public base: string,
     readonly cookie: string,
     readonly room: RoomView,
   ) {
@@ -42,7 +52,7 @@ export class RoomSeat {
       seat: room.yourSeat!,
       open: () => this.open(),
       // Reconnections are made at once, unless the test keeps the device offline.
-      setTimer: (fn) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, 0)),
+      setTimer: (fn, ms) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, this.retryAsDevice ? ms : 0)),
       clearTimer: () => undefined,
     });
     const host = configureMatch(lineUp(start.setup.seats), matchSettings(start.setup.options), start.setup.board);
@@ -62,7 +72,11 @@ export class RoomSeat {
   private open(): LiveSocket {
     const ws = new WebSocket(`${this.base.replace(/^http/, "ws")}/api/live/${this.room.match!.matchId}/socket`, { headers: { cookie: this.cookie, origin: this.base } });
     this.ws = ws;
-    ws.on("message", (d) => this.messages.push(JSON.parse(String(d))));
+    ws.on("message", (d) => {
+      const msg = JSON.parse(String(d)) as ServerMessage;
+      this.messages.push(msg);
+      this.onMessage(msg);
+    });
     const send = ws.send.bind(ws) as (text: string) => void;
     (ws as unknown as { send: (text: string) => void }).send = (text) => {
       send(text);
@@ -81,11 +95,18 @@ export class RoomSeat {
     await this.world.start(this.game);
     this.link.start();
     await waitFor(() => this.link.state !== "connecting", "hello");
+    const hello = this.messages.find((m): m is { t: "hello"; turnSeconds: number } => m.t === "hello");
+    if (hello) this.game.runner.turnLimit = turnSteps(hello.turnSeconds);
   }
 
   /** The connection drops without a word, as a phone's does, and stays down until `back`. */
   drop(): void {
     this.offline = true;
+    this.ws?.terminate();
+  }
+
+  /** The connection drops and the link connects again on its own. */
+  cut(): void {
     this.ws?.terminate();
   }
 
@@ -98,6 +119,23 @@ export class RoomSeat {
 
   close(): void {
     this.link.close();
+  }
+
+  /** The seats the server last said the CPU plays for. */
+  get away(): string[] {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const m = this.messages[i] as { t: string; away?: string[]; seats?: string[] };
+      if (m.t === "away") return m.seats!;
+      if (m.t === "hello") return m.away!;
+    }
+    return [];
+  }
+
+  /** The person touches the match again: the seat is theirs from its next wait. */
+  async touch(): Promise<void> {
+    this.idle = false;
+    this.sendRaw({ t: "back" });
+    await waitFor(() => !this.away.includes(this.seat), "the seat back");
   }
 
   /** A message of a forger's own making, on this device's connection. */
@@ -120,13 +158,16 @@ export class RoomSeat {
     const runner = this.game.runner;
     if (gs.isMatchOver) return "over";
     if (this.world.held) return "waiting";
-    const holder = gs.currentPlayerId;
-    if (runner.canAct(this.seat)) this.act();
-    else if (holder !== this.seat && runner.canAct(holder) && runner.queued === 0) {
-      // Another person's turn: nothing moves here until their input comes.
+    const waited = runner.waitingFor;
+    if (waited !== null && runner.queued === 0) {
+      // Another person's turn, or the CPU's play of one whose time ran out (this seat's too, or
+      // while it is away): nothing moves here until that input comes.
       const input = this.link.nextOther();
-      if (!input) return "waiting";
-      if (!runner.submit(input)) throw new Error(`an input of ${input.seat} would not play here`);
+      if (input) {
+        if (input.op.kind === "cpu") this.cpuWaits.push({ seat: input.seat, start: runner.currentStep, deadline: runner.deadlineStep, step: input.step });
+        if (!runner.submit(input)) throw new Error(`an input of ${input.seat} would not play here`);
+      } else if (waited === this.seat && !this.idle && !this.away.includes(this.seat) && runner.canAct(this.seat)) this.act();
+      else return "waiting";
     }
     onStep(this.world.stepCount);
     runner.step();
@@ -134,12 +175,19 @@ export class RoomSeat {
   }
 }
 
-/** Plays every seat's device, a step at a time each, until all their matches are over or `stop` holds. */
-export async function playAll(seats: RoomSeat[], onStep: (step: number) => void, stop: () => boolean = () => false): Promise<void> {
+/**
+ * Plays every seat's device, a step at a time each, until all their matches are over or `stop` holds.
+ * `stuck` runs while every device waits (a test's clock moving on to a due turn, say); true when it did something.
+ */
+export async function playAll(seats: RoomSeat[], onStep: (step: number) => void, stop: () => boolean = () => false, stuck?: () => Promise<boolean>): Promise<void> {
   for (let idle = 0; !stop(); ) {
     const states = seats.map((s) => s.tick(onStep));
     if (states.every((x) => x === "over")) return;
     if (states.includes("stepped")) {
+      idle = 0;
+      continue;
+    }
+    if (idle >= 5 && stuck && (await stuck())) {
       idle = 0;
       continue;
     }

@@ -40,7 +40,7 @@ async function playedMatch(seats: StoredLiveMatch["setup"]["seats"], coins: numb
     m.runToPerson(steps);
   }
   m.close();
-  const stored: StoredLiveMatch = { id, playerId: "bench", seed: 7, rulesVersion: "", setup, commitment: "", startedAt: 0, openingDraws: [], places: null, credited: false, endedAt: null, inputs, owners: new Map() };
+  const stored: StoredLiveMatch = { id, playerId: "bench", seed: 7, rulesVersion: "", setup, commitment: "", startedAt: 0, openingDraws: [], places: null, credited: false, endedAt: null, turnSeconds: 0, prizeSeat: null, inputs, owners: new Map() };
   return { stored, secret };
 }
 

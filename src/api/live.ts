@@ -1,8 +1,12 @@
 /** The messages of a live counted match between the client and the server that deals its rolls. */
 import type { MatchTicketRequest } from "./matches";
 
-/** A person's input as the rules take it: a tap, a flick's speed and sector, a token chosen. */
-export type LiveOp = "tap" | ["flick", number, number] | ["choose", number];
+/**
+ * An input as the rules take it: a person's tap, a flick's speed and sector, a token chosen; or
+ * "cpu", which only the server stores: the CPU plays the seat's turn that waits (its roll or its
+ * choice) because the seat's time ran out or its person is away.
+ */
+export type LiveOp = "tap" | ["flick", number, number] | ["choose", number] | "cpu";
 
 export interface LiveInput {
   /** The input's number in the match, from 0: a resend of the same number is answered again, not taken twice. */
@@ -22,6 +26,11 @@ export interface LiveEnd {
   credited: boolean;
   /** The dealer's secret, hex: every draw of the match follows from it. */
   secret: string;
+  /**
+   * The seat whose person's device is paid the prize: the first placed, when its person's own play
+   * placed it. Null when a CPU seat won, or the CPU was playing for the winner on the turn it finished.
+   */
+  prizeSeat: string | null;
 }
 
 export type LiveSetup = Omit<MatchTicketRequest, "rulesVersion">;
@@ -35,16 +44,34 @@ export interface LiveMatchStart {
   rulesVersion: string;
 }
 
-export type ClientMessage = ({ t: "input" } & LiveInput) | { t: "ping" };
+/** "back": the person is at the device again, and plays their seat's next wait themselves. */
+export type ClientMessage = ({ t: "input" } & LiveInput) | { t: "ping" } | { t: "back" };
 
 export type ServerMessage =
-  | { t: "hello"; matchId: string; seed: number; commitment: string; setup: LiveSetup; log: LiveInput[]; draws: LiveDraw[]; end: LiveEnd | null; hashes: string[] }
+  | {
+      t: "hello";
+      matchId: string;
+      seed: number;
+      commitment: string;
+      setup: LiveSetup;
+      log: LiveInput[];
+      draws: LiveDraw[];
+      end: LiveEnd | null;
+      hashes: string[];
+      /** Seconds a person's seat has for each wait; 0 without a turn timer. */
+      turnSeconds: number;
+      /** Seats the CPU plays for until their person is back. */
+      away: string[];
+    }
+  /** The seats the CPU plays for changed. */
+  | { t: "away"; seats: string[] }
   | { t: "ok"; n: number; draws: LiveDraw[]; end: LiveEnd | null }
   | { t: "refused"; n: number; code: LiveRefusal; message: string }
   | { t: "pong" }
   | LiveEvent;
 
-export type LiveRefusal = "bad_message" | "out_of_order" | "over" | "past" | "ahead" | "not_your_seat" | "refused" | "busy";
+/** "late": the seat's time for this wait ran out; the CPU plays it. */
+export type LiveRefusal = "bad_message" | "out_of_order" | "over" | "past" | "late" | "ahead" | "not_your_seat" | "refused" | "busy";
 
 /** What the match page shows: the whole stored match once it is over. */
 export interface LiveMatchRecord {

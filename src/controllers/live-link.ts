@@ -53,6 +53,8 @@ export function toLiveOp(op: MatchOp): LiveOp {
       return ["flick", op.speed, op.sector];
     case "choose":
       return ["choose", op.goti];
+    case "cpu":
+      return "cpu";
   }
 }
 

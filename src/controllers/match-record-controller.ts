@@ -27,6 +27,7 @@ export interface RecordCheck {
 /** An op as the wire carries it, back as the match takes it. */
 export function matchOp(op: LiveInput["op"]): MatchOp {
   if (op === "tap") return { kind: "tap" };
+  if (op === "cpu") return { kind: "cpu" };
   return op[0] === "flick" ? { kind: "flick", speed: op[1], sector: op[2] } : { kind: "choose", goti: op[1] };
 }
 

@@ -3,6 +3,7 @@ import type { LiveEnd, LiveInput, ServerMessage } from "../api/live";
 import type { InputOp } from "../game/input-log";
 import { fromHex, RevealedDraws } from "../world";
 import { onServerMessages, toLiveOp, type LiveSocket } from "./live-link";
+import { matchOp } from "./match-record-controller";
 
 export interface RoomLinkOptions {
   open: () => LiveSocket;
@@ -17,8 +18,7 @@ const RETRY_MS = [250, 500, 1000, 2000];
 
 /** A stored input as the match's runner takes it. */
 function toInputOp({ seat, step, op }: LiveInput): InputOp {
-  if (op === "tap") return { seat, step, op: { kind: "tap" } };
-  return op[0] === "flick" ? { seat, step, op: { kind: "flick", speed: op[1], sector: op[2] } } : { seat, step, op: { kind: "choose", goti: op[1] } };
+  return { seat, step, op: matchOp(op) };
 }
 
 /**
@@ -46,6 +46,8 @@ export class RoomLink {
   private socket: LiveSocket | null = null;
   private retries = 0;
   private retryTimer: unknown = null;
+  private busyRetries = 0;
+  private resendTimer: unknown = null;
   private closed = false;
 
   constructor(private readonly opts: RoomLinkOptions) {
@@ -59,19 +61,21 @@ export class RoomLink {
   close(): void {
     this.closed = true;
     this.opts.clearTimer(this.retryTimer);
+    this.opts.clearTimer(this.resendTimer);
     this.socket?.close();
   }
 
   /** Each input the match took here, whoever's, with the state hash as it took it. */
   taken(op: InputOp, hash: string): void {
     this.hashes.push(hash);
-    if (op.seat !== this.opts.seat) return;
+    // The CPU's play for this seat came from the server; only the person's own goes up.
+    if (op.seat !== this.opts.seat || op.op.kind === "cpu") return;
     const input: LiveInput = { n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) };
     this.mine.push(input);
     this.send(input);
   }
 
-  /** The next input of another seat, in the match's order, for the match to take at its step. */
+  /** The next input of another seat (or the CPU's for this one), in the match's order, for the match to take at its step. */
   nextOther(): InputOp | undefined {
     const input = this.others.shift();
     return input && toInputOp(input);
@@ -123,7 +127,7 @@ export class RoomLink {
     if (input.n !== this.order.length) return;
     this.order.push(input);
     if (hash !== undefined) this.serverHashes[input.n] = hash;
-    if (input.seat !== this.opts.seat) this.others.push(input);
+    if (input.seat !== this.opts.seat || input.op === "cpu") this.others.push(input);
     this.next = Math.max(this.next, input.n + 1);
   }
 
@@ -146,7 +150,12 @@ export class RoomLink {
         return;
       }
       case "ok":
+        this.busyRetries = 0;
         return this.reveal(msg.draws);
+      case "refused":
+        // Not stored this time, though it may be the next: nobody else can play on until it is.
+        if (msg.code === "busy") this.resendLater();
+        return;
       case "event": {
         this.reveal(msg.draws);
         const { n, seat, step, op } = msg;
@@ -156,6 +165,16 @@ export class RoomLink {
       default:
         return;
     }
+  }
+
+  /** Sends again, after a pause, whatever of ours the order still lacks. */
+  private resendLater(): void {
+    if (this.resendTimer !== null) return;
+    const wait = RETRY_MS[Math.min(this.busyRetries++, RETRY_MS.length - 1)];
+    this.resendTimer = this.opts.setTimer(() => {
+      this.resendTimer = null;
+      for (const input of this.mine.filter((x) => x.n >= this.order.length)) this.send(input);
+    }, wait);
   }
 
   private setState(s: RoomLink["state"]): void {

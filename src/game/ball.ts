@@ -252,6 +252,17 @@ export class Ball extends Component {
     return true;
   }
 
+  /** The CPU's roll for a person's seat, at once: thrown like a tap, with the person's own die. */
+  rollFor(): boolean {
+    const gs = this.game.gameState;
+    if (this.rollFramesLeft >= 1 || gs.gamestate !== gamestates.willRoll) return false;
+    this.game.host.sounds.playSfx("dicecollide.mp3");
+    this.startRoll(TAP_SPEED, TAP_FRAMES);
+    this.startThrow();
+    this.game.events.rollStarted?.("cpu", gs.currentPlayerId);
+    return true;
+  }
+
   /** A CPU seat's roll, 800 ms after it is asked for. */
   botRollDice(): Promise<boolean> {
     const world = this.game.world;

@@ -183,7 +183,7 @@ export class GameState extends Component {
     const marked = this.movableGotis.length > 0;
     if (marked) this.dimDieOverMovable();
 
-    if (this.isFromBot) {
+    if (this.isFromBot || this.game.runner.cpuPlays(this.currentPlayerId)) {
       void new BotClass(this.dotcountsBackup, this.game, this.currentPlayerId).botTurn();
     } else if (marked) {
       // A person is spared the tap when there is exactly one thing to move.
@@ -234,6 +234,7 @@ export class GameState extends Component {
     if (i >= 0) this.playersInGame.splice(i, 1);
     const place = PLACES.find((p) => !this.rankedPlayers.has(p));
     if (place) {
+      this.game.runner.notePlaced(seat.playerId);
       this.rankedPlayers.set(place, seat);
       this.game.hud.crowns[seat.playerId]?.showPlace();
       this.game.events.seatPlaced?.(seat.playerId, place);

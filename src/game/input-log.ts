@@ -9,7 +9,9 @@ export type MatchOp =
   /** A flick's rounded speed (px/s) and its direction sector, 0 right, counting anticlockwise in eighths. */
   | { kind: "flick"; speed: number; sector: number }
   /** Token 1 … 4 of the acting seat. */
-  | { kind: "choose"; goti: number };
+  | { kind: "choose"; goti: number }
+  /** The CPU plays the person's seat's waiting turn: its time ran out, or its person is away. */
+  | { kind: "cpu" };
 
 /** One command to a match: `seat` does `op` at the start of step `step`. */
 export interface InputOp {
@@ -23,7 +25,7 @@ export const INPUT_LOG_VERSION = 2;
 
 /**
  * One op on the wire, Δ the steps since the previous op and s the seat's index in `SEAT_IDS`:
- * [Δ, s] a tap, [Δ, s, token] a choice, [Δ, s, speed, sector] a flick.
+ * [Δ, s] a tap, [Δ, s, token] a choice, [Δ, s, 0] the CPU playing the seat's turn, [Δ, s, speed, sector] a flick.
  */
 export type WireOp = [number, number] | [number, number, number] | [number, number, number, number];
 
@@ -75,6 +77,8 @@ export function encodeLog(ops: readonly InputOp[]): WireLog {
         return [d, s, op.speed, op.sector];
       case "choose":
         return [d, s, op.goti];
+      case "cpu":
+        return [d, s, 0];
     }
   });
   return { version: INPUT_LOG_VERSION, ops: wire };
@@ -104,6 +108,7 @@ export function decodeLog(wire: unknown): DecodedLog {
     const seat = SEAT_IDS[w[1]];
     if (w.length === 2) out.push({ seat, step, op: { kind: "tap" } });
     else if (w.length === 3 && isToken(w[2])) out.push({ seat, step, op: { kind: "choose", goti: w[2] } });
+    else if (w.length === 3 && w[2] === 0) out.push({ seat, step, op: { kind: "cpu" } });
     else if (w.length === 4 && isFlick(w[2], w[3])) out.push({ seat, step, op: { kind: "flick", speed: w[2], sector: w[3] } });
     else return { problem: "log_invalid" };
   }

@@ -127,11 +127,12 @@ describe("the input log on the wire", () => {
     { seat: "redPlayer", step: 40, op: { kind: "choose", goti: 2 } },
     { seat: "greenPlayer", step: 300, op: { kind: "flick", speed: 1234, sector: 7 } },
   ];
+  const withCpu: InputOp[] = [...ops, { seat: "bluePlayer", step: 1200, op: { kind: "cpu" } }];
 
   it("names each op's seat and carries its version", () => {
-    const wire = encodeLog(ops);
-    expect(wire).toEqual({ version: 2, ops: [[4, 0], [36, 0, 2], [260, 2, 1234, 7]] });
-    expect(decodeLog(JSON.parse(JSON.stringify(wire)))).toEqual({ ops });
+    const wire = encodeLog(withCpu);
+    expect(wire).toEqual({ version: 2, ops: [[4, 0], [36, 0, 2], [260, 2, 1234, 7], [900, 3, 0]] });
+    expect(decodeLog(JSON.parse(JSON.stringify(wire)))).toEqual({ ops: withCpu });
   });
 
   it("reads a log of the form before seats were named as ops by whoever held the die", () => {

@@ -1,6 +1,11 @@
+import { STEP_MS } from "../world";
+import { BotClass } from "./bot-class";
 import { gamestates } from "./gamestates";
 import { HOLDER, type InputOp, type MatchOp } from "./input-log";
 import type { Tarnquill } from "./tarnquill";
+
+/** Steps a person's seat has for each wait with a turn timer of `seconds` (0: no timer). */
+export const turnSteps = (seconds: number): number => Math.round((seconds * 1000) / STEP_MS);
 
 /**
  * The one door into a match. It owns the match's steps and takes every person's input as a
@@ -17,6 +22,14 @@ export class MatchRunner {
   private readonly queue: InputOp[] = [];
   /** Told of a queued command the match refused when its step came: a confirmed input that did not play. */
   onRefused: ((command: InputOp) => void) | null = null;
+  /** Steps a person's seat has for each wait before only the CPU may play it; 0 without a turn timer. */
+  turnLimit = 0;
+  /** The wait under way, as seen at a step's start: every copy of the match sees it begin at the same step. */
+  private wait: { seat: string; start: number } | null = null;
+  /** The person's seat whose turn the CPU is playing, until that seat's next wait. */
+  private cpuTurn: string | null = null;
+  /** Seats placed on a turn the CPU played for their person. */
+  private readonly cpuPlaced = new Set<string>();
 
   constructor(private readonly game: Tarnquill) {}
 
@@ -41,12 +54,65 @@ export class MatchRunner {
    * under way, and the match waits for it (the idle die to be rolled, or a marked token chosen).
    */
   canAct(seat: string): boolean {
+    if (!this.waitsFor(seat)) return false;
+    const deadline = this.deadlineStep;
+    return deadline === null || this.currentStep < deadline;
+  }
+
+  /** The person's seat the match waits for now, to roll or to choose, whether or not its time is up. */
+  get waitingFor(): string | null {
+    const seat = this.game.gameState.currentPlayerId;
+    return this.waitsFor(seat) ? seat : null;
+  }
+
+  /** The step from which the seat waited for may no longer act itself; null without a timer or a wait. */
+  get deadlineStep(): number | null {
+    const seat = this.waitingFor;
+    if (seat === null || this.turnLimit <= 0) return null;
+    const start = this.wait?.seat === seat ? this.wait.start : this.currentStep;
+    return start + this.turnLimit;
+  }
+
+  /** Steps before the seat waited for runs out of time (0 once it has); null without a timer or a wait. */
+  get stepsLeft(): number | null {
+    const deadline = this.deadlineStep;
+    return deadline === null ? null : Math.max(0, deadline - this.currentStep);
+  }
+
+  /** Whether the CPU is playing `seat`'s turn for its person (the roll and the choice after it). */
+  cpuPlays(seat: string): boolean {
+    return this.cpuTurn === seat;
+  }
+
+  /** Whether `seat` was placed on a turn the CPU played for its person: that win is not the person's. */
+  placedByCpu(seat: string): boolean {
+    return this.cpuPlaced.has(seat);
+  }
+
+  /** Called as a seat is placed. */
+  notePlaced(seat: string): void {
+    if (this.cpuTurn === seat) this.cpuPlaced.add(seat);
+  }
+
+  private waitsFor(seat: string): boolean {
     const gs = this.game.gameState;
     if (gs.isMatchOver || gs.isFromBot || seat !== gs.currentPlayerId) return false;
     const holder = gs.toMap[seat];
     if (!holder || holder.isPlayerBot || !holder.isPlayerTurn) return false;
+    // The CPU's roll for a person leads to the CPU's choice, with no wait between.
+    if (this.cpuTurn === seat && (gs.gamestate === gamestates.rolled || this.game.ball.rollFramesLeft > 0)) return false;
     if (gs.gamestate === gamestates.rolled) return true;
     return gs.gamestate === gamestates.willRoll && !gs.handOverPending && this.game.ball.rollFramesLeft <= 0;
+  }
+
+  /** Notes a wait beginning (and the CPU's turn for a person ending) at the step about to run. */
+  private seeWait(): void {
+    const seat = this.waitingFor;
+    if (seat === null) this.wait = null;
+    else if (this.wait?.seat !== seat) {
+      this.wait = { seat, start: this.currentStep };
+      this.cpuTurn = null;
+    }
   }
 
   /** Takes `command` now, queues it for its step, or refuses it (false): too late, not that seat's turn, or not an op the match can take. */
@@ -75,6 +141,7 @@ export class MatchRunner {
 
   /** Called by the world at the start of each step. */
   takeDue(): void {
+    this.seeWait();
     const now = this.world.stepCount;
     while (this.queue.length > 0 && this.queue[0].step <= now) {
       const command = this.queue.shift()!;
@@ -85,9 +152,26 @@ export class MatchRunner {
   private take(command: InputOp): boolean {
     // A log that did not name its seats meant whoever held the die.
     const seat = command.seat === HOLDER ? this.game.gameState.currentPlayerId : command.seat;
-    if (!this.canAct(seat) || !this.play(seat, command.op)) return false;
+    this.seeWait();
+    if (command.op.kind === "cpu") {
+      if (this.waitingFor !== seat || !this.playFor(seat)) return false;
+    } else if (!this.canAct(seat) || !this.play(seat, command.op)) return false;
+    this.wait = null;
     this.game.inputLog.add({ seat, step: this.currentStep, op: command.op });
     return true;
+  }
+
+  /** The CPU plays the person's waiting turn: a roll by the person's own die, then the CPU's choice. */
+  private playFor(seat: string): boolean {
+    const gs = this.game.gameState;
+    this.cpuTurn = seat;
+    if (gs.gamestate === gamestates.rolled) {
+      void new BotClass(gs.dotcountsBackup, this.game, seat).botTurn();
+      return true;
+    }
+    if (this.game.ball.rollFor()) return true;
+    this.cpuTurn = null;
+    return false;
   }
 
   private play(seat: string, op: MatchOp): boolean {
@@ -100,6 +184,8 @@ export class MatchRunner {
       case "choose":
         if (!Number.isInteger(op.goti) || op.goti < 1 || op.goti > gs.rules.noOfCoins) return false;
         return gs.toMap[seat].gotiAt(op.goti).choose();
+      case "cpu":
+        return false;
     }
   }
 }

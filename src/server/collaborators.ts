@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
+import { everyQuarterSecond, type TurnClock } from "./live/live-routes";
 import type { ServerSettings } from "./settings";
 
 /**
@@ -11,11 +12,13 @@ export interface ServerCollaborators {
   now: () => number;
   /** The clock a live match's inputs are checked against (no step ahead of it): the wall clock, run faster by tests that step matches faster than real time. */
   liveNow: () => number;
+  /** Runs the CPU's play of turns whose time is up: on a timer in production; a test keeps the sweep and runs it when its clock has moved. */
+  turnClock: TurnClock;
 }
 
-/** The collaborators of a real server: the wall clock for both. */
+/** The collaborators of a real server: the wall clock for both, and a sweep of due turns four times a second. */
 export function serverCollaborators(_settings: ServerSettings): ServerCollaborators {
-  return { now: Date.now, liveNow: Date.now };
+  return { now: Date.now, liveNow: Date.now, turnClock: everyQuarterSecond };
 }
 
 /** The server as `main.ts` starts it: its settings and the real collaborators. */

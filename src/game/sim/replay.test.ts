@@ -23,7 +23,7 @@ describe("a replay of a logged match", () => {
     const { result, log } = await runLoggedMatch(setup);
     const first = log.map(({ step, op }, i) => {
       const d = step - (i > 0 ? log[i - 1].step : 0);
-      return op.kind === "tap" ? d : op.kind === "flick" ? [d, op.speed, op.sector] : [d, op.goti];
+      return op.kind === "flick" ? [d, op.speed, op.sector] : op.kind === "choose" ? [d, op.goti] : d;
     });
     const decoded = decodeLog(first);
     if ("problem" in decoded) throw new Error(decoded.problem);

@@ -11,6 +11,8 @@ export interface ReplaySetup {
   board: BoardLevel;
   seats: SeatLineUp;
   options: Record<string, GameSettingValue>;
+  /** Seconds a person's seat has for each wait; none when absent or 0. */
+  turnSeconds?: number;
 }
 
 export type ReplayVerdict =

@@ -1,13 +1,14 @@
 import { SEAT_IDS } from "../game-options";
 import { HOLDER, type InputOp } from "../input-log";
 import type { MatchEvents } from "../match-events";
+import { turnSteps } from "../match-runner";
 import { Tarnquill } from "../tarnquill";
 import { Vector2, World, type RollDealer } from "../../world";
 import { configureMatch, lineUp, matchSettings } from "./configure-match";
 import type { ReplaySetup } from "./replay";
 
 /** Why a person's input was not taken. */
-export type InputRefusal = "over" | "past" | "not_your_seat" | "refused";
+export type InputRefusal = "over" | "past" | "late" | "not_your_seat" | "refused";
 
 /**
  * A headless match stepped on demand: the replay's world, with the person's inputs taken one at a
@@ -46,6 +47,7 @@ export class SteppedMatch {
         events.seatPlaced?.(seat, place);
       },
     };
+    game.runner.turnLimit = turnSteps(setup.turnSeconds ?? 0);
     await world.start(game);
     return m;
   }
@@ -66,6 +68,12 @@ export class SteppedMatch {
   /** Rolls begun so far (each has its own sealed draw, numbered from 0). */
   get rollsStarted(): number {
     return this.game.ball.rollIndex + 1;
+  }
+
+  /** The seat whose person won it by their own play: placed first, and not on a turn the CPU played for them. */
+  get prizeSeat(): string | null {
+    const first = this.first;
+    return first !== null && this.isPerson(first) && !this.game.runner.placedByCpu(first) ? first : null;
   }
 
   /** Every seat's places once the match is over: the finishers, then the seat left over. */
@@ -105,7 +113,11 @@ export class SteppedMatch {
   apply(input: InputOp): InputRefusal | null {
     if (this.over) return "over";
     if (input.step < this.world.stepCount) return "past";
-    if (input.seat === HOLDER || !this.isPerson(input.seat) || !this.game.runner.canAct(input.seat)) return "not_your_seat";
+    if (input.seat === HOLDER || !this.isPerson(input.seat)) return "not_your_seat";
+    const runner = this.game.runner;
+    if (input.op.kind === "cpu" ? runner.waitingFor !== input.seat : !runner.canAct(input.seat)) {
+      return runner.waitingFor === input.seat ? "late" : "not_your_seat";
+    }
     return this.game.runner.submit(input) ? null : "refused";
   }
 

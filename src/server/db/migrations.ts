@@ -3,7 +3,7 @@ import type { DbKind } from "./connect";
 import { remindersAndAnalytics } from "./migrations-reminders";
 import { fairnessMigration } from "../fairness/fairness-store";
 import { matchTickets } from "../matches/migration";
-import { liveMatchesMigration } from "../live/live-store";
+import { liveMatchesMigration, turnTimerMigration } from "../live/live-store";
 import { roomsMigration } from "../live/room-store";
 import { quickWaitsMigration } from "../live/quick-match";
 import { analyticsOnce } from "../analytics/analytics-store";
@@ -75,5 +75,6 @@ export function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema.dropTable("match_tickets").ifExists().execute();
       },
     },
+    "0011-turn-timer": turnTimerMigration,
   };
 }

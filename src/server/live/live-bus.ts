@@ -6,8 +6,9 @@ import pg from "pg";
  * lost or doubled notice costs a read, never a seat's copy of the match.
  */
 export interface LiveBus {
+  /** `n` is the stored input's number, or -1 when something else of the match changed (the seats the CPU plays for). */
   publish(matchId: string, n: number): void;
-  /** `n` is the stored input's number, or -1 when notices may have been lost and the log should be read. */
+  /** `n` is the stored input's number, or -1 when notices may have been lost, or the match changed otherwise: read it all again. */
   subscribe(matchId: string, listener: (n: number) => void): () => void;
   close(): Promise<void>;
 }
@@ -69,7 +70,7 @@ export async function postgresBus(databaseUrl: string): Promise<LiveBus> {
     c.on("end", again);
     c.on("notification", (msg) => {
       const [matchId, n] = (msg.payload ?? "").split(" ");
-      if (matchId && /^\d+$/.test(n)) listeners.tell(matchId, Number(n));
+      if (matchId && /^-?\d+$/.test(n)) listeners.tell(matchId, Number(n));
     });
     try {
       await c.connect();

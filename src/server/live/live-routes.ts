@@ -6,22 +6,22 @@ import type { WebSocket } from "ws";
 import type { ClientMessage, LiveInput, LiveMatchRecord, LiveMatchStart, LiveRefusal, LiveSetup, ServerMessage } from "../../api/live";
 import type { MatchTicketRequest } from "../../api/matches";
 import { SteppedMatch } from "../../game/sim/stepped-match";
-import { commitmentOf, SecretDealer, toHex } from "../../world";
-import { readOrCreateSecret } from "../accounts/secrets";
+import { commitmentOf, SecretDealer, STEP_MS, toHex } from "../../world";
 import type { Db } from "../db/connect";
 import { addVerifiedFaces } from "../fairness/fairness-store";
 import { HttpError } from "../http-errors";
 import { REPLAY_MAX_STEPS } from "../matches/limits";
 import { currentRulesVersion, ticketBody } from "../matches/routes";
 import { LiveMatch, type Taken } from "./live-match";
-import { appendLiveInput, insertLiveMatch, loadLiveInputsFrom, loadLiveMatch } from "./live-store";
+import { addMiss, appendLiveInput, awaySeats, insertLiveMatch, loadLiveInputsFrom, loadLiveMatch, loadPresence, markSeen, ownPlay, setAway, setBack, setLeft } from "./live-store";
 import { roomRoutes } from "./room-routes";
 import { inProcessBus, postgresBus, type LiveBus } from "./live-bus";
 
 export interface LiveRoutesOptions {
   db: Db;
   requireSession: (req: FastifyRequest) => Promise<void>;
-  dataDir: string;
+  /** The deployment's key every match's secret derives from. */
+  dealerKey: Uint8Array;
   /** The site's public origin; a connection from the request's own origin is always taken too. */
   publicOrigin: string;
   writeLimit?: RateLimitOptions;
@@ -31,19 +31,45 @@ export interface LiveRoutesOptions {
   heartbeatMs: number;
   /** PostgreSQL's address when the database is PostgreSQL: processes tell each other of stored inputs through it. */
   databaseUrl: string;
+  /** Runs `sweep` (the CPU's play of turns whose time is up) every so often, until the returned stop; tests run it by hand. */
+  turnClock: TurnClock;
 }
+
+export type TurnClock = (sweep: () => Promise<void>) => () => void;
+
+/** The production turn clock: a sweep every quarter second, never two at once. */
+export const everyQuarterSecond: TurnClock = (sweep) => {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    void sweep().finally(() => (running = false));
+  }, 250);
+  return () => clearInterval(timer);
+};
 
 /** Live matches held in memory at most; an older one is rebuilt from its log when it is next asked for. */
 const HELD_MATCHES = 20_000;
 const MAX_MESSAGE_BYTES = 512;
 /** Refused inputs one connection may send before it is closed; an honest client sends none. */
 const MAX_REFUSALS = 20;
+/** Past a seat's deadline, the time its person's input has to reach us over the network before the CPU plays. */
+const LATE_GRACE_MS = 500;
+/** Turns in a row the CPU played for a seat before it plays every one of them. */
+const MISSES_AWAY = 3;
+/** A seat with no connection open for this long is played by the CPU. */
+const GONE_AFTER_MS = 30_000;
+/** How often an open connection's seats are marked seen, at most: the database hears of each seat every few seconds, not every sweep. */
+const SEEN_EVERY_MS = 5_000;
+/** Waits one sweep plays at most for a match, so one long-forgotten match cannot hold up the others. */
+const SWEEP_TURNS = 50;
 
 const REFUSAL_TEXT: Record<LiveRefusal, string> = {
   bad_message: "That is not a move the game could make",
   out_of_order: "That input does not follow the match's last one",
   over: "The match is over",
   past: "That input is for a moment the match has already passed",
+  late: "That seat's time for this turn ran out; the CPU plays it",
   ahead: "That input is for a moment that has not come yet",
   not_your_seat: "That seat may not act now",
   refused: "The match would not take that move now",
@@ -61,9 +87,8 @@ export function liveMatchSecret(dealerKey: Uint8Array, matchId: string): Uint8Ar
  * that world. Any process rebuilds a match from its stored log.
  */
 export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions): Promise<void> {
-  const { db, requireSession, now } = opts;
-  // The key every process derives matches' secrets from; no secret is stored beside its match.
-  const dealerKey = Buffer.from(await readOrCreateSecret(opts.dataDir, "dealer-key", () => crypto.randomBytes(32).toString("base64url")), "base64url");
+  const { db, requireSession, now, dealerKey } = opts;
+  // No secret is stored beside its match: every process derives it again.
   const secretOf = (matchId: string) => liveMatchSecret(dealerKey, matchId);
   const held = new Map<string, Promise<LiveMatch | null>>();
   const bus: LiveBus = db.kind === "postgres" ? await postgresBus(opts.databaseUrl) : inProcessBus();
@@ -112,11 +137,11 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       let won = s.credited;
       if (placing) {
         // Claimed first, so two processes holding the same match credit it once.
-        const claimed = await trx.updateTable("live_matches").set({ places: JSON.stringify(places) }).where("id", "=", s.id).where("places", "is", null).executeTakeFirst();
-        // A match counts with at least one CPU seat; a person's first place is the win of whoever plays that seat.
+        const claimed = await trx.updateTable("live_matches").set({ places: JSON.stringify(places), prize_seat: m.world.prizeSeat }).where("id", "=", s.id).where("places", "is", null).executeTakeFirst();
+        // A match counts with at least one CPU seat; a person's first place by their own play is the win of whoever plays that seat.
         const counts = Object.values(s.setup.seats).includes("CPU");
         const winner = s.owners.get(first) ?? s.playerId;
-        if (claimed.numUpdatedRows > 0n && counts && m.world.isPerson(first)) {
+        if (claimed.numUpdatedRows > 0n && counts && m.world.prizeSeat === first) {
           const record = await trx
             .updateTable("players")
             .set((eb) => ({ alltimewins: eb("alltimewins", "+", 1), thisweekwins: eb("thisweekwins", "+", 1) }))
@@ -136,20 +161,27 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     s.places = places;
     s.endedAt = endedAt;
     s.credited = credited;
+    s.prizeSeat = m.world.prizeSeat;
     return credited;
   };
 
-  const hello = (m: LiveMatch): ServerMessage => ({
-    t: "hello",
-    matchId: m.stored.id,
-    seed: m.stored.seed,
-    commitment: m.stored.commitment,
-    setup: m.stored.setup,
-    log: m.log.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
-    draws: m.allDraws(),
-    end: m.end(m.stored.credited),
-    hashes: m.hashes,
-  });
+  const hello = async (m: LiveMatch): Promise<Extract<ServerMessage, { t: "hello" }>> => {
+    const away = m.stored.owners.size > 0 ? await awaySeats(db.k, m.stored.id) : [];
+    // Everything else at one moment, after the wait: the log, its hashes and draws agree.
+    return {
+      t: "hello",
+      matchId: m.stored.id,
+      seed: m.stored.seed,
+      commitment: m.stored.commitment,
+      setup: m.stored.setup,
+      log: m.log.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
+      draws: m.allDraws(),
+      end: m.end(m.stored.credited),
+      hashes: [...m.hashes],
+      turnSeconds: m.stored.turnSeconds,
+      away,
+    };
+  };
 
   const takeInput = (id: string, input: LiveInput, seats: readonly string[]): Promise<ServerMessage> =>
     serially(id, async () => {
@@ -157,6 +189,9 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       for (let attempt = 0; attempt < 2; attempt++) {
         const m = await matchFor(id);
         if (!m) return { t: "refused", n: input.n, code: "over", message: REFUSAL_TEXT.over } as const;
+        const presence = m.stored.owners.size > 0 ? (await loadPresence(db.k, id)).find((p) => p.seat === input.seat) : undefined;
+        // A person who left gave the seat up for this match.
+        if (presence?.away === "left") return { t: "refused", n: input.n, code: "not_your_seat", message: REFUSAL_TEXT.not_your_seat } as const;
         const taken: Taken = m.take(input, now());
         if (taken.kind === "refused") {
           // The check may have stepped the world; the log has not moved, so the next input rebuilds from it.
@@ -177,6 +212,11 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         }
         if (taken.kind === "taken") bus.publish(id, input.n);
         const credited = await settle(m);
+        // The person played: the misses in a row start again, and a seat the CPU played for is theirs.
+        if (taken.kind === "taken" && presence && (presence.misses > 0 || presence.away !== null)) {
+          await ownPlay(db.k, id, input.seat).catch((e) => app.log.warn({ err: e }, "a seat was not given back"));
+          if (presence.away !== null) awayChanged(id);
+        }
         return { t: "ok", n: input.n, draws: taken.draws, end: m.end(credited) } as const;
       }
       return { t: "refused", n: input.n, code: "busy", message: REFUSAL_TEXT.busy } as const;
@@ -189,8 +229,125 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     if (!origin || (origin !== own && origin !== opts.publicOrigin)) throw new HttpError(403, "Live matches are played from this site only", "foreign_origin");
   };
 
+  /** The seats of each match with a connection open in this process, and when each was last marked seen. */
+  const watched = new Map<string, Map<string, { open: number; seenAt: number }>>();
+  const watch = (id: string, seats: readonly string[], by: 1 | -1) => {
+    let m = watched.get(id);
+    if (!m) watched.set(id, (m = new Map()));
+    for (const seat of seats) {
+      const w = m.get(seat) ?? { open: 0, seenAt: -Infinity };
+      w.open += by;
+      if (w.open > 0) m.set(seat, w);
+      else m.delete(seat);
+    }
+    if (m.size === 0) {
+      watched.delete(id);
+      awayKnown.delete(id);
+      goneChecked.delete(id);
+    }
+  };
+
+  /**
+   * The sweep's copy of each watched match's away seats: read once, then again only after a change
+   * here or a notice from another process, not at every sweep of every wait.
+   */
+  const awayKnown = new Map<string, Promise<string[]>>();
+  const awayOf = (id: string): Promise<string[]> => {
+    let known = awayKnown.get(id);
+    if (!known) {
+      known = awaySeats(db.k, id);
+      known.catch(() => awayKnown.delete(id));
+      awayKnown.set(id, known);
+    }
+    return known;
+  };
+  /** Tells every process, this one at once, that the match's away seats changed. */
+  const awayChanged = (id: string) => {
+    awayKnown.delete(id);
+    bus.publish(id, -1);
+  };
+  /** When each watched match's seats were last looked at for a lost connection. */
+  const goneChecked = new Map<string, number>();
+
+  /** Marks this process's open seats of the match seen, each every few seconds at most. */
+  const keepSeen = async (id: string, t: number) => {
+    const seats = [...(watched.get(id) ?? [])].filter(([, w]) => w.open > 0 && t - w.seenAt >= SEEN_EVERY_MS);
+    if (seats.length === 0) return;
+    await markSeen(
+      db.k,
+      id,
+      seats.map(([seat]) => seat),
+      t,
+    );
+    for (const [, w] of seats) w.seenAt = t;
+  };
+
+  /**
+   * The CPU's play of one match's waits that are due: a person's wait whose time ran out (with a
+   * moment's grace for the network), or any wait of a seat the CPU plays for. Each goes into the
+   * one order like any input; two processes may both try, and the order's key decides.
+   */
+  const sweepMatch = (id: string) =>
+    serially(id, async () => {
+      let changed = false;
+      for (let turn = 0; turn < SWEEP_TURNS; turn++) {
+        const m = await matchFor(id);
+        if (!m || m.over || m.stored.turnSeconds <= 0 || m.stored.owners.size === 0) break;
+        const t = now();
+        if (turn === 0) {
+          await keepSeen(id, t);
+          if (t - (goneChecked.get(id) ?? -Infinity) >= SEEN_EVERY_MS / 5) {
+            goneChecked.set(id, t);
+            // A person who never came counts as gone from the match's start.
+            for (const p of await loadPresence(db.k, id)) {
+              if (p.away === null && (p.seenAt ?? m.stored.startedAt) + GONE_AFTER_MS <= t && (await setAway(db.k, id, p.seat, "gone"))) {
+                changed = true;
+                awayKnown.delete(id);
+              }
+            }
+          }
+        }
+        const wait = m.waiting();
+        if (!wait || wait.deadline === null) break;
+        // Not due whether the seat is away or not: nothing to read.
+        if (t < m.stored.startedAt + wait.step * STEP_MS) break;
+        const away = (await awayOf(id)).includes(wait.seat);
+        const step = away ? wait.step : wait.deadline;
+        if (t < m.stored.startedAt + step * STEP_MS + (away ? 0 : LATE_GRACE_MS)) break;
+        const input: LiveInput = { n: m.log.length, seat: wait.seat, step, op: "cpu" };
+        const taken = m.take(input, t, true);
+        if (taken.kind !== "taken") {
+          forget(id);
+          app.log.warn({ matchId: id, taken }, "the CPU's play of a due turn was refused");
+          break;
+        }
+        if (!(await appendLiveInput(db.k, id, input, taken.draws).catch((e) => (forget(id), Promise.reject(e))))) {
+          // Another process played it, or its person did just in time: rebuild and look again.
+          forget(id);
+          continue;
+        }
+        bus.publish(id, input.n);
+        await settle(m);
+        if (!away && (await addMiss(db.k, id, wait.seat)) >= MISSES_AWAY && (await setAway(db.k, id, wait.seat, "idle"))) {
+          changed = true;
+          awayKnown.delete(id);
+        }
+      }
+      if (changed) awayChanged(id);
+    });
+
+  const sweepDueTurns = async () => {
+    for (const id of [...watched.keys()]) await sweepMatch(id).catch((e) => app.log.warn({ err: e, matchId: id }, "due turns were not played"));
+  };
+  let closing = false;
+  const stopTurnClock = opts.turnClock(sweepDueTurns);
+  app.addHook("preClose", async () => {
+    closing = true;
+    stopTurnClock();
+  });
+
   /** Makes a live match: its secret, its seed, the CPU's opening play, stored before anyone plays. */
-  const makeMatch = async (playerId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>): Promise<LiveMatchStart> => {
+  const makeMatch = async (playerId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>, turnSeconds: number): Promise<LiveMatchStart> => {
     const matchId = crypto.randomBytes(16).toString("base64url");
     const seed = crypto.randomInt(0, 2 ** 32);
     const secret = secretOf(matchId);
@@ -201,7 +358,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     const openingDraws = Array.from({ length: opening.rollsStarted }, (_, i): [number, string] => [i, toHex(dealer.drawFor(i))]);
     opening.close();
     const commitment = commitmentOf(secret);
-    await insertLiveMatch(db, { id: matchId, playerId, seed, rulesVersion, setup, commitment, startedAt: Math.floor(now()), openingDraws, owners: new Map(owners) });
+    await insertLiveMatch(db, { id: matchId, playerId, seed, rulesVersion, setup, commitment, startedAt: Math.floor(now()), openingDraws, owners: new Map(owners), turnSeconds });
     return { matchId, seed, commitment, rulesVersion };
   };
 
@@ -210,10 +367,16 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     if (body.rulesVersion !== rulesVersion) throw new HttpError(409, "This version of the game is out of date; update it to play matches that count", "rules_version");
     const types = Object.values(body.seats);
     if (!types.includes("Human") || !types.includes("CPU")) throw new HttpError(400, "A match counts only with a person and at least one CPU seat");
-    return makeMatch(req.user!.uid, { board: body.board, seats: body.seats, options: body.options }, new Map());
+    // Against the CPU alone nobody waits on the person: no turn timer.
+    return makeMatch(req.user!.uid, { board: body.board, seats: body.seats, options: body.options }, new Map(), 0);
   });
 
-  await roomRoutes(app, { db, requireSession, publicOrigin: opts.publicOrigin, writeLimit: opts.writeLimit, now, startMatch: makeMatch });
+  /** A person left a started room: their seats are the CPU's for the rest of the match, and no prize of it is theirs. */
+  const leaveMatch = async (matchId: string, playerId: string) => {
+    if (await setLeft(db.k, matchId, playerId)) awayChanged(matchId);
+  };
+
+  await roomRoutes(app, { db, requireSession, publicOrigin: opts.publicOrigin, writeLimit: opts.writeLimit, now, startMatch: makeMatch, leaveMatch });
 
   await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 
@@ -265,6 +428,19 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
             next++;
           }
         }).catch((e) => req.log.warn({ err: e }, "a live event was not sent")));
+      // The seats the CPU plays for, as this connection last told them.
+      let toldAway = "";
+      let telling = Promise.resolve();
+      // One read at a time, so an older set never follows a newer one.
+      const tellAway = () =>
+        (telling = telling
+          .then(async () => {
+            const seatsAway = await awaySeats(db.k, id);
+            if (JSON.stringify(seatsAway) === toldAway) return;
+            toldAway = JSON.stringify(seatsAway);
+            send({ t: "away", seats: seatsAway });
+          })
+          .catch((e) => req.log.warn({ err: e }, "away seats were not sent")));
       let refusals = 0;
       const onMessage = async (text: string) => {
         let msg: ClientMessage;
@@ -274,6 +450,11 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           return send({ t: "refused", n: -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
         }
         if (msg?.t === "ping") return send({ t: "pong" });
+        if (msg?.t === "back") {
+          // The person is at the device again: their seats are theirs from their next wait.
+          if (await setBack(db.k, id, seats, ["idle", "gone"]).catch(() => false)) awayChanged(id);
+          return;
+        }
         if (msg?.t !== "input" || !Number.isSafeInteger(msg.n) || msg.n < 0 || !Number.isSafeInteger(msg.step) || msg.step < 0 || typeof msg.seat !== "string") {
           return send({ t: "refused", n: Number.isSafeInteger(msg?.n) ? msg.n : -1, code: "bad_message", message: REFUSAL_TEXT.bad_message });
         }
@@ -304,12 +485,31 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         if (m.stored.rulesVersion !== rulesVersion) return socket.close(4409, "rules_version");
         // A credit that failed after its input was stored is made good on the next connection.
         await serially(id, () => settle(m));
-        send(hello(m));
-        next = m.log.length;
-        const unsubscribe = bus.subscribe(id, () => forward());
+        if (owners.size > 0) {
+          // A person back after a lost connection has the seat again; idle or gone is for "back" to end.
+          await markSeen(db.k, id, seats, now());
+          if (await setBack(db.k, id, seats, ["gone"])) awayChanged(id);
+          watch(id, seats, 1);
+          socket.on("close", () => {
+            watch(id, seats, -1);
+            // The thirty seconds of a lost connection count from here (a server closing has no more to count).
+            if (!closing) markSeen(db.k, id, seats, now()).catch((e) => req.log.warn({ err: e }, "a seat's last sight was not stored"));
+          });
+        }
+        const first = await hello(m);
+        toldAway = JSON.stringify(first.away);
+        send(first);
+        // From the hello's own log: inputs taken while it was put together are events still to send.
+        next = first.log.length;
+        const unsubscribe = bus.subscribe(id, (n) => {
+          if (n < 0) awayKnown.delete(id);
+          forward();
+          if (n < 0 && owners.size > 0) void tellAway();
+        });
         socket.on("close", unsubscribe);
         // Whatever was stored between the hello and the subscription.
         forward();
+        if (owners.size > 0) void tellAway();
       } catch (e) {
         req.log.warn({ err: e }, "a live match could not be opened");
         return socket.close(1011, "unavailable");
@@ -332,7 +532,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       commitment: stored.commitment,
       log: stored.inputs.map(({ n, seat, step, op }) => ({ n, seat, step, op })),
       draws: [...stored.openingDraws, ...stored.inputs.flatMap((i) => i.draws)],
-      end: { places: stored.places ?? [], credited: stored.credited, secret: toHex(secretOf(id)) },
+      end: { places: stored.places ?? [], credited: stored.credited, secret: toHex(secretOf(id)), prizeSeat: stored.prizeSeat },
       playerName: player?.name ?? "",
     };
   });

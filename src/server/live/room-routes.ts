@@ -26,7 +26,9 @@ export interface RoomRoutesOptions {
   writeLimit?: RateLimitOptions;
   now: () => number;
   /** Makes the live match of a started room; `owners` names the person of each person's seat. */
-  startMatch: (creatorId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>) => Promise<LiveMatchStart>;
+  startMatch: (creatorId: string, setup: LiveSetup, owners: ReadonlyMap<string, string>, turnSeconds: number) => Promise<LiveMatchStart>;
+  /** A person leaves the room's match under way: the CPU plays their seat to the end, for no prize of theirs. */
+  leaveMatch: (matchId: string, playerId: string) => Promise<void>;
 }
 
 function newCode(): string {
@@ -111,7 +113,7 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
     if (claim.numUpdatedRows === 0n) return;
     const owners = new Map(room.seats.map((s) => [s.seat, s.playerId]));
     try {
-      const start = await opts.startMatch(room.creatorId, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners);
+      const start = await opts.startMatch(room.creatorId, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners, room.turnSeconds);
       await db.k.updateTable("rooms").set({ match_id: start.matchId }).where("code", "=", room.code).execute();
     } catch (e) {
       // No match was made: the room is open again for the next try.
@@ -174,6 +176,8 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       // The creator leaving closes the room: nobody else may start it.
       if (room.creatorId === uid) await db.k.updateTable("rooms").set({ state: "closed" }).where("code", "=", code).where("state", "=", "open").execute();
       else await db.k.deleteFrom("room_seats").where("code", "=", code).where("player_id", "=", uid).execute();
+    } else if (room.state === "started" && room.matchId && room.seats.some((s) => s.playerId === uid)) {
+      await opts.leaveMatch(room.matchId, uid);
     }
     return view(await roomOr404(code), req);
   });

@@ -30,6 +30,12 @@ export interface LiveSeatsTable {
   match_id: string;
   seat: string;
   player_id: string;
+  /** When a connection of the seat's person was last seen open, ms since 1970. */
+  seen_at: ColumnType<number | string | null, number | null | undefined, number | null>;
+  /** Turns in a row the CPU played because the seat's time ran out. */
+  misses: ColumnType<number, number | undefined, number>;
+  /** Why the CPU plays every wait of the seat: "idle", "gone" (no connection), "left"; null while its person plays. */
+  away: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RoomTables {

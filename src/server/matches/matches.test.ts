@@ -19,7 +19,7 @@ describe.each(testDatabases)("counted wins on $name", (kind) => {
     td = await kind.make();
     app = await buildServer(
       { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true },
-      { now: () => Date.parse("2026-03-02T10:00:00Z"), liveNow: racingClock() },
+      { now: () => Date.parse("2026-03-02T10:00:00Z"), liveNow: racingClock(), turnClock: () => () => undefined },
     );
   });
 
