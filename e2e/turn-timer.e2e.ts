@@ -132,7 +132,9 @@ describe.each(testDatabases)("the turn timer on $name", (kind) => {
     expect(waits[0].step).toBe(deadline);
     for (const s of seats) expect(awayTold(s)).toEqual([["bluePlayer"]]);
     await waitFor(() => ben.link.order.length === ana.link.order.length, "Ben to hear it all");
-    sameMatch(seats);
+    // Ben's device may not have stepped to the last of it yet: what it took agrees so far.
+    expect(ben.link.order).toEqual(ana.link.order);
+    for (const s of seats) expect(s.link.firstDifference).toBe(-1);
 
     await ben.touch();
     await waitFor(() => ana.away.length === 0, "Ana to hear Ben is back");
@@ -189,7 +191,7 @@ describe.each(testDatabases)("the turn timer on $name", (kind) => {
     for (const s of seats) s.close();
   });
 
-  it("never plays for anyone with the timer off, however long a person waits", async () => {
+  it("never plays for anyone with the timer off, however long a person waits or stays away", async () => {
     const seats = await room(2, { turnSeconds: 0 });
     const [ana, ben] = seats;
     expect(ben.messages.find((m) => m.t === "hello")).toMatchObject({ turnSeconds: 0 });
@@ -256,8 +258,8 @@ describe.each(testDatabases)("the turn timer on $name", (kind) => {
     expect([byCpu.end.prizeSeat, byCpu.end.credited, byCpu.gained]).toEqual([null, false, [0, 0]]);
   });
 
-  it("takes a leaver's seat for the CPU to the end: no back, no input of theirs, and never the prize", async () => {
-    const seats = await room(2, { cpuSeat: true });
+  it.each([15, 0])("takes a leaver's seat for the CPU to the end, with a turn timer of %i s: no back, no input of theirs, and never the prize", async (turnSeconds) => {
+    const seats = await room(2, { cpuSeat: true, turnSeconds });
     const [ana, ben] = seats;
     const stuck = dueTurns(seats);
     // Ben leaves while Ana holds the die, so no input of his is on its way.

@@ -13,7 +13,7 @@ import { HttpError } from "../http-errors";
 import { REPLAY_MAX_STEPS } from "../matches/limits";
 import { currentRulesVersion, ticketBody } from "../matches/routes";
 import { LiveMatch, type Taken } from "./live-match";
-import { addMiss, appendLiveInput, awaySeats, insertLiveMatch, loadLiveInputsFrom, loadLiveMatch, loadPresence, markSeen, ownPlay, setAway, setBack, setLeft } from "./live-store";
+import { addMiss, appendLiveInput, awaySeats, insertLiveMatch, loadLiveInputsFrom, loadLiveMatch, goneSeats, loadPresence, markSeen, ownPlay, setAway, setBack, setLeft } from "./live-store";
 import { roomRoutes } from "./room-routes";
 import { inProcessBus, postgresBus, type LiveBus } from "./live-bus";
 
@@ -61,6 +61,11 @@ const MISSES_AWAY = 3;
 const GONE_AFTER_MS = 30_000;
 /** How often an open connection's seats are marked seen, at most: the database hears of each seat every few seconds, not every sweep. */
 const SEEN_EVERY_MS = 5_000;
+/** How often the seats of the watched matches are looked at for a lost connection. */
+const GONE_CHECK_MS = 1_000;
+/** Matches whose open seats are marked seen at once; match ids in one look for lost connections. */
+const SWEEP_BATCH = 16;
+const GONE_QUERY_IDS = 500;
 /** Waits one sweep plays at most for a match, so one long-forgotten match cannot hold up the others. */
 const SWEEP_TURNS = 50;
 
@@ -243,7 +248,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     if (m.size === 0) {
       watched.delete(id);
       awayKnown.delete(id);
-      goneChecked.delete(id);
+      timed.delete(id);
     }
   };
 
@@ -266,12 +271,11 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     awayKnown.delete(id);
     bus.publish(id, -1);
   };
-  /** When each watched match's seats were last looked at for a lost connection. */
-  const goneChecked = new Map<string, number>();
 
   /** Marks this process's open seats of the match seen, each every few seconds at most. */
   const keepSeen = async (id: string, t: number) => {
-    const seats = [...(watched.get(id) ?? [])].filter(([, w]) => w.open > 0 && t - w.seenAt >= SEEN_EVERY_MS);
+    // A clock set back (a corrected wall clock, or a test's) counts as time gone by.
+    const seats = [...(watched.get(id) ?? [])].filter(([, w]) => w.open > 0 && Math.abs(t - w.seenAt) >= SEEN_EVERY_MS);
     if (seats.length === 0) return;
     await markSeen(
       db.k,
@@ -280,6 +284,22 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       t,
     );
     for (const [, w] of seats) w.seenAt = t;
+  };
+
+  /** Matches with a turn timer among those watched here: only their people can be gone. */
+  const timed = new Set<string>();
+  let goneCheckedAt = -Infinity;
+  /** Marks every seat open here seen, then sets away every timed match's seat that nobody has seen for long enough: a few queries for all the matches. */
+  const lookForGone = async (t: number) => {
+    const ids = [...watched.keys()].filter((id) => timed.has(id));
+    for (let i = 0; i < ids.length; i += SWEEP_BATCH) await Promise.all(ids.slice(i, i + SWEEP_BATCH).map((id) => keepSeen(id, t)));
+    if (Math.abs(t - goneCheckedAt) < GONE_CHECK_MS) return;
+    goneCheckedAt = t;
+    for (let i = 0; i < ids.length; i += GONE_QUERY_IDS) {
+      for (const { matchId, seat } of await goneSeats(db.k, ids.slice(i, i + GONE_QUERY_IDS), t - GONE_AFTER_MS)) {
+        if (await setAway(db.k, matchId, seat, "gone")) awayChanged(matchId);
+      }
+    }
   };
 
   /**
@@ -292,27 +312,15 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       let changed = false;
       for (let turn = 0; turn < SWEEP_TURNS; turn++) {
         const m = await matchFor(id);
-        if (!m || m.over || m.stored.turnSeconds <= 0 || m.stored.owners.size === 0) break;
+        if (!m || m.over || m.stored.owners.size === 0) break;
         const t = now();
-        if (turn === 0) {
-          await keepSeen(id, t);
-          if (t - (goneChecked.get(id) ?? -Infinity) >= SEEN_EVERY_MS / 5) {
-            goneChecked.set(id, t);
-            // A person who never came counts as gone from the match's start.
-            for (const p of await loadPresence(db.k, id)) {
-              if (p.away === null && (p.seenAt ?? m.stored.startedAt) + GONE_AFTER_MS <= t && (await setAway(db.k, id, p.seat, "gone"))) {
-                changed = true;
-                awayKnown.delete(id);
-              }
-            }
-          }
-        }
         const wait = m.waiting();
-        if (!wait || wait.deadline === null) break;
         // Not due whether the seat is away or not: nothing to read.
-        if (t < m.stored.startedAt + wait.step * STEP_MS) break;
+        if (!wait || t < m.stored.startedAt + wait.step * STEP_MS) break;
         const away = (await awayOf(id)).includes(wait.seat);
-        const step = away ? wait.step : wait.deadline;
+        // Without a timer nobody's time runs out; only a leaver's seat is played.
+        if (!away && wait.deadline === null) break;
+        const step = away ? wait.step : wait.deadline!;
         if (t < m.stored.startedAt + step * STEP_MS + (away ? 0 : LATE_GRACE_MS)) break;
         const input: LiveInput = { n: m.log.length, seat: wait.seat, step, op: "cpu" };
         const taken = m.take(input, t, true);
@@ -337,6 +345,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
     });
 
   const sweepDueTurns = async () => {
+    await lookForGone(now()).catch((e) => app.log.warn({ err: e }, "lost connections were not looked for"));
     for (const id of [...watched.keys()]) await sweepMatch(id).catch((e) => app.log.warn({ err: e, matchId: id }, "due turns were not played"));
   };
   let closing = false;
@@ -490,6 +499,7 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           await markSeen(db.k, id, seats, now());
           if (await setBack(db.k, id, seats, ["gone"])) awayChanged(id);
           watch(id, seats, 1);
+          if (m.stored.turnSeconds > 0) timed.add(id);
           socket.on("close", () => {
             watch(id, seats, -1);
             // The thirty seconds of a lost connection count from here (a server closing has no more to count).

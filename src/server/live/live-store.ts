@@ -185,6 +185,22 @@ export async function awaySeats(k: Kysely<Database>, matchId: string): Promise<s
   return rows.map((r) => r.seat);
 }
 
+/** Seats of running timed matches, not away, whose person nobody has seen since `seenBefore` (or, never seen, since before it the match began). */
+export async function goneSeats(k: Kysely<Database>, matchIds: readonly string[], seenBefore: number): Promise<Array<{ matchId: string; seat: string }>> {
+  if (matchIds.length === 0) return [];
+  const rows = await k
+    .selectFrom("live_seats as s")
+    .innerJoin("live_matches as m", "m.id", "s.match_id")
+    .select(["s.match_id", "s.seat"])
+    .where("s.match_id", "in", [...matchIds])
+    .where("s.away", "is", null)
+    .where("m.turn_seconds", ">", 0)
+    .where("m.ended_at", "is", null)
+    .where((eb) => eb(eb.fn.coalesce("s.seen_at", "m.started_at"), "<=", Math.floor(seenBefore)))
+    .execute();
+  return rows.map((r) => ({ matchId: r.match_id, seat: r.seat }));
+}
+
 export async function markSeen(k: Kysely<Database>, matchId: string, seats: readonly string[], at: number): Promise<void> {
   if (seats.length === 0) return;
   await k.updateTable("live_seats").set({ seen_at: Math.floor(at) }).where("match_id", "=", matchId).where("seat", "in", [...seats]).execute();
