@@ -1,5 +1,5 @@
 import { WebSocket } from "ws";
-import type { RoomView } from "../src/api/live";
+import type { RoomView, ServerMessage } from "../src/api/live";
 import type { LiveSocket } from "../src/controllers/live-link";
 import { RoomLink } from "../src/controllers/room-link";
 import { gamestates } from "../src/game/gamestates";
@@ -29,6 +29,10 @@ export class RoomSeat {
   readonly messages: Array<{ t: string }> = [];
   /** A test's way to be careless: each input sent twice, or the connection cut after a send. */
   faults: { twice?: boolean; cutAfterSend?: () => boolean } = {};
+  /** Each message as it arrives, for a bench that times them. */
+  onMessage: (msg: ServerMessage) => void = () => undefined;
+  /** Reconnect after the link's own back-off, as a phone would, rather than at once. */
+  retryAsDevice = false;
   /** A person who does not touch the match: the device lets the seat's time run out, and waits for the CPU's play. */
   idle = false;
   /** Each CPU play this device took: the step its wait stood at here (its start, when the device waited there), its deadline, and the play's step. */
@@ -38,7 +42,8 @@ export class RoomSeat {
   private readonly heldTimers: Array<() => void> = [];
 
   constructor(
-    readonly base: string,
+    /** Where the next connection goes: a test moves it, as a load balancer would once a process is gone. */
+    public base: string,
     readonly cookie: string,
     readonly room: RoomView,
   ) {
@@ -47,7 +52,7 @@ export class RoomSeat {
       seat: room.yourSeat!,
       open: () => this.open(),
       // Reconnections are made at once, unless the test keeps the device offline.
-      setTimer: (fn) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, 0)),
+      setTimer: (fn, ms) => (this.offline ? this.heldTimers.push(fn) : setTimeout(fn, this.retryAsDevice ? ms : 0)),
       clearTimer: () => undefined,
     });
     const host = configureMatch(lineUp(start.setup.seats), matchSettings(start.setup.options), start.setup.board);
@@ -67,7 +72,11 @@ export class RoomSeat {
   private open(): LiveSocket {
     const ws = new WebSocket(`${this.base.replace(/^http/, "ws")}/api/live/${this.room.match!.matchId}/socket`, { headers: { cookie: this.cookie, origin: this.base } });
     this.ws = ws;
-    ws.on("message", (d) => this.messages.push(JSON.parse(String(d))));
+    ws.on("message", (d) => {
+      const msg = JSON.parse(String(d)) as ServerMessage;
+      this.messages.push(msg);
+      this.onMessage(msg);
+    });
     const send = ws.send.bind(ws) as (text: string) => void;
     (ws as unknown as { send: (text: string) => void }).send = (text) => {
       send(text);
@@ -93,6 +102,11 @@ export class RoomSeat {
   /** The connection drops without a word, as a phone's does, and stays down until `back`. */
   drop(): void {
     this.offline = true;
+    this.ws?.terminate();
+  }
+
+  /** The connection drops and the link connects again on its own. */
+  cut(): void {
     this.ws?.terminate();
   }
 

@@ -12,6 +12,7 @@ import { benchLive } from "./live";
 import { tapLatency } from "./live-latency";
 import { benchRooms } from "./rooms";
 import { benchCatchUp } from "./catch-up";
+import { benchRoomsNetwork } from "./rooms-network";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -164,8 +165,24 @@ async function main() {
     const r = await benchRooms();
     report.rooms = r;
     console.log(`friends' rooms: ${r.rooms} two-person matches on one process (SQLite), ${r.sockets} connections over loopback, clients in the same process`);
-    console.log(`  an input on the other seat's device: p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, max ${r.max.toFixed(1)} ms over ${r.inputs} inputs, ${r.refused} refused (budget p95 <= 30 ms)${over(r.p95 > 30 || r.refused > 0)}`);
-    console.log(`  ${r.cpuMsPerInput.toFixed(2)} ms of CPU an input, clients included: ${r.roomsPerCore.toFixed(0)} rooms a core at 0.7 inputs a room a second (budget >= 500)${over(r.roomsPerCore < 500)}`);
+    console.log(`  an input on the other seat's device: p50 ${r.p50.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms, max ${r.max.toFixed(1)} ms over ${r.inputs} inputs, ${r.refused} refused (budget p95 <= 30 ms)${over(r.p95 > 30 || r.refused > 0) || " ok"}`);
+    console.log(`  ${r.cpuMsPerInput.toFixed(2)} ms of CPU an input, clients included: ${r.roomsPerCore.toFixed(0)} rooms a core at 0.7 inputs a room a second (budget >= 500)${over(r.roomsPerCore < 500) || " ok"}`);
+  }
+
+  if (want("rooms-network")) {
+    const r = await benchRoomsNetwork();
+    report.roomsNetwork = r;
+    const ok = (bad: boolean) => (bad ? " OVER" : " ok");
+    const n = r.network;
+    console.log(`friends' rooms over a poor link: ${r.matches} two-person matches and ${r.resumeMatches} more whose devices drop every few turns (${r.inputs} inputs), the server in a process of its own (SQLite), through a loopback proxy with a ${n.rttMs} ± ${n.jitterMs} ms round trip, ${100 * n.lossRate}% of chunks lost and sent again, each connection cut every ${n.cutMeanSeconds} s on average (${r.cuts} cuts)`);
+    const l = r.latency;
+    console.log(`  an input on the other seat's device: p50 ${l.p50.toFixed(0)} ms, p95 ${l.p95.toFixed(0)} ms, max ${l.max.toFixed(0)} ms over ${l.samples} inputs (budget p95 <= 400 ms)${ok(!(l.p95 <= 400))}`);
+    const m = r.resume;
+    console.log(`  a resume after a dropped connection, to the device live again with the log caught up: p50 ${m.p50.toFixed(0)} ms, p95 ${m.p95.toFixed(0)} ms, max ${m.max.toFixed(0)} ms over ${m.samples} drops in the second lot (budget p95 <= 1500 ms)${ok(!(m.p95 <= 1500))}`);
+    const f = r.faults;
+    const fn = f.network;
+    console.log(`  ${f.matches} room matches of two to four seats (${f.inputs} inputs, ${f.seconds.toFixed(0)} s) through a ${fn.rttMs} ± ${fn.jitterMs} ms round trip, ${100 * fn.lossRate}% lost, a cut every ${fn.cutMeanSeconds} s a connection (${f.cuts} cuts), inputs sent twice or cut after sending on a third of the devices each, devices of one match in two dropped now and then: ${f.desyncs} desyncs, ${f.stuck} stuck, refusals ${JSON.stringify(f.refused)} (budget 0 desyncs, 0 stuck)${ok(f.desyncs + f.stuck > 0)}`);
+    for (const p of f.firstProblems) console.log(`    ${p}`);
   }
 
   console.log(JSON.stringify(report));

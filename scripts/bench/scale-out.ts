@@ -67,14 +67,15 @@ async function throughBalancer(processes: number): Promise<{ weekly: LoadFigures
     for (let i = 0; i < processes; i++) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarnquill-bench-proc${i}-`));
       dirs.push(dir);
-      // The development provider's key and the dealer's key are files only: every process gets the first one's.
-      if (i > 0) for (const f of ["dev-idp-key.json", "dealer-key"]) fs.copyFileSync(path.join(dirs[0], f), path.join(dir, f));
+      // The development provider's key is a file only: every process gets the first one's.
+      if (i > 0) fs.copyFileSync(path.join(dirs[0], "dev-idp-key.json"), path.join(dir, "dev-idp-key.json"));
       servers.push(
         await startServerProcess({
           DATABASE_URL: td.databaseUrl,
           REDIS_URL: redis.url,
           REDIS_PREFIX: redis.prefix,
           COOKIE_SECRET: "bench-cookie-key-0123456789abcdefghijkl",
+          DEALER_KEY: "YmVuY2gtZGVhbGVyLWtleS0wMTIzNDU2Nzg5YWJjZGVm",
           VAPID_PUBLIC_KEY: vapid.publicKey,
           VAPID_PRIVATE_KEY: vapid.privateKey,
           TRUST_PROXY: "127.0.0.1",

@@ -52,6 +52,8 @@ export class RoomLink {
   private socket: LiveSocket | null = null;
   private retries = 0;
   private retryTimer: unknown = null;
+  private busyRetries = 0;
+  private resendTimer: unknown = null;
   private closed = false;
 
   constructor(private readonly opts: RoomLinkOptions) {
@@ -65,6 +67,7 @@ export class RoomLink {
   close(): void {
     this.closed = true;
     this.opts.clearTimer(this.retryTimer);
+    this.opts.clearTimer(this.resendTimer);
     this.socket?.close();
   }
 
@@ -175,12 +178,15 @@ export class RoomLink {
         return;
       }
       case "ok":
+        this.busyRetries = 0;
         this.reveal(msg.draws);
         return this.onHeard?.();
       case "away":
         runInAction(() => (this.away = msg.seats));
         return this.onHeard?.();
       case "refused":
+        // Not stored this time, though it may be the next: nobody else can play on until it is.
+        if (msg.code === "busy") return this.resendLater();
         runInAction(() => (this.refusal = msg.code));
         return this.onHeard?.();
       case "event": {
@@ -193,6 +199,16 @@ export class RoomLink {
       default:
         return;
     }
+  }
+
+  /** Sends again, after a pause, whatever of ours the order still lacks. */
+  private resendLater(): void {
+    if (this.resendTimer !== null) return;
+    const wait = RETRY_MS[Math.min(this.busyRetries++, RETRY_MS.length - 1)];
+    this.resendTimer = this.opts.setTimer(() => {
+      this.resendTimer = null;
+      for (const input of this.mine.filter((x) => x.n >= this.order.length)) this.send(input);
+    }, wait);
   }
 
   private setState(s: RoomLink["state"]): void {

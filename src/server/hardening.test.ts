@@ -268,6 +268,11 @@ describe("refusing to start", () => {
     // A secret file left empty by a copy that went wrong would sign every cookie with nothing.
     [{}, /the secret .*cookie-secret is empty/, { "cookie-secret": "" }],
     [{}, /vapid-keys.json in the data folder is not JSON/, { "vapid-keys.json": "{\"publicKey\":" }],
+    // 31 bytes, a key with a character base64 lacks, and a passphrase: each would deal from a weaker key than it looks.
+    [{ DEALER_KEY: "A".repeat(41) }, /DEALER_KEY must be at least 32 bytes in base64/],
+    [{ DEALER_KEY: `${"A".repeat(43)}!` }, /DEALER_KEY must be at least 32 bytes in base64/],
+    [{ DEALER_KEY: "correct horse battery staple correct horse battery" }, /DEALER_KEY must be at least 32 bytes in base64/],
+    [{}, /the dealer key .*dealer-key is not 32 bytes of base64/, { "dealer-key": "half-a-key" }],
   ])("with %o", async (env: Record<string, string>, message: RegExp, files: Record<string, string> = {}) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-refuse-"));
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
@@ -280,6 +285,7 @@ describe("refusing to start", () => {
     const code = await new Promise<number | null>((r) => child.on("exit", r));
     fs.rmSync(dir, { recursive: true, force: true });
     expect(stderr).toMatch(message);
+    if (env.DEALER_KEY) expect(stderr).not.toContain(env.DEALER_KEY);
     expect(code).toBe(1);
   });
 

@@ -18,6 +18,7 @@ const missing = [!postgres && "DATABASE_URL", !redisAvailable && "Redis", !hapro
 if (missing.length > 0) console.warn(`two processes behind HAProxy: skipped, no ${missing.join(", ")} (.ci/run installs and starts them)`);
 
 const SIGNIN_LIMIT = 10;
+const DEALER_KEY = "c2NhbGUtb3V0LWRlYWxlci1rZXktMDEyMzQ1Njc4OWFi";
 
 /** A GET through the proxy from a loopback address of the client's own; gives the status and the process that answered. */
 function getFrom(url: string, from: string): Promise<{ status: number; by: string }> {
@@ -49,8 +50,9 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
       DATABASE_URL: td.databaseUrl,
       REDIS_URL: redis.url,
       REDIS_PREFIX: redis.prefix,
-      // One secret and one key pair for both, given as settings: each process has a data folder of its own.
+      // One secret, one dealer key and one key pair for both, given as settings: each process has a data folder of its own.
       COOKIE_SECRET: "scale-out-cookie-key-0123456789abcdef",
+      DEALER_KEY,
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       TRUST_PROXY: "127.0.0.1",
@@ -64,8 +66,8 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
     for (let i = 0; i < 2; i++) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarnquill-proc${i}-`));
       dirs.push(dir);
-      // The development provider's key and the dealer's key are files only; the second process gets copies of the first's.
-      if (i > 0) for (const f of ["dev-idp-key.json", "dealer-key"]) fs.copyFileSync(path.join(dirs[0], f), path.join(dir, f));
+      // The development provider's key is a file only; the second process gets a copy of the first's.
+      if (i > 0) fs.copyFileSync(path.join(dirs[0], "dev-idp-key.json"), path.join(dir, "dev-idp-key.json"));
       processes.push(await startServerProcess({ ...env, DATA_DIR: dir, CLIENT_DIR: dir }));
       direct.push(processes[i].url);
     }
@@ -87,7 +89,7 @@ describe.skipIf(missing.length > 0)("two processes behind HAProxy on one Postgre
     expect((await b.signIn("roamer")).statusCode).toBe(200);
     expect((await b.request({ method: "PUT", url: "/api/players/me", payload: { name: "Roamer", displaypicture: "" } })).statusCode).toBe(200);
     // A live match started through one process takes its first input on each in turn, and both deal it the same draws.
-    const m = await foreseenLiveMatch(b, { dataDir: dirs[0] });
+    const m = await foreseenLiveMatch(b, { dataDir: dirs[0], dealerKey: DEALER_KEY });
     const answers = [];
     for (let i = 0; i < 4; i++) answers.push(...(await m.send(m.inputs.slice(0, 1))));
     expect(answers.map((a) => a.t)).toEqual(["ok", "ok", "ok", "ok"]);

@@ -60,6 +60,8 @@ export interface AccountSettings {
   allowedHosts: string[];
   /** Keys that sign cookies, newest first: the first signs, any of them reads. From the data folder when empty. */
   cookieSecrets: string[];
+  /** The key every live match's secret derives from, in base64; the data folder's `dealer-key` when empty. */
+  dealerKey: string;
   /** Requests a minute per client; 0 turns the limit off. */
   rateLimitSignin: number;
   rateLimitWrites: number;
@@ -173,6 +175,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Required<Ser
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() ?? "").replace(/\/+$/, ""),
     allowedHosts: list(env.ALLOWED_HOSTS).map((h) => h.toLowerCase()),
     cookieSecrets: list(env.COOKIE_SECRET),
+    dealerKey: env.DEALER_KEY?.trim() ?? "",
     rateLimitSignin: count(env.RATE_LIMIT_SIGNIN, 20),
     rateLimitWrites: count(env.RATE_LIMIT_WRITES, 60),
     pictureOrigins: env.PICTURE_ORIGINS?.trim() ? plainOrigins(env.PICTURE_ORIGINS.split(",")) : DEFAULT_PICTURE_ORIGINS,
@@ -215,11 +218,20 @@ export function settingsProblems(s: Required<ServerSettings>): string[] {
   // Session cookies without Secure would travel in clear to anyone on the player's network.
   if (s.production && !s.cookieSecure) problems.push("COOKIE_SECURE cannot be off in production: serve the site over https");
   for (const key of s.cookieSecrets) if (key.length < 32) problems.push("Every COOKIE_SECRET key must be at least 32 characters long");
+  if (s.dealerKey && !isDealerKey(s.dealerKey)) problems.push(DEALER_KEY_PROBLEM);
   if (!s.vapidPublicKey !== !s.vapidPrivateKey) problems.push("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all");
   if (s.redisUrl && !/^rediss?:\/\//.test(s.redisUrl)) problems.push(`REDIS_URL must be a redis:// or rediss:// address`);
   const trustProblem = trustProxyProblem(s.trustProxy);
   if (trustProblem) problems.push(trustProblem);
   return problems;
+}
+
+/** Never the key itself: the message goes to logs and terminals. */
+export const DEALER_KEY_PROBLEM = "DEALER_KEY must be at least 32 bytes in base64 (43 characters or more, e.g. the content of a data folder's dealer-key, or `openssl rand -base64 32`)";
+
+/** At least 32 bytes of base64, either alphabet: a key decoded from anything looser could be a typo of a much shorter one. */
+export function isDealerKey(text: string): boolean {
+  return /^[A-Za-z0-9+/_-]+={0,2}$/.test(text) && Buffer.from(text, "base64url").length >= 32;
 }
 
 /** Tokens and keys come over https; plain http only from this machine while developing. */

@@ -56,11 +56,11 @@ export async function startTestRedis(options: { own?: boolean } = {}): Promise<T
   return { url: `redis://127.0.0.1:${port}`, prefix, own: true, stop: () => stopChild(child) };
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+function stopChild(child: ChildProcess, signal: NodeJS.Signals = "SIGTERM"): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once("exit", () => resolve());
-    child.kill("SIGTERM");
+    child.kill(signal);
   });
 }
 
@@ -88,6 +88,10 @@ export async function startHaproxy(backends: number[], options: { replaceForward
       "  timeout connect 5s",
       "  timeout client 60s",
       "  timeout server 60s",
+      "  timeout tunnel 1h",
+      // A connection refused by a process that is gone is tried on the next one, as the README's balancer does.
+      "  retries 2",
+      "  option redispatch 1",
       "frontend web",
       `  bind 127.0.0.1:${port}`,
       ...(options.replaceForwardedFor ? ["  http-request del-header X-Forwarded-For"] : []),
@@ -115,12 +119,17 @@ export interface ServerProcess {
   url: string;
   port: number;
   stop(): Promise<void>;
+  /** Ends the process at once, as a crash or a killed machine would: nothing is closed in order. */
+  kill(): Promise<void>;
 }
 
-/** `npm start`'s server (src/server/main.ts) in a process of its own on a free port, once it answers its health check. */
-export async function startServerProcess(env: Record<string, string | undefined>): Promise<ServerProcess> {
+/**
+ * `npm start`'s server (src/server/main.ts, or `entry` in its place) in a process of its own on a
+ * free port, once it answers its health check.
+ */
+export async function startServerProcess(env: Record<string, string | undefined>, entry = "src/server/main.ts"): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", path.resolve("src/server/main.ts")], {
+  const child = spawn(process.execPath, ["--import", "tsx", path.resolve(entry)], {
     env: { PATH: process.env.PATH, HOME: process.env.HOME, HOST: "127.0.0.1", ...env, PORT: String(port) },
     stdio: ["ignore", "ignore", "inherit"],
   });
@@ -131,5 +140,5 @@ export async function startServerProcess(env: Record<string, string | undefined>
     if (tries > 300) throw new Error(`${url} never became healthy`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { url, port, stop: () => stopChild(child) };
+  return { url, port, stop: () => stopChild(child), kill: () => stopChild(child, "SIGKILL") };
 }

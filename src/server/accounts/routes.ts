@@ -15,7 +15,7 @@ import { liveRoutes, type TurnClock } from "../live/live-routes";
 import { CALLBACK_PATH, createDevIdp, devIdpRoutes } from "./dev-idp";
 import { checkName, offeredName, pictureAddress } from "./names";
 import { discoveredIssuer, exchangeCode, recordId, TokenError, verifyIdToken, type Issuer } from "./oidc";
-import { cookieSecrets } from "./secrets";
+import { cookieSecrets, dealerKey } from "./secrets";
 import { consumeNonce, createSession, endSession, findSession, issueNonce, NONCE_MS } from "./sessions";
 
 export const SESSION_COOKIE = "tq_session";
@@ -309,7 +309,7 @@ export default async function accountsRoutes(app: FastifyInstance, options: { se
   // The earlier flow's routes, which credited uploaded results, only refuse now.
   await matchRoutes(app);
   // A counted match is played live: the server deals its rolls and credits the win from its own world.
-  await liveRoutes(app, { db, requireSession, writeLimit, dataDir: settings.dataDir, publicOrigin: settings.publicOrigin, now: options.matches.liveNow, heartbeatMs: 20_000, databaseUrl: settings.databaseUrl, turnClock: options.matches.turnClock });
+  await liveRoutes(app, { db, requireSession, writeLimit, dealerKey: await dealerKey(settings), publicOrigin: settings.publicOrigin, now: options.matches.liveNow, heartbeatMs: 20_000, databaseUrl: settings.databaseUrl, turnClock: options.matches.turnClock });
 
   app.delete("/api/players/me", { ...me, config: writeConfig }, async (req) => {
     if (!(await deletePlayer(db, uid(req)))) throw new HttpError(404, "There is no record for this account");

@@ -1,10 +1,15 @@
 import { spawn } from "node:child_process";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { shippedServer } from "../collaborators";
+import { liveMatchSecret } from "../live/live-routes";
+import { currentRulesVersion } from "../matches/routes";
+import { isDealerKey } from "../settings";
+import { commitmentOf } from "../../world";
 import { TestBrowser } from "./test-client";
 
 const OLD_KEY = "old-key-0123456789abcdefghijklmnopqrstuv";
@@ -75,5 +80,58 @@ describe("a secret made by processes starting at once", () => {
       expect(fs.readdirSync(dir)).toEqual(["cookie-secret"]);
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the dealer key", () => {
+  const KEY = crypto.randomBytes(32).toString("base64");
+  const dirs: string[] = [];
+  const apps: FastifyInstance[] = [];
+  const server = async (dealerKey: string, dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-dealer-"))) => {
+    dirs.push(dir);
+    const app = await shippedServer({ host: "127.0.0.1", port: 0, clientDir: dir, dataDir: dir, logLevel: "silent", rolloverSchedule: "", reminderCheckSeconds: 0, analyticsRetentionDays: 0, dealerKey });
+    apps.push(app);
+    return { app, dir };
+  };
+  /** A new live match's id and commitment, the SHA-256 of the secret it is dealt from. */
+  const liveMatch = async (app: FastifyInstance) => {
+    const b = new TestBrowser(app);
+    await b.signIn("dealt");
+    const body = { rulesVersion: currentRulesVersion(), board: "boardlevel1", seats: { redPlayer: "Human", yellowPlayer: "None", greenPlayer: "None", bluePlayer: "CPU" }, options: {} };
+    return (await b.request({ method: "POST", url: "/api/live", payload: body })).json() as { matchId: string; commitment: string };
+  };
+  const commitmentUnder = (key: string, matchId: string) => commitmentOf(liveMatchSecret(Buffer.from(key, "base64url"), matchId));
+
+  afterAll(async () => {
+    for (const a of apps) await a.close();
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  it("deals every server's matches from DEALER_KEY whatever its data folder holds, so a match moved between them is dealt alike", async () => {
+    const a = await server(KEY);
+    // The other folder already holds a key of its own, as a process that once ran without the setting would.
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-dealer-"));
+    fs.writeFileSync(path.join(other, "dealer-key"), crypto.randomBytes(32).toString("base64url"));
+    const b = await server(KEY, other);
+    for (const { app } of [a, b]) {
+      const m = await liveMatch(app);
+      expect(m.commitment).toBe(commitmentUnder(KEY, m.matchId));
+    }
+    expect(fs.existsSync(path.join(a.dir, "dealer-key"))).toBe(false);
+
+    // Without the setting each folder's own key deals, and two folders deal apart.
+    const own = await server("", other);
+    const m = await liveMatch(own.app);
+    expect(m.commitment).toBe(commitmentUnder(fs.readFileSync(path.join(other, "dealer-key"), "utf8"), m.matchId));
+    expect(m.commitment).not.toBe(commitmentUnder(KEY, m.matchId));
+  });
+
+  it("takes either base64 alphabet, padded or not, as the same key", async () => {
+    const bytes = crypto.randomBytes(32);
+    for (const text of [bytes.toString("base64"), bytes.toString("base64url"), bytes.toString("base64").replaceAll("=", "")]) {
+      expect(isDealerKey(text), text).toBe(true);
+      expect(Buffer.from(text, "base64url").equals(bytes)).toBe(true);
+    }
+    await expect(server("A".repeat(42))).rejects.toThrow(/DEALER_KEY must be at least 32 bytes/);
   });
 });

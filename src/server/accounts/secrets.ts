@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { SettingsError } from "../settings";
+import { DEALER_KEY_PROBLEM, isDealerKey, SettingsError } from "../settings";
 
 /**
  * Reads a secret from the data folder, creating it with mode 0600 on first start. The new secret is
@@ -37,4 +37,18 @@ export async function readOrCreateSecret(dataDir: string, file: string, make: ()
 export async function cookieSecrets(settings: { cookieSecrets: string[]; dataDir: string }): Promise<string[]> {
   if (settings.cookieSecrets.length > 0) return settings.cookieSecrets;
   return [await readOrCreateSecret(settings.dataDir, "cookie-secret", () => crypto.randomBytes(32).toString("base64url"))];
+}
+
+/**
+ * The key live matches' secrets derive from: DEALER_KEY when given, else the data folder's. Every
+ * process of a deployment needs the same one, or a match that moves between them is dealt anew.
+ */
+export async function dealerKey(settings: { dealerKey: string; dataDir: string }): Promise<Buffer> {
+  if (settings.dealerKey) {
+    if (!isDealerKey(settings.dealerKey)) throw new SettingsError(DEALER_KEY_PROBLEM);
+    return Buffer.from(settings.dealerKey, "base64url");
+  }
+  const file = (await readOrCreateSecret(settings.dataDir, "dealer-key", () => crypto.randomBytes(32).toString("base64url"))).trim();
+  if (!isDealerKey(file)) throw new SettingsError(`the dealer key ${path.join(settings.dataDir, "dealer-key")} is not 32 bytes of base64: restore it from another process's folder`);
+  return Buffer.from(file, "base64url");
 }

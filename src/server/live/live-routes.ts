@@ -7,7 +7,6 @@ import type { ClientMessage, LiveInput, LiveMatchRecord, LiveMatchStart, LiveRef
 import type { MatchTicketRequest } from "../../api/matches";
 import { SteppedMatch } from "../../game/sim/stepped-match";
 import { commitmentOf, SecretDealer, STEP_MS, toHex } from "../../world";
-import { readOrCreateSecret } from "../accounts/secrets";
 import type { Db } from "../db/connect";
 import { addVerifiedFaces } from "../fairness/fairness-store";
 import { HttpError } from "../http-errors";
@@ -21,7 +20,8 @@ import { inProcessBus, postgresBus, type LiveBus } from "./live-bus";
 export interface LiveRoutesOptions {
   db: Db;
   requireSession: (req: FastifyRequest) => Promise<void>;
-  dataDir: string;
+  /** The deployment's key every match's secret derives from. */
+  dealerKey: Uint8Array;
   /** The site's public origin; a connection from the request's own origin is always taken too. */
   publicOrigin: string;
   writeLimit?: RateLimitOptions;
@@ -92,9 +92,8 @@ export function liveMatchSecret(dealerKey: Uint8Array, matchId: string): Uint8Ar
  * that world. Any process rebuilds a match from its stored log.
  */
 export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions): Promise<void> {
-  const { db, requireSession, now } = opts;
-  // The key every process derives matches' secrets from; no secret is stored beside its match.
-  const dealerKey = Buffer.from(await readOrCreateSecret(opts.dataDir, "dealer-key", () => crypto.randomBytes(32).toString("base64url")), "base64url");
+  const { db, requireSession, now, dealerKey } = opts;
+  // No secret is stored beside its match: every process derives it again.
   const secretOf = (matchId: string) => liveMatchSecret(dealerKey, matchId);
   const held = new Map<string, Promise<LiveMatch | null>>();
   const bus: LiveBus = db.kind === "postgres" ? await postgresBus(opts.databaseUrl) : inProcessBus();

@@ -38,6 +38,8 @@ export interface WinningMatch {
 export interface LiveWinOptions {
   /** The server's data folder: the test reads the dealer's key there to know which matches the person will win. */
   dataDir: string;
+  /** The server's DEALER_KEY, when it has one: then the folder's file is not its key. */
+  dealerKey?: string;
   headers?: Record<string, string>;
   /** The Origin the page would send; by default the server's own address. */
   origin?: string;
@@ -117,7 +119,7 @@ export interface ForeseenMatch {
 
 /** A new live match, foreseen to its first place with the server's own secret, nothing of it sent yet. */
 export async function foreseenLiveMatch(b: TestBrowser, opts: LiveWinOptions): Promise<ForeseenMatch> {
-  const key = Buffer.from(await readOrCreateSecret(opts.dataDir, "dealer-key", () => Promise.reject(new Error("the server has no dealer key yet"))), "base64url");
+  const key = Buffer.from(opts.dealerKey ?? (await readOrCreateSecret(opts.dataDir, "dealer-key", () => Promise.reject(new Error("the server has no dealer key yet")))), "base64url");
   const res = await b.request({ method: "POST", url: "/api/live", headers: opts.headers, payload: { rulesVersion: currentRulesVersion(), ...SETUP } });
   if (res.statusCode !== 200) throw new Error(`no live match: ${res.statusCode} ${res.body}`);
   const start: LiveMatchStart = res.json();
