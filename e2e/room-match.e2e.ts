@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { RoomView } from "../src/api/live";
 import { launch, PHONE, phonePage, settle, shot, SMALL_PHONE, url } from "./browser";
-import { journal } from "./coin-pages";
+import { byReason, connectionBack, dropConnection, play, results, roomCoins, socketSwitch, untilPlaying } from "./room-phones";
 
 /** Short matches: one token each at the fastest speed. */
 const QUICK = { "Coin moving speed": 1, "No of coins": 1 };
@@ -26,31 +26,15 @@ afterAll(async () => {
 
 /**
  * A person's phone: signed in as `name` through the development provider, holding 1000 coins, its
- * WebSockets cut while `window.__offline` is set (each drop closes the open ones, and every new one
- * fails until the phone is back).
+ * connections behind the switch of `socketSwitch`.
  */
 async function phone(name: string, size = PHONE, fakeClock = false): Promise<Page> {
   const page = await phonePage(browser, size);
   pages.push(page);
   await page.addInitScript(() => {
     if (localStorage.getItem("coins") === null) localStorage.setItem("coins", JSON.stringify("1000"));
-    const Real = WebSocket;
-    const w = window as unknown as { __offline: boolean; __sockets: WebSocket[] };
-    w.__offline = false;
-    w.__sockets = [];
-    // A connection made offline fails a moment later, as it would on a phone, reaching no server.
-    window.WebSocket = class extends Real {
-      constructor(address: string | URL, protocols?: string | string[]) {
-        if (w.__offline) {
-          const failed = { readyState: 3, send: () => undefined, close: () => undefined, onopen: null, onmessage: null, onerror: null, onclose: null as ((e: { code: number }) => void) | null };
-          setTimeout(() => failed.onclose?.({ code: 1006 }), 10);
-          return failed as unknown as WebSocket;
-        }
-        super(address, protocols);
-        w.__sockets.push(this);
-      }
-    };
   });
+  await socketSwitch(page);
   if (fakeClock) await page.clock.install();
   await page.goto(url("/homepagenew?testhooks"));
   await page.getByTestId("home-page-new").waitFor();
@@ -88,61 +72,6 @@ async function begin(page: Page, room: RoomView): Promise<void> {
   }, room);
   await untilPlaying(page, room.match!.matchId);
 }
-
-async function untilPlaying(page: Page, matchId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const m = (window as any).__tarnquill;
-    return !!m?.room && m.room.matchId === id && m.room.link.state === "live" && !!document.querySelector('[data-testid="game-host"][data-ready="1"]');
-  }, matchId);
-}
-
-/**
- * Plays this phone's own seat as a finger would (a tap on the idle die, the first pulsing token),
- * stepping the match on its own fixed step as fast as it goes; another person's turn waits for
- * their input through the match's lockstep. Stops at the match's end, or once this phone's match
- * has taken `inputs` of every seat's and the server has them all: each phone gets that far
- * whichever stops first.
- */
-function play(page: Page, inputs = Infinity, idle = false): Promise<void> {
-  return page.evaluate(async ([inputs, idle]) => {
-    const sleep = () => new Promise((r) => setTimeout(r, 1));
-    for (let i = 0; i < 2_000_000; i++) {
-      // A rebuilt match is a new one on the page.
-      const m = (window as any).__tarnquill;
-      if (!m?.lockstep) {
-        await sleep();
-        continue;
-      }
-      const { game, world, lockstep, room } = m;
-      const { runner, gameState: gs } = game;
-      if (gs.isMatchOver) break;
-      if (room.link.hashes.length >= inputs && room.link.order.length >= inputs) break;
-      lockstep.advance(0);
-      if (world.held) {
-        await sleep();
-        continue;
-      }
-      if (!idle && runner.canAct(room.seat) && room.link.hashes.length < inputs) {
-        const step = runner.currentStep;
-        const op = String(gs.gamestate) === "rolled" ? { kind: "choose", goti: Number(gs.movableGotis[0].gotiID.slice(4)) } : { kind: "tap" };
-        runner.submit({ seat: room.seat, step, op });
-      }
-      runner.step();
-      if (i % 500 === 0) await sleep();
-    }
-  }, [inputs, idle] as const);
-}
-
-/** The places on the results, top to bottom, with the names they show. */
-async function results(page: Page): Promise<Array<[string, string]>> {
-  await page.getByTestId("winners").waitFor();
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid^="place-"]')].map((row) => [row.dataset.seat ?? "", row.textContent?.trim() ?? ""] as [string, string]),
-  );
-}
-
-const byReason = async (page: Page, reason: string) => (await journal(page)).filter((e) => e.reason === reason).map((e) => e.amount);
-const roomCoins = (page: Page) => page.getByTestId("room-coins").getAttribute("data-state");
 
 describe("a room's match on the phones", () => {
   it("plays four seats, two of them people, to the same results on both phones; each stake once, the prize once; then the rematch in one tap", async () => {
@@ -254,17 +183,13 @@ describe("a room's match on the phones", () => {
     await Promise.all([begin(ana, views[0]), begin(ben, views[1])]);
     await Promise.all([play(ana, 4), play(ben, 4)]);
 
-    await ben.evaluate(() => {
-      const w = window as unknown as { __offline: boolean; __sockets: WebSocket[] };
-      w.__offline = true;
-      for (const s of w.__sockets) s.close();
-    });
+    await dropConnection(ben);
     await ben.getByTestId("live-connection").waitFor();
     // Ana plays on as far as she can: at Ben's turn her phone waits for him.
     const anaPlays = play(ana);
     await ben.clock.fastForward(5000);
     expect(await ben.evaluate(() => (window as any).__tarnquill.room.link.state)).toBe("paused");
-    await ben.evaluate(() => ((window as unknown as { __offline: boolean }).__offline = false));
+    await connectionBack(ben);
     // The next try to connect is at most 2 s away.
     await ben.clock.fastForward(2500);
     await ben.waitForFunction(() => (window as any).__tarnquill.room.link.state === "live");
