@@ -1,16 +1,10 @@
-import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
-import { encodeGameSettings, initialGameSettings } from "../src/game/game-options";
-import { buildServer } from "../src/server/app";
-import { serverCollaborators } from "../src/server/collaborators";
 import { testDatabases, type TestDatabase } from "../src/server/db/test-databases";
-import { launch, PHONE, phonePage, settle, shot, signInFromPopup, SMALL_PHONE } from "./browser";
-import { byReason, play, playingMatch, results, roomCoins, socketSwitch, StepClock } from "./room-phones";
+import { launch, PHONE, settle, shot, SMALL_PHONE } from "./browser";
+import { at, byReason, joinByCode, onlinePage, play, playingMatch, results, roomCoins, seatNames, seatOf, type Site, siteServer, sitePhone, signIn, StepClock } from "./room-phones";
 
-/** What these phones chose on the online page's options before: one token each, at the fastest speed. */
-const OPTIONS = encodeGameSettings(new Map([...initialGameSettings(), ["Coin moving speed", 1], ["No of coins", 1]]));
 /** The online page's stake unless raised. */
 const STAKE = 50;
 const RUN = Math.random().toString(36).slice(2, 6);
@@ -18,14 +12,14 @@ const RUN = Math.random().toString(36).slice(2, 6);
 let browser: Browser;
 const pages: Page[] = [];
 let app: FastifyInstance;
-let base = "";
 /** Quick matches keep a 15 s timer: the match clock goes by the steps the phones play, so it never runs out on a phone that plays at once. */
-let clock: StepClock;
+const site: Site = { browser: null as unknown as Browser, base: "", clock: new StepClock(0), pages };
 /** The pictures are the screens', not the database's: taken once, on the first. */
 let looking = true;
 
 beforeAll(async () => {
   browser = await launch();
+  site.browser = browser;
 });
 
 afterEach(async () => {
@@ -36,50 +30,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function serverOn(td: TestDatabase): Promise<void> {
-  const settings = { host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: td.dataDir, databaseUrl: td.databaseUrl, logLevel: "warn", reminderCheckSeconds: 0, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "" };
-  clock = new StepClock(Date.now());
-  app = await buildServer(settings, { ...serverCollaborators(settings), liveNow: clock.now });
-  base = await app.listen({ host: "127.0.0.1", port: 0 });
-}
-
-const at = (p: string) => new URL(p, base).toString();
-
 async function pictures(page: Page, name: string): Promise<void> {
   if (looking) await shot(page, name);
 }
-
-/** A phone with 1000 coins and short matches chosen, at `path`, not signed in. */
-async function phone(path: string, size = PHONE): Promise<Page> {
-  const page = await phonePage(browser, size);
-  pages.push(page);
-  await page.addInitScript((options) => {
-    if (localStorage.getItem("coins") === null) localStorage.setItem("coins", JSON.stringify("1000"));
-    if (localStorage.getItem("game_options") === null) localStorage.setItem("game_options", JSON.stringify(options));
-  }, OPTIONS);
-  await socketSwitch(page);
-  await clock.attach(page);
-  await page.goto(at(`${path}${path.includes("?") ? "&" : "?"}testhooks`));
-  return page;
-}
-
-/** Signs in on the page's own sign-in, through the development provider, and takes the name it offers. */
-async function signIn(page: Page, name: string): Promise<void> {
-  await signInFromPopup(page, name);
-  await page.getByTestId("name-page").waitFor();
-  await page.getByTestId("lets-go").click();
-}
-
-/** The online page, signed in as `name`, its balance read. */
-async function onlinePage(name: string, size = PHONE): Promise<Page> {
-  const page = await phone("/playGlobalpage", size);
-  await signIn(page, name);
-  await page.getByTestId("play-global-setup").waitFor();
-  await page.waitForFunction(() => (window as any).__tarnquillApp.registry.find("HomePageController").coinData.balance >= 1000);
-  return page;
-}
-
-const seatNames = (page: Page) => page.locator('[data-testid="room-seats"] li[data-taken="1"] .room-seat-name').allTextContents();
 
 /** Plays every phone to the results; all show the same places, each person named on them. */
 async function toTheResults(phones: Page[], names: string[]): Promise<Array<[string, string]>> {
@@ -105,13 +58,12 @@ async function coinsSettled(phones: Page[], seats: string[], winners: string[], 
   }
 }
 
-const seatOf = (page: Page) => page.evaluate(() => (window as any).__tarnquill.room.seat as string);
 
 describe.each(testDatabases)("online play, whole, through the screens, on $name", (kind) => {
   let td: TestDatabase;
   beforeAll(async () => {
     td = await kind.make();
-    await serverOn(td);
+    app = await siteServer(site, td);
   });
   afterAll(async () => {
     await app?.close();
@@ -121,29 +73,26 @@ describe.each(testDatabases)("online play, whole, through the screens, on $name"
 
   it("four friends in a room, by code, by link and by link signed out, play to the same results; each stake once, the prize once", async () => {
     const names = ["Ada", "Ben", "Cy", "Dee"].map((n) => `${n} ${RUN}`);
-    const ada = await onlinePage(names[0]);
+    const ada = await onlinePage(site, names[0]);
     await ada.getByTestId("ways-1").click();
     await ada.getByTestId("count-4").click();
     await ada.getByTestId("create-room").click();
     await ada.getByTestId("room-code").waitFor();
     const code = (await ada.getByTestId("room-code").textContent())!;
     const link = (await ada.getByTestId("room-link").textContent())!.trim();
-    expect(link).toBe(at(`/room/${code}`));
+    expect(link).toBe(at(site, `/room/${code}`));
 
     // By code, typed on the online page.
-    const ben = await onlinePage(names[1], SMALL_PHONE);
-    await ben.getByTestId("ways-1").click();
-    await ben.getByTestId("join-code").fill(code);
-    await ben.getByTestId("join-room").click();
-    await ben.getByTestId("room-code").waitFor();
+    const ben = await onlinePage(site, names[1], SMALL_PHONE);
+    await joinByCode(ben, code);
 
     // By the link, signed in already.
-    const cy = await onlinePage(names[2]);
+    const cy = await onlinePage(site, names[2]);
     await cy.goto(`${link}?testhooks`);
     await cy.getByTestId("room-code").waitFor();
 
     // By the link, signed out: the sign-in first, then the seat.
-    const dee = await phone(new URL(link).pathname, SMALL_PHONE);
+    const dee = await sitePhone(site, new URL(link).pathname, SMALL_PHONE);
     await dee.getByTestId("sign-in-panel").waitFor();
     await signIn(dee, names[3]);
     await dee.getByTestId("room-code").waitFor();
@@ -188,7 +137,7 @@ describe.each(testDatabases)("online play, whole, through the screens, on $name"
 
   it("three people searching at the same count and stake are seated together and play to the same results; each stake once, the prize once", async () => {
     const names = ["Eve", "Fay", "Gus"].map((n) => `${n} ${RUN}`);
-    const phones = await Promise.all(names.map((n, i) => onlinePage(n, i === 1 ? SMALL_PHONE : PHONE)));
+    const phones = await Promise.all(names.map((n, i) => onlinePage(site, n, i === 1 ? SMALL_PHONE : PHONE)));
     for (const p of phones) {
       await p.getByTestId("count-3").click();
       await p.getByTestId("quick-search").click();

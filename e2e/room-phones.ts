@@ -1,5 +1,12 @@
-import type { Page } from "playwright-core";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { Browser, Page } from "playwright-core";
+import { encodeGameSettings, initialGameSettings } from "../src/game/game-options";
+import { buildServer } from "../src/server/app";
+import { serverCollaborators } from "../src/server/collaborators";
+import type { TestDatabase } from "../src/server/db/test-databases";
 import { STEP_MS } from "../src/world";
+import { PHONE, phonePage, signInFromPopup } from "./browser";
 import { journal } from "./coin-pages";
 
 /**
@@ -65,15 +72,17 @@ export async function playingMatch(page: Page, timeout = 20_000): Promise<string
  * stepping the match on its own fixed step as fast as it goes; another person's turn waits for
  * their input through the match's lockstep. Stops at the match's end, or once this phone's match
  * has taken `inputs` of every seat's and the server has them all: each phone gets that far
- * whichever stops first. An `idle` phone never acts for its seat. On a page given `stepClock`, the
- * server's match clock is moved to each step this phone acts at.
+ * whichever stops first, or once it stands at a wait of `waitOf`. An `idle` phone never acts for its seat. On a page attached to a `StepClock`,
+ * the server's match clock is moved to each step this phone acts at.
  */
-export function play(page: Page, inputs = Infinity, idle = false): Promise<void> {
-  return page.evaluate(async ([inputs, idle]) => {
+export function play(page: Page, inputs = Infinity, idle = false, waitOf: string | null = null): Promise<void> {
+  return page.evaluate(async ([inputs, idle, waitOf]) => {
     const sleep = () => new Promise((r) => setTimeout(r, 1));
     const report = (window as any).__atStep as ((matchId: string, step: number) => Promise<void>) | undefined;
-    // Under a turn's 15 s: the clock never passes a wait's deadline before the wait has begun.
-    const REPORT_AHEAD = 600;
+    // Well under a turn's 15 s: the clock never passes a wait's deadline before the wait has begun.
+    const REPORT_AHEAD = 300;
+    // The server's grace for a late input, 500 ms, and a step more.
+    const GRACE_STEPS = 31;
     let reported = -1;
     for (let i = 0; i < 2_000_000; i++) {
       // A rebuilt match is a new one on the page.
@@ -87,7 +96,16 @@ export function play(page: Page, inputs = Infinity, idle = false): Promise<void>
       if (gs.isMatchOver) break;
       if (room.link.hashes.length >= inputs && room.link.order.length >= inputs) break;
       lockstep.advance(0);
+      if (waitOf !== null && world.held && runner.waitingFor === waitOf) break;
       if (world.held) {
+        // The server plays a wait of a seat the CPU plays for once its clock reaches the wait, and
+        // a wait run out once it is past its deadline by the grace: this phone stands there.
+        const deadline = runner.deadlineStep;
+        const due = room.link.away.includes(runner.waitingFor) ? runner.currentStep : deadline !== null && runner.currentStep >= deadline ? deadline + GRACE_STEPS : null;
+        if (report && due !== null && due > reported) {
+          reported = due;
+          await report(room.matchId, reported);
+        }
         await sleep();
         continue;
       }
@@ -105,7 +123,7 @@ export function play(page: Page, inputs = Infinity, idle = false): Promise<void>
       runner.step();
       if (i % 500 === 0) await sleep();
     }
-  }, [inputs, idle] as const);
+  }, [inputs, idle, waitOf] as const);
 }
 
 /** The places on the results, top to bottom, with the names they show. */
@@ -148,3 +166,70 @@ export class StepClock {
     await page.exposeFunction("__atStep", (matchId: string, step: number) => this.at(matchId, step));
   }
 }
+
+/** What these phones chose on the online page's options before: one token each, at the fastest speed. */
+const SHORT_MATCHES = encodeGameSettings(new Map([...initialGameSettings(), ["Coin moving speed", 1], ["No of coins", 1]]));
+
+/** A test's own server, its match clock, and the phones it opened (closed with their contexts after each test). */
+export interface Site {
+  browser: Browser;
+  base: string;
+  clock: StepClock;
+  pages: Page[];
+}
+
+/** A server of the site's own on the database `td`, its match clock the site's, starting now. */
+export async function siteServer(site: Site, td: TestDatabase): Promise<FastifyInstance> {
+  const settings = { host: "127.0.0.1", port: 0, clientDir: path.resolve("dist"), dataDir: td.dataDir, databaseUrl: td.databaseUrl, logLevel: "warn", reminderCheckSeconds: 0, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "" };
+  site.clock = new StepClock(Date.now());
+  const app = await buildServer(settings, { ...serverCollaborators(settings), liveNow: site.clock.now });
+  site.base = await app.listen({ host: "127.0.0.1", port: 0 });
+  return app;
+}
+
+export const at = (site: Site, p: string): string => new URL(p, site.base).toString();
+
+/** A phone with 1000 coins and short matches chosen, its connections behind `socketSwitch`, at `path`, not signed in. */
+export async function sitePhone(site: Site, path: string, size = PHONE, fakeClock = false): Promise<Page> {
+  const page = await phonePage(site.browser, size);
+  site.pages.push(page);
+  await page.addInitScript((options) => {
+    if (localStorage.getItem("coins") === null) localStorage.setItem("coins", JSON.stringify("1000"));
+    if (localStorage.getItem("game_options") === null) localStorage.setItem("game_options", JSON.stringify(options));
+  }, SHORT_MATCHES);
+  await socketSwitch(page);
+  await site.clock.attach(page);
+  if (fakeClock) await page.clock.install();
+  await page.goto(at(site, `${path}${path.includes("?") ? "&" : "?"}testhooks`));
+  return page;
+}
+
+/** Signs in on the page's own sign-in, through the development provider, and takes the name it offers. */
+export async function signIn(page: Page, name: string): Promise<void> {
+  await signInFromPopup(page, name);
+  await page.getByTestId("name-page").waitFor();
+  await page.getByTestId("lets-go").click();
+}
+
+/** The online page, signed in as `name`, its balance read. */
+export async function onlinePage(site: Site, name: string, size = PHONE, fakeClock = false): Promise<Page> {
+  const page = await sitePhone(site, "/playGlobalpage", size, fakeClock);
+  await signIn(page, name);
+  await page.getByTestId("play-global-setup").waitFor();
+  await page.waitForFunction(() => (window as any).__tarnquillApp.registry.find("HomePageController").coinData.balance >= 1000);
+  return page;
+}
+
+/** The names on a room's taken seats. */
+export const seatNames = (page: Page): Promise<string[]> => page.locator('[data-testid="room-seats"] li[data-taken="1"] .room-seat-name').allTextContents();
+
+/** Joins the room `code` by typing it on the online page. */
+export async function joinByCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId("ways-1").click();
+  await page.getByTestId("join-code").fill(code);
+  await page.getByTestId("join-room").click();
+  await page.getByTestId("room-code").waitFor();
+}
+
+/** The seat this phone plays in the room's match. */
+export const seatOf = (page: Page): Promise<string> => page.evaluate(() => (window as any).__tarnquill.room.seat as string);
