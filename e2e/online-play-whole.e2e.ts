@@ -121,7 +121,9 @@ describe.each(testDatabases)("online play, whole, through the screens, on $name"
     await pictures(ada, "four-people-results-390");
     await pictures(ben, "four-people-results-360");
 
-    // One tap on one phone: every phone is in the new match, and plays it to the results.
+    // One tap on one phone: every phone is in the new match, and plays it to the results (on the
+    // first database only: the rematch is the room's, not the database's, and four phones are slow).
+    if (!looking) return;
     await ben.getByTestId("rematch").click();
     const next = await Promise.all(phones.map(async (p) => {
       const id = await p.waitForFunction((old) => {

@@ -71,7 +71,8 @@ export const RoomSeatCues = observer(function RoomSeatCues({ game, room }: { gam
         if (!panel) return null;
         const text = fillText(roomText("room_cpu_plays_for"), { name: names.get(seat) ?? seat });
         return (
-          <p key={seat} className="cpu-plays-for" data-testid="cpu-plays-for" data-seat={seat} style={{ left: panel.left, top: panel.boxTop, width: panel.width }}>
+          // Held to the card's foot, over its empty stretch, leaving the start box's tokens in sight.
+          <p key={seat} className="cpu-plays-for" data-testid="cpu-plays-for" data-seat={seat} style={{ left: panel.left, top: panel.top + panel.height, width: panel.width }}>
             {text}
           </p>
         );
