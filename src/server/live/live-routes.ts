@@ -471,7 +471,8 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           const answer = await takeInput(id, { n: msg.n, seat: msg.seat, step: msg.step, op: msg.op }, seats);
           send(answer);
           // Each refusal makes the match be rebuilt from its log: a connection that keeps forging is let go.
-          if (answer.t === "refused" && ++refusals > MAX_REFUSALS) socket.close(4429, "too many refused inputs");
+          // "busy" is ours, not the device's: an honest one resends through an outage, however long.
+          if (answer.t === "refused" && answer.code !== "busy" && ++refusals > MAX_REFUSALS) socket.close(4429, "too many refused inputs");
         } catch (e) {
           req.log.warn({ err: e }, "a live input failed");
           send({ t: "refused", n: msg.n, code: "busy", message: REFUSAL_TEXT.busy });

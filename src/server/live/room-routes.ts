@@ -178,6 +178,8 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       else await db.k.deleteFrom("room_seats").where("code", "=", code).where("player_id", "=", uid).execute();
     } else if (room.state === "started" && room.matchId && room.seats.some((s) => s.playerId === uid)) {
       await opts.leaveMatch(room.matchId, uid);
+      // A leaver gives the room up too: a rematch must not seat someone nobody will play for.
+      await db.k.deleteFrom("room_seats").where("code", "=", code).where("player_id", "=", uid).execute();
     }
     return view(await roomOr404(code), req);
   });
@@ -222,7 +224,9 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       if (last.ended_at === null) throw new HttpError(409, "The room's match is still being played", "match_on");
       // Claimed on the match it follows: two taps at once make one rematch.
       const claim = await db.k.updateTable("rooms").set({ state: "open", match_id: null }).where("code", "=", code).where("match_id", "=", after).executeTakeFirst();
-      if (claim.numUpdatedRows > 0n) await startRoom({ ...room, state: "open", matchId: null }, Object.values(JSON.parse(last.setup).seats).includes("CPU"));
+      // The seat of someone who left is the CPU's, as it was at the end of the match before.
+      const cpuFill = Object.values(JSON.parse(last.setup).seats).includes("CPU") || room.seats.length < room.players;
+      if (claim.numUpdatedRows > 0n) await startRoom({ ...room, state: "open", matchId: null }, cpuFill);
       return view(await roomOr404(code), req);
     },
   );
