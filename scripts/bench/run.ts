@@ -11,6 +11,7 @@ import { benchReplays, replayAgreement } from "./replays";
 import { benchLive } from "./live";
 import { tapLatency } from "./live-latency";
 import { benchRooms } from "./rooms";
+import { benchCatchUp } from "./catch-up";
 import { benchRoomsNetwork } from "./rooms-network";
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -73,6 +74,14 @@ async function main() {
       `simulator, four CPU seats x four tokens, one core: ${r.matchesPerSecond.toFixed(1)} matches/s (${r.ended}/${r.matches} ended, ${r.wallSeconds.toFixed(1)} s)`,
     );
     console.log(`one world step: ${r.microsecondsPerStep.toFixed(2)} us on average over ${r.steps} steps`);
+  }
+
+  if (want("catch-up")) {
+    const c = await benchCatchUp();
+    report.catchUp = c;
+    console.log(
+      `a room match catching up with another person's 20 s think, ${c.frames} frames over ${c.waits} waits, one core: p50 ${c.p50.toFixed(2)} ms, p99 ${c.p99.toFixed(2)} ms, max ${c.max.toFixed(2)} ms a frame (budget p99 8.3 ms)${over(c.p99 > 8.3)}`,
+    );
   }
 
   if (want("frames") || want("rest")) {

@@ -15,6 +15,7 @@ import { applyUpdate, isUpdateAvailable } from "../platform/update-check";
 import { AppRoot, MyApp } from "./my-app";
 import { StackNavigator } from "../controllers/navigator";
 import { forgetLiveMatchInPlay, liveMatchInPlay } from "../controllers/match-verification";
+import { forgetRoomMatchInPlay, roomMatchInPlay } from "../controllers/room-play";
 import { avifDecodes, useAvifPictures } from "../platform/pictures";
 import { findRoute, INITIAL_ROUTE } from "./routes";
 import { whenFirstPathIsDone } from "../platform/service-worker-timing";
@@ -87,9 +88,12 @@ export async function startApp(rootElement: HTMLElement): Promise<void> {
   navigator.refuseBackOn("/gameAndOverlayStackPage");
   window.addEventListener("popstate", () => navigator.onPopState());
   // A match is only ever opened from inside the app (its set-up charges the fee), never by address.
-  // A live match, its fee paid, is the exception: a reload on its page rebuilds it from the server's log.
-  const resuming = location.pathname === "/gameAndOverlayStackPage" && liveMatchInPlay();
-  if (!resuming) forgetLiveMatchInPlay();
+  // A live match or a room's, its fee or stake paid, is the exception: a reload on its page rebuilds it from the server's log.
+  const resuming = location.pathname === "/gameAndOverlayStackPage" && (liveMatchInPlay() || roomMatchInPlay());
+  if (!resuming) {
+    forgetLiveMatchInPlay();
+    forgetRoomMatchInPlay();
+  }
   const reopenable = (n: string) => !!findRoute(n) && (n !== "/gameAndOverlayStackPage" || resuming);
   navigator.start(location.pathname === "/" ? app.initialRoute : location.pathname, reopenable, () => homePageController(registry));
   if (testHooks) window.__tarnquillApp = { registry, navigator, isUpdateAvailable, applyUpdate };

@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("AppBindings", () => {
-  it("registers the six controllers, then the fairness page's and online play's, lazily, building none", () => {
+  it("registers the six controllers, then the fairness page's, online play's and the room match's, lazily, building none", () => {
     const reg = new ControllerRegistry();
     const order: string[] = [];
     const lazyPut = reg.lazyPut.bind(reg);
@@ -37,6 +37,7 @@ describe("AppBindings", () => {
       "RoomController",
       "QuickMatchController",
       "OnlineWaysController",
+      "RoomPlays",
     ]);
     expect(order.some((n) => reg.hasInstance(n))).toBe(false);
   });

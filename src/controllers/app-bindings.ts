@@ -9,6 +9,7 @@ import { OnlineWaysController } from "./online-ways-controller";
 import { QuickMatchController } from "./quick-match-controller";
 import { RoomController } from "./room-controller";
 import { RoomMatchController } from "./room-match-controller";
+import { RoomPlays } from "./room-play";
 import { setupController } from "./controller-accessors";
 import type { Collaborators } from "./collaborators";
 
@@ -27,5 +28,6 @@ export const AppBindings = {
     reg.lazyPut("RoomController", () => new RoomController(c));
     reg.lazyPut("QuickMatchController", () => new QuickMatchController(c));
     reg.lazyPut("OnlineWaysController", () => new OnlineWaysController(c));
+    reg.lazyPut("RoomPlays", () => new RoomPlays(c.prefs));
   },
 };

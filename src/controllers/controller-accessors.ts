@@ -10,6 +10,7 @@ import type { OnlineWaysController } from "./online-ways-controller";
 import type { QuickMatchController } from "./quick-match-controller";
 import type { RoomController } from "./room-controller";
 import type { RoomMatchController } from "./room-match-controller";
+import type { RoomPlays } from "./room-play";
 
 // One typed accessor per controller: the registry's names are spelt only here.
 
@@ -76,4 +77,9 @@ export function quickMatchController(reg: ControllerRegistry): QuickMatchControl
 /** The online page's choice of way, a new room's timer and the code box. */
 export function onlineWaysController(reg: ControllerRegistry): OnlineWaysController {
   return reg.find<OnlineWaysController>("OnlineWaysController");
+}
+
+/** The room match this tab plays, across rebuilds of its world. */
+export function roomPlays(reg: ControllerRegistry): RoomPlays {
+  return reg.find<RoomPlays>("RoomPlays");
 }

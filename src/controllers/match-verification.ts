@@ -109,7 +109,7 @@ export function liveMatchInPlay(): boolean {
   return inPlay() !== null;
 }
 
-function liveSocketFor(matchId: string): LiveSocket {
+export function liveSocketFor(matchId: string): LiveSocket {
   const scheme = location.protocol === "https:" ? "wss:" : "ws:";
   return new WebSocket(`${scheme}//${location.host}/api/live/${encodeURIComponent(matchId)}/socket`) as unknown as LiveSocket;
 }

@@ -89,6 +89,20 @@ export class PlusCoinController implements ControllerHooks {
     this.store("match_reward");
   }
 
+  /**
+   * A room's match pays no reward of the device's own: the prize its server's end pays this device
+   * (or nothing, when it went to another seat) is what the counter counts up.
+   */
+  countPrize(paid: Promise<CoinChange | null>): void {
+    const shown = paid.then((change) => {
+      action(() => (this.earnedCoins = change?.amount ?? 0))();
+      this.reward = this.earnedCoins;
+      return change ?? { amount: 0, total: this.home().coinData.balance, step: () => undefined, finish: () => undefined };
+    });
+    shown.catch((e) => console.error("the prize could not be shown:", e));
+    this.uncounted.push(shown);
+  }
+
   // Into the balance the moment it is decided; the counter catches up later.
   private store(reason: CoinReason): void {
     const stored = this.home().coinData.addWinnerCoin(this.reward, reason);

@@ -40,6 +40,12 @@ export class RoomLink {
   end: LiveEnd | null = null;
   /** The server's close code when it refused the connection. */
   refusedWith: number | null = null;
+  /** The server would not take an input this device took: the match here is off the log. */
+  refusal: string | null = null;
+  /** Seats the CPU plays for until their person is back, as the server last said. */
+  away: readonly string[] = [];
+  /** Told whenever something came in that the match may be waiting for. */
+  onHeard: (() => void) | null = null;
   private readonly others: LiveInput[] = [];
   private readonly mine: LiveInput[] = [];
   private next = 0;
@@ -51,7 +57,7 @@ export class RoomLink {
   private closed = false;
 
   constructor(private readonly opts: RoomLinkOptions) {
-    makeObservable(this, { state: observable, end: observableRef });
+    makeObservable(this, { state: observable, end: observableRef, refusal: observable, away: observableRef });
   }
 
   start(): void {
@@ -73,6 +79,26 @@ export class RoomLink {
     const input: LiveInput = { n: this.next++, seat: op.seat, step: op.step, op: toLiveOp(op.op) };
     this.mine.push(input);
     this.send(input);
+  }
+
+  /**
+   * The match here was rebuilt and has taken the log's first `hashes.length` inputs again: what
+   * waits for it is the rest, and its own inputs are those the log holds (one the server refused
+   * is forgotten, and the person plays that turn again).
+   */
+  caughtUp(hashes: readonly string[]): void {
+    const upTo = hashes.length;
+    this.hashes.splice(0, this.hashes.length, ...hashes);
+    this.others.splice(0, this.others.length, ...this.order.slice(upTo).filter((x) => x.seat !== this.opts.seat || x.op === "cpu"));
+    this.mine.splice(0, this.mine.length, ...this.order.filter((x) => x.seat === this.opts.seat && x.op !== "cpu"));
+    this.next = this.order.length;
+    runInAction(() => (this.refusal = null));
+  }
+
+  /** The person is at the device again while the CPU plays for their seat: it is theirs from its next wait. */
+  back(): void {
+    const socket = this.socket;
+    if (this.state === "live" && socket?.readyState === OPEN) socket.send(JSON.stringify({ t: "back" }));
   }
 
   /** The next input of another seat (or the CPU's for this one), in the match's order, for the match to take at its step. */
@@ -141,26 +167,34 @@ export class RoomLink {
     switch (msg.t) {
       case "hello": {
         this.reveal(msg.draws);
+        runInAction(() => (this.away = msg.away ?? []));
         msg.log.forEach((input, i) => this.heard(input, msg.hashes[i]));
         this.retries = 0;
         this.setState("live");
         this.finish(msg.end);
         // What the log lacks of ours goes again, in order.
         for (const input of this.mine.filter((x) => x.n >= msg.log.length)) this.send(input);
+        this.onHeard?.();
         return;
       }
       case "ok":
         this.busyRetries = 0;
-        return this.reveal(msg.draws);
+        this.reveal(msg.draws);
+        return this.onHeard?.();
+      case "away":
+        runInAction(() => (this.away = msg.seats));
+        return this.onHeard?.();
       case "refused":
         // Not stored this time, though it may be the next: nobody else can play on until it is.
-        if (msg.code === "busy") this.resendLater();
-        return;
+        if (msg.code === "busy") return this.resendLater();
+        runInAction(() => (this.refusal = msg.code));
+        return this.onHeard?.();
       case "event": {
         this.reveal(msg.draws);
         const { n, seat, step, op } = msg;
         this.heard({ n, seat, step, op }, msg.hash);
-        return this.finish(msg.end);
+        this.finish(msg.end);
+        return this.onHeard?.();
       }
       default:
         return;

@@ -29,6 +29,19 @@ describe("the match runner", () => {
     expect(who()).toEqual([false, false, false]);
   });
 
+  it("takes a seat played on another device only through confirm: nothing here acts for it", async () => {
+    const f = await loadMatch({ seats: TWO_PEOPLE });
+    const runner = f.game.runner;
+    const now = f.world.stepCount;
+    // Red holds the die and is played here: its input cannot come in as another device's.
+    expect(runner.confirm(tap("redPlayer", now))).toBe(false);
+    runner.remote = new Set(["redPlayer"]);
+    expect([runner.canAct("redPlayer"), runner.submit(tap("redPlayer", now))]).toEqual([false, false]);
+    expect(runner.confirm(tap("redPlayer", now + 3))).toBe(true);
+    f.steps(4);
+    expect(f.game.inputLog.ops).toEqual([tap("redPlayer", now + 3)]);
+  });
+
   it("never lets a person act for a CPU seat", async () => {
     const f = await loadMatch({ seats: { redPlayer: "CPU", bluePlayer: "Human" } });
     expect(f.gs.currentPlayerId).toBe("redPlayer");

@@ -19,7 +19,12 @@ export const turnSteps = (seconds: number): number => Math.round((seconds * 1000
  * (`ConfirmedDriver`).
  */
 export class MatchRunner {
-  private readonly queue: InputOp[] = [];
+  private readonly queue: Array<{ command: InputOp; remote: boolean }> = [];
+  /**
+   * Seats played on other devices (a room's other people): nothing here acts for them, and their
+   * inputs come in only through `confirm`.
+   */
+  remote: ReadonlySet<string> = new Set();
   /** Told of a queued command the match refused when its step came: a confirmed input that did not play. */
   onRefused: ((command: InputOp) => void) | null = null;
   /** Steps a person's seat has for each wait before only the CPU may play it; 0 without a turn timer. */
@@ -54,6 +59,11 @@ export class MatchRunner {
    * under way, and the match waits for it (the idle die to be rolled, or a marked token chosen).
    */
   canAct(seat: string): boolean {
+    return !this.remote.has(seat) && this.mayAct(seat);
+  }
+
+  /** Whether `seat` may act now, wherever it is played: its own wait, before its time is up. */
+  private mayAct(seat: string): boolean {
     if (!this.waitsFor(seat)) return false;
     const deadline = this.deadlineStep;
     return deadline === null || this.currentStep < deadline;
@@ -117,16 +127,25 @@ export class MatchRunner {
 
   /** Takes `command` now, queues it for its step, or refuses it (false): too late, not that seat's turn, or not an op the match can take. */
   submit(command: InputOp): boolean {
+    return this.enter(command, false);
+  }
+
+  /** An input of a seat played elsewhere, as its device took it: taken or queued as `submit` does. */
+  confirm(command: InputOp): boolean {
+    return this.enter(command, true);
+  }
+
+  private enter(command: InputOp, remote: boolean): boolean {
     const now = this.currentStep;
     if (command.step < now) return false;
     if (command.step > now) {
       let i = this.queue.length;
-      while (i > 0 && this.queue[i - 1].step > command.step) i--;
-      this.queue.splice(i, 0, command);
+      while (i > 0 && this.queue[i - 1].command.step > command.step) i--;
+      this.queue.splice(i, 0, { command, remote });
       this.world.markChanged();
       return true;
     }
-    return this.take(command);
+    return this.take(command, remote);
   }
 
   /** One step, as fast as the caller likes: the commands due at its start are taken first. */
@@ -143,19 +162,20 @@ export class MatchRunner {
   takeDue(): void {
     this.seeWait();
     const now = this.world.stepCount;
-    while (this.queue.length > 0 && this.queue[0].step <= now) {
-      const command = this.queue.shift()!;
-      if (!this.take(command)) this.onRefused?.(command);
+    while (this.queue.length > 0 && this.queue[0].command.step <= now) {
+      const { command, remote } = this.queue.shift()!;
+      if (!this.take(command, remote)) this.onRefused?.(command);
     }
   }
 
-  private take(command: InputOp): boolean {
+  private take(command: InputOp, remote: boolean): boolean {
     // A log that did not name its seats meant whoever held the die.
     const seat = command.seat === HOLDER ? this.game.gameState.currentPlayerId : command.seat;
     this.seeWait();
     if (command.op.kind === "cpu") {
+      // The server's own play for a seat whose time ran out or whose person is away: every copy takes it.
       if (this.waitingFor !== seat || !this.playFor(seat)) return false;
-    } else if (!this.canAct(seat) || !this.play(seat, command.op)) return false;
+    } else if (this.remote.has(seat) !== remote || !this.mayAct(seat) || !this.play(seat, command.op)) return false;
     this.wait = null;
     this.game.inputLog.add({ seat, step: this.currentStep, op: command.op });
     return true;

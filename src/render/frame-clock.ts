@@ -27,6 +27,8 @@ export class FrameClock {
      * match waits whole, between steps, so what happens in it is the same, only later.
      */
     private readonly hold: () => number = () => 0,
+    /** Where each frame's time goes: the runner, or a lockstep with other devices in front of it. */
+    private readonly pace: Pick<MatchRunner, "advance"> = runner,
   ) {
     this.detachWake = world.onWake(this.wake);
     renderer.onInvalidate = this.wake;
@@ -72,7 +74,7 @@ export class FrameClock {
   /** One display frame: the match's steps for the time gone by, then a drawing if anything changed. */
   frame(deltaMs: number): void {
     const t0 = performance.now();
-    const steps = this.runner.advance(deltaMs);
+    const steps = this.pace.advance(deltaMs);
     const st = this.stats;
     st.ticks++;
     st.steps += steps;

@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteKeyContext, useApp } from "../widgets/app-context";
 import { useScreenSize } from "./screen-size";
-import { homePageController } from "../controllers/controller-accessors";
+import { homePageController, roomMatchController, roomPlays } from "../controllers/controller-accessors";
+import type { RoomPlay, RoomWithMatch } from "../controllers/room-play";
+import { reaction } from "mobx";
 import type { ControllerRegistry } from "../controllers/registry";
 import { waitUnderFullScreenAds } from "../controllers/app-match-host";
 import type { LoadedAd } from "../platform/ads-network";
@@ -13,6 +15,7 @@ import type { World } from "../world";
 import { AreYouSureExit } from "./are-you-sure-exit";
 import { MatchAccessLayer } from "./match-access-layer";
 import { TurnBanner } from "./turn-banner";
+import { RoomSeatCues } from "./room-seat-cues";
 import type { Tarnquill } from "../game/tarnquill";
 import { openMatch, type Match } from "./open-match";
 import { WinnerOverlay } from "./winner-overlay-loader";
@@ -48,6 +51,16 @@ const LiveConnectionNote = observer(function LiveConnectionNote() {
   );
 });
 
+/** A room's match waits for its connection while it is down: nobody's turn can go on without it. */
+const RoomConnectionNote = observer(function RoomConnectionNote({ room }: { room: RoomPlay }) {
+  if (room.link.state !== "paused") return null;
+  return (
+    <p className="snackbar live-connection" role="status" data-testid="live-connection" data-state="paused">
+      {tr("live_paused")}
+    </p>
+  );
+});
+
 const BannerFooter = observer(function BannerFooter() {
   const home = homePageController(useApp().registry);
   if (home.isBoardBannerLoaded) {
@@ -75,8 +88,8 @@ function useOverlays(world: World | null): readonly string[] {
 const NO_OVERLAYS: readonly string[] = [];
 
 // A message in the band above the board (three sixes, a lost connection) takes the banner's place.
-const TurnBannerUnderSnackbars = observer(function TurnBannerUnderSnackbars(props: Parameters<typeof TurnBanner>[0]) {
-  return useApp().snackbars.isShowing ? null : <TurnBanner {...props} />;
+const TurnBannerUnderSnackbars = observer(function TurnBannerUnderSnackbars({ room, ...props }: Parameters<typeof TurnBanner>[0] & { room: RoomPlay | null }) {
+  return useApp().snackbars.isShowing ? null : <TurnBanner {...props} others={room?.otherNames} cpuFor={room?.link.away} />;
 });
 
 /** The page a match is played on: the world over the whole body, its overlays, the banner footer. */
@@ -88,6 +101,11 @@ export default function GameAndOverlayStackPage() {
   const hostRef = useRef<HTMLDivElement>(null);
   const [match, setMatch] = useState<Match | null>(null);
   const overlays = useOverlays(match?.world ?? null);
+  // A room's match is built again from the server's log when this device's copy goes wrong, and for a rematch.
+  const [generation, setGeneration] = useState(() => roomPlays(registry).generation);
+  useEffect(() => reaction(() => roomPlays(registry).generation, setGeneration), [registry]);
+  // Leaving the page leaves the room's match: a stake left behind is forfeit.
+  useEffect(() => () => roomPlays(registry).leave(), [registry]);
 
   // A match is left only through the exit confirmation or the results.
   useEffect(() => navigator.refuseBack(routeKey), [navigator, routeKey]);
@@ -114,16 +132,23 @@ export default function GameAndOverlayStackPage() {
     return () => {
       left = true;
       opened.close();
+      setMatch(null);
       void opened.ready.then((m) => {
         if (m && window.__tarnquill === m) delete window.__tarnquill;
       }, () => undefined);
     };
-  }, [app, navigator, testHooks]);
+  }, [app, navigator, testHooks, generation]);
 
   // An interstitial over the match: nobody can play, so nothing moves.
   useEffect(() => (match ? waitUnderFullScreenAds(app, match.world) : undefined), [app, match]);
 
   const noteKeyboard = useCallback(() => app.narration.noteKeyboard(), [app]);
+
+  // The rematch opens here, in place of the match just over.
+  const rematch = (room: RoomWithMatch) => {
+    roomMatchController(registry).begin(room);
+    roomPlays(registry).rebuild();
+  };
 
   const cancelExit = () => {
     match?.world.overlays.remove("areYourSureExit");
@@ -145,10 +170,11 @@ export default function GameAndOverlayStackPage() {
   return (
     <div className="page game-page" data-testid="game-page">
       <div className="game-host" ref={hostRef} data-testid="game-host" data-ready={match ? "1" : "0"}>
-        {match && overlays.length === 0 && <TurnBannerUnderSnackbars skip={match.skip} top={bannerTop(match.game)} />}
+        {match && overlays.length === 0 && <TurnBannerUnderSnackbars skip={match.skip} top={bannerTop(match.game)} room={match.room} />}
         {match && <MatchAccessLayer narrator={match.narrator} overlayOpen={overlays.length > 0} onKeyboard={noteKeyboard} />}
-        {match && <LiveConnectionNote />}
-        {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} />}
+        {match?.room && <RoomSeatCues game={match.game} room={match.room} />}
+        {match && (match.room ? <RoomConnectionNote room={match.room} /> : <LiveConnectionNote />)}
+        {match && overlays.includes("winners") && <WinnerOverlay game={match.game} onPlayAgain={leave} room={match.room} onRematch={rematch} />}
         {match && overlays.includes("areYourSureExit") && <AreYouSureExit H={H} W={W} onCancel={cancelExit} onExit={confirmExit} />}
       </div>
       <BannerFooter />

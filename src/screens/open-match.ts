@@ -17,11 +17,17 @@ import { matchHaptics } from "./match-haptics";
 import type { LiveHello } from "../controllers/live-link";
 import { matchOp } from "../controllers/match-record-controller";
 import { liveMatchInPlay } from "../controllers/match-verification";
-import { ConfirmedDriver } from "../game/match-runner";
+import { ConfirmedDriver, turnSteps } from "../game/match-runner";
 import type { MatchHost } from "../game/match-host";
 import { HeadlessHost } from "../game/sim/headless-host";
 import { localSetup, matchSettings, type BoardLevel } from "../game/sim/configure-match";
 import { SkipAhead } from "./skip-ahead";
+import { reaction } from "mobx";
+import { roomPlays } from "../controllers/controller-accessors";
+import type { RoomPlay } from "../controllers/room-play";
+import { Lockstep } from "../game/lockstep";
+import { matchStateHash } from "../game/sim/state-hash";
+import { openRoomPlay, roomHost, roomToOpen } from "./room-match-opening";
 
 /** A match on screen: its world and root, the runner's frame clock, the renderer and the narrator. */
 export interface Match {
@@ -36,6 +42,10 @@ export interface Match {
   eventLog?: MatchEventRecord[];
   /** The live match's connection, when the match counts. */
   live: LiveLink | null;
+  /** A room's match: its connection, stake and prize. */
+  room: RoomPlay | null;
+  /** A room's match: the time that waits for the other devices' inputs. */
+  lockstep: Lockstep | null;
 }
 
 export type MatchEventRecord = { kind: string; seat: string; token?: number; victim?: string; n?: number; from?: number | null; to?: number | null };
@@ -79,8 +89,8 @@ export async function warmUpMatch(board: string, registry: ControllerRegistry): 
  * The host of a match rebuilt from the server's hello: its set-up and board as the server stored
  * them, and while the log is played again no sound and no board coin, both had before the reload.
  */
-function resumedHost(host: MatchHost, hello: LiveHello, catchingUp: () => boolean): MatchHost {
-  const { seats, options, board } = hello.setup;
+function resumedHost(host: MatchHost, given: Pick<LiveHello, "setup">, catchingUp: () => boolean): MatchHost {
+  const { seats, options, board } = given.setup;
   const { sounds, coins } = host;
   return {
     ...host,
@@ -102,6 +112,48 @@ function resumedHost(host: MatchHost, hello: LiveHello, catchingUp: () => boolea
       onBalanceChange: (listener) => coins.onBalanceChange(listener),
     },
   };
+}
+
+/**
+ * A room match's lockstep: each input the match takes goes to the link with its state hash, the
+ * others' inputs come from it, and a hash the server's world does not share, or an input of ours it
+ * refused, has the match rebuilt from the log (once).
+ */
+function roomLockstep(play: RoomPlay, game: Tarnquill, w: World, replayedHashes: string[], rebuild: () => void): { lockstep: Lockstep; stop: () => void } {
+  const link = play.link;
+  let off = false;
+  const agree = () => {
+    if (off || (link.firstDifference < 0 && link.refusal === null)) return;
+    off = true;
+    rebuild();
+  };
+  link.caughtUp(replayedHashes);
+  game.inputLog.listener = (op) => {
+    link.taken(op, matchStateHash(game));
+    agree();
+  };
+  const lockstep = new Lockstep(game.runner, w, () => link.nextOther(), () => {
+    off = true;
+    rebuild();
+  });
+  // While the CPU plays for this person's seat, nothing here acts for it: its play comes from the server.
+  const others = play.otherPeople;
+  const stopAway = reaction(
+    () => link.away.includes(play.seat),
+    (away) => (game.runner.remote = away ? new Set([...others, play.seat]) : others),
+    { fireImmediately: true },
+  );
+  link.onHeard = () => {
+    w.markChanged();
+    agree();
+  };
+  const stop = () => {
+    lockstep.stop();
+    stopAway();
+    link.onHeard = null;
+    off = true;
+  };
+  return { lockstep, stop };
 }
 
 function freshSeed(): number {
@@ -131,57 +183,84 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
   let clock: FrameClock | null = null;
   let detachPointer: (() => void) | null = null;
   let leaveSkip: (() => void) | null = null;
+  let stopLockstep: (() => void) | null = null;
 
   const open = async (): Promise<Match | null> => {
+    // A room's match: the server's log so far is the match, and every seat's input comes through it.
+    const room = roomToOpen(registry);
+    const play = room ? await openRoomPlay(app, room) : null;
+    if (gone || (room && !play)) return null;
     // A reload in the middle of a live match: the server's log is the match.
-    const resumed = liveMatchInPlay() ? await app.verification.resumeInPlay() : null;
-    if (!resumed && liveMatchInPlay()) throw new Error("the live match could not be rebuilt");
+    const resumed = !play && liveMatchInPlay() ? await app.verification.resumeInPlay() : null;
+    if (!play && !resumed && liveMatchInPlay()) throw new Error("the live match could not be rebuilt");
     if (gone) return null;
+    const given = play ? { seed: play.room.match.seed, setup: play.room.match.setup, log: [...play.link.order] } : resumed;
+    const replaying = !!given && given.log.length > 0;
     const setup = setupController(registry);
-    const board = resumed ? resumed.setup.board : homePageController(registry).selectedBoard;
-    const seatTypes = resumed ? new Map(Object.entries(resumed.setup.seats)) : setup.playerTypeSelectedMap;
+    const board = given ? given.setup.board : homePageController(registry).selectedBoard;
+    const seatTypes = given ? new Map(Object.entries(given.setup.seats)) : setup.playerTypeSelectedMap;
     // The GPU context and the pictures every match shows get going while the match builds; the
     // first frame then waits only for what it shows (the die of the seat that starts).
     const early = warmUpRenderer(matchBackdrop(board, seatTypes));
     early.catch(() => undefined); // awaited below; this only keeps a failure from showing as unhandled meanwhile
     // A match that can count plays on the server's seed, so the server can replay it.
     const snapshot = { board, seats: setup.playerTypeSelectedMap, options: setup.gameSettings };
-    const seed = resumed ? resumed.seed : await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
+    const seed = given ? given.seed : await app.verification.seedForMatch(snapshot, freshSeed, leaderBoardController(registry).signInChecked);
     if (gone) return null;
     // A counted match's rolls come from the server, one by one; any other match's from the device.
-    const w = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed, dealer: app.verification.dealerForMatch() });
+    const dealer = play ? play.link.draws : app.verification.dealerForMatch();
+    const w = new World({ size: new Vector2(Math.round(rect.width), Math.round(rect.height)), seed, dealer });
     world = w;
-    let catchingUp = !!resumed;
+    let catchingUp = replaying;
     const appHost = appMatchHost(app, w.overlays);
-    const matchHost = resumed ? resumedHost(appHost, resumed, () => catchingUp) : appHost;
+    const givenHost = given ? resumedHost(appHost, given, () => catchingUp) : appHost;
+    const matchHost = play ? roomHost(givenHost, play, app, w.overlays) : givenHost;
     // The narrator needs the match it speaks of, so it joins the match's listeners once that exists.
     const late: MatchEvents = {};
     const game = new Tarnquill({ host: { ...matchHost, events: allOf(matchHost.events, late) } });
+    // Nothing on this device acts for another person's seat.
+    if (play) {
+      game.runner.remote = play.otherPeople;
+      game.runner.turnLimit = turnSteps(play.room.turnSeconds);
+    }
     await Promise.all([app.calmMotion.loaded, app.narration.loaded]);
     if (gone) return null;
     game.reducedMotion = app.calmMotion.wanted;
     const narrator = new MatchNarrator(game, undefined, undefined, { others: app.narration.others });
     const eventLog: MatchEventRecord[] | undefined = testHooks ? [] : undefined;
     // A live match's server takes no input ahead of its own clock: there the world keeps real time.
-    const skip = new SkipAhead(w, game, () => !app.verification.live);
+    const skip = new SkipAhead(w, game, () => !play && !app.verification.live);
     const felt = matchHaptics(game, deviceHaptics(), () => app.audio.sfxOn);
     const heard = eventLog ? allOf(eventRecorder(eventLog), narrator, skip.events, felt) : allOf(narrator, skip.events, felt);
-    if (!resumed) Object.assign(late, heard);
+    if (!replaying) Object.assign(late, heard);
     else await w.start(game);
-    if (resumed && resumed.log.length > 0) {
+    const hashes: string[] = [];
+    if (given && replaying) {
       // Played again to its last stored input, then on in real time; nothing of it is sent again.
-      for (const i of resumed.log) game.runner.submit({ seat: i.seat, step: i.step, op: matchOp(i.op) });
-      new ConfirmedDriver(game.runner).runTo(resumed.log[resumed.log.length - 1].step + 1);
+      if (play) game.inputLog.listener = () => hashes.push(matchStateHash(game));
+      for (const i of given.log) {
+        const command = { seat: i.seat, step: i.step, op: matchOp(i.op) };
+        if (game.runner.remote.has(i.seat)) game.runner.confirm(command);
+        else game.runner.submit(command);
+      }
+      new ConfirmedDriver(game.runner).runTo(given.log[given.log.length - 1].step + 1);
     }
     catchingUp = false;
-    if (resumed) Object.assign(late, heard);
-    app.verification.attach(game);
-    if (!resumed) await w.start(game);
+    if (replaying) Object.assign(late, heard);
+    let lockstep: Lockstep | null = null;
+    if (gone) return null;
+    if (play) {
+      const room = roomLockstep(play, game, w, hashes, () => roomPlays(registry).rebuild());
+      lockstep = room.lockstep;
+      stopLockstep = room.stop;
+    } else app.verification.attach(game);
+    if (!replaying) await w.start(game);
     await early;
     const r = await WorldRenderer.create(hostElement, w, { preload: picturesOnScreen(w), calm: () => game.reducedMotion });
     renderer = r;
     if (gone) {
       r.destroy();
+      stopLockstep?.();
       return null;
     }
     // The rest (other seats' dice, the sounds) follows once the first frames are out, not competing with them.
@@ -189,16 +268,20 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     void whenIdle().then(() => Promise.all([warmUpRenderer(gamePictures(board, seats)), app.audio.loadGameSounds()]));
     detachPointer = attachPointer(r.canvas, w.input);
     // Seen before the match's own pointer handling, and the tap still reaches the match.
-    const skipOnTap = () => void skip.tap();
+    const skipOnTap = () => {
+      // A touch while the CPU plays for this person's seat: the seat is theirs again from its next wait.
+      if (play?.link.away.includes(play.seat)) play.link.back();
+      void skip.tap();
+    };
     hostElement.addEventListener("pointerdown", skipOnTap, true);
     leaveSkip = () => {
       hostElement.removeEventListener("pointerdown", skipOnTap, true);
       skip.stop();
     };
     // With the pace on, a CPU waits to roll until what was said has been read out.
-    clock = new FrameClock(game.runner, w, r, () => (app.narration.paceOn ? narrator.cpuWaitsForSpeech() : 0));
+    clock = new FrameClock(game.runner, w, r, () => (app.narration.paceOn ? narrator.cpuWaitsForSpeech() : 0), lockstep ?? game.runner);
     narrator.start();
-    return { world: w, game, clock, renderer: r, narrator, skip, eventLog, live: app.verification.live };
+    return { world: w, game, clock, renderer: r, narrator, skip, eventLog, live: app.verification.live, room: play, lockstep };
   };
 
   const ready = open();
@@ -208,6 +291,7 @@ export function openMatch(app: AppServices, hostElement: HTMLElement): OpenedMat
     close: () => {
       gone = true;
       leaveSkip?.();
+      stopLockstep?.();
       app.verification.leave();
       world?.pauseEngine();
       clock?.stop();

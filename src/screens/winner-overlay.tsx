@@ -3,8 +3,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { pictureUrl } from "../platform/pictures";
 import { useScreenSize } from "./screen-size";
-import { homePageController, plusCoinController, setupController } from "../controllers/controller-accessors";
-import type { GamePlayerSlectMidPageController } from "../controllers/game-player-slect-mid-page-controller";
+import { homePageController, plusCoinController } from "../controllers/controller-accessors";
+import type { MatchSetup } from "../game/match-host";
+import { hasMatch, type RoomPlay, type RoomWithMatch } from "../controllers/room-play";
+import { reaction } from "mobx";
 import type { PlacedSeat } from "../controllers/plus-coin-controller";
 import type { Tarnquill } from "../game/tarnquill";
 import { seatName } from "../game/seat-name";
@@ -17,6 +19,7 @@ import { SEAT_COLOURS, SEAT_TEXT_COLOURS } from "./seat-colours";
 import { VERIFICATION_TEXT } from "../controllers/match-verification";
 import { tr } from "../i18n/locale";
 import { fillText } from "../i18n/narration-texts";
+import { roomText } from "../i18n/room-match-texts";
 import { HelperFunctions } from "../widgets/helper-functions";
 import { rem } from "../widgets/rem";
 
@@ -50,11 +53,38 @@ const MatchCheckLink = observer(function MatchCheckLink({ fontSize }: { fontSize
   );
 });
 
+/** A room's match: what this device staked and whether it was paid the prize. */
+const RoomCoinsLine = observer(function RoomCoinsLine({ room, fontSize }: { room: RoomPlay; fontSize: number }) {
+  const prize = room.prize;
+  const state = prize === null ? "waiting" : prize > 0 ? "won" : "lost";
+  const text = fillText(roomText(`room_stake_${state}`), { stake: room.room.stake, prize: room.pot });
+  return (
+    <p className={`winner-verification winner-room-${state}`} role="status" data-testid="room-coins" data-state={state} style={{ fontSize }}>
+      {text}
+    </p>
+  );
+});
+
+/** One tap for the same room again: whoever taps first starts it, and every device follows. */
+function RematchButton({ room, H, W }: { room: RoomPlay; H: number; W: number }) {
+  const [asking, setAsking] = useState(false);
+  const { snackbars } = useApp();
+  const ask = () => {
+    if (asking) return;
+    setAsking(true);
+    room.startRematch().catch(() => {
+      setAsking(false);
+      snackbars.show(roomText("rematch"), roomText("rematch_failed"));
+    });
+  };
+  return <ButtonContainer height={H * 0.07} width={W * 0.5} color="deepPurple" text={roomText("rematch")} onPressed={ask} testId="rematch" grow />;
+}
+
 const PLACES = ["first", "second", "third"] as const;
 type Place = (typeof PLACES)[number] | "last";
 
-/** The name shown for a place: online-style names, or the seat's colour with its marks. */
-function placeName(place: Place, seat: PlacedSeat | null | undefined, setup: GamePlayerSlectMidPageController): string {
+/** The name shown for a place: online-style and room names, or the seat's colour with its marks. */
+function placeName(place: Place, seat: PlacedSeat | null | undefined, setup: MatchSetup): string {
   if (!seat) return "None";
   const trophy = place === "first" ? "+🏆" : "";
   if (setup.isPlayGlobal) return seatName(setup, seat.playerId) + trophy;
@@ -131,10 +161,21 @@ function resultsCoinBox(game: Tarnquill, H: number): { top: number; left: number
 }
 
 /** The results of a match: places, the reward counted up, the double-coin offer, Play Again. */
-export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain }: { game: Tarnquill; onPlayAgain: () => void }) {
+export const WinnerOverlay = observer(function WinnerOverlay({
+  game,
+  onPlayAgain,
+  room = null,
+  onRematch,
+}: {
+  game: Tarnquill;
+  onPlayAgain: () => void;
+  /** A room's match: its stake and prize, and the rematch. */
+  room?: RoomPlay | null;
+  onRematch?: (room: RoomWithMatch) => void;
+}) {
   const { H, W } = useScreenSize();
   const { registry, analytics, audio, clock, calmMotion } = useApp();
-  const setup = setupController(registry);
+  const setup = room ? { ...game.host.setup, playerNames: room.resultNames } : game.host.setup;
   // Made, with the reward and the win report, when the match ended.
   const [plus] = useState(() => plusCoinController(registry));
   const confettiRef = useRef<HTMLCanvasElement>(null);
@@ -159,11 +200,15 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
       if (!gone) sayReward();
     };
     coinMove().catch((e) => console.error("the reward could not be counted:", e));
+    // Someone's rematch, seen here as the room shows it: every device follows into it.
+    room?.watchForRematch();
+    const follow = room ? reaction(() => room.rematch, (next) => hasMatch(next) && onRematch?.(next)) : () => undefined;
     const burst = new TopCenterConfetti(confettiRef.current!, CONFETTI_MS, () => calmMotion.wanted);
     audio.playSfx("confetiblast.mp3", 0.2);
     burst.play();
     return () => {
       gone = true;
+      follow();
       burst.dispose();
       plus.settle();
     };
@@ -252,13 +297,18 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
             <span style={{ color: SEAT_TEXT_COLOURS[last.playerId], fontSize: rem(Math.min(H * 0.03, W * 0.052)) }}>{iconText(placeName("last", last, setup))}</span>
           </div>
         )}
-        {first && !first.isPlayerBot && <VerificationLine fontSize={Math.min(H * 0.02, W * 0.038)} />}
+        {room ? <RoomCoinsLine room={room} fontSize={Math.min(H * 0.02, W * 0.038)} /> : first && !first.isPlayerBot && <VerificationLine fontSize={Math.min(H * 0.02, W * 0.038)} />}
         <MatchCheckLink fontSize={Math.min(H * 0.019, W * 0.036)} />
       </div>
       <div className="winner-actions" style={{ minHeight: H * (1 - 0.64 - 0.08) }}>
         <div className="winner-play-again">
           <ButtonContainer height={H * 0.07} width={W * 0.5} color="green" text="Play Again" onPressed={playAgain} testId="play-again" grow />
         </div>
+        {room ? (
+          <div className="winner-play-again">
+            <RematchButton room={room} H={H} W={W} />
+          </div>
+        ) : (
         <div style={{ marginLeft: (grid >= 80 ? 0.4 : 0.27) * W }}>
           <ButtonContainer
             height={H * 0.085}
@@ -270,6 +320,7 @@ export const WinnerOverlay = observer(function WinnerOverlay({ game, onPlayAgain
             testId="double-coin"
           />
         </div>
+        )}
       </div>
       </div>
 
