@@ -131,7 +131,45 @@ describe.each(testDatabases)("careless and cheating people in rooms on $name", (
     expect(next.link.order.filter((i) => i.op === "cpu")).toEqual([]);
     next.close();
   });
+
+  it.each([
+    { who: "a friend", leaver: 1 },
+    { who: "the creator", leaver: 0 },
+  ])("$who leaving as the creator starts: either the match has them and they left it, or it never seats them", async ({ leaver }) => {
+    for (let round = 0; round < 12; round++) {
+      clock = T0;
+      const made = (await call(people[0], "POST", "/api/rooms", { players: 3, stake: 100, board: "boardlevel1", options: QUICK, turnSeconds: 0 })).body;
+      await call(people[1], "POST", `/api/rooms/${made.code}/join`);
+      const [started] = await Promise.all([call(people[0], "POST", `/api/rooms/${made.code}/start`, { cpuFill: true }), call(people[leaver], "POST", `/api/rooms/${made.code}/leave`)]);
+      const matchId = started.body.match?.matchId ?? (await call(people[0], "GET", `/api/rooms/${made.code}`)).body.match?.matchId;
+      if (!matchId) continue;
+      const theirs = await sql(td, `select s.away from live_seats s join players p on p.id = s.player_id where s.match_id = '${matchId}' and p.name = '${["Ana", "Ben"][leaver]}'`);
+      // Nobody else waits on a seat whose person said they were gone.
+      expect(theirs.map((x) => x.away ?? "playing"), `round ${round}`).toEqual(theirs.length ? ["left"] : []);
+    }
+  });
 });
+
+/** Rows of one query, on either engine. */
+async function sql(td: TestDatabase, query: string): Promise<Array<Record<string, string | null>>> {
+  if (td.databaseUrl) {
+    const c = new pg.Client({ connectionString: td.databaseUrl });
+    await c.connect();
+    try {
+      return (await c.query(query)).rows;
+    } finally {
+      await c.end();
+    }
+  }
+  const { default: Database } = await import("better-sqlite3");
+  const path = await import("node:path");
+  const db = new Database(path.join(td.dataDir, "tarnquill.sqlite"), { readonly: true });
+  try {
+    return db.prepare(query).all() as Array<Record<string, string | null>>;
+  } finally {
+    db.close();
+  }
+}
 
 /** Something else holds the table the inputs go into, so the server's writes give up; `release` lets go. */
 async function holdInputs(td: TestDatabase): Promise<{ release(): Promise<void> }> {
