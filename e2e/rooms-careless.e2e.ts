@@ -132,6 +132,34 @@ describe.each(testDatabases)("careless and cheating people in rooms on $name", (
     next.close();
   });
 
+  it("goes on playing a timed match nobody is connected to, so the first person back has her own turns again", async () => {
+    const seats = await devices(await room({ turnSeconds: 15, cpuSeat: true }));
+    const [ana, ben] = seats;
+    await playAll(seats, onStep, () => ana.link.order.length >= 2 && ana.game.runner.canAct("redPlayer") && ben.link.order.length === ana.link.order.length);
+    const left = ana.link.order.length;
+    // The same Wi-Fi drops both phones for 40 s; the server sweeps four times a second meanwhile.
+    ana.drop();
+    ben.drop();
+    const dropped = clock;
+    const matchId = ana.room.match!.matchId;
+    // The server marks the moment it sees each connection go.
+    const seenAt = async () => (await sql(td, `select seen_at from live_seats where match_id = '${matchId}'`)).map((x) => Number(x.seen_at));
+    await waitForAsync(async () => (await seenAt()).every((x) => x === Math.floor(dropped)), "the server to see both go");
+    for (let t = dropped; t <= dropped + 40_000; t += 250) {
+      clock = t;
+      await sweep();
+    }
+    await ana.back();
+    const stored = () => sql(td, `select seat, op, step from live_inputs where match_id = '${matchId}' order by n`);
+    const heard = (await stored()).length;
+    for (let i = 0; i < 4; i++) await sweep();
+    const since = (await stored()).slice(heard);
+    // The match went on while nobody was there, and her seat is hers from the wait she came back to: the CPU did not play it at once.
+    expect(heard).toBeGreaterThan(left + 4);
+    expect(since.filter((x) => x.seat === "redPlayer")).toEqual([]);
+    for (const s of seats) s.close();
+  });
+
   it.each([
     { who: "a friend", leaver: 1 },
     { who: "the creator", leaver: 0 },
@@ -149,6 +177,13 @@ describe.each(testDatabases)("careless and cheating people in rooms on $name", (
     }
   });
 });
+
+async function waitForAsync(done: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; !(await done()); i++) {
+    if (i > 5000) throw new Error(`never: ${what}`);
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
 
 /** Rows of one query, on either engine. */
 async function sql(td: TestDatabase, query: string): Promise<Array<Record<string, string | null>>> {

@@ -245,11 +245,14 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       if (w.open > 0) m.set(seat, w);
       else m.delete(seat);
     }
-    if (m.size === 0) {
-      watched.delete(id);
-      awayKnown.delete(id);
-      timed.delete(id);
-    }
+    // A timed match nobody is connected to is still swept: its world keeps up with the clock, so
+    // the first person back is not a whole absence behind, every wait of theirs due at once.
+    if (m.size === 0 && !timed.has(id)) unwatch(id);
+  };
+  const unwatch = (id: string) => {
+    watched.delete(id);
+    awayKnown.delete(id);
+    timed.delete(id);
   };
 
   /**
@@ -312,7 +315,10 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       let changed = false;
       for (let turn = 0; turn < SWEEP_TURNS; turn++) {
         const m = await matchFor(id);
-        if (!m || m.over || m.stored.owners.size === 0) break;
+        if (!m || m.over || m.stored.owners.size === 0) {
+          if (watched.get(id)?.size === 0) unwatch(id);
+          break;
+        }
         const t = now();
         const wait = m.waiting();
         // Not due whether the seat is away or not: nothing to read.
