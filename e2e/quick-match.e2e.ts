@@ -95,6 +95,15 @@ describe.each(testDatabases)("quick matches on $name", (kind) => {
     expect(await cancel(e)).toMatchObject({ state: "seated" });
   });
 
+  it("two tabs searching at two stakes at once leave one search, at one of them", async () => {
+    clock = T0;
+    const k = people[9];
+    const answers = await Promise.all([700, 800].map((stake) => k.request({ method: "POST", url: "/api/quick", payload: { players: 4, stake, board: "boardlevel1", options: QUICK } })));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(await look(k)).toMatchObject({ state: "waiting", waiting: 1 });
+    await cancel(k);
+  });
+
   it("seats nobody with a search its device stopped looking at, until that device looks again", async () => {
     clock = T0;
     const [g, h, i, j] = people.slice(6);

@@ -155,8 +155,13 @@ export async function quickMatchRoutes(app: FastifyInstance, opts: QuickMatchOpt
     // A second tap, or a second tab, searching for the same is the same search.
     const same = current && current.room_code === null && Number(current.players) === body.players && Number(current.stake) === body.stake;
     if (!same) {
-      await db.k.deleteFrom("quick_waits").where("player_id", "=", uid).execute();
-      await db.k.insertInto("quick_waits").values({ player_id: uid, players: body.players, stake: body.stake, setup: JSON.stringify({ board: body.board, options: body.options }), since: Math.floor(now()), room_code: null }).execute();
+      const search = { players: body.players, stake: body.stake, setup: JSON.stringify({ board: body.board, options: body.options }), since: Math.floor(now()), room_code: null, seen_at: null };
+      // In one statement: two tabs searching at once each replace the search, neither fails on the other's.
+      await db.k
+        .insertInto("quick_waits")
+        .values({ player_id: uid, ...search })
+        .onConflict((oc) => oc.column("player_id").doUpdateSet(search))
+        .execute();
     }
     await seatTogether(body.players, body.stake, body.players, false);
     return quickView(req);
