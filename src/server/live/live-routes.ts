@@ -332,6 +332,8 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         const taken = m.take(input, t, true);
         if (taken.kind !== "taken") {
           forget(id);
+          // Not tried again four times a second for good once nobody is connected to it.
+          if (watched.get(id)?.size === 0) unwatch(id);
           app.log.warn({ matchId: id, taken }, "the CPU's play of a due turn was refused");
           break;
         }
