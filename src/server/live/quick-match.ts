@@ -55,6 +55,7 @@ const QUICK_TURN_SECONDS = 15;
  * switched off before its cancel went): it seats nobody until its device looks again.
  */
 const QUICK_STALE_MS = 10_000;
+const QUICK_SEEN_EVERY_MS = 3_000;
 
 export interface QuickMatchOptions {
   db: Db;
@@ -131,8 +132,15 @@ export async function quickMatchRoutes(app: FastifyInstance, opts: QuickMatchOpt
 
   const quickView = async (req: FastifyRequest): Promise<QuickView> => {
     const uid = req.user!.uid;
-    // Each look keeps the search alive.
-    await db.k.updateTable("quick_waits").set({ seen_at: Math.floor(now()) }).where("player_id", "=", uid).where("room_code", "is", null).execute();
+    // Each look keeps the search alive; written every few seconds, not at every poll.
+    const t = Math.floor(now());
+    await db.k
+      .updateTable("quick_waits")
+      .set({ seen_at: t })
+      .where("player_id", "=", uid)
+      .where("room_code", "is", null)
+      .where((eb) => eb(eb.fn.coalesce("seen_at", "since"), "<=", t - QUICK_SEEN_EVERY_MS))
+      .execute();
     const wait = await db.k.selectFrom("quick_waits").selectAll().where("player_id", "=", uid).executeTakeFirst();
     if (!wait) return { state: "none", since: null, waiting: 0, mayFill: false, room: null };
     if (wait.room_code) {
