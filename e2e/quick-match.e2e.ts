@@ -23,7 +23,7 @@ describe.each(testDatabases)("quick matches on $name", (kind) => {
     const settings = { host: "127.0.0.1", port: 0, clientDir: td.dataDir, dataDir: td.dataDir, logLevel: "silent", databaseUrl: td.databaseUrl, rateLimitSignin: 0, rateLimitWrites: 0, rolloverSchedule: "", devIdp: true };
     app = await buildServer(settings, { ...serverCollaborators(settings), now: () => clock, liveNow: () => clock });
     base = await app.listen({ host: "127.0.0.1", port: 0 });
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 10; i++) {
       const b = new TestBrowser(app);
       await b.signIn(`quick-${kind.name}-${i}`);
       await b.request({ method: "PUT", url: "/api/players/me", payload: { name: `Quick ${i}`, displaypicture: "" } });
@@ -93,5 +93,39 @@ describe.each(testDatabases)("quick matches on $name", (kind) => {
     expect(views[0].room!.code).toBe(views[1].room!.code);
     // Seated, a search is not cancelled any more: leaving is a forfeit.
     expect(await cancel(e)).toMatchObject({ state: "seated" });
+  });
+
+  it("two tabs searching at two stakes at once leave one search, at one of them", async () => {
+    clock = T0;
+    const k = people[9];
+    const answers = await Promise.all([700, 800].map((stake) => k.request({ method: "POST", url: "/api/quick", payload: { players: 4, stake, board: "boardlevel1", options: QUICK } })));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(await look(k)).toMatchObject({ state: "waiting", waiting: 1 });
+    await cancel(k);
+  });
+
+  it("seats nobody with a search its device stopped looking at, until that device looks again", async () => {
+    clock = T0;
+    const [g, h, i, j] = people.slice(6);
+    // The tab closed without its cancel getting through.
+    await search(g, 2, 500);
+    clock += 60_000;
+    expect(await search(h, 2, 500)).toMatchObject({ state: "waiting", waiting: 1 });
+    // g's device is back on the search: the two are seated together by its look.
+    const back = await look(g);
+    expect(back.state).toBe("seated");
+    expect((await look(h)).room!.code).toBe(back.room!.code);
+
+    await search(i, 3, 600);
+    clock += 60_000;
+    await search(j, 3, 600);
+    for (let t = 0; t < 2; t++) {
+      clock += 10_000;
+      expect(await look(j)).toMatchObject({ state: "waiting", waiting: 1 });
+    }
+    const filled = (await j.request({ method: "POST", url: "/api/quick/fill" })).json() as QuickView;
+    expect(filled.room!.match!.setup.seats).toEqual({ redPlayer: "Human", bluePlayer: "CPU", greenPlayer: "CPU", yellowPlayer: "None" });
+    expect(filled.room!.seats.map((x) => x.name)).toEqual(["Quick 9"]);
+    expect(await look(i)).toMatchObject({ state: "waiting" });
   });
 });

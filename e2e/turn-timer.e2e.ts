@@ -242,7 +242,8 @@ describe.each(testDatabases)("the turn timer on $name", (kind) => {
     const record = (await people[0].request({ url: `/api/live/${own.matchId}` })).json() as LiveMatchRecord;
     expect(record.end!.prizeSeat).toBe(winner);
 
-    const cpu = await until((end) => end.places[0] === "greenPlayer", 12);
+    // The CPU seat wins about one match in three: forty tries miss it about once in ten million runs.
+    const cpu = await until((end) => end.places[0] === "greenPlayer", 40);
     expect([cpu.end.prizeSeat, cpu.end.credited, cpu.gained]).toEqual([null, false, [0, 0]]);
   });
 

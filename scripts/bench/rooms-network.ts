@@ -3,6 +3,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { makeRandom } from "../assets/prng";
 import { playAll, RoomSeat } from "../../e2e/room-client";
 import type { LiveMatchRecord, RoomView, ServerMessage } from "../../src/api/live";
 import { TestBrowser } from "../../src/server/accounts/test-client";
@@ -88,18 +89,6 @@ export async function badNetworkProxy(target: number, network: BadNetwork, rando
       for (const s of sockets) s.destroy();
       return new Promise((r) => server.close(() => r()));
     },
-  };
-}
-
-/** A small seeded generator, so a run's faults can be had again. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -264,7 +253,7 @@ const figures = (values: number[]) => {
 export async function benchRoomsNetwork(opts: { matches?: number; faultMatches?: number; seed?: number } = {}): Promise<RoomsNetworkBench> {
   const matches = opts.matches ?? Number(process.env.BENCH_ROOM_NETWORK_MATCHES ?? 48);
   const faultMatches = opts.faultMatches ?? Number(process.env.BENCH_ROOM_MATCHES ?? 1000);
-  const random = mulberry32(opts.seed ?? 26);
+  const random = makeRandom(opts.seed ?? 26);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarnquill-rooms-network-"));
   // Devices step as fast as they go, far faster than a page would: the server's clock for live matches runs
   // a hundred thousand times as fast, as in the browser tests, so none is ever ahead of it.

@@ -222,7 +222,7 @@ export class HomePageController implements ControllerHooks {
     this.showAdCoinAnimation = v;
   }
 
-  private openNotEnoughCoinDialog(screenHeight: number, screenWidth: number): void {
+  openNotEnoughCoinDialog(screenHeight: number, screenWidth: number): void {
     this.notEnoughCoinDialogSize = { screenHeight, screenWidth };
     this.notEnoughCoinDialogOpen = true;
   }
@@ -306,7 +306,7 @@ export class HomePageController implements ControllerHooks {
   }
 
   // `allowed` decides on the stored balance inside the coins' lock; null when it refused.
-  private storeCoinsIf(delta: number, reason: CoinReason, allowed: ((stored: number) => boolean | Promise<boolean>) | null, alongside?: () => unknown): Promise<CoinChange | null> {
+  storeCoinsIf(delta: number, reason: CoinReason, allowed: ((stored: number) => boolean | Promise<boolean>) | null, alongside?: () => unknown): Promise<CoinChange | null> {
     const writes = () => Promise.all([this.c.prefs.save(LAST_REDEEM_DATE, formatRedeemDate(new Date(this.c.clock.now()))), alongside?.()]);
     const stored = allowed ? this.coinData.commitIf(reason, delta, allowed, writes) : this.coinData.commit(reason, delta, writes);
     if (delta > 0) void stored.then(() => this.checkLastRedeemDate().catch(report("checkLastRedeemDate")));

@@ -37,7 +37,7 @@ beforeEach(async () => {
   coins = new CoinData(env.prefs, env.clock);
   await env.prefs.save("coins", "500");
   await coins.initialize();
-  adapter = { spendIfCovered: (amount, reason, alongside) => coins.spendIfCovered(reason, amount, alongside), pay: (amount, reason, alongside) => coins.commit(reason, amount, alongside) };
+  adapter = { commitIf: (delta, reason, allowed, alongside) => coins.commitIf(reason, delta, allowed, alongside), short: () => undefined };
 });
 
 /** The page opening this room's match: after a reload it is another play of the same match. */
@@ -58,6 +58,23 @@ describe("a room match's coins on the device", () => {
     expect(await entries()).toEqual([
       ["stake", -100],
       ["stake", -100],
+    ]);
+  });
+
+  it("charges the stake and pays the prize once when two tabs of one profile open the same match at the same instant", async () => {
+    const [a, b] = [playOf(), playOf()];
+    expect((await Promise.all([a.chargeStake(), b.chargeStake()])).sort()).toEqual(["charged", "paid_before"]);
+    const end = { places: ["redPlayer"], prizeSeat: "redPlayer", credited: false, secret: "" } as LiveEnd;
+    runInAction(() => {
+      a.link.end = end;
+      b.link.end = end;
+    });
+    const paid = await Promise.all([a.prizePaid(), b.prizePaid()]);
+    expect(paid.map((c) => c?.amount ?? 0).sort()).toEqual([0, 400]);
+    expect(await stored()).toBe(800);
+    expect(await entries()).toEqual([
+      ["stake", -100],
+      ["match_reward", 400],
     ]);
   });
 

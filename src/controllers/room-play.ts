@@ -80,10 +80,14 @@ function prizeSeatOf(end: LiveEnd): string | null {
   return named !== undefined ? named : (end.places[0] ?? null);
 }
 
-/** What the room match needs of the coins: a spending the stored balance must cover, and a payment. */
+/**
+ * What the room match needs of the coins: a change stored only when `allowed` agrees, asked inside
+ * the coins' lock with the balance as stored then, so two tabs of one profile decide one at a time.
+ */
 export interface RoomCoins {
-  spendIfCovered(amount: number, reason: "stake", alongside: () => unknown): Promise<CoinChange | null>;
-  pay(amount: number, reason: "match_reward", alongside: () => unknown): Promise<CoinChange>;
+  commitIf(delta: number, reason: "stake" | "match_reward", allowed: (stored: number) => Promise<boolean>, alongside: () => unknown): Promise<CoinChange | null>;
+  /** The stored balance does not cover the stake. */
+  short(): void;
 }
 
 export type StakeOutcome = "charged" | "paid_before" | "short";
@@ -166,10 +170,23 @@ export class RoomPlay {
    * rebuild): "short" when the stored balance does not cover it, and nothing is charged.
    */
   async chargeStake(): Promise<StakeOutcome> {
-    if ((await readRecord(this.prefs)).stakes.includes(this.matchId)) return "paid_before";
     if (this.room.stake <= 0) return "charged";
-    const change = await this.coins.spendIfCovered(this.room.stake, "stake", () => note(this.prefs, "stakes", this.matchId));
-    return change ? "charged" : "short";
+    const stake = this.room.stake;
+    let paidBefore = false;
+    // Asked inside the lock: another tab opening the same match a moment ago has noted it by then.
+    const change = await this.coins.commitIf(
+      -stake,
+      "stake",
+      async (stored) => {
+        paidBefore = (await readRecord(this.prefs)).stakes.includes(this.matchId);
+        return !paidBefore && stored >= stake;
+      },
+      () => note(this.prefs, "stakes", this.matchId),
+    );
+    if (change) return "charged";
+    if (paidBefore) return "paid_before";
+    this.coins.short();
+    return "short";
   }
 
   /** The prize this device is paid, once the server's world has ended the match: null when it went to another seat. */
@@ -180,8 +197,9 @@ export class RoomPlay {
   private async settle(end: LiveEnd): Promise<void> {
     if (this.paying) return;
     const mine = prizeSeatOf(end) === this.seat;
-    const already = mine && (await readRecord(this.prefs)).prizes.includes(this.matchId);
-    const paying = mine && !already ? this.coins.pay(this.pot, "match_reward", () => note(this.prefs, "prizes", this.matchId)) : Promise.resolve(null);
+    const paying = mine
+      ? this.coins.commitIf(this.pot, "match_reward", async () => !(await readRecord(this.prefs)).prizes.includes(this.matchId), () => note(this.prefs, "prizes", this.matchId))
+      : Promise.resolve(null);
     runInAction(() => (this.paying = paying));
     await paying.catch((e) => console.error("storing the prize failed:", e));
     this.setPrize(mine ? this.pot : 0);

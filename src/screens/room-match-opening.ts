@@ -21,13 +21,13 @@ export function roomToOpen(registry: ControllerRegistry): RoomWithMatch | null {
 function roomCoins(app: AppServices): RoomCoins {
   const home = homePageController(app.registry);
   return {
-    spendIfCovered: async (amount, reason, alongside) => {
-      const change = await home.spendIfCovered(innerHeight, amount, innerWidth, reason, alongside);
-      // The stake counts down on the match's coin box as the match opens.
-      if (change) void home.playCoins(change).catch((e) => console.error("showing the stake failed:", e));
+    commitIf: async (delta, reason, allowed, alongside) => {
+      const change = await home.storeCoinsIf(delta, reason, allowed, alongside);
+      // The stake counts down on the match's coin box as the match opens; the results count up the prize.
+      if (change && delta < 0) void home.playCoins(change).catch((e) => console.error("showing the stake failed:", e));
       return change;
     },
-    pay: (amount, reason, alongside) => home.storeCoins(amount, reason, alongside),
+    short: () => home.openNotEnoughCoinDialog(innerHeight, innerWidth),
   };
 }
 

@@ -5,7 +5,7 @@ import { fairnessMigration } from "../fairness/fairness-store";
 import { matchTickets } from "../matches/migration";
 import { liveMatchesMigration, turnTimerMigration } from "../live/live-store";
 import { roomsMigration } from "../live/room-store";
-import { quickWaitsMigration } from "../live/quick-match";
+import { quickWaitSeenMigration, quickWaitsMigration } from "../live/quick-match";
 import { analyticsOnce } from "../analytics/analytics-store";
 
 /** Migrations by name, applied in name order at start. */
@@ -76,5 +76,6 @@ export function migrations(kind: DbKind): Record<string, Migration> {
       },
     },
     "0011-turn-timer": turnTimerMigration,
+    "0012-quick-wait-seen": quickWaitSeenMigration,
   };
 }

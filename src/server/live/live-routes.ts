@@ -245,11 +245,14 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       if (w.open > 0) m.set(seat, w);
       else m.delete(seat);
     }
-    if (m.size === 0) {
-      watched.delete(id);
-      awayKnown.delete(id);
-      timed.delete(id);
-    }
+    // A timed match nobody is connected to is still swept: its world keeps up with the clock, so
+    // the first person back is not a whole absence behind, every wait of theirs due at once.
+    if (m.size === 0 && !timed.has(id)) unwatch(id);
+  };
+  const unwatch = (id: string) => {
+    watched.delete(id);
+    awayKnown.delete(id);
+    timed.delete(id);
   };
 
   /**
@@ -312,7 +315,10 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
       let changed = false;
       for (let turn = 0; turn < SWEEP_TURNS; turn++) {
         const m = await matchFor(id);
-        if (!m || m.over || m.stored.owners.size === 0) break;
+        if (!m || m.over || m.stored.owners.size === 0) {
+          if (watched.get(id)?.size === 0) unwatch(id);
+          break;
+        }
         const t = now();
         const wait = m.waiting();
         // Not due whether the seat is away or not: nothing to read.
@@ -326,6 +332,8 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
         const taken = m.take(input, t, true);
         if (taken.kind !== "taken") {
           forget(id);
+          // Not tried again four times a second for good once nobody is connected to it.
+          if (watched.get(id)?.size === 0) unwatch(id);
           app.log.warn({ matchId: id, taken }, "the CPU's play of a due turn was refused");
           break;
         }
@@ -471,7 +479,8 @@ export async function liveRoutes(app: FastifyInstance, opts: LiveRoutesOptions):
           const answer = await takeInput(id, { n: msg.n, seat: msg.seat, step: msg.step, op: msg.op }, seats);
           send(answer);
           // Each refusal makes the match be rebuilt from its log: a connection that keeps forging is let go.
-          if (answer.t === "refused" && ++refusals > MAX_REFUSALS) socket.close(4429, "too many refused inputs");
+          // "busy" is ours, not the device's: an honest one resends through an outage, however long.
+          if (answer.t === "refused" && answer.code !== "busy" && ++refusals > MAX_REFUSALS) socket.close(4429, "too many refused inputs");
         } catch (e) {
           req.log.warn({ err: e }, "a live input failed");
           send({ t: "refused", n: msg.n, code: "busy", message: REFUSAL_TEXT.busy });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RateLimitOptions } from "@fastify/rate-limit";
-import type { Kysely, Migration } from "kysely";
+import type { ColumnType, Kysely, Migration } from "kysely";
 import type { QuickView, RoomRequest, RoomView } from "../../api/live";
 import type { Db } from "../db/connect";
 import type { Database } from "../db/schema";
@@ -17,6 +17,8 @@ export interface QuickWaitsTable {
   setup: string;
   since: number;
   room_code: string | null;
+  /** When the person's device last looked at the search; null until it first does after starting it. */
+  seen_at: ColumnType<number | string | null, number | null | undefined, number | null>;
 }
 
 export interface QuickTables {
@@ -38,9 +40,22 @@ export const quickWaitsMigration: Migration = {
   },
 };
 
+/** Searches from before devices were looked for: one nobody looks at seats nobody. */
+export const quickWaitSeenMigration: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable("quick_waits").addColumn("seen_at", "bigint").execute();
+  },
+};
+
 /** How long a search waits for people before it offers CPU seats for the rest. */
 const QUICK_FILL_AFTER_MS = 20_000;
 const QUICK_TURN_SECONDS = 15;
+/**
+ * A search its device has not looked at for this long is somebody gone (a closed tab, a phone
+ * switched off before its cancel went): it seats nobody until its device looks again.
+ */
+const QUICK_STALE_MS = 10_000;
+const QUICK_SEEN_EVERY_MS = 3_000;
 
 export interface QuickMatchOptions {
   db: Db;
@@ -79,10 +94,19 @@ export async function quickMatchRoutes(app: FastifyInstance, opts: QuickMatchOpt
   const { db, requireSession, now } = opts;
   const config = opts.writeLimit ? { rateLimit: opts.writeLimit } : {};
 
+  /** The searches at this count and stake nobody has been seated by, whose devices still look at them. */
+  const openWaits = (players: number, stake: number) =>
+    db.k
+      .selectFrom("quick_waits")
+      .where("players", "=", players)
+      .where("stake", "=", stake)
+      .where("room_code", "is", null)
+      .where((eb) => eb(eb.fn.coalesce("seen_at", "since"), ">=", Math.floor(now()) - QUICK_STALE_MS));
+
   /** Seats the earliest waiters at this count and stake together once there are `least` of them; the room's code, or null. */
   const seatTogether = async (players: number, stake: number, least: number, cpuFill: boolean): Promise<string | null> => {
     for (let attempt = 0; attempt < 4; attempt++) {
-      const waits = await db.k.selectFrom("quick_waits").selectAll().where("players", "=", players).where("stake", "=", stake).where("room_code", "is", null).orderBy("since").orderBy("player_id").limit(players).execute();
+      const waits = await openWaits(players, stake).selectAll().orderBy("since").orderBy("player_id").limit(players).execute();
       if (waits.length < least) return null;
       const code = opts.newCode();
       const people = await Promise.all(waits.map(async (w) => ({ id: w.player_id, ...(await opts.person(w.player_id)) })));
@@ -108,6 +132,15 @@ export async function quickMatchRoutes(app: FastifyInstance, opts: QuickMatchOpt
 
   const quickView = async (req: FastifyRequest): Promise<QuickView> => {
     const uid = req.user!.uid;
+    // Each look keeps the search alive; written every few seconds, not at every poll.
+    const t = Math.floor(now());
+    await db.k
+      .updateTable("quick_waits")
+      .set({ seen_at: t })
+      .where("player_id", "=", uid)
+      .where("room_code", "is", null)
+      .where((eb) => eb(eb.fn.coalesce("seen_at", "since"), "<=", t - QUICK_SEEN_EVERY_MS))
+      .execute();
     const wait = await db.k.selectFrom("quick_waits").selectAll().where("player_id", "=", uid).executeTakeFirst();
     if (!wait) return { state: "none", since: null, waiting: 0, mayFill: false, room: null };
     if (wait.room_code) {
@@ -116,7 +149,9 @@ export async function quickMatchRoutes(app: FastifyInstance, opts: QuickMatchOpt
       if (room.state === "open") await opts.startRoom(room, true);
       return { state: "seated", since: Number(wait.since), waiting: 0, mayFill: false, room: await opts.view(await opts.roomOr404(wait.room_code), req) };
     }
-    const count = await db.k.selectFrom("quick_waits").select((eb) => eb.fn.countAll<number>().as("n")).where("players", "=", wait.players).where("stake", "=", wait.stake).where("room_code", "is", null).executeTakeFirstOrThrow();
+    const count = await openWaits(wait.players, wait.stake).select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    // Enough people once a search that had gone quiet looks again: nobody else may search after it.
+    if (Number(count.n) >= Number(wait.players) && (await seatTogether(Number(wait.players), Number(wait.stake), Number(wait.players), false))) return quickView(req);
     const since = Number(wait.since);
     return { state: "waiting", since, waiting: Number(count.n), mayFill: now() - since >= QUICK_FILL_AFTER_MS, room: null };
   };
@@ -128,8 +163,13 @@ export async function quickMatchRoutes(app: FastifyInstance, opts: QuickMatchOpt
     // A second tap, or a second tab, searching for the same is the same search.
     const same = current && current.room_code === null && Number(current.players) === body.players && Number(current.stake) === body.stake;
     if (!same) {
-      await db.k.deleteFrom("quick_waits").where("player_id", "=", uid).execute();
-      await db.k.insertInto("quick_waits").values({ player_id: uid, players: body.players, stake: body.stake, setup: JSON.stringify({ board: body.board, options: body.options }), since: Math.floor(now()), room_code: null }).execute();
+      const search = { players: body.players, stake: body.stake, setup: JSON.stringify({ board: body.board, options: body.options }), since: Math.floor(now()), room_code: null, seen_at: null };
+      // In one statement: two tabs searching at once each replace the search, neither fails on the other's.
+      await db.k
+        .insertInto("quick_waits")
+        .values({ player_id: uid, ...search })
+        .onConflict((oc) => oc.column("player_id").doUpdateSet(search))
+        .execute();
     }
     await seatTogether(body.players, body.stake, body.players, false);
     return quickView(req);

@@ -104,20 +104,27 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
   };
 
   /** Makes the room's match, once however often it is asked; seats nobody took become CPU seats when `cpuFill`. */
-  const startRoom = async (room: StoredRoom, cpuFill: boolean): Promise<void> => {
-    const seats = roomLineUp(room, cpuFill);
-    const playing = Object.values(seats).filter((t) => t !== "None").length;
-    if (playing < room.players) throw new HttpError(409, "Some seats are still empty: wait for friends, or fill them with CPU players", "seats_empty");
+  const startRoom = async (asked: StoredRoom, cpuFill: boolean): Promise<void> => {
+    const full = (r: StoredRoom) => Object.values(roomLineUp(r, cpuFill)).filter((t) => t !== "None").length >= r.players;
+    const seatsEmpty = () => new HttpError(409, "Some seats are still empty: wait for friends, or fill them with CPU players", "seats_empty");
+    if (!full(asked)) throw seatsEmpty();
     // Claimed first, so a double tap or a second tab makes one match.
-    const claim = await db.k.updateTable("rooms").set({ state: "started" }).where("code", "=", room.code).where("state", "=", "open").executeTakeFirst();
+    const claim = await db.k.updateTable("rooms").set({ state: "started" }).where("code", "=", asked.code).where("state", "=", "open").executeTakeFirst();
     if (claim.numUpdatedRows === 0n) return;
-    const owners = new Map(room.seats.map((s) => [s.seat, s.playerId]));
     try {
+      // The seats as the claim left them: a friend who left just before it is not seated.
+      const room = { ...asked, seats: (await loadRoom(db.k, asked.code))?.seats ?? [] };
+      if (!full(room)) throw seatsEmpty();
+      const owners = new Map(room.seats.map((s) => [s.seat, s.playerId]));
+      const seats = roomLineUp(room, cpuFill);
       const start = await opts.startMatch(room.creatorId, { board: room.setup.board as LiveSetup["board"], seats: seats as LiveSetup["seats"], options: room.setup.options as LiveSetup["options"] }, owners, room.turnSeconds);
       await db.k.updateTable("rooms").set({ match_id: start.matchId }).where("code", "=", room.code).execute();
+      // Whoever left while the match was being made has left it.
+      const still = new Set((await loadRoom(db.k, room.code))?.seats.map((s) => s.playerId));
+      for (const id of new Set(owners.values())) if (!still.has(id)) await opts.leaveMatch(start.matchId, id);
     } catch (e) {
       // No match was made: the room is open again for the next try.
-      await db.k.updateTable("rooms").set({ state: "open" }).where("code", "=", room.code).where("match_id", "is", null).execute();
+      await db.k.updateTable("rooms").set({ state: "open" }).where("code", "=", asked.code).where("match_id", "is", null).execute();
       throw e;
     }
   };
@@ -171,14 +178,20 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
   app.post("/api/rooms/:code/leave", { onRequest: requireSession, config, schema: { params: codeParams } }, async (req): Promise<RoomView> => {
     const code = (req.params as { code: string }).code;
     const uid = req.user!.uid;
-    const room = await roomOr404(code);
-    if (room.state === "open") {
-      // The creator leaving closes the room: nobody else may start it.
-      if (room.creatorId === uid) await db.k.updateTable("rooms").set({ state: "closed" }).where("code", "=", code).where("state", "=", "open").execute();
-      else await db.k.deleteFrom("room_seats").where("code", "=", code).where("player_id", "=", uid).execute();
-    } else if (room.state === "started" && room.matchId && room.seats.some((s) => s.playerId === uid)) {
-      await opts.leaveMatch(room.matchId, uid);
-    }
+    await roomOr404(code);
+    const left = await db.k.transaction().execute(async (trx) => {
+      // The room's row is held first: a start waits for the leave, or the leave sees it started.
+      await trx.updateTable("rooms").set((eb) => ({ state: eb.ref("state") })).where("code", "=", code).execute();
+      const room = (await loadRoom(trx, code))!;
+      const seated = room.seats.some((s) => s.playerId === uid);
+      // The creator leaving an open room closes it: nobody else may start it.
+      if (room.state === "open" && room.creatorId === uid) await trx.updateTable("rooms").set({ state: "closed" }).where("code", "=", code).execute();
+      // A leaver of a started room gives the room up too: a rematch must not seat someone nobody will play for.
+      else if (seated && room.state !== "closed") await trx.deleteFrom("room_seats").where("code", "=", code).where("player_id", "=", uid).execute();
+      // A match still being made is left by its maker, once it has its id.
+      return seated && room.state === "started" ? room.matchId : null;
+    });
+    if (left) await opts.leaveMatch(left, uid);
     return view(await roomOr404(code), req);
   });
 
@@ -222,7 +235,9 @@ export async function roomRoutes(app: FastifyInstance, opts: RoomRoutesOptions):
       if (last.ended_at === null) throw new HttpError(409, "The room's match is still being played", "match_on");
       // Claimed on the match it follows: two taps at once make one rematch.
       const claim = await db.k.updateTable("rooms").set({ state: "open", match_id: null }).where("code", "=", code).where("match_id", "=", after).executeTakeFirst();
-      if (claim.numUpdatedRows > 0n) await startRoom({ ...room, state: "open", matchId: null }, Object.values(JSON.parse(last.setup).seats).includes("CPU"));
+      // The seat of someone who left is the CPU's, as it was at the end of the match before.
+      const cpuFill = Object.values(JSON.parse(last.setup).seats).includes("CPU") || room.seats.length < room.players;
+      if (claim.numUpdatedRows > 0n) await startRoom({ ...room, state: "open", matchId: null }, cpuFill);
       return view(await roomOr404(code), req);
     },
   );
