@@ -81,8 +81,8 @@ export function play(page: Page, inputs = Infinity, idle = false, waitOf: string
     const report = (window as any).__atStep as ((matchId: string, step: number) => Promise<void>) | undefined;
     // Well under a turn's 15 s: the clock never passes a wait's deadline before the wait has begun.
     const REPORT_AHEAD = 300;
-    // The server's grace for a late input, 500 ms, and a step more.
-    const GRACE_STEPS = 31;
+    // Past the server's grace for a late input (500 ms), with room for a wait the server sees begin a step later.
+    const GRACE_STEPS = 45;
     let reported = -1;
     for (let i = 0; i < 2_000_000; i++) {
       // A rebuilt match is a new one on the page.

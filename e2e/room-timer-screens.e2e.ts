@@ -7,8 +7,8 @@ import { launch, PHONE, shot, SMALL_PHONE } from "./browser";
 import { connectionBack, dropConnection, joinByCode, onlinePage, play, playingMatch, results, seatNames, seatOf, type Site, siteServer, StepClock } from "./room-phones";
 
 const RUN = Math.random().toString(36).slice(2, 6);
-/** Past a deadline, the server's grace for a late input, in steps, and a step more. */
-const GRACE_STEPS = 31;
+/** Past a deadline, the server's grace for a late input (500 ms), with room for a wait the server sees begin a step later. */
+const GRACE_STEPS = 45;
 
 const pages: Page[] = [];
 // The match clock goes by the steps the phones stand at: a wait's time runs out only when the test moves it on.
