@@ -6,8 +6,6 @@ import { testDatabases, type TestDatabase } from "../src/server/db/test-database
 import { launch, PHONE, shot, SMALL_PHONE } from "./browser";
 import { connectionBack, dropConnection, joinByCode, onlinePage, play, playingMatch, results, seatNames, seatOf, type Site, siteServer, StepClock } from "./room-phones";
 
-const TIMER_PHONES = process.env.ROOM_TIMER_PHONES === "1";
-if (!TIMER_PHONES) console.warn("the ring, gone and back test of the phones' turn timer is skipped: ROOM_TIMER_PHONES=1 runs it");
 const RUN = Math.random().toString(36).slice(2, 6);
 /** Past a deadline, the server's grace for a late input (500 ms), with room for a wait the server sees begin a step later. */
 const GRACE_STEPS = 45;
@@ -48,6 +46,17 @@ async function room(names: string[], sizes: Array<typeof PHONE>): Promise<{ phon
   return { phones, matchId: ids[0] };
 }
 
+/** A phone back on the network until it is live again: its retries wait on the page's own clock, each set as the last one failed, so all are run. */
+const liveAgain = (page: Page) =>
+  expect
+    .poll(
+      async () => {
+        await page.clock.runFor(2500);
+        return page.evaluate(() => (window as any).__tarnquill.room.link.state);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe("live");
 const order = (page: Page) => page.evaluate(() => (window as any).__tarnquill.room.link.order as LiveInput[]);
 const cpuPlaysFor = (page: Page, seat: string) => page.locator(`[data-testid="cpu-plays-for"][data-seat="${seat}"]`);
 /** What is left of the ring's length, out of 100. */
@@ -71,9 +80,7 @@ describe.each(testDatabases)("the turn timer on the phones, on $name", (kind) =>
     looking = false;
   });
 
-  // Now and then, under load, the server never plays a wait of Ana's that has run out and every
-  // phone stands still: until that is found this runs only when asked for (ROOM_TIMER_PHONES=1).
-  it.skipIf(!TIMER_PHONES)("counts the waiting seat's time down on its ring; a person gone for 30 s is played by the CPU, said on every phone, and takes the seat back", async () => {
+  it("counts the waiting seat's time down on its ring; a person gone for 30 s is played by the CPU, said on every phone, and takes the seat back", async () => {
     const names = ["Ana", "Ben", "Cy"].map((n) => `${n} ${RUN}`);
     const { phones, matchId } = await room(names, [PHONE, PHONE, SMALL_PHONE]);
     const [ana, ben, cy] = phones;
@@ -120,8 +127,7 @@ describe.each(testDatabases)("the turn timer on the phones, on $name", (kind) =>
 
     // Back, he touches the match: the label goes on every phone, and his next turn is his own.
     await connectionBack(ben);
-    await ben.clock.fastForward(2500);
-    await ben.waitForFunction(() => (window as any).__tarnquill.room.link.state === "live");
+    await liveAgain(ben);
     await ben.getByTestId("game-host").click();
     for (const p of phones) await expect.poll(() => cpuPlaysFor(p, "bluePlayer").count()).toBe(0);
     const back = (await order(ana)).length;
@@ -145,8 +151,7 @@ describe.each(testDatabases)("the turn timer on the phones, on $name", (kind) =>
     await eli.clock.fastForward(5000);
     expect(await eli.evaluate(() => (window as any).__tarnquill.room.link.state)).toBe("paused");
     await connectionBack(eli);
-    await eli.clock.fastForward(2500);
-    await eli.waitForFunction(() => (window as any).__tarnquill.room.link.state === "live");
+    await liveAgain(eli);
     await eli.getByTestId("live-connection").waitFor({ state: "detached" });
     await Promise.all([deePlays, play(eli)]);
     expect(await results(dee)).toEqual(await results(eli));
