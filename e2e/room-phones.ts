@@ -72,7 +72,7 @@ export async function playingMatch(page: Page, timeout = 20_000): Promise<string
  * stepping the match on its own fixed step as fast as it goes; another person's turn waits for
  * their input through the match's lockstep. Stops at the match's end, or once this phone's match
  * has taken `inputs` of every seat's and the server has them all: each phone gets that far
- * whichever stops first, or once it stands at a wait of `waitOf`. An `idle` phone never acts for its seat. On a page attached to a `StepClock`,
+ * whichever stops first, or once it stands at a wait of `waitOf` or the CPU plays for `waitOf`. An `idle` phone never acts for its seat. On a page attached to a `StepClock`,
  * the server's match clock is moved to each step this phone acts at.
  */
 export function play(page: Page, inputs = Infinity, idle = false, waitOf: string | null = null): Promise<void> {
@@ -96,7 +96,8 @@ export function play(page: Page, inputs = Infinity, idle = false, waitOf: string
       if (gs.isMatchOver) break;
       if (room.link.hashes.length >= inputs && room.link.order.length >= inputs) break;
       lockstep.advance(0);
-      if (waitOf !== null && world.held && runner.waitingFor === waitOf) break;
+      // Once the CPU plays for that seat, its waits pass at once and another phone may never see one: stop there too.
+      if (waitOf !== null && ((world.held && runner.waitingFor === waitOf) || room.link.away.includes(waitOf))) break;
       if (world.held) {
         // The server plays a wait of a seat the CPU plays for once its clock reaches the wait, and
         // a wait run out once it is past its deadline by the grace: this phone stands there.
