@@ -40,7 +40,7 @@ describe.each(testDatabases)("quick matches on $name", (kind) => {
     (await b.request({ method: "POST", url: "/api/quick", payload: { players, stake, board: "boardlevel1", options: QUICK } })).json() as QuickView;
   const look = async (b: TestBrowser) => (await b.request({ url: "/api/quick" })).json() as QuickView;
   const cancel = async (b: TestBrowser) => (await b.request({ method: "DELETE", url: "/api/quick" })).json() as QuickView;
-  const cookieOf = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+  const cookieOf = (b: TestBrowser) => b.cookieHeader;
 
   it("seats people of the same count and stake together, never those of another, and they play the match to one end", async () => {
     clock = T0;

@@ -13,7 +13,7 @@ import { playAll, RoomSeat, waitFor } from "./room-client";
 
 const T0 = Date.parse("2026-03-02T10:00:00Z");
 const QUICK = { "Coin moving speed": 1, "No of coins": 1 };
-const cookieOf = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+const cookieOf = (b: TestBrowser) => b.cookieHeader;
 
 /** Something else holds the table the inputs go into, so the server's writes wait past their timeout; `release` lets go. */
 async function holdInputs(kind: TestDatabaseKind["name"], td: TestDatabase): Promise<{ release(): Promise<void> }> {

@@ -16,7 +16,7 @@ const postgres = testDatabases.find((k) => k.name === "postgres");
 if (!postgres) console.warn("a room on two server processes: skipped, no DATABASE_URL (.ci/run starts PostgreSQL)");
 else if (!haproxyAvailable) console.warn("a room on two server processes behind HAProxy: skipped, no /usr/sbin/haproxy (apt-get install haproxy)");
 
-const cookieOf = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+const cookieOf = (b: TestBrowser) => b.cookieHeader;
 
 /** Two server processes on one fresh PostgreSQL database, a data folder each: what they share comes from their settings and the database alone. */
 function twoProcesses() {

@@ -40,7 +40,7 @@ describe.each(testDatabases)("friends' rooms on $name", (kind) => {
     await td?.drop();
   });
 
-  const cookieOf = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+  const cookieOf = (b: TestBrowser) => b.cookieHeader;
   const call = async (b: TestBrowser, method: "GET" | "POST", url: string, payload?: unknown) => {
     const res = await b.request({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) });
     return { status: res.statusCode, body: res.json() as RoomView & { code?: string; error?: string } };

@@ -56,7 +56,7 @@ describe.each(testDatabases)("the turn timer on $name", (kind) => {
     await td?.drop();
   });
 
-  const cookieOf = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+  const cookieOf = (b: TestBrowser) => b.cookieHeader;
   const call = async (b: TestBrowser, method: "GET" | "POST", url: string, payload?: unknown) => (await b.request({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) })).json() as RoomView;
   const wins = async (b: TestBrowser) => ((await b.request({ url: "/api/players/me" })).json() as { alltimewins: number }).alltimewins;
   const onStep = (step: number) => (clock = Math.max(clock, T0 + step * STEP_MS));

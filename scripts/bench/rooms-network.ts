@@ -92,7 +92,7 @@ export async function badNetworkProxy(target: number, network: BadNetwork, rando
   };
 }
 
-const cookieOf = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+const cookieOf = (b: TestBrowser) => b.cookieHeader;
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
 interface RoomPlan {

@@ -25,7 +25,7 @@ export interface RoomsBench {
   roomsPerCore: number;
 }
 
-const cookieOf = (b: TestBrowser) => [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+const cookieOf = (b: TestBrowser) => b.cookieHeader;
 
 /**
  * Friends' rooms on one process (SQLite): `rooms` two-person matches with both seats connected over

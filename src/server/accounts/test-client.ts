@@ -23,13 +23,18 @@ function parseSetCookie(line: string): Answer["cookies"][number] {
 export class TestBrowser {
   cookies = new Map<string, string>();
 
+  /** The cookies as a request's `cookie` header carries them: what a WebSocket of this browser sends. */
+  get cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+  }
+
   constructor(
     readonly app: FastifyInstance | string,
     readonly ip = "127.0.0.1",
   ) {}
 
   async request(options: InjectOptions): Promise<LightMyRequestResponse> {
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+    const cookie = this.cookieHeader;
     const res = typeof this.app === "string" ? await this.fetch(this.app, options, cookie) : await this.app.inject({ remoteAddress: this.ip, ...options, headers: { ...(cookie ? { cookie } : {}), ...options.headers } });
     for (const c of (res as Answer).cookies) {
       if (c.value === "" || c.maxAge === 0 || (c.expires && c.expires.getTime() < Date.now())) this.cookies.delete(c.name);
