@@ -128,6 +128,16 @@ export interface ServerProcess {
  * free port, once it answers its health check.
  */
 export async function startServerProcess(env: Record<string, string | undefined>, entry = "src/server/main.ts"): Promise<ServerProcess> {
+  // A free port can be taken by another test's server before the child binds it: that start is made again on another.
+  for (let attempt = 1; ; attempt++) {
+    const started = await startOnFreePort(env, entry);
+    if (started !== null) return started;
+    if (attempt === 3) throw new Error(`the server ended at start ${attempt} times`);
+  }
+}
+
+/** The server on a port free a moment ago; null when it ended before it was healthy. */
+async function startOnFreePort(env: Record<string, string | undefined>, entry: string): Promise<ServerProcess | null> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", path.resolve(entry)], {
     env: { PATH: process.env.PATH, HOME: process.env.HOME, HOST: "127.0.0.1", ...env, PORT: String(port) },
@@ -135,7 +145,7 @@ export async function startServerProcess(env: Record<string, string | undefined>
   });
   const url = `http://127.0.0.1:${port}`;
   for (let tries = 0; ; tries++) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
+    if (child.exitCode !== null) return null;
     if (await fetch(`${url}/api/health`).then((r) => r.ok, () => false)) break;
     if (tries > 300) throw new Error(`${url} never became healthy`);
     await new Promise((r) => setTimeout(r, 50));
